@@ -1,0 +1,50 @@
+// One command to try the app: builds the web export when missing or stale, then starts the
+// local service with demo data, serving the app, the API, the media and the town lookup.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureDeps } from './ensure-deps.mjs';
+
+process.chdir(new URL('..', import.meta.url).pathname);
+ensureDeps();
+
+const port = process.env.PORT || '8080';
+const host = process.env.HOST || '127.0.0.1';
+const origin = process.env.KORVANE_PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
+const outDir = 'dist';
+const stampFile = join(outDir, '.build-stamp.json');
+const buildEnv = { EXPO_PUBLIC_API_URL: origin, EXPO_PUBLIC_GEO_URL: `${origin}/geo`, EXPO_PUBLIC_WEB_URL: origin };
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
+  return newest;
+}
+
+function isStale() {
+  if (!existsSync(join(outDir, 'index.html')) || !existsSync(stampFile)) return true;
+  const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
+  if (JSON.stringify(stamp.env) !== JSON.stringify(buildEnv)) return true;
+  const sources = Math.max(newestMtime('src'), newestMtime('assets'), newestMtime('app.json'), newestMtime('package-lock.json'));
+  return sources > stamp.builtAt;
+}
+
+if (isStale()) {
+  console.log(`Construction de l'application web (API : ${origin})…`);
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    stdio: 'inherit',
+    env: { ...process.env, ...buildEnv, CI: '1', EXPO_OFFLINE: '1' },
+  });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+  writeFileSync(stampFile, JSON.stringify({ env: buildEnv, builtAt: Date.now() }));
+}
+
+const child = spawn('npx', ['tsx', 'server/main.ts'], {
+  stdio: 'inherit',
+  env: { KORVANE_SEED: 'demo', ...process.env, PORT: port, HOST: host, KORVANE_WEB_DIR: outDir },
+});
+child.on('exit', (code) => process.exit(code ?? 0));
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
