@@ -1,0 +1,174 @@
+// Shared pieces of the browser journeys: the service (or a bare static server),
+// a quiet headless Chromium, pages that log their requests, and screenshots.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ROOT = resolve(__dirname, '..');
+export const WEB_DIR = join(ROOT, 'dist-e2e');
+export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+/** The export in dist-e2e is built against this origin (see run.mjs). */
+export const SERVICE_PORT = 18480;
+export const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}`;
+
+export const ADMIN_EMAIL = 'admin@korvane.local';
+export const ADMIN_PASSWORD = 'korvane-admin';
+export const DEMO_PASSWORD = 'korvane-demo';
+
+export type Running = { url: string; stop(): Promise<void> };
+
+function assertBuilt() {
+  if (!existsSync(join(WEB_DIR, 'index.html'))) {
+    throw new Error('dist-e2e manque : lancez les parcours avec « node e2e/run.mjs ».');
+  }
+}
+
+/** The real service with demo data, serving the e2e export at "/". */
+export async function startService(): Promise<Running> {
+  assertBuilt();
+  const { createApp } = await import('../server/app');
+  const mediaDir = mkdtempSync(join(tmpdir(), 'korvane-e2e-media-'));
+  const app = await createApp({
+    dbPath: ':memory:',
+    mediaDir,
+    seed: 'demo',
+    adminEmail: ADMIN_EMAIL,
+    adminPassword: ADMIN_PASSWORD,
+    webDir: WEB_DIR,
+    logger: false,
+  });
+  await app.listen({ port: SERVICE_PORT, host: '127.0.0.1' });
+  return {
+    url: SERVICE_URL,
+    async stop() {
+      await app.close();
+      rmSync(mediaDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+/** Serves a web export with the SPA fallback; nothing answers on the service port. */
+export function serveStatic(dir: string, port = 0): Promise<Running> {
+  const root = resolve(dir);
+  const index = join(root, 'index.html');
+  const handler = (req: IncomingMessage, res: ServerResponse) => {
+    let pathname = '/';
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    const file = normalize(join(root, pathname));
+    let target = index;
+    if ((file === root || file.startsWith(root + sep)) && existsSync(file) && statSync(file).isFile()) target = file;
+    res.writeHead(200, {
+      'content-type': MIME[extname(target)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
+    res.end(readFileSync(target));
+  };
+  const server = createServer(handler);
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => {
+      const { port: bound } = server.address() as AddressInfo;
+      done({
+        url: `http://127.0.0.1:${bound}`,
+        stop: () =>
+          new Promise<void>((ok) => {
+            server.closeAllConnections();
+            server.close(() => ok());
+          }),
+      });
+    });
+  });
+}
+
+/** dist-e2e on its own port, so every service request fails: the offline start-up. */
+export function startStaticOnly(): Promise<Running> {
+  assertBuilt();
+  return serveStatic(WEB_DIR);
+}
+
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium introuvable : installez le paquet chromium ou définissez CHROMIUM_PATH.');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+}
+
+export type PageOptions = { width: number; height: number; dark?: boolean };
+
+/** A fresh context (no storage carried over) whose every request URL is logged. */
+export async function newPage(
+  browser: Browser,
+  { width, height, dark = false }: PageOptions,
+): Promise<{ page: Page; context: BrowserContext; requests: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width, height },
+    colorScheme: dark ? 'dark' : 'light',
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+  });
+  const requests: string[] = [];
+  context.on('request', (r) => {
+    requests.push(r.url());
+  });
+  const page = await context.newPage();
+  return { page, context, requests };
+}
+
+/** A PNG of the viewport into e2e/artifacts/NAME.png; returns its path. */
+export async function shot(page: Page, name: string, opts: { fullPage?: boolean } = {}): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path, fullPage: opts.fullPage ?? false, animations: 'disabled' });
+  return path;
+}
+
+/** The service calls of a request log, as path and query under /api (e.g. "/api/meta"). */
+export function apiCalls(requests: string[]): string[] {
+  return requests
+    .map((u) => new URL(u))
+    .filter((u) => u.origin === SERVICE_URL && u.pathname.startsWith('/api/'))
+    .map((u) => u.pathname + u.search);
+}
