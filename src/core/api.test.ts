@@ -1,0 +1,228 @@
+import { api, ApiError, buildQuery, mediaUrl, tokenStore, uploadImage, uploadName } from './api';
+import { API_BASE, API_ROOT } from './config';
+
+type Call = [string, RequestInit];
+
+function answer(status: number, text = ''): Response {
+  return { status, text: async () => text } as unknown as Response;
+}
+
+function json(status: number, value: unknown): Response {
+  return answer(status, JSON.stringify(value));
+}
+
+const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
+
+beforeEach(async () => {
+  fetchMock.mockReset();
+  global.fetch = fetchMock as unknown as typeof fetch;
+  await tokenStore.save(null);
+});
+
+function lastCall(): Call {
+  return fetchMock.mock.calls[fetchMock.mock.calls.length - 1] as Call;
+}
+
+async function failure(p: Promise<unknown>): Promise<ApiError> {
+  try {
+    await p;
+  } catch (e) {
+    expect(e).toBeInstanceOf(ApiError);
+    return e as ApiError;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('query building', () => {
+  test.each([
+    [{ q: '', city: null, page: 2 }, '?page=2'],
+    [{ q: '', city: null, x: undefined }, ''],
+    [{ n: 0, b: false, t: true }, '?n=0&b=false&t=true'],
+    [{ city: 'Saint Étienne' }, '?city=Saint%20%C3%89tienne'],
+    [{ q: "a&b=c/d?'(x)!*~._-" }, "?q=a%26b%3Dc%2Fd%3F'(x)!*~._-"],
+    [{ z: 1, a: 2.5 }, '?z=1&a=2.5'],
+  ])('%j gives %s', (query, expected) => {
+    expect(buildQuery(query)).toBe(expected);
+  });
+
+  test('no query at all adds nothing', () => {
+    expect(buildQuery(undefined)).toBe('');
+  });
+});
+
+describe('api', () => {
+  test('GET without token sends no Authorization header and no body', async () => {
+    fetchMock.mockResolvedValue(json(200, { ok: 1 }));
+    await expect(api('/listings', { query: { q: '', page: 2 } })).resolves.toEqual({ ok: 1 });
+    const [url, init] = lastCall();
+    expect(url).toBe(`${API_ROOT}/listings?page=2`);
+    expect(init.method).toBe('GET');
+    expect(init.body).toBeUndefined();
+    expect(init.headers).toEqual({});
+  });
+
+  test('a held token is sent as bearer, read when the request is built', async () => {
+    await tokenStore.save('abc');
+    let release!: (r: Response) => void;
+    fetchMock.mockReturnValue(new Promise((r) => (release = r)));
+    const pending = api('/me');
+    await tokenStore.save('newer');
+    release(json(200, {}));
+    await pending;
+    expect(lastCall()[1].headers).toEqual({ Authorization: 'Bearer abc' });
+  });
+
+  test.each([
+    ['empty object body, no method → POST with JSON', { body: {} }, 'POST', '{}', true],
+    ['null body still is a body', { body: null }, 'POST', 'null', true],
+    ['DELETE without body', { method: 'DELETE' }, 'DELETE', undefined, false],
+    ['PUT with body', { method: 'PUT', body: { a: 1 } }, 'PUT', '{"a":1}', true],
+  ])('%s', async (_label, options, method, body, hasType) => {
+    fetchMock.mockResolvedValue(answer(204));
+    await expect(api('/x', options)).resolves.toEqual({});
+    const init = lastCall()[1];
+    expect(init.method).toBe(method);
+    expect(init.body).toBe(body);
+    expect((init.headers as Record<string, string>)['Content-Type']).toBe(hasType ? 'application/json' : undefined);
+  });
+
+  test('a form is sent unchanged without a content type of our own, ahead of body', async () => {
+    fetchMock.mockResolvedValue(json(200, {}));
+    const form = new FormData();
+    await api('/x', { form, body: { ignored: true } });
+    const init = lastCall()[1];
+    expect(init.body).toBe(form);
+    expect(init.method).toBe('POST');
+    expect(init.headers).toEqual({});
+  });
+
+  test.each([
+    ['JSON message', answer(422, '{"message":"Titre trop court"}'), 'Titre trop court', 422],
+    ['HTML body', answer(502, '<html>Bad gateway</html>'), 'Erreur 502', 502],
+    ['null message', json(500, { message: null }), 'Erreur 500', 500],
+    ['no body', answer(404), 'Erreur 404', 404],
+  ])('refusal with %s', async (_label, res, message, status) => {
+    fetchMock.mockResolvedValue(res);
+    const e = await failure(api('/x'));
+    expect(e.message).toBe(message);
+    expect(e.status).toBe(status);
+  });
+
+  test('non-JSON success answer reads as an empty object', async () => {
+    fetchMock.mockResolvedValue(answer(200, 'OK'));
+    await expect(api('/x')).resolves.toEqual({});
+  });
+
+  test('transport failure is status 0 with the network message', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    const e = await failure(api('/x'));
+    expect(e.message).toBe('Connexion impossible. Vérifiez votre réseau.');
+    expect(e.status).toBe(0);
+  });
+});
+
+describe('uploadImage', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // Records parts the way React Native's FormData receives them.
+  class RecordingForm {
+    parts: [string, unknown][] = [];
+    append(name: string, value: unknown) {
+      this.parts.push([name, value]);
+    }
+  }
+  const realFormData = global.FormData;
+  beforeAll(() => {
+    global.FormData = RecordingForm as unknown as typeof FormData;
+  });
+  afterAll(() => {
+    global.FormData = realFormData;
+  });
+
+  function sentFile(): unknown {
+    const form = lastCall()[1].body as unknown as RecordingForm;
+    expect(form.parts).toHaveLength(1);
+    expect(form.parts[0][0]).toBe('file');
+    return form.parts[0][1];
+  }
+
+  test.each([
+    ['image/png', 'image.png'],
+    ['image/heic', 'image.heic'],
+    ['image/webp', 'image.webp'],
+    ['image/jpeg', 'image.jpg'],
+    ['application/octet-stream', 'image.jpg'],
+  ])('%s is named %s', (type, name) => {
+    expect(uploadName(type)).toBe(name);
+  });
+
+  test('posts one "file" part with name and type, bearer when signed in', async () => {
+    await tokenStore.save('tok');
+    fetchMock.mockResolvedValue(json(201, { url: '/media/a.png' }));
+    await expect(uploadImage('file:///tmp/a.png', 'image/png')).resolves.toBe('/media/a.png');
+    const [url, init] = lastCall();
+    expect(url).toBe(`${API_ROOT}/uploads`);
+    expect(init.method).toBe('POST');
+    expect(init.headers).toEqual({ Authorization: 'Bearer tok' });
+    expect(sentFile()).toMatchObject({ uri: 'file:///tmp/a.png', name: 'image.png', type: 'image/png' });
+  });
+
+  test('default type is jpeg', async () => {
+    fetchMock.mockResolvedValue(json(200, { url: 'https://cdn/x.jpg' }));
+    await uploadImage('file:///x');
+    expect(sentFile()).toMatchObject({ name: 'image.jpg', type: 'image/jpeg' });
+  });
+
+  test.each([
+    ['200 without url, with message', json(200, { message: 'Format refusé' }), 'Format refusé', 200],
+    ['200 without url', json(200, {}), 'Erreur 200', 200],
+    ['200 with empty url', json(200, { url: '' }), 'Erreur 200', 200],
+    ['413 with message', json(413, { message: 'Image trop lourde' }), 'Image trop lourde', 413],
+    ['500 with text', answer(500, 'oops'), 'Erreur 500', 500],
+  ])('%s fails', async (_label, res, message, status) => {
+    fetchMock.mockResolvedValue(res);
+    const e = await failure(uploadImage('file:///x'));
+    expect([e.message, e.status]).toEqual([message, status]);
+  });
+
+  test('network failure and time-out give distinct messages', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+    const offline = await failure(uploadImage('file:///x'));
+    expect([offline.message, offline.status]).toEqual(['Connexion impossible. Vérifiez votre réseau.', 0]);
+
+    jest.useFakeTimers();
+    fetchMock.mockImplementationOnce(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          init.signal!.addEventListener('abort', () => reject(new Error('Aborted')));
+        }),
+    );
+    const pending = failure(uploadImage('file:///x'));
+    await jest.advanceTimersByTimeAsync(59999);
+    expect(fetchMock.mock.calls[1][1].signal!.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const late = await pending;
+    expect([late.message, late.status]).toEqual(["L'envoi de l'image a pris trop de temps. Réessayez.", 0]);
+  });
+
+  test('a finished upload leaves no timer behind', async () => {
+    jest.useFakeTimers();
+    fetchMock.mockResolvedValue(json(200, { url: '/media/a.jpg' }));
+    await uploadImage('file:///x');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('mediaUrl', () => {
+  test.each([
+    ['https://cdn.example/x.jpg', 'https://cdn.example/x.jpg'],
+    ['http://cdn.example/x.jpg', 'http://cdn.example/x.jpg'],
+    ['/media/x.jpg', `${API_BASE}/media/x.jpg`],
+    ['HTTPS://cdn.example/x.jpg', `${API_BASE}HTTPS://cdn.example/x.jpg`],
+    ['', undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ])('%s → %s', (path, expected) => {
+    expect(mediaUrl(path)).toBe(expected);
+  });
+});

@@ -1,0 +1,153 @@
+/**
+ * The one way to talk to the Korvane service. Every failure becomes an `ApiError` whose message
+ * can be shown as is.
+ */
+import { API_BASE, API_ROOT } from './config';
+import { appendImage } from './imagePart';
+import { tokenStore } from './tokenStore';
+
+export { tokenStore };
+
+export const NETWORK_MESSAGE = 'Connexion impossible. Vérifiez votre réseau.';
+export const UPLOAD_TIMEOUT_MESSAGE = "L'envoi de l'image a pris trop de temps. Réessayez.";
+export const UPLOAD_TIMEOUT_MS = 60000;
+
+export class ApiError extends Error {
+  /** HTTP status of the refusal, or 0 when the service could not be reached or an upload timed out. */
+  readonly status: number;
+
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    Object.setPrototypeOf(this, ApiError.prototype);
+  }
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+export type ApiOptions = {
+  /** Entries that are absent, null or empty are dropped; the others keep their order. */
+  query?: Record<string, QueryValue>;
+  /** Any JSON value; present (even null) means a JSON body. */
+  body?: unknown;
+  /** Sent unchanged, with the platform's own content type; wins over `body`. */
+  form?: FormData;
+  method?: string;
+  /** Lets a screen cancel a request whose answer it no longer wants. */
+  signal?: AbortSignal;
+};
+
+export function buildQuery(query: Record<string, QueryValue> | undefined): string {
+  if (!query) return '';
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined || value === null || value === '') continue;
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  }
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+function authHeaders(): Record<string, string> {
+  const token = tokenStore.get();
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+/** Empty or non-JSON answers read as an empty object. */
+function parseAnswer(text: string): any {
+  if (!text) return {};
+  try {
+    const parsed = JSON.parse(text);
+    return parsed === null ? {} : parsed;
+  } catch {
+    return {};
+  }
+}
+
+function refusal(parsed: any, status: number): ApiError {
+  const message = parsed && typeof parsed === 'object' ? parsed.message : undefined;
+  const text = message === undefined || message === null || message === '' ? `Erreur ${status}` : String(message);
+  return new ApiError(text, status);
+}
+
+async function readText(res: Response): Promise<string> {
+  try {
+    return await res.text();
+  } catch {
+    return '';
+  }
+}
+
+export async function api<T = any>(path: string, options: ApiOptions = {}): Promise<T> {
+  const url = API_ROOT + path + buildQuery(options.query);
+  const headers = authHeaders();
+
+  let body: BodyInit | undefined;
+  if (options.form) {
+    body = options.form;
+  } else if (options.body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(options.body);
+  }
+  const method = options.method ?? (body !== undefined ? 'POST' : 'GET');
+
+  let res: Response;
+  try {
+    res = await fetch(url, { method, headers, body, signal: options.signal });
+  } catch {
+    throw new ApiError(NETWORK_MESSAGE, 0);
+  }
+
+  const parsed = parseAnswer(await readText(res));
+  if (res.status >= 200 && res.status < 300) return parsed as T;
+  throw refusal(parsed, res.status);
+}
+
+export function uploadName(type: string): string {
+  if (type.includes('png')) return 'image.png';
+  if (type.includes('heic')) return 'image.heic';
+  if (type.includes('webp')) return 'image.webp';
+  return 'image.jpg';
+}
+
+/** Sends a local image to /uploads and yields the stored image's address. */
+export async function uploadImage(uri: string, type: string = 'image/jpeg'): Promise<string> {
+  const headers = authHeaders();
+  const form = new FormData();
+  try {
+    await appendImage(form, uri, uploadName(type), type);
+  } catch {
+    throw new ApiError(NETWORK_MESSAGE, 0);
+  }
+
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, UPLOAD_TIMEOUT_MS);
+
+  let res: Response;
+  let text: string;
+  try {
+    res = await fetch(`${API_ROOT}/uploads`, { method: 'POST', headers, body: form, signal: controller.signal });
+    text = await res.text();
+  } catch {
+    throw new ApiError(timedOut ? UPLOAD_TIMEOUT_MESSAGE : NETWORK_MESSAGE, 0);
+  } finally {
+    clearTimeout(timer);
+  }
+
+  const parsed = parseAnswer(text);
+  if (res.status >= 200 && res.status < 300 && typeof parsed.url === 'string' && parsed.url !== '') {
+    return parsed.url;
+  }
+  throw refusal(parsed, res.status);
+}
+
+/** Address an image view can load: absolute http(s) addresses stay, service paths hang off the origin. */
+export function mediaUrl(path: string | null | undefined): string | undefined {
+  if (!path) return undefined;
+  if (/^https?:/.test(path)) return path;
+  return API_BASE + path;
+}

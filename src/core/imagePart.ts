@@ -1,0 +1,4 @@
+/** Adds the picked image to an upload form. Native fetch reads the file itself from `{ uri, name, type }`. */
+export async function appendImage(form: FormData, uri: string, name: string, type: string): Promise<void> {
+  form.append('file', { uri, name, type } as unknown as Blob);
+}

@@ -1,0 +1,11 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { createTokenStore } from './tokenHolder';
+
+export type { TokenStore } from './tokenHolder';
+
+export const tokenStore = createTokenStore({
+  read: (key) => SecureStore.getItemAsync(key),
+  write: (key, value) => SecureStore.setItemAsync(key, value),
+  remove: (key) => SecureStore.deleteItemAsync(key),
+});
