@@ -1,0 +1,79 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { Button } from './Button';
+import { currentDialog, enqueueDialog, settleDialog, subscribeDialogs } from './dialogQueue';
+import { Row } from './layout';
+import { T } from './T';
+import { radius, useTheme } from './theme';
+
+/** Browsers get no system alert from the toolkit, so confirmations are drawn in the app. */
+export function confirm(title: string, message: string, actionLabel: string, action: () => void): void {
+  enqueueDialog({ kind: 'confirm', title, message, actionLabel, action });
+}
+
+export function notice(title: string, message: string): void {
+  enqueueDialog({ kind: 'notice', title, message });
+}
+
+/** Shows the queued dialogs one at a time; mounted once, inside the theme. */
+export function DialogHost() {
+  const { colors } = useTheme();
+  const dialog = useSyncExternalStore(subscribeDialogs, currentDialog, currentDialog);
+  const dismiss = () => {
+    if (dialog) settleDialog(dialog.id, false);
+  };
+
+  return (
+    <Modal visible={!!dialog} transparent animationType="fade" onRequestClose={dismiss}>
+      <View style={styles.layer}>
+        <Pressable
+          accessibilityLabel="Fermer"
+          focusable={false}
+          onPress={dismiss}
+          style={[StyleSheet.absoluteFill, { backgroundColor: colors.overlay }]}
+        />
+        {dialog ? (
+          <View
+            testID="dialog"
+            role="alertdialog"
+            aria-modal
+            aria-label={dialog.title}
+            style={[styles.panel, { backgroundColor: colors.bg, borderColor: colors.border }]}
+          >
+            <T variant="h3">{dialog.title}</T>
+            {dialog.message ? <T tone={2}>{dialog.message}</T> : null}
+            <Row gap={8} wrap style={styles.buttons}>
+              {dialog.kind === 'confirm' ? (
+                <>
+                  <Button title="Annuler" variant="secondary" onPress={dismiss} testID="dialog-cancel" />
+                  <Button
+                    title={dialog.actionLabel ?? 'Confirmer'}
+                    variant="danger"
+                    onPress={() => settleDialog(dialog.id, true)}
+                    testID="dialog-confirm"
+                  />
+                </>
+              ) : (
+                <Button title="OK" onPress={dismiss} testID="dialog-ok" />
+              )}
+            </Row>
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  panel: {
+    width: '100%',
+    maxWidth: 420,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    padding: 20,
+    gap: 10,
+  },
+  buttons: { justifyContent: 'flex-end', marginTop: 8 },
+});

@@ -1,0 +1,62 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { router } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useInRow } from './rowContext';
+import { font, useTheme } from './theme';
+
+export function LogoMark({ size = 32 }: { size?: number }) {
+  const { colors } = useTheme();
+  return (
+    <LinearGradient
+      colors={colors.grad}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      accessibilityRole="image"
+      accessibilityLabel="Korvane"
+      testID="logo-mark"
+      style={[styles.mark, { width: size, height: size, borderRadius: size * 0.28 }]}
+    >
+      <Text
+        allowFontScaling={false}
+        style={[styles.monogram, { fontSize: size * 0.36, color: colors.onAccent }]}
+      >
+        KV
+      </Text>
+    </LinearGradient>
+  );
+}
+
+export function Logo({ size = 32, onPress }: { size?: number; onPress?: () => void }) {
+  const { colors } = useTheme();
+  const inRow = useInRow();
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel="Korvane, accueil"
+      onPress={onPress ?? (() => router.navigate('/'))}
+      testID="logo"
+      style={({ pressed }) => [styles.logo, inRow ? null : styles.alone, pressed ? styles.pressed : null]}
+    >
+      <View pointerEvents="none">
+        <LogoMark size={size} />
+      </View>
+      <Text
+        style={[styles.wordmark, { fontSize: size * 0.6, color: colors.text }]}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      >
+        Korvane
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  mark: { alignItems: 'center', justifyContent: 'center' },
+  monogram: { fontFamily: font.bold, letterSpacing: -0.5, includeFontPadding: false },
+  logo: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  alone: { alignSelf: 'flex-start' },
+  pressed: { opacity: 0.8 },
+  wordmark: { fontFamily: font.bold, letterSpacing: -0.6 },
+});

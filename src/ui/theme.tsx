@@ -1,0 +1,169 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useColorScheme, useWindowDimensions } from 'react-native';
+
+export type ColorName =
+  | 'bg'
+  | 'bgSubtle'
+  | 'bgMuted'
+  | 'surface'
+  | 'surfaceRaised'
+  | 'text'
+  | 'text2'
+  | 'text3'
+  | 'border'
+  | 'borderStrong'
+  | 'accent'
+  | 'accentHover'
+  | 'accentSoft'
+  | 'accentText'
+  | 'onAccent'
+  | 'grad'
+  | 'success'
+  | 'successSoft'
+  | 'warning'
+  | 'warningSoft'
+  | 'danger'
+  | 'dangerSoft'
+  | 'shadow'
+  | 'overlay';
+
+/** Either palette: every name is a colour text, `grad` a start/end pair. */
+export type Palette = { readonly [K in ColorName]: K extends 'grad' ? readonly [string, string] : string };
+
+export const light = {
+  bg: '#ffffff',
+  bgSubtle: '#f6f7f9',
+  bgMuted: '#eef0f4',
+  surface: '#ffffff',
+  surfaceRaised: '#ffffff',
+  text: '#0b1220',
+  text2: '#3d4657',
+  text3: '#6b7486',
+  border: '#e3e6ec',
+  borderStrong: '#cfd4dd',
+  accent: '#2f5bff',
+  accentHover: '#1f47e6',
+  accentSoft: '#eef2ff',
+  accentText: '#2448d8',
+  onAccent: '#ffffff',
+  grad: ['#2f5bff', '#7a5cff'],
+  success: '#0f8a5f',
+  successSoft: '#e7f6ef',
+  warning: '#a15c00',
+  warningSoft: '#fff4e0',
+  danger: '#c62828',
+  dangerSoft: '#fdecec',
+  shadow: 'rgba(11, 18, 32, 0.12)',
+  overlay: 'rgba(11, 18, 32, 0.45)',
+} as const satisfies Palette;
+
+export const dark = {
+  bg: '#0a0d14',
+  bgSubtle: '#0f131c',
+  bgMuted: '#151a25',
+  surface: '#10141d',
+  surfaceRaised: '#161b27',
+  text: '#eef1f7',
+  text2: '#b4bccb',
+  text3: '#8690a3',
+  border: '#222937',
+  borderStrong: '#2f3748',
+  accent: '#5b7fff',
+  accentHover: '#7391ff',
+  accentSoft: '#161f3d',
+  accentText: '#8ea6ff',
+  onAccent: '#ffffff',
+  grad: ['#4a6dff', '#8a6cff'],
+  success: '#3ccf91',
+  successSoft: '#0f2a20',
+  warning: '#f0b14a',
+  warningSoft: '#2c2210',
+  danger: '#ff6b6b',
+  dangerSoft: '#2e1416',
+  shadow: 'rgba(0, 0, 0, 0.6)',
+  overlay: 'rgba(0, 0, 0, 0.6)',
+} as const satisfies Palette;
+
+export const radius = { sm: 8, md: 12, lg: 20, pill: 999 } as const;
+
+export const space = (n: number): number => n * 4;
+
+export const font = {
+  regular: 'DMSans_400Regular',
+  medium: 'DMSans_500Medium',
+  semibold: 'DMSans_600SemiBold',
+  bold: 'DMSans_700Bold',
+} as const;
+
+export type ThemePref = 'system' | 'light' | 'dark';
+
+export const THEME_KEY = 'kr.theme';
+
+type ThemeValue = {
+  colors: Palette;
+  dark: boolean;
+  pref: ThemePref;
+  setPref: (value: ThemePref) => void;
+};
+
+const ThemeContext = createContext<ThemeValue | null>(null);
+
+function isPref(value: unknown): value is ThemePref {
+  return value === 'system' || value === 'light' || value === 'dark';
+}
+
+export function ThemeProvider({ children }: { children: ReactNode }) {
+  const scheme = useColorScheme();
+  const [pref, setPrefState] = useState<ThemePref>('system');
+  // A choice made before the stored value arrives must not be overwritten by it.
+  const chosen = useRef(false);
+
+  useEffect(() => {
+    let alive = true;
+    AsyncStorage.getItem(THEME_KEY)
+      .then((stored) => {
+        if (alive && !chosen.current && isPref(stored)) setPrefState(stored);
+      })
+      .catch(() => {});
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const setPref = useCallback((value: ThemePref) => {
+    chosen.current = true;
+    setPrefState(value);
+    AsyncStorage.setItem(THEME_KEY, value).catch(() => {});
+  }, []);
+
+  const isDark = pref === 'system' ? scheme === 'dark' : pref === 'dark';
+  const value = useMemo<ThemeValue>(
+    () => ({ colors: isDark ? dark : light, dark: isDark, pref, setPref }),
+    [isDark, pref, setPref],
+  );
+
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
+
+export function useTheme(): ThemeValue {
+  const value = useContext(ThemeContext);
+  if (!value) throw new Error('ThemeProvider manquant');
+  return value;
+}
+
+export type Layout = { width: number; wide: boolean; medium: boolean; columns: 1 | 2 | 3 };
+
+export function layoutFor(width: number): Layout {
+  return {
+    width,
+    wide: width >= 900,
+    medium: width >= 640,
+    columns: width >= 1100 ? 3 : width >= 700 ? 2 : 1,
+  };
+}
+
+export function useLayout(): Layout {
+  const { width } = useWindowDimensions();
+  return useMemo(() => layoutFor(width), [width]);
+}
