@@ -1,0 +1,349 @@
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { StrictMode, type ReactNode } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { tokenStore } from './api';
+import { API_ROOT } from './config';
+import type { Counts, Member, Meta } from './records';
+import { findCategory, SessionProvider, useCategory, useSession } from './session';
+
+const secure = SecureStore as unknown as { __store: Map<string, string> };
+
+const camille = { id: 1, name: 'Camille Durand', kind: 'particulier', role: 'user' } as Member;
+const julien = { id: 2, name: 'Julien Moreau', kind: 'independant', role: 'user' } as Member;
+const counts: Counts = { activeListings: 2, favorites: 3, unreadNotifications: 1, unreadMessages: 4 };
+const zero: Counts = { activeListings: 0, favorites: 0, unreadNotifications: 0, unreadMessages: 0 };
+
+const meta: Meta = {
+  categories: [
+    {
+      id: 1,
+      slug: 'batiment',
+      name: 'Bâtiment',
+      icon: 'hammer',
+      color: '#aa5500',
+      count: 10,
+      children: [
+        { id: 11, slug: 'plomberie', name: 'Plomberie', count: 4 },
+        { id: 12, slug: 'jardin', name: 'Jardin (bâtiment)', count: 1 },
+      ],
+    },
+    {
+      id: 2,
+      slug: 'jardin',
+      name: 'Jardin',
+      icon: 'leaf',
+      color: '#00aa55',
+      count: 5,
+      children: [{ id: 21, slug: 'tonte', name: 'Tonte', count: 2 }],
+    },
+  ],
+  contracts: { ponctuel: 'Ponctuel' },
+};
+
+type Route = (init: RequestInit, token: string | undefined) => Response | Promise<Response>;
+
+function json(status: number, value: unknown): Response {
+  return { status, text: async () => JSON.stringify(value) } as unknown as Response;
+}
+
+const offline: Route = () => Promise.reject(new TypeError('Network request failed'));
+
+let routes: Record<string, Route>;
+const fetchMock = jest.fn(async (url: string, init: RequestInit) => {
+  const path = url.replace(API_ROOT, '');
+  const auth = (init.headers as Record<string, string>).Authorization;
+  const route = routes[`${init.method} ${path}`];
+  if (!route) throw new Error(`unexpected ${init.method} ${path}`);
+  return route(init, auth?.replace('Bearer ', ''));
+});
+
+function sent(): string[] {
+  return fetchMock.mock.calls.map(([url, init]) => `${init.method} ${url.replace(API_ROOT, '')}`);
+}
+
+const wrapper = ({ children }: { children: ReactNode }) => <SessionProvider>{children}</SessionProvider>;
+
+async function start() {
+  const hook = renderHook(() => useSession(), { wrapper });
+  await waitFor(() => expect(hook.result.current.ready).toBe(true));
+  return hook;
+}
+
+let appStateHandler: ((s: AppStateStatus) => void) | undefined;
+
+beforeEach(async () => {
+  await tokenStore.save(null);
+  secure.__store.clear();
+  fetchMock.mockClear();
+  global.fetch = fetchMock as unknown as typeof fetch;
+  routes = {
+    'GET /meta': () => json(200, meta),
+    'GET /me': (_i, token) => (token === 'good' ? json(200, { user: camille, counts }) : json(401, { message: 'Session expirée' })),
+    'POST /auth/logout': () => json(200, {}),
+  };
+  appStateHandler = undefined;
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+    appStateHandler = handler as (s: AppStateStatus) => void;
+    return { remove: jest.fn() } as unknown as ReturnType<typeof AppState.addEventListener>;
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('start-up', () => {
+  test('a visitor sends GET /meta only', async () => {
+    const { result } = await start();
+    expect(sent()).toEqual(['GET /meta']);
+    expect(result.current.me).toBeNull();
+    expect(result.current.counts).toEqual(zero);
+    expect(result.current.meta).toEqual(meta);
+  });
+
+  test('a valid stored token signs the member in with counters', async () => {
+    secure.__store.set('kr.token', 'good');
+    const { result } = await start();
+    expect(sent().sort()).toEqual(['GET /me', 'GET /meta']);
+    expect(result.current.me).toEqual(camille);
+    expect(result.current.counts).toEqual(counts);
+  });
+
+  test('a 401 forgets the stored token', async () => {
+    secure.__store.set('kr.token', 'revoked');
+    const { result } = await start();
+    expect(result.current.me).toBeNull();
+    expect(secure.__store.has('kr.token')).toBe(false);
+    expect(tokenStore.get()).toBeNull();
+  });
+
+  test('offline: token kept, signed out, meta none, still ready', async () => {
+    secure.__store.set('kr.token', 'good');
+    routes['GET /me'] = offline;
+    routes['GET /meta'] = offline;
+    const { result } = await start();
+    expect(result.current.me).toBeNull();
+    expect(result.current.meta).toBeNull();
+    expect(secure.__store.get('kr.token')).toBe('good');
+
+    routes['GET /me'] = () => json(200, { user: camille, counts });
+    await act(() => result.current.refresh());
+    expect(result.current.me).toEqual(camille);
+  });
+
+  test('a server error keeps the member', async () => {
+    secure.__store.set('kr.token', 'good');
+    const { result } = await start();
+    routes['GET /me'] = () => json(503, {});
+    await act(() => result.current.refresh());
+    expect(result.current.me).toEqual(camille);
+    expect(result.current.counts).toEqual(counts);
+  });
+
+  test('ready waits for both requests', async () => {
+    secure.__store.set('kr.token', 'good');
+    let releaseMeta!: () => void;
+    routes['GET /meta'] = () => new Promise((r) => (releaseMeta = () => r(json(200, meta))));
+    const { result } = renderHook(() => useSession(), { wrapper });
+    await waitFor(() => expect(result.current.me).toEqual(camille));
+    expect(result.current.ready).toBe(false);
+    await act(async () => releaseMeta());
+    expect(result.current.ready).toBe(true);
+  });
+
+  test('StrictMode sends each start-up request once', async () => {
+    secure.__store.set('kr.token', 'good');
+    let session!: ReturnType<typeof useSession>;
+    function Probe() {
+      session = useSession();
+      return null;
+    }
+    render(
+      <StrictMode>
+        <SessionProvider>
+          <Probe />
+        </SessionProvider>
+      </StrictMode>,
+    );
+    await waitFor(() => expect(session.ready).toBe(true));
+    expect(sent().sort()).toEqual(['GET /me', 'GET /meta']);
+  });
+});
+
+describe('keeping the member fresh', () => {
+  test('a visitor causes no timer or foreground requests', async () => {
+    jest.useFakeTimers();
+    await start();
+    fetchMock.mockClear();
+    await act(async () => {
+      jest.advanceTimersByTime(90000);
+      appStateHandler?.('active');
+    });
+    expect(sent()).toEqual([]);
+  });
+
+  test('a member refreshes every 30 s and on return to the foreground', async () => {
+    jest.useFakeTimers();
+    secure.__store.set('kr.token', 'good');
+    const mountedAt = Date.now();
+    await start();
+    fetchMock.mockClear();
+    // waitFor moves fake time on while start-up settles; the interval counts from mount.
+    await act(async () => jest.advanceTimersByTime(29999 - (Date.now() - mountedAt)));
+    expect(sent()).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(sent()).toEqual(['GET /me']);
+    await act(async () => jest.advanceTimersByTime(30000));
+    expect(sent()).toEqual(['GET /me', 'GET /me']);
+    await act(async () => {
+      appStateHandler?.('background');
+      appStateHandler?.('active');
+    });
+    expect(sent()).toEqual(['GET /me', 'GET /me', 'GET /me']);
+  });
+
+  test('the timer follows the latest member: sign-in starts it, sign-out stops it', async () => {
+    jest.useFakeTimers();
+    const { result } = await start();
+    await act(() => result.current.signIn('good', camille));
+    fetchMock.mockClear();
+    await act(async () => jest.advanceTimersByTime(30000));
+    expect(sent()).toEqual(['GET /me']);
+    await act(() => result.current.signOut());
+    fetchMock.mockClear();
+    await act(async () => jest.advanceTimersByTime(60000));
+    expect(sent()).toEqual([]);
+  });
+});
+
+describe('signing in and out', () => {
+  test('signIn stores the token, shows the member at once, then takes the service copy', async () => {
+    const { result } = await start();
+    const fresh = { ...camille, name: 'Camille D.' };
+    let release!: () => void;
+    routes['GET /me'] = () => new Promise((r) => (release = () => r(json(200, { user: fresh, counts }))));
+    let signing!: Promise<void>;
+    act(() => {
+      signing = result.current.signIn('good', camille);
+    });
+    await waitFor(() => expect(result.current.me).toEqual(camille));
+    expect(secure.__store.get('kr.token')).toBe('good');
+    await act(async () => {
+      release();
+      await signing;
+    });
+    expect(result.current.me).toEqual(fresh);
+    expect(result.current.counts).toEqual(counts);
+    expect(result.current.meta).toEqual(meta);
+  });
+
+  test('signOut posts the logout with the token, then forgets it', async () => {
+    secure.__store.set('kr.token', 'good');
+    const { result } = await start();
+    const logout = jest.fn((init: RequestInit, token: string | undefined) => json(200, { token, body: init.body }));
+    routes['POST /auth/logout'] = logout;
+    await act(() => result.current.signOut());
+    expect(logout).toHaveBeenCalledWith(expect.objectContaining({ body: undefined }), 'good');
+    expect(result.current.me).toBeNull();
+    expect(result.current.counts).toEqual(zero);
+    expect(result.current.meta).toEqual(meta);
+    expect(secure.__store.has('kr.token')).toBe(false);
+  });
+
+  test('signOut offline clears the member at once, without waiting for the network', async () => {
+    secure.__store.set('kr.token', 'good');
+    const { result } = await start();
+    routes['POST /auth/logout'] = () => new Promise(() => undefined);
+    await act(() => result.current.signOut());
+    expect(result.current.me).toBeNull();
+    expect(result.current.counts).toEqual(zero);
+
+    routes['POST /auth/logout'] = offline;
+    await act(() => result.current.signIn('good', camille));
+    await act(() => result.current.signOut());
+    expect(result.current.me).toBeNull();
+  });
+
+  test('a 401 to a GET /me sent with an older token does not end a newer session', async () => {
+    secure.__store.set('kr.token', 'old');
+    let refuse!: () => void;
+    routes['GET /me'] = (_i, token) =>
+      token === 'old'
+        ? new Promise((r) => (refuse = () => r(json(401, {}))))
+        : json(200, { user: julien, counts });
+    const { result } = renderHook(() => useSession(), { wrapper });
+    await waitFor(() => expect(refuse).toBeDefined());
+    await act(() => result.current.signIn('new', julien));
+    await act(async () => refuse());
+    await waitFor(() => expect(result.current.ready).toBe(true));
+    expect(result.current.me).toEqual(julien);
+    expect(tokenStore.get()).toBe('new');
+    expect(secure.__store.get('kr.token')).toBe('new');
+  });
+
+  test('a member answer arriving after sign-out is dropped', async () => {
+    secure.__store.set('kr.token', 'good');
+    const { result } = await start();
+    let answer!: () => void;
+    routes['GET /me'] = () => new Promise((r) => (answer = () => r(json(200, { user: camille, counts }))));
+    let refreshing!: Promise<void>;
+    act(() => {
+      refreshing = result.current.refresh();
+    });
+    await act(() => result.current.signOut());
+    await act(async () => {
+      answer();
+      await refreshing;
+    });
+    expect(result.current.me).toBeNull();
+  });
+
+  test('setMe replaces the member at once', async () => {
+    secure.__store.set('kr.token', 'good');
+    const { result } = await start();
+    act(() => result.current.setMe({ ...camille, headline: 'Nouvelle' }));
+    expect(result.current.me?.headline).toBe('Nouvelle');
+  });
+});
+
+describe('useCategory', () => {
+  test.each([
+    ['plomberie', { id: 11, name: 'Plomberie', icon: 'hammer', color: '#aa5500', children: [], parentSlug: 'batiment' }],
+    ['batiment', { id: 1, name: 'Bâtiment', icon: 'hammer', color: '#aa5500', parentSlug: null }],
+    // A trade of an earlier sector wins over a later sector with the same slug.
+    ['jardin', { id: 12, name: 'Jardin (bâtiment)', icon: 'hammer', parentSlug: 'batiment' }],
+    ['tonte', { id: 21, icon: 'leaf', color: '#00aa55', parentSlug: 'jardin' }],
+  ])('%s', (slug, expected) => {
+    const found = findCategory(meta, slug)!;
+    const { parentSlug, ...fields } = expected;
+    expect(found).toMatchObject(fields);
+    expect(found.parent?.slug ?? null).toBe(parentSlug);
+  });
+
+  test.each([[''], [null], [undefined], ['Plomberie'], ['inconnu']])('%j gives none', (slug) => {
+    expect(findCategory(meta, slug)).toBeNull();
+  });
+
+  test('the sector keeps its trades', () => {
+    expect(findCategory(meta, 'batiment')!.children).toHaveLength(2);
+  });
+
+  test('none before the reference data arrives, then the record', async () => {
+    let release!: () => void;
+    routes['GET /meta'] = () => new Promise((r) => (release = () => r(json(200, meta))));
+    const { result } = renderHook(() => useCategory('plomberie'), { wrapper });
+    expect(result.current).toBeNull();
+    await waitFor(() => expect(release).toBeDefined());
+    await act(async () => release());
+    expect(result.current?.name).toBe('Plomberie');
+  });
+});
+
+test('the accessors fail outside the provider', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => renderHook(() => useSession())).toThrow('SessionProvider manquant');
+  expect(() => renderHook(() => useCategory('x'))).toThrow('SessionProvider manquant');
+});

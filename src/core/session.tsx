@@ -1,0 +1,152 @@
+/**
+ * The one shared, long-lived state of the client: who is signed in, their counters, and the
+ * reference data published for everyone.
+ */
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AppState } from 'react-native';
+
+import { api, ApiError, tokenStore } from './api';
+import { ZERO_COUNTS, type CategoryRecord, type Counts, type Member, type MeAnswer, type Meta } from './records';
+
+export const REFRESH_INTERVAL_MS = 30000;
+
+export type Session = {
+  ready: boolean;
+  me: Member | null;
+  counts: Counts;
+  meta: Meta | null;
+  refresh(): Promise<void>;
+  refreshMeta(): Promise<void>;
+  setMe(member: Member): void;
+  signIn(token: string, member: Member): Promise<void>;
+  signOut(): Promise<void>;
+};
+
+const SessionContext = createContext<Session | null>(null);
+
+export function SessionProvider({ children }: { children?: ReactNode }) {
+  const [ready, setReady] = useState(false);
+  const [me, setMeState] = useState<Member | null>(null);
+  const [counts, setCounts] = useState<Counts>(ZERO_COUNTS);
+  const [meta, setMeta] = useState<Meta | null>(null);
+
+  // The timer and the foreground listener read the latest member, not the one at mount.
+  const meRef = useRef<Member | null>(null);
+  const started = useRef(false);
+
+  const applyMe = useCallback((member: Member | null, next?: Counts) => {
+    meRef.current = member;
+    setMeState(member);
+    if (next !== undefined) setCounts(next);
+  }, []);
+
+  const refresh = useCallback(async () => {
+    const token = tokenStore.get();
+    if (!token) {
+      applyMe(null, ZERO_COUNTS);
+      return;
+    }
+    try {
+      const answer = await api<MeAnswer>('/me');
+      // A sign-in or sign-out happened meanwhile: this answer describes a session that is gone.
+      if (tokenStore.get() !== token) return;
+      applyMe(answer.user ?? null, answer.counts ?? ZERO_COUNTS);
+    } catch (e) {
+      if (!(e instanceof ApiError) || e.status !== 401) return; // offline or 5xx: keep what we know
+      // Only the token this request carried is refused; a newer sign-in keeps its own.
+      if (tokenStore.get() !== token) return;
+      await tokenStore.save(null);
+      applyMe(null, ZERO_COUNTS);
+    }
+  }, [applyMe]);
+
+  const refreshMeta = useCallback(async () => {
+    try {
+      setMeta(await api<Meta>('/meta'));
+    } catch {
+      // Screens have their own fallbacks while the reference data is missing.
+    }
+  }, []);
+
+  const signIn = useCallback(
+    async (token: string, member: Member) => {
+      await tokenStore.save(token);
+      applyMe(member);
+      await refresh();
+    },
+    [applyMe, refresh],
+  );
+
+  const signOut = useCallback(async () => {
+    // Sent with the token still held; not awaited, so a dead network cannot hold the member signed in.
+    api('/auth/logout', { method: 'POST' }).catch(() => undefined);
+    await tokenStore.save(null);
+    applyMe(null, ZERO_COUNTS);
+  }, [applyMe]);
+
+  const setMe = useCallback((member: Member) => applyMe(member), [applyMe]);
+
+  useEffect(() => {
+    // Once per provider, even when StrictMode runs effects twice.
+    if (started.current) return;
+    started.current = true;
+    (async () => {
+      try {
+        await tokenStore.load();
+        await Promise.all([refresh(), refreshMeta()]);
+      } finally {
+        setReady(true);
+      }
+    })();
+  }, [refresh, refreshMeta]);
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      if (meRef.current) void refresh();
+    }, REFRESH_INTERVAL_MS);
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active' && meRef.current) void refresh();
+    });
+    return () => {
+      clearInterval(timer);
+      subscription.remove();
+    };
+  }, [refresh]);
+
+  const value = useMemo<Session>(
+    () => ({ ready, me, counts, meta, refresh, refreshMeta, setMe, signIn, signOut }),
+    [ready, me, counts, meta, refresh, refreshMeta, setMe, signIn, signOut],
+  );
+
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+}
+
+export function useSession(): Session {
+  const session = useContext(SessionContext);
+  if (!session) throw new Error('SessionProvider manquant');
+  return session;
+}
+
+/**
+ * A sector or trade by slug, first match in tree order (each sector before its own trades).
+ * A trade takes its sector's glyph and colour and has the sector as `parent`.
+ */
+export function findCategory(meta: Meta | null | undefined, slug: string | null | undefined): CategoryRecord | null {
+  if (!slug || !meta?.categories) return null;
+  for (const sector of meta.categories) {
+    if (sector.slug === slug) return { ...sector, children: sector.children ?? [], parent: null };
+    const trade = sector.children?.find((t) => t.slug === slug);
+    if (trade) {
+      return { ...trade, icon: sector.icon, color: sector.color, children: [], parent: sector };
+    }
+  }
+  return null;
+}
+
+export function useCategory(slug: string | null | undefined): CategoryRecord | null {
+  const session = useContext(SessionContext);
+  const meta = session?.meta;
+  const found = useMemo(() => findCategory(meta, slug), [meta, slug]);
+  if (!session) throw new Error('SessionProvider manquant');
+  return found;
+}
