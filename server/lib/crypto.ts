@@ -1,0 +1,48 @@
+import crypto from 'node:crypto';
+
+// scrypt cost: 2^15 keeps a hash around 50-100 ms on a laptop core, memory 32 MiB.
+const N = 32768;
+const R = 8;
+const P = 1;
+const KEY_LEN = 64;
+const MAX_MEM = 64 * 1024 * 1024;
+
+function scrypt(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password.normalize('NFC'), salt, KEY_LEN, { N: n, r, p, maxmem: MAX_MEM }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+/** "scrypt$N$r$p$salt$key", salt and key in base64. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const key = await scrypt(password, salt, N, R, P);
+  return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [n, r, p] = parts.slice(1, 4).map(Number);
+  const expected = Buffer.from(parts[5], 'base64');
+  const key = await scrypt(password, Buffer.from(parts[4], 'base64'), n, r, p);
+  return key.length === expected.length && crypto.timingSafeEqual(key, expected);
+}
+
+/** A hash that never verifies, used to spend the same time on unknown addresses. */
+let decoy: string | null = null;
+export async function burnPasswordCheck(password: string): Promise<void> {
+  decoy ??= await hashPassword(crypto.randomBytes(12).toString('hex'));
+  await verifyPassword(password, decoy);
+}
+
+/** Random bearer token (32 bytes, URL-safe text). */
+export function randomToken(bytes = 32): string {
+  return crypto.randomBytes(bytes).toString('base64url');
+}
+
+export function sha256(text: string): string {
+  return crypto.createHash('sha256').update(text).digest('hex');
+}

@@ -1,0 +1,63 @@
+/** Accent- and case-insensitive form of a text: NFD, combining marks removed, lower case. */
+export function fold(text: string): string {
+  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+}
+
+/** URL slug, the same algorithm as the client's `slugify`. */
+export function slugify(text: string, max = 70): string {
+  let s = text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/œ/g, 'oe')
+    .replace(/æ/g, 'ae')
+    .replace(/&/g, ' et ')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+  if (s.length <= max) return s;
+  s = s.slice(0, max);
+  const cut = s.lastIndexOf('-');
+  if (cut > 20) s = s.slice(0, cut);
+  return s.replace(/-+$/, '');
+}
+
+export function listingPath(id: number, title: string): string {
+  const slug = slugify(title);
+  return slug ? `/annonce/${slug}-${id}` : `/annonce/${id}`;
+}
+
+export function profilePath(id: number, name: string): string {
+  const slug = slugify(name);
+  return slug ? `/profil/${slug}-${id}` : `/profil/${id}`;
+}
+
+/** First characters of a description for a card, cut on a word. */
+export function excerpt(text: string, max = 160): string {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  if (flat.length <= max) return flat;
+  const cut = flat.slice(0, max);
+  const space = cut.lastIndexOf(' ');
+  return `${(space > max * 0.6 ? cut.slice(0, space) : cut).replace(/[\s,.;:!?-]+$/, '')}…`;
+}
+
+// Words refused at publication (terms of use, "Modération"). Compared folded, as whole words.
+const INSULTS = [
+  'connard', 'connards', 'connasse', 'connasses', 'salope', 'salopes', 'salaud', 'salauds',
+  'encule', 'encules', 'enculee', 'enculer', 'pute', 'putes', 'putain', 'batard', 'batards',
+  'batarde', 'abruti', 'abrutis', 'abrutie', 'debile', 'debiles', 'cretin', 'cretins', 'cretine',
+  'pd', 'pede', 'pedes', 'tapette', 'gouine', 'negre', 'negres', 'bougnoule', 'bougnoules',
+  'youpin', 'youpins', 'bicot', 'bicots', 'enfoire', 'enfoires', 'enfoiree',
+  'pouffiasse', 'grognasse', 'trouduc', 'fdp', 'ntm', 'nique', 'niquer', 'merdeux', 'merdeuse',
+  'couille', 'couilles', 'bouffon', 'bouffons', 'tocard', 'tocards', 
+  'attarde', 'attardee', 'attardes', 'raclure', 'sous-merde', 'fils de pute',
+  'nique ta mere', 'ta gueule', 'va te faire foutre',
+];
+
+const INSULT_RE = new RegExp(
+  `(^|[^a-z0-9])(${INSULTS.map((w) => w.replace(/[-\s]/g, '[\\s-]+')).join('|')})(?=$|[^a-z0-9])`,
+);
+
+/** True when the text holds a word of the list, whatever its accents and case. */
+export function hasInsult(...texts: string[]): boolean {
+  return texts.some((t) => INSULT_RE.test(fold(t)));
+}
