@@ -1,12 +1,34 @@
 export * from './theme';
 export { T, type TProps, type TVariant, type Tone } from './T';
 export { Icon, type IconName, type IconProps } from './Icon';
-export { Button, IconButton, type ButtonProps, type ButtonSize, type ButtonVariant, type IconButtonProps } from './Button';
+export {
+  Button,
+  IconButton,
+  type ButtonProps,
+  type ButtonSize,
+  type ButtonVariant,
+  type IconButtonProps,
+} from './Button';
 export { Badge, type BadgeProps, type BadgeTone } from './Badge';
 export { Card, type CardProps } from './Card';
 export { Container, type ContainerProps } from './Container';
 export { Screen, type ScreenProps } from './Screen';
 export { SectionTitle, Row, Divider, Loading, type RowProps, type SectionTitleProps } from './layout';
+export { Field, type FieldProps } from './Field';
+export {
+  Chip,
+  Segmented,
+  Toggle,
+  Checkbox,
+  type ChipProps,
+  type SegmentedOption,
+  type SegmentedProps,
+  type ToggleProps,
+  type CheckboxProps,
+} from './choices';
+export { Stars, type StarsProps } from './Stars';
 export { Empty, ErrorBox, type EmptyProps } from './feedback';
+export { Sheet, type SheetProps } from './Sheet';
+export { PressRow, type PressRowProps } from './PressRow';
 export { LogoMark, Logo } from './marks';
 export { confirm, notice, DialogHost } from './dialogs';

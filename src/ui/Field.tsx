@@ -1,0 +1,120 @@
+import { useState, type ReactNode, type Ref } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Icon, type IconName } from './Icon';
+import { T } from './T';
+import { font, radius, useTheme } from './theme';
+
+export type FieldProps = Omit<TextInputProps, 'style'> & {
+  label?: string;
+  hint?: string;
+  error?: string | null;
+  icon?: IconName;
+  right?: ReactNode;
+  /** Applied to the input text. */
+  style?: StyleProp<TextStyle>;
+  /** Applied to the whole block (label, box and message). */
+  containerStyle?: StyleProp<ViewStyle>;
+  ref?: Ref<TextInput>;
+};
+
+// The box shows focus itself; the browser's own outline would double it.
+const webInput: TextStyle = Platform.OS === 'web' ? { outlineWidth: 0 } : {};
+
+export function Field({
+  label,
+  hint,
+  error,
+  icon,
+  right,
+  multiline,
+  style,
+  containerStyle,
+  onFocus,
+  onBlur,
+  ref,
+  accessibilityLabel,
+  ...input
+}: FieldProps) {
+  const { colors } = useTheme();
+  const [focused, setFocused] = useState(false);
+  const borderColor = error ? colors.danger : focused ? colors.accent : colors.borderStrong;
+
+  return (
+    <View style={[styles.field, containerStyle]}>
+      {label ? <T variant="label">{label}</T> : null}
+      <View
+        testID={input.testID ? `${input.testID}-box` : undefined}
+        style={[
+          styles.box,
+          multiline ? styles.boxMultiline : styles.boxSingle,
+          { borderColor, backgroundColor: colors.surface },
+        ]}
+      >
+        {icon ? (
+          <Icon name={icon} size={18} color={colors.text3} style={multiline ? styles.iconTop : undefined} />
+        ) : null}
+        <TextInput
+          ref={ref}
+          accessibilityLabel={accessibilityLabel ?? label}
+          placeholderTextColor={colors.text3}
+          multiline={multiline}
+          textAlignVertical={multiline ? 'top' : 'center'}
+          {...input}
+          aria-invalid={error ? true : undefined}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          style={[
+            styles.input,
+            multiline ? styles.inputMultiline : styles.inputSingle,
+            { color: colors.text },
+            webInput,
+            style,
+          ]}
+        />
+        {right}
+      </View>
+      {error ? (
+        <T variant="small" tone="danger">
+          {error}
+        </T>
+      ) : hint ? (
+        <T variant="small" tone={3}>
+          {hint}
+        </T>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { gap: 6, marginBottom: 14 },
+  box: {
+    flexDirection: 'row',
+    gap: 10,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingHorizontal: 14,
+  },
+  boxSingle: { minHeight: 46, alignItems: 'center' },
+  boxMultiline: { minHeight: 120, alignItems: 'flex-start' },
+  iconTop: { marginTop: 12 },
+  input: { flex: 1, fontFamily: font.regular, fontSize: 15, padding: 0, margin: 0 },
+  inputSingle: { minHeight: 44 },
+  inputMultiline: { minHeight: 118, paddingTop: 12, paddingBottom: 12 },
+});

@@ -1,0 +1,127 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Easing,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { IconButton } from './Button';
+import { RowContext } from './rowContext';
+import { T } from './T';
+import { radius, useLayout, useTheme } from './theme';
+
+export type SheetProps = {
+  visible: boolean;
+  onClose: () => void;
+  title: string;
+  children?: ReactNode;
+  footer?: ReactNode;
+  testID?: string;
+};
+
+/**
+ * Modal panel: centred and faded in on medium windows, slid up from the bottom edge on
+ * phones. It closes only when its owner turns `visible` off.
+ */
+export function Sheet({ visible, onClose, title, children, footer, testID }: SheetProps) {
+  const { colors } = useTheme();
+  const { medium } = useLayout();
+  const insets = useSafeAreaInsets();
+  const [slide] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!visible || medium) return;
+    slide.setValue(Dimensions.get('window').height);
+    const run = Animated.timing(slide, {
+      toValue: 0,
+      duration: 260,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    run.start();
+    return () => run.stop();
+  }, [visible, medium, slide]);
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={[styles.layer, medium ? styles.layerCentred : styles.layerBottom]}
+      >
+        <Pressable
+          accessibilityLabel="Fermer"
+          focusable={false}
+          onPress={onClose}
+          testID="sheet-backdrop"
+          style={[StyleSheet.absoluteFill, { backgroundColor: colors.overlay }]}
+        />
+        <Animated.View
+          testID={testID}
+          accessibilityViewIsModal
+          role="dialog"
+          aria-label={title}
+          style={[
+            styles.panel,
+            { backgroundColor: colors.bg },
+            medium
+              ? styles.panelCentred
+              : [styles.panelBottom, { paddingBottom: insets.bottom, transform: [{ translateY: slide }] }],
+          ]}
+        >
+          <RowContext.Provider value={false}>
+            <View style={styles.header}>
+              <T variant="h3" style={styles.title}>
+                {title}
+              </T>
+              <IconButton name="close" label="Fermer" onPress={onClose} testID="sheet-close" />
+            </View>
+            <ScrollView
+              style={styles.body}
+              contentContainerStyle={styles.bodyContent}
+              keyboardShouldPersistTaps="handled"
+            >
+              {children}
+            </ScrollView>
+            {footer ? (
+              <View style={[styles.footer, { borderTopColor: colors.border }]}>{footer}</View>
+            ) : null}
+          </RowContext.Provider>
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1 },
+  layerBottom: { justifyContent: 'flex-end' },
+  layerCentred: { justifyContent: 'center', alignItems: 'center', padding: 24 },
+  panel: { maxHeight: '88%', overflow: 'hidden' },
+  panelBottom: {
+    width: '100%',
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+  },
+  panelCentred: { width: '100%', maxWidth: 560, borderRadius: radius.lg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 20,
+    paddingRight: 12,
+    paddingTop: 14,
+    paddingBottom: 6,
+  },
+  title: { flex: 1 },
+  body: { flexGrow: 0, flexShrink: 1 },
+  bodyContent: { paddingHorizontal: 20, paddingBottom: 20 },
+  footer: { padding: 16, borderTopWidth: StyleSheet.hairlineWidth },
+});
