@@ -1,5 +1,54 @@
-import { Screen } from '@/ui';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ListingKind } from '@/core/records';
+import { useSession } from '@/core/session';
+import { ListingForm, draftFrom } from '@/features/ListingForm';
+import { Empty, Screen, T } from '@/ui';
 
 export default function Publish() {
-  return <Screen />;
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { me } = useSession();
+  const params = useLocalSearchParams<{ kind?: string | string[] }>();
+  const raw = Array.isArray(params.kind) ? params.kind[0] : params.kind;
+  const kind: ListingKind = raw === 'service' ? 'service' : 'mission';
+
+  if (!me) {
+    return (
+      <Screen contentContainerStyle={{ paddingTop: insets.top + 24 }}>
+        <Empty
+          icon="add-circle-outline"
+          title="Publiez votre annonce gratuitement"
+          text="Connectez-vous ou créez un compte en une minute pour publier un besoin ou proposer vos services."
+          action="Se connecter"
+          onAction={() => router.push('/connexion')}
+        />
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen max={760} contentContainerStyle={{ paddingTop: insets.top + 16 }}>
+      <View style={styles.head}>
+        <T variant="h1">Publier une annonce</T>
+        <T tone={2}>Deux minutes suffisent. Vous pourrez la modifier à tout moment.</T>
+      </View>
+      {/* A new kind starts a new form; a refreshed member record does not. */}
+      <PublishForm key={kind} kind={kind} />
+    </Screen>
+  );
 }
+
+function PublishForm({ kind }: { kind: ListingKind }) {
+  const { me } = useSession();
+  // The place is taken once, when this form starts.
+  const [initial] = useState(() => draftFrom(null, kind, me));
+  return <ListingForm initial={initial} />;
+}
+
+const styles = StyleSheet.create({
+  head: { gap: 6, marginBottom: 20 },
+});
