@@ -10,7 +10,8 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const ROOT = resolve(__dirname, '..');
-export const WEB_DIR = join(ROOT, 'dist-e2e');
+// KORVANE_E2E_WEB_DIR points the journeys at another export (e.g. a trial build).
+export const WEB_DIR = process.env.KORVANE_E2E_WEB_DIR ? resolve(process.env.KORVANE_E2E_WEB_DIR) : join(ROOT, 'dist-e2e');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 /** The export in dist-e2e is built against this origin (see run.mjs). */
 export const SERVICE_PORT = 18480;
@@ -24,7 +25,7 @@ export type Running = { url: string; stop(): Promise<void> };
 
 function assertBuilt() {
   if (!existsSync(join(WEB_DIR, 'index.html'))) {
-    throw new Error('dist-e2e manque : lancez les parcours avec « node e2e/run.mjs ».');
+    throw new Error(`${WEB_DIR} manque : lancez les parcours avec « node e2e/run.mjs ».`);
   }
 }
 

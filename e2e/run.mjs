@@ -78,7 +78,9 @@ function writeSummary(passed, failed) {
   writeFileSync(summary, JSON.stringify({ passed, failed }) + '\n');
 }
 
-if (forceBuild || isStale()) {
+if (process.env.KORVANE_E2E_WEB_DIR) {
+  console.log(`Export utilisé tel quel : ${process.env.KORVANE_E2E_WEB_DIR}`);
+} else if (forceBuild || isStale()) {
   if (!build()) {
     console.error(`La construction de ${OUT} a échoué.`);
     writeSummary(0, 1);
