@@ -1,0 +1,233 @@
+/**
+ * @jest-environment ./src/core/timeZoneEnv.js
+ */
+import {
+  formatDistance,
+  formatPay,
+  idOf,
+  initials,
+  KIND_LABEL,
+  LISTING_KIND,
+  listingHref,
+  metierHref,
+  profileHref,
+  slugify,
+} from './format';
+
+declare const setTimeZone: (zone: string) => void;
+
+// fr-FR groups thousands with a narrow no-break space.
+const NNBSP = '\u202f';
+
+describe('slugify', () => {
+  test.each([
+    ['Plomberie & Chauffage', 'plomberie-et-chauffage'],
+    ['Saint-Étienne', 'saint-etienne'],
+    ["Œuvre d'art", 'oeuvre-d-art'],
+    ["L'Haÿ-les-Roses", 'l-hay-les-roses'],
+    ['  --Ex æquo !!  ', 'ex-aequo'],
+    ['', ''],
+  ])('%s → %s', (text, slug) => {
+    expect(slugify(text)).toBe(slug);
+  });
+
+  test('a long slug is cut at the last hyphen past position 20', () => {
+    const title = 'Recherche plombier chauffagiste pour renovation complete salle de bains cuisine';
+    const full = slugify(title, 1000);
+    expect(full).toHaveLength(79);
+    const cut = slugify(title);
+    expect(cut).toBe('recherche-plombier-chauffagiste-pour-renovation-complete-salle-de');
+    expect(full.startsWith(cut)).toBe(true);
+    expect(cut.length).toBeLessThanOrEqual(70);
+  });
+
+  test('with its only hyphen at position 20 the first max characters are kept', () => {
+    const text = `${'a'.repeat(20)} ${'b'.repeat(60)}`;
+    expect(slugify(text)).toBe(`${'a'.repeat(20)}-${'b'.repeat(49)}`);
+  });
+});
+
+describe('idOf and paths', () => {
+  test.each([
+    ['plombier-a-nantes-42', 42],
+    ['42', 42],
+    ['abc', 0],
+    ['abc12', 0],
+    ['', 0],
+    [undefined, 0],
+    [['7-x', '9'], 0],
+    [['x-7', 'y-9'], 7],
+  ])('idOf(%j) = %d', (value, id) => {
+    expect(idOf(value)).toBe(id);
+  });
+
+  test.each([
+    [{ id: 3, path: null }, '/annonce/3', '/profil/3'],
+    [{ id: 3 }, '/annonce/3', '/profil/3'],
+    [{ id: 3, path: '/x/plombier-3' }, '/x/plombier-3', '/x/plombier-3'],
+  ])('%j', (record, listing, profile) => {
+    expect(listingHref(record)).toBe(listing);
+    expect(profileHref(record)).toBe(profile);
+  });
+
+  test.each([
+    ['Saint-Étienne', '/metier/plomberie/saint-etienne'],
+    ['', '/metier/plomberie'],
+    [null, '/metier/plomberie'],
+    [undefined, '/metier/plomberie'],
+  ])('metierHref(plomberie, %j)', (city, path) => {
+    expect(metierHref('plomberie', city)).toBe(path);
+  });
+});
+
+describe('labels', () => {
+  test('kinds', () => {
+    expect(KIND_LABEL.independant).toBe('Indépendant');
+    expect(LISTING_KIND.mission).toEqual({
+      label: 'Recherche',
+      long: "Je cherche quelqu'un",
+      hint: 'Une mission, un job, un besoin',
+    });
+    expect(LISTING_KIND.service.label).toBe('Propose');
+  });
+});
+
+describe('formatPay', () => {
+  test.each([
+    ['heure', 12, 15, '12 € – 15 € / h'],
+    ['forfait', 1500, null, `Forfait 1${NNBSP}500 €`],
+    ['jour', null, 200, "jusqu'à 200 € / jour"],
+    ['mois', 950.5, 950.5, '950,50 € / mois'],
+    ['heure', null, null, 'À négocier'],
+    ['a_negocier', 40, null, 'À négocier'],
+    ['heure', 12.5, 15, '12,50 € – 15 € / h'],
+    ['jour', 200, undefined, '200 € / jour'],
+    ['forfait', 1200, 2500.75, `Forfait 1${NNBSP}200 € – 2${NNBSP}500,75 €`],
+    ['inconnue', 10, null, '10 €'],
+  ])('%s %p–%p → %s', (payUnit, payMin, payMax, text) => {
+    expect(formatPay({ payUnit, payMin, payMax })).toBe(text);
+  });
+});
+
+describe('formatDistance', () => {
+  test.each([
+    [0.4, '< 1 km'],
+    [1, '1,0 km'],
+    [2.5, '2,5 km'],
+    [9.96, '10,0 km'],
+    [10, '10 km'],
+    [10.5, '11 km'],
+    [12.4, '12 km'],
+    [1234.4, `1${NNBSP}234 km`],
+    [null, undefined],
+    [undefined, undefined],
+  ])('%p → %p', (km, text) => {
+    expect(formatDistance(km)).toBe(text);
+  });
+});
+
+describe('initials', () => {
+  test.each([
+    ['Jean-Pierre Martin', 'JP'],
+    ['', '?'],
+    ['Sarl & Co', 'SC'],
+    ['camille', 'C'],
+    ['  j.  durand dupont ', 'JD'],
+    [' - . & ', '?'],
+  ])('%j → %s', (name, text) => {
+    expect(initials(name)).toBe(text);
+  });
+});
+
+// Time-dependent formatting, run in two zones: a bug that reads service times as local time
+// is invisible in UTC and shows up in Paris.
+describe.each([
+  ['Europe/Paris', { clockToday: '10:05', clockMidnight: '00:30', lateUtc: '10 mars 2026' }],
+  ['UTC', { clockToday: '09:05', clockMidnight: '4 janv. 23:30', lateUtc: '9 mars 2026' }],
+])('in %s', (zone, expected) => {
+  let fmt: typeof import('./format');
+  const NOW = Date.parse('2026-01-05T12:00:00Z');
+
+  beforeAll(() => {
+    setTimeZone(zone);
+    // Formatters are built once per module: load a fresh copy in this zone.
+    jest.isolateModules(() => {
+      fmt = jest.requireActual('./format');
+    });
+  });
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: NOW });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test('the zone is in force', () => {
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(zone);
+  });
+
+  test('service times with a space are UTC, ISO texts are read as they are', () => {
+    expect(fmt.parseDate('2026-01-05 09:30:00').toISOString()).toBe('2026-01-05T09:30:00.000Z');
+    expect(fmt.parseDate('2026-01-05T09:30:00+01:00').toISOString()).toBe('2026-01-05T08:30:00.000Z');
+  });
+
+  const ago = (seconds: number) => new Date(NOW - seconds * 1000).toISOString();
+  const DAY = 86400;
+
+  test.each([
+    [59, "à l'instant"],
+    [-300, "à l'instant"],
+    [60, 'il y a 1 min'],
+    [3599, 'il y a 59 min'],
+    [3600, 'il y a 1 h'],
+    [DAY - 1, 'il y a 23 h'],
+    [DAY, 'hier'],
+    [2 * DAY - 1, 'hier'],
+    [6 * DAY, 'il y a 6 jours'],
+    [7 * DAY, 'il y a 1 sem.'],
+    [13 * DAY, 'il y a 1 sem.'],
+    [30 * DAY, 'il y a 4 sem.'],
+    [31 * DAY, '5 déc. 2025'],
+  ])('timeAgo %d s → %s', (seconds, text) => {
+    expect(fmt.timeAgo(ago(seconds))).toBe(text);
+  });
+
+  test('timeAgo reads the space form as UTC', () => {
+    // 2 h 30 ago in UTC; read as Paris local time it would be 1 h 30.
+    expect(fmt.timeAgo('2026-01-05 09:30:00')).toBe('il y a 2 h');
+  });
+
+  test.each([
+    ['2026-03-09', '9 mars 2026'],
+    ['2026-01-01', '1 janvier 2026'],
+    ['2026-12-31', '31 décembre 2026'],
+    ['2026-03-09 23:30:00', expected.lateUtc],
+    ['', ''],
+  ])('shortDate(%j) → %s', (text, result) => {
+    expect(fmt.shortDate(text)).toBe(result);
+  });
+
+  test('clock: today shows the time only, another local day adds day and month', () => {
+    expect(fmt.clock('2026-01-05 09:05:00')).toBe(expected.clockToday);
+    expect(fmt.clock('2026-01-04 23:30:00')).toBe(expected.clockMidnight);
+    expect(fmt.clock('2025-12-28T08:00:00Z')).toMatch(/^28 déc\. 0[89]:00$/);
+  });
+
+  test.each([
+    [9 * 60, 'En ligne'],
+    [10 * 60, 'Vu il y a 10 min'],
+    [3 * 3600, 'Vu il y a 3 h'],
+    [DAY, 'Vu hier'],
+  ])('lastSeenLabel %d s ago → %s', (seconds, text) => {
+    expect(fmt.lastSeenLabel(ago(seconds))).toBe(text);
+  });
+
+  test.each([[null], [undefined], [''], ['pas une date']])('unreadable %j gives the empty text', (text) => {
+    expect(fmt.timeAgo(text)).toBe('');
+    expect(fmt.clock(text)).toBe('');
+    expect(fmt.lastSeenLabel(text)).toBe('');
+    expect(fmt.shortDate(text)).toBe('');
+  });
+});

@@ -1,0 +1,182 @@
+/**
+ * Labels, French formatting of pay, dates and distances, slugs and in-app paths.
+ * Pure functions: the only inputs besides the arguments are the clock and the fr-FR locale data.
+ */
+import type { ListingKind, MemberKind } from './records';
+
+export const KIND_LABEL: Record<MemberKind, string> = {
+  particulier: 'Particulier',
+  independant: 'Indépendant',
+  entreprise: 'Entreprise',
+};
+
+export const LISTING_KIND: Record<ListingKind, { label: string; long: string; hint: string }> = {
+  mission: { label: 'Recherche', long: "Je cherche quelqu'un", hint: 'Une mission, un job, un besoin' },
+  service: { label: 'Propose', long: 'Je propose mes services', hint: 'Mes compétences, ma disponibilité' },
+};
+
+const PAY_SUFFIX: Record<string, string> = { heure: '/ h', jour: '/ jour', mois: '/ mois', forfait: '' };
+
+// ---------------------------------------------------------------------------
+// Slugs and paths
+
+export function slugify(text: string, max = 70): string {
+  const slug = (text ?? '')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/œ/g, 'oe')
+    .replace(/æ/g, 'ae')
+    .replace(/&/g, ' et ')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+  if (slug.length <= max) return slug;
+  const head = slug.slice(0, max);
+  const cut = head.lastIndexOf('-');
+  return (cut > 20 ? head.slice(0, cut) : head).replace(/-+$/, '');
+}
+
+/** The number that ends a path segment such as "plombier-a-nantes-42"; 0 when there is none. */
+export function idOf(value: string | string[] | null | undefined): number {
+  const text = (Array.isArray(value) ? value[0] : value) ?? '';
+  const match = /(?:^|-)(\d+)$/.exec(text);
+  return match ? Number(match[1]) : 0;
+}
+
+type Pathed = { id: number; path?: string | null };
+
+export function listingHref(listing: Pathed): string {
+  return listing.path || `/annonce/${listing.id}`;
+}
+
+export function profileHref(member: Pathed): string {
+  return member.path || `/profil/${member.id}`;
+}
+
+export function metierHref(categorySlug: string, city?: string | null): string {
+  return city ? `/metier/${categorySlug}/${slugify(city, 70)}` : `/metier/${categorySlug}`;
+}
+
+// ---------------------------------------------------------------------------
+// Numbers
+
+// Formatters are costly to build and cards call these by the hundred: build each once.
+const cache = new Map<string, Intl.NumberFormat | Intl.DateTimeFormat>();
+
+function numberFormat(digits: number): Intl.NumberFormat {
+  const key = `n${digits}`;
+  let f = cache.get(key) as Intl.NumberFormat | undefined;
+  if (!f) {
+    f = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: digits, maximumFractionDigits: digits });
+    cache.set(key, f);
+  }
+  return f;
+}
+
+function dateFormat(key: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  let f = cache.get(key) as Intl.DateTimeFormat | undefined;
+  if (!f) {
+    f = new Intl.DateTimeFormat('fr-FR', options);
+    cache.set(key, f);
+  }
+  return f;
+}
+
+function euros(amount: number): string {
+  return `${numberFormat(Number.isInteger(amount) ? 0 : 2).format(amount)} €`;
+}
+
+type Pay = { payUnit?: string | null; payMin?: number | null; payMax?: number | null };
+
+export function formatPay(listing: Pay): string {
+  const min = listing.payMin ?? null;
+  const max = listing.payMax ?? null;
+  if (listing.payUnit === 'a_negocier' || (min === null && max === null)) return 'À négocier';
+  const suffix = PAY_SUFFIX[listing.payUnit ?? ''] ?? '';
+  const prefix = listing.payUnit === 'forfait' ? 'Forfait ' : '';
+  if (min === null || max === null || min === max) {
+    const leadIn = min === null ? "jusqu'à " : '';
+    return `${prefix}${leadIn}${euros(min ?? (max as number))} ${suffix}`.trim();
+  }
+  return `${prefix}${euros(min)} – ${euros(max)} ${suffix}`.trim();
+}
+
+export function formatDistance(km: number | null | undefined): string | undefined {
+  if (km === null || km === undefined || Number.isNaN(km)) return undefined;
+  if (km < 1) return '< 1 km';
+  if (km < 10) return `${numberFormat(1).format(km)} km`;
+  return `${numberFormat(0).format(Math.round(km))} km`;
+}
+
+export function initials(name: string | null | undefined): string {
+  const letters = (name ?? '')
+    .split(/[\s.&-]+/)
+    .filter(Boolean)
+    .slice(0, 2)
+    .map((piece) => piece.charAt(0).toUpperCase())
+    .join('');
+  return letters || '?';
+}
+
+// ---------------------------------------------------------------------------
+// Dates
+
+/** ISO texts are read as they are; the service's "YYYY-MM-DD HH:MM:SS" form is UTC. */
+export function parseDate(text: string): Date {
+  if (text.includes('T')) return new Date(text);
+  return new Date(`${text.replace(' ', 'T')}Z`);
+}
+
+function valid(text: string | null | undefined): Date | null {
+  if (!text) return null;
+  const date = parseDate(text);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function dayMonthYear(date: Date): string {
+  return dateFormat('dmy', { day: 'numeric', month: 'short', year: 'numeric' }).format(date);
+}
+
+/** Relative time in French; an unreadable time gives the empty text. */
+export function timeAgo(text: string | null | undefined): string {
+  const date = valid(text);
+  if (!date) return '';
+  const s = (Date.now() - date.getTime()) / 1000;
+  if (s < 60) return "à l'instant";
+  if (s < 3600) return `il y a ${Math.floor(s / 60)} min`;
+  if (s < 86400) return `il y a ${Math.floor(s / 3600)} h`;
+  const d = Math.floor(s / 86400);
+  if (d === 1) return 'hier';
+  if (d < 7) return `il y a ${d} jours`;
+  if (d < 31) return `il y a ${Math.floor(d / 7)} sem.`;
+  return dayMonthYear(date);
+}
+
+/** "9 mars 2026". A bare calendar date is read at local noon so no zone moves it to another day. */
+export function shortDate(text: string | null | undefined): string {
+  if (!text) return '';
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const date = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), 12) : valid(text);
+  if (!date || Number.isNaN(date.getTime())) return '';
+  return dateFormat('dMy', { day: 'numeric', month: 'long', year: 'numeric' }).format(date);
+}
+
+function sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** "09:05" today, "5 janv. 09:05" on another day. */
+export function clock(text: string | null | undefined): string {
+  const date = valid(text);
+  if (!date) return '';
+  const time = dateFormat('hm', { hour: '2-digit', minute: '2-digit' }).format(date);
+  if (sameLocalDay(date, new Date())) return time;
+  return `${dateFormat('dm', { day: 'numeric', month: 'short' }).format(date)} ${time}`;
+}
+
+export function lastSeenLabel(text: string | null | undefined): string {
+  const date = valid(text);
+  if (!date) return '';
+  if (Date.now() - date.getTime() < 10 * 60 * 1000) return 'En ligne';
+  return `Vu ${timeAgo(text)}`;
+}
