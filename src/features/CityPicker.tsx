@@ -1,0 +1,162 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { locateMe, searchCities, type Place } from '@/core/places';
+import { Button, Divider, Field, Icon, Sheet, T, useTheme } from '@/ui';
+
+export const CITY_DEBOUNCE_MS = 250;
+
+type Props = {
+  visible: boolean;
+  onClose: () => void;
+  onPick: (place: Place | null) => void;
+  allowClear?: boolean;
+};
+
+/** Finds a French town by name or postcode, or takes the device's position. */
+export function CityPicker({ visible, onClose, onPick, allowClear = false }: Props) {
+  const { colors } = useTheme();
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<Place[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [locating, setLocating] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  // Every keystroke bumps the number; a lookup applies its answer only if it is still the newest.
+  const seq = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A position that arrives after the sheet closed is still handed over, to the latest callbacks.
+  const pickRef = useRef(onPick);
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    pickRef.current = onPick;
+    closeRef.current = onClose;
+  }, [onPick, onClose]);
+
+  const cancel = useCallback(() => {
+    seq.current += 1;
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+
+  // Each opening starts empty; a lookup still pending for the old text is dropped.
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    if (!visible) {
+      setText('');
+      setResults([]);
+      setSearching(false);
+      setFailed(false);
+    }
+  }
+  useEffect(() => {
+    if (!visible) cancel();
+  }, [visible, cancel]);
+
+  useEffect(() => cancel, [cancel]);
+
+  const onChangeText = useCallback(
+    (value: string) => {
+      setText(value);
+      cancel();
+      if (value.trim().length < 2) {
+        setResults([]);
+        setSearching(false);
+        return;
+      }
+      const mine = seq.current;
+      setSearching(true);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        searchCities(value).then((found) => {
+          if (seq.current !== mine) return;
+          setResults(found);
+          setSearching(false);
+        });
+      }, CITY_DEBOUNCE_MS);
+    },
+    [cancel],
+  );
+
+  const pick = useCallback((place: Place | null) => {
+    pickRef.current(place);
+    closeRef.current();
+  }, []);
+
+  const locate = useCallback(async () => {
+    setLocating(true);
+    setFailed(false);
+    const place = await locateMe();
+    setLocating(false);
+    if (place) pick(place);
+    else setFailed(true);
+  }, [pick]);
+
+  return (
+    <Sheet visible={visible} onClose={onClose} title="Choisir une ville">
+      <Field
+        value={text}
+        onChangeText={onChangeText}
+        placeholder="Ville ou code postal"
+        icon="search"
+        autoFocus
+        autoCorrect={false}
+        autoComplete="off"
+        returnKeyType="search"
+        testID="city-input"
+        right={searching ? <ActivityIndicator size="small" color={colors.text3} testID="city-searching" /> : undefined}
+      />
+      <Button
+        variant="soft"
+        icon="navigate"
+        title={locating ? 'Localisation…' : 'Autour de moi'}
+        loading={locating}
+        onPress={locate}
+        full
+      />
+      {failed ? (
+        <T variant="small" tone="danger" style={styles.failure}>
+          Position indisponible. Autorisez la localisation ou tapez votre ville.
+        </T>
+      ) : null}
+      <View style={styles.results}>
+        {results.map((p) => (
+          <Pressable
+            key={`${p.city}|${p.postcode}`}
+            onPress={() => pick(p)}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.result, { borderColor: colors.border }, pressed && { backgroundColor: colors.bgSubtle }]}
+            testID="city-result"
+          >
+            <Icon name="location-outline" size={18} color={colors.text3} />
+            <T style={styles.cityName} numberOfLines={1}>
+              {p.city}
+            </T>
+            <T tone={3}>{p.postcode}</T>
+          </Pressable>
+        ))}
+      </View>
+      {allowClear ? (
+        <>
+          <Divider />
+          <Button variant="ghost" icon="globe-outline" title="Toute la France" onPress={() => pick(null)} />
+        </>
+      ) : null}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  failure: { marginTop: 10 },
+  results: { marginTop: 8 },
+  result: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 12,
+    paddingHorizontal: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  cityName: { flex: 1 },
+});
