@@ -1,0 +1,22 @@
+// Texts of a trade page, kept apart so the singular/plural rules are tested without rendering.
+import type { MetierAnswer } from '@/core/records';
+
+/** Route segments after "/metier/": empty ones dropped, then category slug and optional city slug. */
+export function metierParts(parts: string | string[] | undefined | null): [string, string] {
+  const list = (Array.isArray(parts) ? parts : (parts ?? '').split('/')).filter((s) => s !== '');
+  return [list[0] ?? '', list[1] ?? ''];
+}
+
+type IntroPage = Pick<MetierAnswer, 'city' | 'radiusKm' | 'listings' | 'pros'>;
+
+export function metierIntro(page: IntroPage): string {
+  const where = page.city
+    ? `Annonces et professionnels à ${page.city.name} et dans un rayon de ${page.radiusKm} km.`
+    : 'Annonces et professionnels partout en France.';
+  const n = page.listings.length;
+  const m = page.pros.length;
+  const s = (k: number) => (k > 1 ? 's' : '');
+  const listings = n > 0 ? `${n} annonce${s(n)} en ligne` : 'Aucune annonce pour le moment';
+  const pros = m > 0 ? `, ${m} professionnel${s(m)} disponible${s(m)}` : '';
+  return `${where} ${listings}${pros}.`;
+}
