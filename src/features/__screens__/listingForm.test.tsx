@@ -36,7 +36,7 @@ const chooseTrade = () => {
 };
 
 describe('publishing', () => {
-  it('opens a mission at the member's town, or a service for kind=service', () => {
+  it("opens a mission at the member's town, or a service for kind=service", () => {
     const view = render(<Publish />, { wrapper: Themed });
     expect(screen.getByText('Nantes (44000)')).toBeTruthy();
     expect(screen.getByTestId('listing-kind-mission').props.accessibilityState).toMatchObject({ selected: true });
