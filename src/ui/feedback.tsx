@@ -40,6 +40,7 @@ export function ErrorBox({ message, testID = 'error-box' }: { message?: string |
   return (
     <View
       testID={testID}
+      accessible
       accessibilityRole="alert"
       style={[styles.error, { backgroundColor: colors.dangerSoft }]}
     >

@@ -26,6 +26,7 @@ export {
   type ToggleProps,
   type CheckboxProps,
 } from './choices';
+export { Avatar, AVATAR_COLORS, type AvatarProps } from './Avatar';
 export { Stars, type StarsProps } from './Stars';
 export { Empty, ErrorBox, type EmptyProps } from './feedback';
 export { Sheet, type SheetProps } from './Sheet';

@@ -42,10 +42,7 @@ export function Logo({ size = 32, onPress }: { size?: number; onPress?: () => vo
         <LogoMark size={size} />
       </View>
       <Text
-        style={[styles.wordmark, { fontSize: size * 0.6, color: colors.text }]}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      >
+        style={[styles.wordmark, { fontSize: size * 0.6, color: colors.text }]}>
         Korvane
       </Text>
     </Pressable>

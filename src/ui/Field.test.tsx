@@ -1,0 +1,46 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { Field } from './Field';
+import { renderThemed } from './test-utils';
+import { light } from './theme';
+
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./test-utils').IoniconsMock);
+
+describe('Field', () => {
+  test('an error hides the hint and keeps the border danger while focused', async () => {
+    await renderThemed(<Field testID="email" label="E-mail" hint="Jamais affiché" error="Adresse invalide" />);
+    expect(screen.getByText('Adresse invalide')).toHaveStyle({ color: light.danger });
+    expect(screen.queryByText('Jamais affiché')).toBeNull();
+    fireEvent(screen.getByLabelText('E-mail'), 'focus');
+    expect(screen.getByTestId('email-box')).toHaveStyle({ borderColor: light.danger });
+  });
+
+  test('border follows focus without error; the caller hears focus and blur; the hint shows in tone 3', async () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    await renderThemed(
+      <Field testID="city" label="Ville" hint="Ex. Nantes" icon="location-outline" onFocus={onFocus} onBlur={onBlur} />,
+    );
+    const box = screen.getByTestId('city-box');
+    expect(screen.getByText('Ex. Nantes')).toHaveStyle({ color: light.text3 });
+    expect(box).toHaveStyle({ borderColor: light.borderStrong, minHeight: 46 });
+    fireEvent(screen.getByTestId('city'), 'focus');
+    expect(box).toHaveStyle({ borderColor: light.accent });
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    fireEvent(screen.getByTestId('city'), 'blur');
+    expect(box).toHaveStyle({ borderColor: light.borderStrong });
+    expect(onBlur).toHaveBeenCalledTimes(1);
+  });
+
+  test('passes input properties on and grows when multiline', async () => {
+    const onChangeText = jest.fn();
+    await renderThemed(
+      <Field testID="msg" label="Message" multiline placeholder="Votre message" onChangeText={onChangeText} maxLength={50} />,
+    );
+    const input = screen.getByPlaceholderText('Votre message');
+    expect(input).toHaveProp('maxLength', 50);
+    fireEvent.changeText(input, 'Bonjour');
+    expect(onChangeText).toHaveBeenCalledWith('Bonjour');
+    expect(screen.getByTestId('msg-box')).toHaveStyle({ minHeight: 120, alignItems: 'flex-start' });
+  });
+});

@@ -1,0 +1,68 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { Checkbox, Chip, Segmented, Toggle } from './choices';
+import { renderThemed } from './test-utils';
+import { light } from './theme';
+
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./test-utils').IoniconsMock);
+
+describe('Chip', () => {
+  test('count 0 is shown', async () => {
+    await renderThemed(<Chip label="Urgent" count={0} />);
+    expect(screen.getByRole('button')).toHaveTextContent('Urgent0');
+  });
+
+  test('no count, no number', async () => {
+    await renderThemed(<Chip label="Urgent" />);
+    expect(screen.getByRole('button')).toHaveTextContent('Urgent', { exact: true });
+  });
+
+  test('selected state and colours', async () => {
+    await renderThemed(<Chip label="Plomberie" selected icon="water" color="#123456" count={4} />);
+    const chip = screen.getByRole('button');
+    expect(chip).toBeSelected();
+    expect(chip).toHaveStyle({ backgroundColor: light.accent, borderColor: light.accent });
+    expect(screen.getByTestId('icon-water')).toHaveProp('color', light.onAccent);
+    expect(screen.getByText('4')).toHaveStyle({ color: light.onAccent });
+  });
+});
+
+describe('Segmented', () => {
+  const options = [
+    { value: 'mission', label: 'Missions' },
+    { value: 'service', label: 'Services', icon: 'construct-outline' as const },
+  ];
+
+  test('tapping the selected option reports it again', async () => {
+    const onChange = jest.fn();
+    await renderThemed(<Segmented value="mission" options={options} onChange={onChange} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Missions' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Services' }));
+    expect(onChange.mock.calls).toEqual([['mission'], ['service']]);
+    expect(screen.getByRole('button', { name: 'Missions' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Services' })).not.toBeSelected();
+  });
+});
+
+describe('Toggle and Checkbox report the opposite of their state', () => {
+  test.each([true, false])('value %p', async (value) => {
+    const onToggle = jest.fn();
+    const onCheck = jest.fn();
+    await renderThemed(
+      <>
+        <Toggle label="Urgent" hint="Mise en avant" value={value} onChange={onToggle} />
+        <Checkbox checked={value} onChange={onCheck}>
+          J’accepte les conditions
+        </Checkbox>
+      </>,
+    );
+    const toggle = screen.getByRole('switch', { name: 'Urgent', checked: value });
+    fireEvent.press(toggle);
+    expect(onToggle).toHaveBeenCalledWith(!value);
+
+    const box = screen.getByRole('checkbox', { checked: value });
+    fireEvent.press(box);
+    expect(onCheck).toHaveBeenCalledWith(!value);
+    expect(!!screen.queryByTestId('icon-checkmark')).toBe(value);
+  });
+});

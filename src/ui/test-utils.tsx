@@ -1,0 +1,20 @@
+/* Helpers for the kit's own tests. */
+import { act, render, type RenderOptions } from '@testing-library/react-native';
+import { createElement, type ReactElement } from 'react';
+
+import { ThemeProvider } from './theme';
+
+/** Renders inside the theme owner and lets its first stored-preference read settle. */
+export async function renderThemed(ui: ReactElement, options?: RenderOptions) {
+  const result = render(<ThemeProvider>{ui}</ThemeProvider>, options);
+  await act(async () => {});
+  return result;
+}
+
+/**
+ * Stand-in for the glyph font component: a plain host element that keeps its props, so
+ * tests can read which glyph is drawn (testID "icon-{name}" unless one is given).
+ */
+export function IoniconsMock(props: { name: string; testID?: string; color?: string; size?: number }) {
+  return createElement('Ionicons', { ...props, testID: props.testID ?? `icon-${props.name}` });
+}

@@ -1,0 +1,127 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { dark, layoutFor, light, ThemeProvider, useLayout, useTheme, type ThemePref } from './theme';
+
+const mockScheme: { value: 'light' | 'dark' | null } = { value: 'light' };
+const mockListeners = new Set<() => void>();
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
+  const { useSyncExternalStore } = jest.requireActual('react');
+  const subscribe = (cb: () => void) => {
+    mockListeners.add(cb);
+    return () => mockListeners.delete(cb);
+  };
+  return {
+    __esModule: true,
+    default: function useMockColorScheme() {
+      return useSyncExternalStore(subscribe, () => mockScheme.value);
+    },
+  };
+});
+
+function setSystemScheme(value: 'light' | 'dark') {
+  act(() => {
+    mockScheme.value = value;
+    mockListeners.forEach((cb) => cb());
+  });
+}
+
+async function mount() {
+  const hook = renderHook(() => useTheme(), { wrapper: ThemeProvider });
+  await act(async () => {});
+  return hook.result;
+}
+
+beforeEach(async () => {
+  mockScheme.value = 'light';
+  await AsyncStorage.clear();
+});
+
+describe('ThemeProvider', () => {
+  test.each<[string | null, ThemePref, boolean]>([
+    ['dark', 'dark', true],
+    ['light', 'light', false],
+    ['system', 'system', false],
+    ['sepia', 'system', false],
+    ['Dark', 'system', false],
+    [null, 'system', false],
+  ])('stored %p on a light system gives pref %p, dark %p', async (stored, pref, isDark) => {
+    if (stored !== null) await AsyncStorage.setItem('kr.theme', stored);
+    const theme = await mount();
+    expect(theme.current.pref).toBe(pref);
+    expect(theme.current.dark).toBe(isDark);
+    expect(theme.current.colors).toBe(isDark ? dark : light);
+  });
+
+  test('a failed read keeps following the system', async () => {
+    mockScheme.value = 'dark';
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('stockage indisponible'));
+    const theme = await mount();
+    expect(theme.current.pref).toBe('system');
+    expect(theme.current.dark).toBe(true);
+  });
+
+  test('"system" follows system changes; "light" stays light when the system turns dark', async () => {
+    const theme = await mount();
+    setSystemScheme('dark');
+    expect(theme.current.dark).toBe(true);
+    setSystemScheme('light');
+    expect(theme.current.dark).toBe(false);
+
+    act(() => theme.current.setPref('light'));
+    setSystemScheme('dark');
+    expect(theme.current.dark).toBe(false);
+    expect(theme.current.colors.bg).toBe('#ffffff');
+  });
+
+  test('setPref applies at once and is stored; a failed write keeps the choice', async () => {
+    const theme = await mount();
+    act(() => theme.current.setPref('dark'));
+    expect(theme.current.dark).toBe(true);
+    expect(await AsyncStorage.getItem('kr.theme')).toBe('dark');
+
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('plein'));
+    await act(async () => theme.current.setPref('light'));
+    expect(theme.current.pref).toBe('light');
+  });
+
+  test('a choice made before the stored value arrives is not overwritten by it', async () => {
+    await AsyncStorage.setItem('kr.theme', 'dark');
+    let release!: () => void;
+    jest.mocked(AsyncStorage.getItem).mockImplementationOnce(
+      () => new Promise((resolve) => (release = () => resolve('dark'))),
+    );
+    const theme = renderHook(() => useTheme(), { wrapper: ThemeProvider }).result;
+    act(() => theme.current.setPref('light'));
+    await act(async () => release());
+    expect(theme.current.pref).toBe('light');
+  });
+
+  test('useTheme outside the provider fails', () => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => renderHook(() => useTheme())).toThrow('ThemeProvider manquant');
+    quiet.mockRestore();
+  });
+});
+
+describe('useLayout', () => {
+  test.each([
+    [639, { medium: false, wide: false, columns: 1 }],
+    [640, { medium: true, wide: false, columns: 1 }],
+    [699, { medium: true, columns: 1 }],
+    [700, { medium: true, columns: 2 }],
+    [899, { wide: false, columns: 2 }],
+    [900, { wide: true, columns: 2 }],
+    [1099, { wide: true, columns: 2 }],
+    [1100, { wide: true, columns: 3 }],
+  ])('width %i', (width, expected) => {
+    expect(layoutFor(width)).toMatchObject({ width, ...expected });
+  });
+
+  test('reads the window width', () => {
+    const { result } = renderHook(() => useLayout());
+    const { width } = Dimensions.get('window');
+    expect(result.current).toEqual(layoutFor(width));
+  });
+});
