@@ -8,7 +8,9 @@ import { ListingCard } from './ListingCard';
 
 jest.mock('@expo/vector-icons/Ionicons', () => {
   const { Text } = jest.requireActual('react-native');
-  return ({ name, testID }: { name: string; testID?: string }) => <Text testID={testID}>{`glyph:${name}`}</Text>;
+  return function Glyph({ name, testID }: { name: string; testID?: string }) {
+    return <Text testID={testID}>{`glyph:${name}`}</Text>;
+  };
 });
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/core/session', () => require('./__screens__/discovery.mocks').sessionModule);
