@@ -6,6 +6,9 @@
  * Conventions: times are UTC texts "YYYY-MM-DD HH:MM:SS" (what datetime('now')
  * writes, and what the client reads as UTC); booleans are 0/1 integers.
  */
+// Later migrations live in their own files, one per number.
+import { MIGRATION_003 } from './migration003';
+
 export type Migration = { version: number; name: string; sql: string };
 
 const MEMBER_NAME = `CASE
@@ -365,4 +368,5 @@ CREATE INDEX admin_log_target ON admin_log(target_type, target_id);
 CREATE INDEX admin_log_created ON admin_log(created_at);
 `,
   },
+  MIGRATION_003,
 ];
