@@ -183,6 +183,7 @@ export function ListingForm({ initial, editingId }: ListingFormProps) {
           placeholder="Choisir le métier"
           value={categoryText}
           onPress={() => setPicker('category')}
+          testID="listing-category"
         />
         <View style={styles.gap} />
         <Field
@@ -311,6 +312,7 @@ export function ListingForm({ initial, editingId }: ListingFormProps) {
           placeholder="Choisir une ville"
           value={cityText}
           onPress={() => setPicker('city')}
+          testID="listing-city"
         />
         <View style={styles.gap} />
         <Toggle

@@ -150,7 +150,7 @@ describe('owner status buttons', () => {
     expect(screen.queryByTestId('listing-status-action')).toBeNull();
   });
 
-  it('deletes only after confirming, then opens the member's listings', async () => {
+  it("deletes only after confirming, then opens the member's listings", async () => {
     await open(answer({ isOwner: true }));
     fireEvent.press(screen.getByTestId('listing-delete'));
     expect(confirmMock).toHaveBeenCalledWith(

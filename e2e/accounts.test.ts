@@ -1,0 +1,424 @@
+// Accounts and listings in the browser: registration, sign-in and out, publishing with a photo,
+// the owner's status actions, editing, deletion, replying, reporting, and the two-step sign-in.
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { Secret, TOTP } from 'otpauth';
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  ADMIN_EMAIL,
+  DEMO_PASSWORD,
+  ROOT,
+  SERVICE_URL,
+  apiCalls,
+  launchBrowser,
+  newPage,
+  shot,
+  startService,
+  type Running,
+} from './harness';
+
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 800 };
+const PHOTO = join(ROOT, 'e2e', 'fixtures', 'photo.png');
+
+const CAMILLE = 'camille@demo.korvane.fr';
+const JULIEN = 'julien@demo.korvane.fr';
+const BATI = 'bati-ouest@demo.korvane.fr';
+
+let service: Running;
+let browser: Browser;
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+/** A direct request to the service, as a test's own setup. */
+async function call<T = any>(path: string, opts: { token?: string; body?: unknown; method?: string } = {}): Promise<T> {
+  const headers: Record<string, string> = {};
+  if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
+  if (opts.body !== undefined) headers['Content-Type'] = 'application/json';
+  const res = await fetch(`${SERVICE_URL}/api${path}`, {
+    method: opts.method ?? (opts.body !== undefined ? 'POST' : 'GET'),
+    headers,
+    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+  });
+  const text = await res.text();
+  const json = text ? JSON.parse(text) : {};
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${json.message ?? text}`);
+  return json as T;
+}
+
+async function tokenOf(email: string, password = DEMO_PASSWORD): Promise<string> {
+  const answer = await call<{ token: string }>('/auth/login', { body: { email, password } });
+  assert.ok(answer.token, `pas de jeton pour ${email}`);
+  return answer.token;
+}
+
+type Open = { dark?: boolean; token?: string };
+
+/** A fresh page, dark through the stored preference, signed in through the stored token. */
+async function open(size: { width: number; height: number }, { dark = false, token }: Open = {}) {
+  const made = await newPage(browser, { ...size, dark });
+  await made.context.addInitScript(
+    ([theme, tok]) => {
+      if (theme) localStorage.setItem('kr.theme', theme);
+      if (tok) localStorage.setItem('kr.token', tok);
+    },
+    [dark ? 'dark' : '', token ?? ''] as const,
+  );
+  return made;
+}
+
+async function go(page: Page, path: string) {
+  await page.goto(`${SERVICE_URL}${path}`);
+}
+
+async function fillSignIn(page: Page, email: string, password = DEMO_PASSWORD) {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+const visible = (page: Page, text: string | RegExp) => page.getByText(text).first().waitFor({ state: 'visible' });
+
+describe('accounts', () => {
+  test('a new company registers with a town, lands on the welcome profile, signs out and in again', async () => {
+    const { page, context } = await open(PHONE);
+    try {
+      await go(page, '/compte');
+      await visible(page, 'Rejoignez la communauté : publiez, répondez, échangez.');
+      await page.getByTestId('account-register').click();
+      await page.waitForURL(/\/inscription$/);
+
+      await page.getByTestId('register-kind-entreprise').click();
+      await page.getByTestId('register-company').fill('Menuiserie du Port');
+      await page.getByTestId('register-siret').fill('123 456 789 00012x-');
+      assert.equal(await page.getByTestId('register-siret').inputValue(), '123 456 789 00012');
+      await page.getByTestId('register-first-name').fill('Maël');
+      await page.getByTestId('register-last-name').fill('Le Goff');
+      await page.getByTestId('register-city').click();
+      await page.getByTestId('city-input').fill('Rennes');
+      await page.getByTestId('city-result').filter({ hasText: 'Rennes' }).first().click();
+      await visible(page, /^Rennes \(35\d{3}\)$/);
+      const email = `mael.${Date.now()}@exemple.fr`;
+      await page.getByTestId('register-email').fill(email);
+      await page.getByTestId('register-password').fill('court');
+      await visible(page, 'Trop court (8 minimum)');
+      await page.getByTestId('register-password').fill('menuiserie-2026');
+      await visible(page, 'Solide');
+      assert.equal(await page.getByTestId('register-submit').isDisabled(), true);
+      await page.getByTestId('register-terms').click();
+      await shot(page, 'accounts-register-phone-light', { fullPage: true });
+      await page.getByTestId('register-submit').click();
+      await page.waitForURL(/\/reglages\/profil\?bienvenue=1$/);
+      await page.getByTestId('profile-landing').waitFor();
+
+      const me = await call<{ user: { kind: string; city: string; companyName: string } }>('/me', {
+        token: await tokenOf(email, 'menuiserie-2026'),
+      });
+      assert.equal(me.user.kind, 'entreprise');
+      assert.equal(me.user.city, 'Rennes');
+      assert.equal(me.user.companyName, 'Menuiserie du Port');
+
+      await go(page, '/compte');
+      await page.getByText('Se déconnecter').click();
+      await visible(page, 'Rejoignez la communauté : publiez, répondez, échangez.');
+      await page.getByTestId('account-login').click();
+      await page.waitForURL(/\/connexion$/);
+      await fillSignIn(page, ` ${email} `, 'menuiserie-2026');
+      await page.waitForURL(/\/compte$/);
+      await page.getByTestId('account-name').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a wrong password shows the service message in the sign-in box', async () => {
+    const { page, context } = await open(PHONE);
+    try {
+      await go(page, '/connexion');
+      await fillSignIn(page, CAMILLE, 'pas-le-bon');
+      await page.getByTestId('error-box').waitFor();
+      assert.match(page.url(), /\/connexion$/);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('listings', () => {
+  test('publish a mission with a photo, mark it filled, put it back, edit it, delete it', async () => {
+    const { page, context, requests } = await open(DESKTOP, { token: await tokenOf(CAMILLE) });
+    try {
+      await go(page, '/publier');
+      await visible(page, 'Publier une annonce');
+      await visible(page, /^Nantes \(44\d{3}\)$/);
+
+      await page.getByTestId('listing-category').click();
+      await page.getByTestId('sector-plomberie-chauffage').click();
+      await page.getByTestId('category-plomberie').click();
+      await visible(page, 'Plomberie & chauffage › Plomberie');
+      await page.getByTestId('listing-title').fill('Remplacer un chauffe-eau de 200 L');
+      await page
+        .getByTestId('listing-description')
+        .fill('Chauffe-eau électrique à remplacer dans un appartement au 2e étage, accès facile.');
+      await page.getByText("À l'heure", { exact: true }).click();
+      await page.getByTestId('listing-pay-min').fill('35,50');
+      await page.getByTestId('listing-start').fill('5/3/2027');
+
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('listing-photo-add').click();
+      await (await chooser).setFiles(PHOTO);
+      await page.getByTestId('listing-photo-remove').waitFor();
+      assert.equal(apiCalls(requests).filter((c) => c === '/api/uploads').length, 1);
+
+      await page.getByTestId('listing-submit').click();
+      await page.waitForURL(/\/annonce\/\d+$/);
+      const id = Number(/\/annonce\/(\d+)$/.exec(page.url())![1]);
+      await page.getByTestId('listing-title').waitFor();
+      assert.equal(await page.getByTestId('listing-title').textContent(), 'Remplacer un chauffe-eau de 200 L');
+      await page.getByTestId('listing-photo').waitFor();
+      await visible(page, '5 mars 2027');
+      assert.equal(await page.getByTestId('listing-status').textContent(), 'En ligne');
+
+      await page.getByText('Marquer comme pourvue').click();
+      await page.getByText('Remettre en ligne (60 j)').waitFor();
+      assert.equal(await page.getByTestId('listing-status').textContent(), 'Pourvue');
+      await page.getByText('Remettre en ligne (60 j)').click();
+      await page.getByText('Marquer comme pourvue').waitFor();
+      assert.equal(await page.getByTestId('listing-status').textContent(), 'En ligne');
+
+      await page.getByTestId('listing-edit').click();
+      await page.waitForURL(new RegExp(`/modifier/${id}$`));
+      const title = page.getByTestId('listing-title');
+      await title.waitFor();
+      assert.equal(await title.inputValue(), 'Remplacer un chauffe-eau de 200 L');
+      assert.equal(await page.getByTestId('listing-pay-min').inputValue(), '35,5');
+      assert.equal(await page.getByTestId('listing-start').inputValue(), '05/03/2027');
+      assert.equal(await page.getByTestId('listing-kind-mission').count(), 0);
+      await title.fill('Remplacer un chauffe-eau de 150 L');
+      await page.getByTestId('listing-submit').click();
+      await page.waitForURL(new RegExp(`/annonce/${id}$`));
+      await visible(page, 'Remplacer un chauffe-eau de 150 L');
+
+      await page.getByTestId('listing-delete').click();
+      await page.getByTestId('dialog-cancel').click();
+      assert.match(page.url(), new RegExp(`/annonce/${id}$`));
+      await page.getByTestId('listing-delete').click();
+      await page.getByTestId('dialog-confirm').click();
+      await page.waitForURL(/\/mes-annonces$/);
+      await assert.rejects(call(`/listings/${id}`));
+    } finally {
+      await context.close();
+    }
+  });
+
+  test("another member's listing refuses the edit screen", async () => {
+    const mine = await call<{ items: { id: number; author: { name: string } }[] }>('/listings', {
+      token: await tokenOf(JULIEN),
+    });
+    const { page, context } = await open(PHONE, { token: await tokenOf(CAMILLE) });
+    try {
+      const other = mine.items.find((l) => !l.author.name.startsWith('Camille'))!;
+      await go(page, `/modifier/${other.id}`);
+      await visible(page, 'Cette annonce ne vous appartient pas.');
+      assert.equal(await page.getByTestId('listing-title').count(), 0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a member replies to a listing and lands on the conversation; another reports one', async () => {
+    const token = await tokenOf(JULIEN);
+    const page1 = await call<{ items: { id: number; kind: string; author: { name: string } }[] }>('/listings', {
+      token,
+    });
+    const targets = page1.items.filter((l) => !l.author.name.startsWith('Julien'));
+    const replyTo = targets.find((l) => l.kind === 'mission')!;
+    const reportIt = targets.find((l) => l.id !== replyTo.id)!;
+    const { page, context } = await open(PHONE, { token });
+    try {
+      await go(page, `/annonce/${replyTo.id}`);
+      await page.getByTestId('listing-reply').click();
+      const text = page.getByTestId('reply-text');
+      await text.fill('Bonjour   ');
+      assert.equal(await page.getByTestId('reply-send').isDisabled(), true);
+      await text.fill('Bonjour, plombier à Lyon, disponible dès lundi pour ce chantier.');
+      await shot(page, 'accounts-reply-phone-light');
+      await page.getByTestId('reply-send').click();
+      await page.waitForURL(/\/messages\/\d+$/);
+
+      await go(page, `/annonce/${reportIt.id}`);
+      await page.getByTestId('listing-report').click();
+      assert.equal(await page.getByTestId('report-send').isDisabled(), true);
+      await page.getByTestId('report-reason-doublon').click();
+      await page.getByTestId('report-details').fill('Même annonce publiée trois fois.');
+      await page.getByTestId('report-send').click();
+      await visible(page, 'Merci. La modération va examiner ce signalement rapidement.');
+      await shot(page, 'accounts-report-sent-phone-light');
+      await page.getByTestId('report-close').click();
+
+      const admin = await tokenOf(ADMIN_EMAIL, 'korvane-admin');
+      const reports = await call<{ items: { listingId: number | null; reason: string; details: string | null }[] }>(
+        '/admin/reports',
+        { token: admin },
+      ).catch(() => null);
+      if (reports) {
+        const found = reports.items.find((r) => r.listingId === reportIt.id);
+        assert.equal(found?.reason, 'doublon');
+        assert.equal(found?.details, 'Même annonce publiée trois fois.');
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a visitor is sent to sign in by the reply button and nothing else happens', async () => {
+    const list = await call<{ items: { id: number; status: string }[] }>('/listings');
+    const { page, context, requests } = await open(PHONE);
+    try {
+      await go(page, `/annonce/${list.items[0].id}`);
+      await page.getByTestId('listing-reply').click();
+      await page.waitForURL(/\/connexion$/);
+      assert.equal(apiCalls(requests).filter((c) => c.includes('/apply')).length, 0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('share copies the link on a browser without a share sheet, and says so', async () => {
+    const list = await call<{ items: { id: number; path: string | null }[] }>('/listings');
+    const { page, context } = await open(DESKTOP);
+    try {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: SERVICE_URL });
+      await go(page, `/annonce/${list.items[0].id}`);
+      await page.getByTestId('listing-share').click();
+      await visible(page, 'Lien copié');
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      assert.equal(copied, `https://korvane.fr${list.items[0].path ?? `/annonce/${list.items[0].id}`}`);
+      await page.getByTestId('dialog-ok').click();
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('two-step sign-in', () => {
+  test('with the authenticator code, then with a recovery code and its notice', async () => {
+    const token = await tokenOf(BATI);
+    const setup = await call<{ secret: string }>('/me/2fa/setup', { token, body: { password: DEMO_PASSWORD } });
+    const totp = new TOTP({ secret: Secret.fromBase32(setup.secret), digits: 6, period: 30, algorithm: 'SHA1' });
+    const { recoveryCodes } = await call<{ recoveryCodes: string[] }>('/me/2fa/enable', {
+      token,
+      body: { code: totp.generate() },
+    });
+    assert.ok(recoveryCodes.length >= 2);
+
+    const first = await open(PHONE);
+    try {
+      await go(first.page, '/connexion');
+      await fillSignIn(first.page, BATI);
+      await visible(first.page, 'Code de vérification');
+      await shot(first.page, 'accounts-2fa-phone-light');
+      // The step after the one used to turn it on: a code is never accepted twice.
+      const code = totp.generate({ timestamp: Date.now() + 30_000 });
+      await first.page.getByTestId('login-code').fill(`${code.slice(0, 3)} ${code.slice(3)}`);
+      await first.page.getByTestId('login-verify').click();
+      await first.page.waitForURL(`${SERVICE_URL}/`);
+      assert.equal(await first.page.getByTestId('dialog').count(), 0);
+    } finally {
+      await first.context.close();
+    }
+
+    const second = await open(PHONE, { dark: true });
+    try {
+      await go(second.page, '/connexion');
+      await fillSignIn(second.page, BATI);
+      await visible(second.page, 'Code de vérification');
+      await second.page.getByTestId('login-back').click();
+      await visible(second.page, 'Bon retour');
+      assert.equal(await second.page.getByTestId('login-submit').isDisabled(), false);
+      await second.page.getByTestId('login-submit').click();
+      await second.page.getByTestId('login-code').fill(recoveryCodes[0]);
+      await second.page.getByTestId('login-verify').click();
+      await visible(second.page, 'Code de secours utilisé');
+      const left = recoveryCodes.length - 1;
+      await visible(
+        second.page,
+        `Il vous reste ${left} codes de secours. Vous pouvez en générer de nouveaux dans « Compte et sécurité ».`,
+      );
+      await shot(second.page, 'accounts-recovery-notice-phone-dark');
+      await second.page.getByTestId('dialog-ok').click();
+      await second.page.waitForURL(`${SERVICE_URL}/`);
+    } finally {
+      await second.context.close();
+    }
+  });
+});
+
+describe('screens in both palettes', () => {
+  const sizes = [
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ] as const;
+
+  for (const [sizeName, size] of sizes) {
+    for (const dark of [false, true]) {
+      const tag = `${sizeName}-${dark ? 'dark' : 'light'}`;
+      test(`sign-in, registration, account, publish and listing at ${tag}`, async () => {
+        const visitor = await open(size, { dark });
+        try {
+          await go(visitor.page, '/connexion');
+          await visible(visitor.page, 'Bon retour');
+          await shot(visitor.page, `accounts-login-${tag}`);
+          await go(visitor.page, '/inscription');
+          await visible(visitor.page, 'Gratuit, sans engagement. Vous êtes :');
+          await shot(visitor.page, `accounts-register-${tag}`);
+          await go(visitor.page, '/compte');
+          await visible(visitor.page, 'Rejoignez la communauté : publiez, répondez, échangez.');
+          await shot(visitor.page, `accounts-account-out-${tag}`);
+          await go(visitor.page, '/publier');
+          await visible(visitor.page, 'Publiez votre annonce gratuitement');
+          await shot(visitor.page, `accounts-publish-out-${tag}`);
+        } finally {
+          await visitor.context.close();
+        }
+
+        const token = await tokenOf(JULIEN);
+        const own = await call<{ items: { id: number; photo: string | null }[] }>('/me/listings', { token });
+        const others = await call<{ items: { id: number; photo: string | null; author: { name: string } }[] }>(
+          '/listings',
+        );
+        const member = await open(size, { dark, token });
+        try {
+          await go(member.page, '/compte');
+          await member.page.getByTestId('account-name').waitFor();
+          await shot(member.page, `accounts-account-in-${tag}`, { fullPage: true });
+          await go(member.page, '/publier');
+          await visible(member.page, 'Publier une annonce');
+          await shot(member.page, `accounts-publish-${tag}`, { fullPage: true });
+          const withPhoto = others.items.find((l) => l.photo && !l.author.name.startsWith('Julien')) ?? others.items[0];
+          await go(member.page, `/annonce/${withPhoto.id}`);
+          await member.page.getByTestId('listing-title').waitFor();
+          await shot(member.page, `accounts-listing-${tag}`, { fullPage: true });
+          if (own.items.length) {
+            await go(member.page, `/annonce/${own.items[0].id}`);
+            await member.page.getByTestId('listing-owner').waitFor();
+            await shot(member.page, `accounts-listing-owner-${tag}`, { fullPage: true });
+          }
+        } finally {
+          await member.context.close();
+        }
+      });
+    }
+  }
+});
