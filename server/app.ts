@@ -1,0 +1,174 @@
+/**
+ * The local Korvane service: one Fastify instance serving the API under "/api",
+ * uploaded media under "/media", the municipality lookup under "/geo" and the
+ * web export at "/".
+ *
+ * Route modules. Each file of server/routes exports a Fastify plugin named
+ * `<name>Routes` (for example `listingsRoutes`) whose paths are relative to
+ * "/api"; it reads the database from `app.db`, the settings from `app.config`,
+ * the signed-in member from `req.user`, and throws `HttpError` for refusals
+ * (see server/http.ts for the shared helpers). To add a module, import it below
+ * and add it to API_ROUTES: that list is the one place where modules are mounted.
+ */
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { DEFAULTS, MAX_UPLOAD_BYTES } from './config';
+import { type DB, openDb } from './db';
+import { ensureAdmin, syncCategories } from './db/reference';
+import { geoRoutes } from './geo/routes';
+import { HttpError, MSG, installAuth, installErrorHandler } from './http';
+import { authRoutes } from './routes/auth';
+import { directoryRoutes } from './routes/directory';
+import { listingsRoutes } from './routes/listings';
+import { meRoutes } from './routes/me';
+import { metaRoutes } from './routes/meta';
+import { reportsRoutes } from './routes/reports';
+import { uploadsRoutes } from './routes/uploads';
+import { expireListings } from './services/listings';
+
+export type AppOptions = {
+  dbPath: string;
+  mediaDir: string;
+  seed: 'demo' | 'none';
+  adminEmail: string;
+  adminPassword: string;
+  webDir?: string;
+  logger?: boolean;
+};
+
+export type AppConfig = { mediaDir: string; seed: 'demo' | 'none' };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: AppConfig;
+  }
+}
+
+/** Every API module, mounted under "/api". */
+const API_ROUTES: FastifyPluginAsync[] = [
+  authRoutes,
+  meRoutes,
+  metaRoutes,
+  uploadsRoutes,
+  listingsRoutes,
+  directoryRoutes,
+  reportsRoutes,
+  // Messaging, replies, reviews, notifications, account security and moderation
+  // modules are mounted when present (see optionalModule).
+  ...(['conversations', 'applications', 'reviews', 'notifications', 'account', 'twofactor', 'admin'] as const)
+    .map((name) => optionalModule<Record<string, FastifyPluginAsync>>(`./routes/${name}`))
+    .flatMap((mod) => (mod ? Object.entries(mod).filter(([k]) => k.endsWith('Routes')).map(([, v]) => v) : [])),
+];
+
+type SeedDemo = (db: DB, opts: { mediaDir: string }) => unknown;
+
+/** A module another part of the service provides, or null while it does not exist yet. */
+function optionalModule<T>(specifier: string): T | null {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require(specifier) as T;
+  } catch (err) {
+    const e = err as NodeJS.ErrnoException;
+    if (e.code === 'MODULE_NOT_FOUND' && e.message.includes(specifier.slice(2))) return null;
+    throw err;
+  }
+}
+
+// Paths that never fall back to the web app's index.html.
+const NON_APP_PREFIXES = ['/api', '/media', '/geo'];
+
+export function createApp(opts: AppOptions): FastifyInstance {
+  if (
+    process.env.NODE_ENV === 'production' &&
+    (opts.adminPassword === DEFAULTS.adminPassword || opts.adminEmail === DEFAULTS.adminEmail)
+  ) {
+    throw new Error(
+      "KORVANE_ADMIN_EMAIL et KORVANE_ADMIN_PASSWORD doivent être définis : les valeurs de développement sont refusées en production.",
+    );
+  }
+
+  const db = openDb(opts.dbPath);
+  const fresh = (db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n === 0;
+  syncCategories(db);
+  const mediaDir = path.resolve(opts.mediaDir);
+  fs.mkdirSync(mediaDir, { recursive: true });
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
+  });
+  app.decorate('db', db);
+  app.decorate('config', { mediaDir, seed: opts.seed });
+
+  installErrorHandler(app);
+  installAuth(app, db);
+
+  app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 },
+  });
+
+  app.register(
+    async (api) => {
+      for (const routes of API_ROUTES) await api.register(routes);
+    },
+    { prefix: '/api' },
+  );
+  app.register(geoRoutes, { prefix: '/geo' });
+
+  const webDir = opts.webDir ? path.resolve(opts.webDir) : null;
+  const hasWeb = !!webDir && fs.existsSync(path.join(webDir, 'index.html'));
+  if (hasWeb) {
+    app.register(fastifyStatic, { root: webDir!, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+  app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    decorateReply: !hasWeb,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '30d',
+    immutable: true,
+    setHeaders: (res) => {
+      res.header('X-Content-Type-Options', 'nosniff');
+      res.header('Content-Security-Policy', "default-src 'none'");
+    },
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0];
+    const isApp = !NON_APP_PREFIXES.some((p) => url === p || url.startsWith(`${p}/`));
+    if (hasWeb && isApp && (req.method === 'GET' || req.method === 'HEAD') && !path.extname(url)) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    const message = url.startsWith('/media/') ? 'Fichier introuvable.' : MSG.notFound;
+    return reply.status(404).send({ message });
+  });
+
+  app.addHook('onReady', async () => {
+    await ensureAdmin(db, opts.adminEmail, opts.adminPassword);
+    if (fresh && opts.seed === 'demo') {
+      const seed = optionalModule<{ seedDemo: SeedDemo }>('./seed/demo');
+      if (seed) await seed.seedDemo(db, { mediaDir });
+      else app.log.warn('demo data module missing: starting with reference data only');
+    }
+    expireListings(db);
+  });
+
+  // Listings reaching their end date go offline; swept every few minutes.
+  const sweep = setInterval(() => expireListings(db), 5 * 60_000);
+  (sweep as { unref?: () => void }).unref?.();
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    db.close();
+  });
+
+  return app;
+}
+
+export { HttpError };

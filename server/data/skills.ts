@@ -1,0 +1,20 @@
+/** Skills suggested in the profile editor, per sector slug, before members' own skills add up. */
+export const SKILL_SUGGESTIONS: Record<string, string[]> = {
+  'batiment-renovation': ['Rénovation intérieure', 'Peinture', 'Pose de parquet', 'Carrelage', 'Plâtre', 'Isolation', 'Maçonnerie', 'Mise aux normes électriques', 'Dépannage électrique', 'Serrurerie'],
+  'plomberie-chauffage': ['Plomberie', 'Chauffe-eau', 'Recherche de fuite', 'Débouchage', 'Entretien de chaudière', 'Pompe à chaleur', 'Climatisation', 'Salle de bain clé en main'],
+  jardinage: ['Tonte', 'Taille de haies', 'Débroussaillage', 'Élagage', 'Potager', 'Arrosage automatique', 'Création de massifs'],
+  'menage-repassage': ['Ménage', 'Repassage', 'Vitres', 'Grand ménage', 'Nettoyage fin de chantier', 'Nettoyage de bureaux'],
+  'garde-enfants': ['Baby-sitting', "Sortie d'école", 'Aide aux devoirs', 'Garde de nuit', 'Premiers secours (PSC1)', "BAFA"],
+  'aide-domicile': ['Aide aux seniors', 'Préparation des repas', 'Courses', 'Accompagnement aux rendez-vous', 'Aide à la toilette', 'Petit bricolage'],
+  demenagement: ['Déménagement', 'Montage de meubles', 'Emballage', 'Débarras', 'Transport de meubles', 'Manutention'],
+  informatique: ['React', 'TypeScript', 'WordPress', 'Site vitrine', 'Référencement', 'Dépannage PC', 'Réseau wifi', 'Figma', 'Réseaux sociaux'],
+  'cours-soutien': ['Mathématiques', 'Physique-chimie', 'Français', 'Anglais', 'Espagnol', 'Piano', 'Guitare', 'Préparation au bac'],
+  evenementiel: ['Photographie de mariage', 'Animation DJ', 'Accueil', 'Décoration florale', 'Sonorisation', 'Vidéo'],
+  restauration: ['Service en salle', 'Cuisine traditionnelle', 'Plonge', 'Barista', 'Cocktails', 'HACCP', 'Réception'],
+  'transport-logistique': ['Permis B', 'Permis C', 'CACES 1', 'CACES 3', 'Livraison à vélo', 'Préparation de commandes'],
+  'beaute-bien-etre': ['Coiffure à domicile', 'Coloration', 'Manucure', 'Massage', 'Maquillage', 'Coaching sportif'],
+  animaux: ["Garde d'animaux", 'Promenade de chiens', 'Visites à domicile', 'Toilettage', 'Éducation canine', 'Soins aux NAC'],
+  'commerce-vente': ['Vente', 'Encaissement', 'Mise en rayon', 'Prospection', 'Relation client', 'Inventaire'],
+  administratif: ['Secrétariat', 'Comptabilité', 'Saisie de données', 'Excel', 'Déclarations administratives', 'Facturation'],
+  agriculture: ['Vendanges', 'Cueillette', 'Taille de la vigne', 'Conduite de tracteur', 'Maraîchage'],
+};

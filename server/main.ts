@@ -1,0 +1,42 @@
+/** Starts the local service from the environment (see server/config.ts for the defaults). */
+import { createApp } from './app';
+import { DEFAULTS } from './config';
+
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+async function main(): Promise<void> {
+  const production = process.env.NODE_ENV === 'production';
+  if (production && (!process.env.KORVANE_ADMIN_EMAIL || !process.env.KORVANE_ADMIN_PASSWORD)) {
+    throw new Error('KORVANE_ADMIN_EMAIL et KORVANE_ADMIN_PASSWORD sont obligatoires en production.');
+  }
+  const seed = setting(process.env.KORVANE_SEED, DEFAULTS.seed);
+  if (seed !== 'demo' && seed !== 'none') throw new Error(`KORVANE_SEED doit valoir « demo » ou « none » (reçu : ${seed}).`);
+  const port = Number(setting(process.env.PORT, String(DEFAULTS.port)));
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT invalide : ${process.env.PORT}`);
+  const host = setting(process.env.HOST, DEFAULTS.host);
+
+  const app = createApp({
+    dbPath: setting(process.env.KORVANE_DB, DEFAULTS.dbPath),
+    mediaDir: setting(process.env.KORVANE_MEDIA_DIR, DEFAULTS.mediaDir),
+    seed,
+    adminEmail: setting(process.env.KORVANE_ADMIN_EMAIL, DEFAULTS.adminEmail),
+    adminPassword: setting(process.env.KORVANE_ADMIN_PASSWORD, DEFAULTS.adminPassword),
+    webDir: setting(process.env.KORVANE_WEB_DIR, 'dist'),
+    logger: false,
+  });
+  const address = await app.listen({ port, host });
+  console.log(`Korvane service ready at ${address}`);
+
+  const stop = () => {
+    app.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: Error) => {
+  console.error(err.message);
+  process.exit(1);
+});
