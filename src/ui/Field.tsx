@@ -28,7 +28,7 @@ export type FieldProps = Omit<TextInputProps, 'style'> & {
 };
 
 // The box shows focus itself; the browser's own outline would double it.
-const webInput: TextStyle = Platform.OS === 'web' ? { outlineWidth: 0 } : {};
+const webInput = (Platform.OS === 'web' ? { outlineStyle: 'none', outlineWidth: 0 } : {}) as TextStyle;
 
 export function Field({
   label,
