@@ -1,0 +1,255 @@
+import { LOGIN_LIMITS } from './auth';
+import { ADMIN, PASSWORD, type TestService, call, register, startTestService } from '../testing';
+
+let svc: TestService;
+beforeAll(async () => {
+  svc = await startTestService();
+});
+afterAll(() => svc.close());
+
+const base = {
+  email: 'claire@exemple.fr',
+  password: 'motdepasse',
+  kind: 'entreprise',
+  firstName: 'Claire',
+  lastName: 'Martin',
+  companyName: 'Bâti Ouest',
+  siret: '732 829 320 00074',
+  city: 'Rennes',
+  postcode: '35000',
+  lat: 48.1147,
+  lng: -1.6794,
+  acceptTerms: true,
+};
+
+describe('POST /auth/register', () => {
+  test('creates the member, answers a token and the member record without secrets', async () => {
+    const res = await call(svc.app, { method: 'POST', url: '/api/auth/register', payload: { ...base, email: '  Claire@Exemple.FR ' } });
+    expect(res.status).toBe(201);
+    expect(res.body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const user = res.body.user;
+    expect(user).toMatchObject({
+      name: 'Bâti Ouest',
+      firstName: 'Claire',
+      lastName: 'Martin',
+      companyName: 'Bâti Ouest',
+      siret: '732 829 320 00074',
+      kind: 'entreprise',
+      role: 'user',
+      email: 'claire@exemple.fr',
+      avatar: null,
+      city: 'Rennes',
+      postcode: '35000',
+      lat: 48.1147,
+      lng: -1.6794,
+      phoneVisible: false,
+      skills: [],
+      available: true,
+      categories: [],
+      rating: null,
+      reviewCount: 0,
+      verified: true,
+    });
+    expect(user.path).toBe(`/profil/bati-ouest-${user.id}`);
+    expect(JSON.stringify(res.body)).not.toMatch(/scrypt|password|digest/i);
+
+    const stored = svc.app.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string };
+    expect(stored.password_hash).toMatch(/^scrypt\$/);
+    const digest = svc.app.db.prepare('SELECT digest FROM tokens WHERE user_id = ?').get(user.id) as { digest: string };
+    expect(digest.digest).toMatch(/^[0-9a-f]{64}$/);
+    expect(digest.digest).not.toContain(res.body.token);
+  });
+
+  test('refuses an address already in use, whatever its case', async () => {
+    const res = await call(svc.app, { method: 'POST', url: '/api/auth/register', payload: { ...base, email: 'CLAIRE@exemple.fr' } });
+    expect(res.status).toBe(409);
+    expect(res.body.message).toBe('Un compte existe déjà avec cette adresse e-mail.');
+  });
+
+  test('shows a private member by first name and initial', async () => {
+    const res = await call(svc.app, {
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: { ...base, email: 'jean@exemple.fr', kind: 'particulier', firstName: 'Jean-Pierre', lastName: 'durand' },
+    });
+    expect(res.body.user.name).toBe('Jean-Pierre D.');
+    expect(res.body.user.verified).toBe(false);
+  });
+
+  test.each([
+    ['a short password', { password: 'court12' }, 'Le mot de passe doit compter au moins 8 caractères.'],
+    ['terms not accepted', { acceptTerms: false }, "Vous devez accepter les conditions d'utilisation."],
+    ['a malformed address', { email: 'pas-une-adresse' }, 'Adresse e-mail invalide.'],
+    ['a blank first name', { firstName: '   ' }, 'Indiquez votre prénom.'],
+    ['an unknown kind', { kind: 'association' }, '« Type » : valeur non reconnue.'],
+    ['a company without a name', { companyName: '' }, "Indiquez le nom de l'entreprise."],
+    ['a SIRET of 13 digits', { siret: '7328293200007' }, 'Le SIRET compte 14 chiffres.'],
+    ['half a position', { lng: null }, 'Position incomplète : latitude et longitude vont ensemble.'],
+    ['a number as password', { password: 12345678 }, '« Mot de passe » n\'a pas le bon format.'],
+  ])('refuses %s with 422 and a French message', async (_name, change, message) => {
+    const res = await call(svc.app, {
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: { ...base, email: `x${Math.random()}@exemple.fr`, ...change },
+    });
+    expect(res.status).toBe(422);
+    expect(res.body.message).toBe(message);
+  });
+
+  test('answers 400 for a body that is not JSON', async () => {
+    const res = await call(svc.app, {
+      method: 'POST',
+      url: '/api/auth/register',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"email": ',
+    });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toBe("Le corps de la requête n'est pas du JSON valide.");
+  });
+});
+
+describe('sign-in, sign-out and the member request', () => {
+  test('signs in with the trimmed address, then logout makes GET /me answer 401', async () => {
+    const m = await register(svc.app, { email: 'paul@exemple.fr' });
+    const login = await call(svc.app, {
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: ' PAUL@exemple.fr ', password: PASSWORD },
+    });
+    expect(login.status).toBe(200);
+    expect(login.body.user).toMatchObject({ id: m.id, email: 'paul@exemple.fr' });
+    const auth = { authorization: `Bearer ${login.body.token}` };
+
+    const me = await call(svc.app, { url: '/api/me', headers: auth });
+    expect(me.status).toBe(200);
+    expect(me.body.counts).toEqual({ activeListings: 0, favorites: 0, unreadNotifications: 0, unreadMessages: 0 });
+
+    expect((await call(svc.app, { method: 'POST', url: '/api/auth/logout', headers: auth, payload: {} })).status).toBe(200);
+    const after = await call(svc.app, { url: '/api/me', headers: auth });
+    expect(after.status).toBe(401);
+    expect(after.body.message).toBe('Connectez-vous pour continuer.');
+    // The registration token is a different session and still works.
+    expect((await call(svc.app, { url: '/api/me', headers: m.auth })).status).toBe(200);
+  });
+
+  test.each([
+    ['no token', {}],
+    ['an unknown token', { authorization: 'Bearer ' + 'x'.repeat(43) }],
+    ['a malformed header', { authorization: 'Basic abc' }],
+  ])('GET /me with %s answers 401', async (_name, headers) => {
+    const res = await call(svc.app, { url: '/api/me', headers });
+    expect(res.status).toBe(401);
+  });
+
+  test('a wrong password and an unknown address get the same refusal', async () => {
+    await register(svc.app, { email: 'lea@exemple.fr' });
+    for (const email of ['lea@exemple.fr', 'inconnu@exemple.fr']) {
+      const res = await call(svc.app, {
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email, password: 'mauvais-mot' },
+        remoteAddress: '10.9.9.9',
+      });
+      expect(res.status).toBe(401);
+      expect(res.body.message).toBe('Adresse e-mail ou mot de passe incorrect.');
+    }
+  });
+
+  test('too many failures for one address answer 429, even with the right password, from any client', async () => {
+    await register(svc.app, { email: 'cible@exemple.fr' });
+    for (let i = 0; i < LOGIN_LIMITS.perEmail; i++) {
+      const res = await svc.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: 'cible@exemple.fr', password: `faux-${i}` },
+        remoteAddress: `10.2.0.${i + 1}`,
+      });
+      expect(res.statusCode).toBe(401);
+    }
+    const locked = await call(svc.app, {
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: 'cible@exemple.fr', password: PASSWORD },
+      remoteAddress: '10.2.1.1',
+    });
+    expect(locked.status).toBe(429);
+    expect(locked.body.message).toBe('Trop de tentatives de connexion. Réessayez dans 15 minutes.');
+  });
+
+  test('too many failures from one client answer 429 for every address', async () => {
+    const ok = await register(svc.app, { email: 'voisin@exemple.fr' });
+    for (let i = 0; i < LOGIN_LIMITS.perIp; i++) {
+      await svc.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: `essai${i}@exemple.fr`, password: 'faux-mot-de-passe' },
+        remoteAddress: '10.3.0.1',
+      });
+    }
+    const res = await call(svc.app, {
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: ok.email, password: PASSWORD },
+      remoteAddress: '10.3.0.1',
+    });
+    expect(res.status).toBe(429);
+    const elsewhere = await call(svc.app, {
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: ok.email, password: PASSWORD },
+      remoteAddress: '10.3.0.2',
+    });
+    expect(elsewhere.status).toBe(200);
+  });
+
+  test('failures older than the window no longer count', async () => {
+    await register(svc.app, { email: 'ancien@exemple.fr' });
+    svc.app.db
+      .prepare("INSERT INTO login_attempts (email, ip, success, created_at) VALUES (?, '10.4.0.1', 0, datetime('now', '-16 minutes'))")
+      .run('ancien@exemple.fr');
+    for (let i = 0; i < LOGIN_LIMITS.perEmail - 1; i++) {
+      await svc.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: 'ancien@exemple.fr', password: 'faux' },
+        remoteAddress: '10.4.0.1',
+      });
+    }
+    const res = await call(svc.app, {
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: 'ancien@exemple.fr', password: PASSWORD },
+      remoteAddress: '10.4.0.1',
+    });
+    expect(res.status).toBe(200);
+  });
+
+  test('a member with two-step verification gets a challenge instead of a token', async () => {
+    const m = await register(svc.app, { email: 'deux@exemple.fr' });
+    svc.app.db.prepare("UPDATE users SET totp_enabled = 1, totp_secret = 'JBSWY3DPEHPK3PXP' WHERE id = ?").run(m.id);
+    const res = await call(svc.app, { method: 'POST', url: '/api/auth/login', payload: { email: 'deux@exemple.fr', password: PASSWORD } });
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ twoFactor: true, challenge: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
+    const row = svc.app.db.prepare('SELECT user_id, digest, used_at FROM login_challenges WHERE user_id = ?').get(m.id) as {
+      digest: string;
+      used_at: string | null;
+    };
+    expect(row.used_at).toBeNull();
+    expect(row.digest).not.toBe(res.body.challenge);
+  });
+
+  test('a suspended member cannot sign in and their tokens stop working', async () => {
+    const m = await register(svc.app, { email: 'suspendu@exemple.fr' });
+    svc.app.db.prepare('UPDATE users SET suspended = 1 WHERE id = ?').run(m.id);
+    const res = await call(svc.app, { method: 'POST', url: '/api/auth/login', payload: { email: m.email, password: PASSWORD } });
+    expect(res.status).toBe(403);
+    expect(res.body.message).toBe('Ce compte est suspendu. Contactez la modération pour en savoir plus.');
+    expect((await call(svc.app, { url: '/api/me', headers: m.auth })).status).toBe(401);
+  });
+
+  test('the administrator of a new database can sign in', async () => {
+    const res = await call(svc.app, { method: 'POST', url: '/api/auth/login', payload: ADMIN });
+    expect(res.status).toBe(200);
+    expect(res.body.user.role).toBe('admin');
+  });
+});
