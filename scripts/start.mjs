@@ -34,7 +34,7 @@ function isStale() {
 
 if (isStale()) {
   console.log(`Construction de l'application web (API : ${origin})…`);
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
     stdio: 'inherit',
     env: { ...process.env, ...buildEnv, CI: '1', EXPO_OFFLINE: '1' },
   });
