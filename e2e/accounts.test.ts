@@ -1,6 +1,7 @@
 // Accounts and listings in the browser: registration, sign-in and out, publishing with a photo,
 // the owner's status actions, editing, deletion, replying, reporting, and the two-step sign-in.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -63,6 +64,56 @@ async function tokenOf(email: string, password = DEMO_PASSWORD): Promise<string>
   return answer.token;
 }
 
+type Meta = { categories: { children: { id: number; slug: string }[] }[] };
+
+async function uploadPhoto(token: string): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([readFileSync(PHOTO)], { type: 'image/png' }), 'image.png');
+  const res = await fetch(`${SERVICE_URL}/api/uploads`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  const json = (await res.json()) as { url?: string; message?: string };
+  if (!res.ok || !json.url) throw new Error(`upload: ${res.status} ${json.message}`);
+  return json.url;
+}
+
+/** A listing published through the service, so journeys do not depend on the demo content. */
+async function publishVia(
+  token: string,
+  over: { title: string; kind?: 'mission' | 'service'; photo?: boolean; city?: string },
+): Promise<{ id: number; path: string | null }> {
+  const meta = await call<Meta>('/meta');
+  const trade = meta.categories.flatMap((c) => c.children).find((t) => t.slug === 'plomberie') ?? meta.categories[0].children[0];
+  const kind = over.kind ?? 'mission';
+  const { id } = await call<{ id: number }>('/listings', {
+    token,
+    body: {
+      kind,
+      title: over.title,
+      description: `${over.title} : description détaillée du besoin, du lieu et des contraintes du chantier.`,
+      categoryId: trade.id,
+      contract: kind === 'mission' ? 'ponctuel' : 'freelance',
+      payMin: 40,
+      payMax: 60,
+      payUnit: 'heure',
+      city: over.city ?? 'Nantes',
+      postcode: '44000',
+      lat: 47.218,
+      lng: -1.553,
+      remote: true,
+      startDate: '2027-03-05',
+      endDate: null,
+      urgent: kind === 'mission',
+      photos: over.photo ? [await uploadPhoto(token), await uploadPhoto(token)] : [],
+      draft: false,
+    },
+  });
+  const shown = await call<{ listing: { path: string | null } }>(`/listings/${id}`, { token });
+  return { id, path: shown.listing.path };
+}
+
 type Open = { dark?: boolean; token?: string };
 
 /** A fresh page, dark through the stored preference, signed in through the stored token. */
@@ -116,8 +167,9 @@ describe('accounts', () => {
       await page.getByTestId('register-password').fill('menuiserie-2026');
       await visible(page, 'Solide');
       assert.equal(await page.getByTestId('register-submit').isDisabled(), true);
-      await page.getByTestId('register-terms').click();
-      await shot(page, 'accounts-register-phone-light', { fullPage: true });
+      // The box itself: the text beside it holds links to the terms.
+      await page.getByTestId('register-terms').click({ position: { x: 11, y: 11 } });
+      await shot(page, 'accounts-register-filled-phone-light', { fullPage: true });
       await page.getByTestId('register-submit').click();
       await page.waitForURL(/\/reglages\/profil\?bienvenue=1$/);
       await page.getByTestId('profile-landing').waitFor();
@@ -184,8 +236,8 @@ describe('listings', () => {
       await page.getByTestId('listing-submit').click();
       await page.waitForURL(/\/annonce\/\d+$/);
       const id = Number(/\/annonce\/(\d+)$/.exec(page.url())![1]);
-      await page.getByTestId('listing-title').waitFor();
-      assert.equal(await page.getByTestId('listing-title').textContent(), 'Remplacer un chauffe-eau de 200 L');
+      await page.getByTestId('listing-heading').waitFor();
+      assert.equal(await page.getByTestId('listing-heading').textContent(), 'Remplacer un chauffe-eau de 200 L');
       await page.getByTestId('listing-photo').waitFor();
       await visible(page, '5 mars 2027');
       assert.equal(await page.getByTestId('listing-status').textContent(), 'En ligne');
@@ -223,12 +275,9 @@ describe('listings', () => {
   });
 
   test("another member's listing refuses the edit screen", async () => {
-    const mine = await call<{ items: { id: number; author: { name: string } }[] }>('/listings', {
-      token: await tokenOf(JULIEN),
-    });
+    const other = await publishVia(await tokenOf(JULIEN), { title: 'Dépannage plomberie à domicile', kind: 'service' });
     const { page, context } = await open(PHONE, { token: await tokenOf(CAMILLE) });
     try {
-      const other = mine.items.find((l) => !l.author.name.startsWith('Camille'))!;
       await go(page, `/modifier/${other.id}`);
       await visible(page, 'Cette annonce ne vous appartient pas.');
       assert.equal(await page.getByTestId('listing-title').count(), 0);
@@ -238,13 +287,9 @@ describe('listings', () => {
   });
 
   test('a member replies to a listing and lands on the conversation; another reports one', async () => {
+    const replyTo = await publishVia(await tokenOf(CAMILLE), { title: "Fuite sous l'évier de la cuisine" });
+    const reportIt = await publishVia(await tokenOf(BATI), { title: 'Rénovation complète de salle de bain' });
     const token = await tokenOf(JULIEN);
-    const page1 = await call<{ items: { id: number; kind: string; author: { name: string } }[] }>('/listings', {
-      token,
-    });
-    const targets = page1.items.filter((l) => !l.author.name.startsWith('Julien'));
-    const replyTo = targets.find((l) => l.kind === 'mission')!;
-    const reportIt = targets.find((l) => l.id !== replyTo.id)!;
     const { page, context } = await open(PHONE, { token });
     try {
       await go(page, `/annonce/${replyTo.id}`);
@@ -283,10 +328,10 @@ describe('listings', () => {
   });
 
   test('a visitor is sent to sign in by the reply button and nothing else happens', async () => {
-    const list = await call<{ items: { id: number; status: string }[] }>('/listings');
+    const listing = await publishVia(await tokenOf(CAMILLE), { title: 'Tonte de pelouse et taille de haies' });
     const { page, context, requests } = await open(PHONE);
     try {
-      await go(page, `/annonce/${list.items[0].id}`);
+      await go(page, `/annonce/${listing.id}`);
       await page.getByTestId('listing-reply').click();
       await page.waitForURL(/\/connexion$/);
       assert.equal(apiCalls(requests).filter((c) => c.includes('/apply')).length, 0);
@@ -296,15 +341,15 @@ describe('listings', () => {
   });
 
   test('share copies the link on a browser without a share sheet, and says so', async () => {
-    const list = await call<{ items: { id: number; path: string | null }[] }>('/listings');
+    const listing = await publishVia(await tokenOf(CAMILLE), { title: 'Montage de meubles en kit' });
     const { page, context } = await open(DESKTOP);
     try {
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: SERVICE_URL });
-      await go(page, `/annonce/${list.items[0].id}`);
+      await go(page, `/annonce/${listing.id}`);
       await page.getByTestId('listing-share').click();
       await visible(page, 'Lien copié');
       const copied = await page.evaluate(() => navigator.clipboard.readText());
-      assert.equal(copied, `https://korvane.fr${list.items[0].path ?? `/annonce/${list.items[0].id}`}`);
+      assert.equal(copied, `https://korvane.fr${listing.path ?? `/annonce/${listing.id}`}`);
       await page.getByTestId('dialog-ok').click();
     } finally {
       await context.close();
@@ -371,6 +416,13 @@ describe('screens in both palettes', () => {
     ['desktop', DESKTOP],
   ] as const;
 
+  let shown: { id: number };
+  let owned: { id: number };
+  before(async () => {
+    shown = await publishVia(await tokenOf(CAMILLE), { title: "Remplacement d'un ballon d'eau chaude", photo: true });
+    owned = await publishVia(await tokenOf(JULIEN), { title: 'Plombier disponible pour dépannages', kind: 'service' });
+  });
+
   for (const [sizeName, size] of sizes) {
     for (const dark of [false, true]) {
       const tag = `${sizeName}-${dark ? 'dark' : 'light'}`;
@@ -394,10 +446,6 @@ describe('screens in both palettes', () => {
         }
 
         const token = await tokenOf(JULIEN);
-        const own = await call<{ items: { id: number; photo: string | null }[] }>('/me/listings', { token });
-        const others = await call<{ items: { id: number; photo: string | null; author: { name: string } }[] }>(
-          '/listings',
-        );
         const member = await open(size, { dark, token });
         try {
           await go(member.page, '/compte');
@@ -406,15 +454,12 @@ describe('screens in both palettes', () => {
           await go(member.page, '/publier');
           await visible(member.page, 'Publier une annonce');
           await shot(member.page, `accounts-publish-${tag}`, { fullPage: true });
-          const withPhoto = others.items.find((l) => l.photo && !l.author.name.startsWith('Julien')) ?? others.items[0];
-          await go(member.page, `/annonce/${withPhoto.id}`);
-          await member.page.getByTestId('listing-title').waitFor();
+          await go(member.page, `/annonce/${shown.id}`);
+          await member.page.getByTestId('listing-photo').waitFor();
           await shot(member.page, `accounts-listing-${tag}`, { fullPage: true });
-          if (own.items.length) {
-            await go(member.page, `/annonce/${own.items[0].id}`);
-            await member.page.getByTestId('listing-owner').waitFor();
-            await shot(member.page, `accounts-listing-owner-${tag}`, { fullPage: true });
-          }
+          await go(member.page, `/annonce/${owned.id}`);
+          await member.page.getByTestId('listing-owner').waitFor();
+          await shot(member.page, `accounts-listing-owner-${tag}`, { fullPage: true });
         } finally {
           await member.context.close();
         }

@@ -48,9 +48,11 @@ function errorText(e: unknown): string {
 export type ListingFormProps = {
   initial: ListingDraft;
   editingId?: number | null;
+  /** Told after a successful save, once the saved listing has been opened. */
+  onSaved?: (id: number) => void;
 };
 
-export function ListingForm({ initial, editingId }: ListingFormProps) {
+export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
   const router = useRouter();
   const { meta, refresh } = useSession();
   const { colors } = useTheme();
@@ -109,6 +111,7 @@ export function ListingForm({ initial, editingId }: ListingFormProps) {
       });
       void refresh();
       router.replace(`/annonce/${saved.id}`);
+      onSaved?.(saved.id);
     } catch (e) {
       setError(errorText(e));
     } finally {

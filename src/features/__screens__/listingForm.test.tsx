@@ -57,6 +57,16 @@ describe('publishing', () => {
     expect(screen.getByTestId('listing-title').props.value).toBe('');
   });
 
+  it('a published listing leaves a blank form behind', async () => {
+    render(<Publish />, { wrapper: Themed });
+    chooseTrade();
+    type('listing-title', 'Tondre la pelouse');
+    apiMock.mockResolvedValueOnce({ id: 12 });
+    await press('listing-submit');
+    expect(router.replace).toHaveBeenCalledWith('/annonce/12');
+    expect(screen.getByTestId('listing-title').props.value).toBe('');
+  });
+
   it('invites a visitor to sign in', () => {
     session.me = null;
     render(<Publish />, { wrapper: Themed });

@@ -67,7 +67,7 @@ async function open(a: ListingAnswer, id = 'chauffe-eau-42') {
   route.params = { id };
   apiMock.mockResolvedValueOnce(a);
   render(<ListingScreen />, { wrapper: Themed });
-  await waitFor(() => expect(screen.getByTestId('listing-title')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('listing-heading')).toBeTruthy());
 }
 
 beforeEach(() => {

@@ -15,6 +15,8 @@ export default function Publish() {
   const params = useLocalSearchParams<{ kind?: string | string[] }>();
   const raw = Array.isArray(params.kind) ? params.kind[0] : params.kind;
   const kind: ListingKind = raw === 'service' ? 'service' : 'mission';
+  // Each save ends a form: coming back to the tab after publishing shows a blank one.
+  const [round, setRound] = useState(0);
 
   if (!me) {
     return (
@@ -37,16 +39,16 @@ export default function Publish() {
         <T tone={2}>Deux minutes suffisent. Vous pourrez la modifier à tout moment.</T>
       </View>
       {/* A new kind starts a new form; a refreshed member record does not. */}
-      <PublishForm key={kind} kind={kind} />
+      <PublishForm key={`${kind}-${round}`} kind={kind} onSaved={() => setRound((r) => r + 1)} />
     </Screen>
   );
 }
 
-function PublishForm({ kind }: { kind: ListingKind }) {
+function PublishForm({ kind, onSaved }: { kind: ListingKind; onSaved: () => void }) {
   const { me } = useSession();
   // The place is taken once, when this form starts.
   const [initial] = useState(() => draftFrom(null, kind, me));
-  return <ListingForm initial={initial} />;
+  return <ListingForm initial={initial} onSaved={onSaved} />;
 }
 
 const styles = StyleSheet.create({

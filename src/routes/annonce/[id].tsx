@@ -442,7 +442,7 @@ function ListingView({ number }: { number: number }) {
               </Pressable>
             </View>
 
-            <T variant={medium ? 'h1' : 'h2'} style={styles.title} testID="listing-title">
+            <T variant={medium ? 'h1' : 'h2'} style={styles.title} testID="listing-heading">
               {listing.title}
             </T>
 
