@@ -56,12 +56,12 @@ export function hadExchange(db: DB, a: number, b: number): boolean {
   return !!db
     .prepare(
       `SELECT 1 FROM conversations c
-        WHERE ((c.user1_id = ?1 AND c.user2_id = ?2) OR (c.user1_id = ?2 AND c.user2_id = ?1))
-          AND EXISTS (SELECT 1 FROM messages m WHERE m.conversation_id = c.id AND m.sender_id = ?1)
-          AND EXISTS (SELECT 1 FROM messages m WHERE m.conversation_id = c.id AND m.sender_id = ?2)
+        WHERE ((c.user1_id = @a AND c.user2_id = @b) OR (c.user1_id = @b AND c.user2_id = @a))
+          AND EXISTS (SELECT 1 FROM messages m WHERE m.conversation_id = c.id AND m.sender_id = @a)
+          AND EXISTS (SELECT 1 FROM messages m WHERE m.conversation_id = c.id AND m.sender_id = @b)
         LIMIT 1`,
     )
-    .get(a, b);
+    .get({ a, b });
 }
 
 // ---------------------------------------------------------------------------

@@ -569,7 +569,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
     const id = idParam((req.params as { id: string }).id, MSG_ADMIN.memberNotFound);
     const u = userById(db, id);
     if (!u) throw new HttpError(404, MSG_ADMIN.memberNotFound);
-    const one = (sql: string) => (db.prepare(sql).get(id) as { n: number }).n;
+    const one = (sql: string) => (db.prepare(sql).get({ id }) as { n: number }).n;
     const { rating } = ratingOf(db, id);
     return {
       user: {
@@ -593,13 +593,13 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
         lastSeen: u.last_seen,
       },
       stats: {
-        conversations: one('SELECT count(*) AS n FROM conversations WHERE user1_id = ?1 OR user2_id = ?1'),
-        messages: one('SELECT count(*) AS n FROM messages WHERE sender_id = ?'),
-        applications: one('SELECT count(*) AS n FROM applications WHERE user_id = ?'),
-        reviewsReceived: one('SELECT count(*) AS n FROM reviews WHERE target_id = ?'),
+        conversations: one('SELECT count(*) AS n FROM conversations WHERE user1_id = @id OR user2_id = @id'),
+        messages: one('SELECT count(*) AS n FROM messages WHERE sender_id = @id'),
+        applications: one('SELECT count(*) AS n FROM applications WHERE user_id = @id'),
+        reviewsReceived: one('SELECT count(*) AS n FROM reviews WHERE target_id = @id'),
         rating,
-        blockedBy: one('SELECT count(*) AS n FROM blocks WHERE blocked_id = ?'),
-        reportsFiled: one('SELECT count(*) AS n FROM reports WHERE reporter_id = ?'),
+        blockedBy: one('SELECT count(*) AS n FROM blocks WHERE blocked_id = @id'),
+        reportsFiled: one('SELECT count(*) AS n FROM reports WHERE reporter_id = @id'),
       },
       listings: (
         db.prepare(`${LISTING_SELECT} WHERE l.user_id = ? ORDER BY l.created_at DESC, l.id DESC`).all(id) as ListingLineRow[]
@@ -614,11 +614,11 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
         db
           .prepare(
             `${LOG_SELECT}
-              WHERE (g.target_type = 'user' AND g.target_id = ?1)
-                 OR (g.target_type = 'listing' AND g.target_id IN (SELECT id FROM listings WHERE user_id = ?1))
+              WHERE (g.target_type = 'user' AND g.target_id = @id)
+                 OR (g.target_type = 'listing' AND g.target_id IN (SELECT id FROM listings WHERE user_id = @id))
               ORDER BY g.id DESC LIMIT 100`,
           )
-          .all(id) as LogRow[]
+          .all({ id }) as LogRow[]
       ).map(logEntry),
     };
   });

@@ -195,10 +195,10 @@ export const conversationsRoutes: FastifyPluginAsync = async (app) => {
       const open = db
         .prepare(
           `SELECT id FROM conversations
-            WHERE (user1_id = ?1 AND user2_id = ?2) OR (user1_id = ?2 AND user2_id = ?1)
-            ORDER BY (listing_id IS ?3) DESC, last_message_at DESC, id DESC LIMIT 1`,
+            WHERE (user1_id = @me AND user2_id = @other) OR (user1_id = @other AND user2_id = @me)
+            ORDER BY (listing_id IS @listing) DESC, last_message_at DESC, id DESC LIMIT 1`,
         )
-        .get(me.id, userId, listingId ?? null) as { id: number } | undefined;
+        .get({ me: me.id, other: userId, listing: listingId ?? null }) as { id: number } | undefined;
       const id =
         open?.id ??
         Number(
