@@ -62,7 +62,7 @@ describe('start-up without the service', () => {
       assert.equal(calls.filter((c) => c.startsWith('/api/me') && !c.startsWith('/api/meta')).length, 0);
       // The four faces are registered; the medium one, which the tab labels use, has loaded.
       const faces = await page.evaluate(() =>
-        [...document.fonts].map((f) => `${f.family.replace(/"/g, '')}:${f.status}`),
+        Array.from(document.fonts as unknown as Iterable<FontFace>).map((f) => `${f.family.replace(/"/g, '')}:${f.status}`),
       );
       for (const face of ['DMSans_400Regular', 'DMSans_500Medium', 'DMSans_600SemiBold', 'DMSans_700Bold']) {
         assert.ok(faces.some((f) => f.startsWith(face + ':')), `${face} déclarée (${faces.join(', ')})`);
@@ -78,7 +78,7 @@ describe('start-up without the service', () => {
     // The tab bar draws both states of a glyph and fades between them: read the one on show.
     const shown = () =>
       page.evaluate(() => {
-        const tiles = [...document.querySelectorAll<HTMLElement>('[data-testid="tab-publier-tile"]')];
+        const tiles = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="tab-publier-tile"]'));
         // No named helpers in here: the test transpiler would wrap them in a call the page lacks.
         const tile = tiles.find((t) => {
           let o = 1;
@@ -156,8 +156,13 @@ describe('unknown paths', () => {
       await page.getByText("Le lien est peut-être ancien ou l'annonce a été retirée.").waitFor();
       await page.getByRole('button', { name: "Retour à l'accueil" }).click();
       await page.waitForURL((u) => u.pathname === '/');
-      await page.getByTestId('tab-index').waitFor({ state: 'visible' });
-      await page.waitForFunction(() => !document.body.innerText.includes('Page introuvable'));
+      await page.getByTestId('tab-index').filter({ visible: true }).waitFor();
+      // One tab group, and the not-found screen is gone rather than covered.
+      assert.equal(await page.getByTestId('tab-index').count(), 1);
+      assert.equal(await page.getByText('Page introuvable').count(), 0);
+      await page.goBack();
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByText('Page introuvable').filter({ visible: true }).count(), 0);
     } finally {
       await context.close();
     }
@@ -178,9 +183,16 @@ describe('screenshots', () => {
         for (const [name, path, marker] of pages) {
           const { page, context } = await open(path, { width: size.width, height: size.height, dark });
           try {
-            await page.getByTestId('tab-index').or(page.getByRole('heading')).first().waitFor({ timeout: 20000 });
-            await page.getByText(marker, { exact: true }).first().waitFor();
-            await shot(page, `shell-${name}-${size.tag}-${dark ? 'dark' : 'light'}`);
+            await page.getByText(marker, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 20000 });
+            const tag = `${size.tag}-${dark ? 'dark' : 'light'}`;
+            await shot(page, `shell-${name}-${tag}`);
+            if (name === 'a-propos' || name === 'legal-cgu') {
+              // The page scrolls inside its own view: wheel to the end for the lower half.
+              await page.mouse.move(size.width / 2, size.height / 2);
+              await page.mouse.wheel(0, 20000);
+              await page.waitForTimeout(300);
+              await shot(page, `shell-${name}-${tag}-end`);
+            }
           } finally {
             await context.close();
           }

@@ -12,7 +12,8 @@ export default function NotFound() {
         title="Page introuvable"
         text="Le lien est peut-être ancien ou l'annonce a été retirée."
         action="Retour à l'accueil"
-        onAction={() => router.replace('/')}
+        // Takes the place of this screen, returning to the tab group already under it rather than stacking a second one.
+        onAction={() => router.dismissTo('/')}
       />
     </Screen>
   );

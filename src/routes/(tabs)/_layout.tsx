@@ -1,5 +1,6 @@
 import { Tabs } from 'expo-router/tabs';
 import { StyleSheet, View, type ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSession } from '@/core/session';
 import { font, Icon, useTheme, type IconName } from '@/ui';
@@ -36,6 +37,7 @@ function badge(n: number): number | undefined {
 export default function TabsLayout() {
   const { colors } = useTheme();
   const { counts } = useSession();
+  const insets = useSafeAreaInsets();
 
   return (
     <Tabs
@@ -43,8 +45,16 @@ export default function TabsLayout() {
         headerShown: false,
         tabBarActiveTintColor: colors.accent,
         tabBarInactiveTintColor: colors.text3,
-        tabBarStyle: { backgroundColor: colors.bg, borderTopColor: colors.border, borderTopWidth: 1 },
-        tabBarLabelStyle: { fontFamily: font.medium, fontSize: 11 },
+        // Tall enough for the 28-point glyph slot and a whole line of label in DM Sans.
+        tabBarStyle: {
+          backgroundColor: colors.bg,
+          borderTopColor: colors.border,
+          borderTopWidth: 1,
+          height: BAR_HEIGHT + insets.bottom,
+        },
+        tabBarLabelStyle: { fontFamily: font.medium, fontSize: 11, lineHeight: 14 },
+        // Label under the glyph on every width: the Publier tile is wider than a glyph slot.
+        tabBarLabelPosition: 'below-icon',
         tabBarBadgeStyle: { backgroundColor: colors.danger, color: colors.onAccent, fontSize: 10 },
         sceneStyle: { backgroundColor: colors.bg },
       }}
@@ -82,6 +92,8 @@ export default function TabsLayout() {
     </Tabs>
   );
 }
+
+const BAR_HEIGHT = 56;
 
 const styles = StyleSheet.create({
   tile: { width: 44, height: 30, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
