@@ -1,13 +1,15 @@
 // Shared pieces of the browser journeys: the service (or a bare static server),
 // a quiet headless Chromium, pages that log their requests, and screenshots.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { createApp } from '../server/app';
 
 export const ROOT = resolve(__dirname, '..');
 // KORVANE_E2E_WEB_DIR points the journeys at another export (e.g. a trial build).
@@ -29,28 +31,108 @@ function assertBuilt() {
   }
 }
 
+// The export is bound to one service port, shared by every checkout on this machine:
+// journeys from different runs take turns through a lock directory instead of colliding.
+const PORT_LOCK = join(tmpdir(), `korvane-e2e-${SERVICE_PORT}.lock`);
+const WAIT_LIMIT_MS = 15 * 60 * 1000;
+
+const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+function pidAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function releasePort() {
+  try {
+    if (Number(readFileSync(join(PORT_LOCK, 'pid'), 'utf8')) === process.pid) rmSync(PORT_LOCK, { recursive: true, force: true });
+  } catch {
+    // already gone
+  }
+}
+
+async function acquirePort(): Promise<void> {
+  const started = Date.now();
+  let told = false;
+  for (;;) {
+    try {
+      mkdirSync(PORT_LOCK);
+      writeFileSync(join(PORT_LOCK, 'pid'), String(process.pid));
+      process.once('exit', releasePort);
+      return;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    }
+    let holder = 0;
+    try {
+      holder = Number(readFileSync(join(PORT_LOCK, 'pid'), 'utf8'));
+    } catch {
+      // the holder is between mkdir and writing its pid
+    }
+    if (holder && !pidAlive(holder)) {
+      rmSync(PORT_LOCK, { recursive: true, force: true });
+      continue;
+    }
+    if (Date.now() - started > WAIT_LIMIT_MS) throw new Error(`Port ${SERVICE_PORT} toujours occupé (processus ${holder}).`);
+    if (!told) {
+      console.log(`Port ${SERVICE_PORT} occupé par d'autres parcours (processus ${holder || '?'}), attente…`);
+      told = true;
+    }
+    await sleep(500);
+  }
+}
+
+function portFree(): Promise<boolean> {
+  return new Promise((ok) => {
+    const probe = createNetServer();
+    probe.once('error', () => ok(false));
+    probe.listen(SERVICE_PORT, '127.0.0.1', () => probe.close(() => ok(true)));
+  });
+}
+
+/** Someone may hold the port without the lock (a journey started by hand): wait for it too. */
+async function waitPortFree() {
+  const started = Date.now();
+  while (!(await portFree())) {
+    if (Date.now() - started > WAIT_LIMIT_MS) throw new Error(`Port ${SERVICE_PORT} toujours occupé.`);
+    await sleep(500);
+  }
+}
+
 /** The real service with demo data, serving the e2e export at "/". */
 export async function startService(): Promise<Running> {
   assertBuilt();
-  const { createApp } = await import('../server/app');
+  await acquirePort();
   const mediaDir = mkdtempSync(join(tmpdir(), 'korvane-e2e-media-'));
-  const app = await createApp({
-    dbPath: ':memory:',
-    mediaDir,
-    seed: 'demo',
-    adminEmail: ADMIN_EMAIL,
-    adminPassword: ADMIN_PASSWORD,
-    webDir: WEB_DIR,
-    logger: false,
-  });
-  await app.listen({ port: SERVICE_PORT, host: '127.0.0.1' });
-  return {
-    url: SERVICE_URL,
-    async stop() {
-      await app.close();
-      rmSync(mediaDir, { recursive: true, force: true });
-    },
-  };
+  try {
+    const app = await createApp({
+      dbPath: ':memory:',
+      mediaDir,
+      seed: 'demo',
+      adminEmail: ADMIN_EMAIL,
+      adminPassword: ADMIN_PASSWORD,
+      webDir: WEB_DIR,
+      logger: false,
+    });
+    await waitPortFree();
+    await app.listen({ port: SERVICE_PORT, host: '127.0.0.1' });
+    return {
+      url: SERVICE_URL,
+      async stop() {
+        await app.close();
+        rmSync(mediaDir, { recursive: true, force: true });
+        releasePort();
+      },
+    };
+  } catch (e) {
+    rmSync(mediaDir, { recursive: true, force: true });
+    releasePort();
+    throw e;
+  }
 }
 
 const MIME: Record<string, string> = {
