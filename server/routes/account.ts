@@ -88,7 +88,8 @@ function exportOf(db: DB, userId: number): Record<string, unknown> {
       urgent: flag(l.urgent),
       photos: (photos.all(l.id) as { url: string }[]).map((p) => p.url),
     })),
-    // Only what the member wrote: the other side of each conversation is theirs, not ours to hand out.
+    // Only what the member wrote: the other side of each conversation (notifications quoting it
+    // included) belongs to the other member.
     messagesSent: rows(
       `SELECT m.id, m.conversation_id AS conversationId, o.name AS "to", l.title AS listing,
               m.body, m.created_at AS createdAt, m.read_at AS readAt
@@ -128,10 +129,6 @@ function exportOf(db: DB, userId: number): Record<string, unknown> {
               target_user_id AS memberId, status, created_at AS createdAt
          FROM reports WHERE reporter_id = ? ORDER BY id`,
     ),
-    notifications: rows(
-      `SELECT id, type, title, body, link, read, created_at AS createdAt
-         FROM notifications WHERE user_id = ? ORDER BY id`,
-    ).map((n) => ({ ...n, read: flag(n.read) })),
     sessions: rows(
       `SELECT created_at AS createdAt, last_used_at AS lastUsedAt, revoked_at AS revokedAt, user_agent AS device
          FROM tokens WHERE user_id = ? ORDER BY id`,
