@@ -262,10 +262,12 @@ describe('listings', () => {
       await page.waitForURL(new RegExp(`/annonce/${id}$`));
       await visible(page, 'Remplacer un chauffe-eau de 150 L');
 
-      await page.getByTestId('listing-delete').click();
+      // The edit screen was replaced by a fresh listing screen above the first one: use the one shown.
+      const remove = page.locator('[data-testid="listing-delete"]:visible');
+      await remove.click();
       await page.getByTestId('dialog-cancel').click();
       assert.match(page.url(), new RegExp(`/annonce/${id}$`));
-      await page.getByTestId('listing-delete').click();
+      await remove.click();
       await page.getByTestId('dialog-confirm').click();
       await page.waitForURL(/\/mes-annonces$/);
       await assert.rejects(call(`/listings/${id}`));
