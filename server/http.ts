@@ -148,13 +148,13 @@ const frenchIssue: z.core.$ZodErrorMap = (iss) => {
       if (iss.origin === 'string')
         return min <= 1 ? `« ${label} » est obligatoire.` : `« ${label} » : ${plural(min, 'caractère')} minimum.`;
       if (iss.origin === 'array') return `« ${label} » : ${plural(min, 'élément')} minimum.`;
-      return `« ${label} » doit être au moins ${min}.`;
+      return iss.inclusive === false ? `« ${label} » doit être supérieur à ${min}.` : `« ${label} » doit être au moins ${min}.`;
     }
     case 'too_big': {
       const max = Number(iss.maximum);
       if (iss.origin === 'string') return `« ${label} » : ${plural(max, 'caractère')} maximum.`;
       if (iss.origin === 'array') return `« ${label} » : ${plural(max, 'élément')} maximum.`;
-      return `« ${label} » doit être au plus ${max}.`;
+      return iss.inclusive === false ? `« ${label} » doit être inférieur à ${max}.` : `« ${label} » doit être au plus ${max}.`;
     }
     case 'invalid_value':
     case 'invalid_union':
