@@ -1,0 +1,165 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createApp } from './app';
+import { SECTORS } from './data/categories';
+import { openDb } from './db';
+import { type TestService, call, listingBody, publish, register, startTestService, tradeId } from './testing';
+
+const glyphs = JSON.parse(
+  fs.readFileSync(require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json'), 'utf8'),
+) as Record<string, number>;
+
+describe('reference data', () => {
+  test('about fifteen sectors, each with trades; slugs unique across the tree; real glyphs and #rrggbb colours', () => {
+    expect(SECTORS.length).toBeGreaterThanOrEqual(14);
+    const slugs = SECTORS.flatMap((s) => [s.slug, ...s.trades.map((t) => t.slug)]);
+    expect(new Set(slugs).size).toBe(slugs.length);
+    for (const s of SECTORS) {
+      expect(s.trades.length).toBeGreaterThanOrEqual(3);
+      expect(glyphs[s.icon]).toBeDefined();
+      expect(s.color).toMatch(/^#[0-9a-f]{6}$/);
+      for (const slug of [s.slug, ...s.trades.map((t) => t.slug)]) expect(slug).toMatch(/^[a-z0-9]+(-[a-z0-9]+)*$/);
+    }
+  });
+});
+
+describe('GET /meta', () => {
+  let svc: TestService;
+  beforeAll(async () => {
+    svc = await startTestService();
+  });
+  afterAll(() => svc.close());
+
+  test('the tree with live counts, the contract labels in order and the figures', async () => {
+    const m = await register(svc.app, { kind: 'entreprise', companyName: 'Net Ouest' });
+    const menage = await tradeId(svc.app, 'menage');
+    await publish(svc.app, m, listingBody(menage));
+    await publish(svc.app, m, listingBody(menage, { city: 'Rezé' }));
+    await publish(svc.app, m, listingBody(menage, { draft: true }));
+    const { body } = await call(svc.app, { url: '/api/meta' });
+    expect(Object.entries(body.contracts)).toEqual([
+      ['ponctuel', 'Mission ponctuelle'], ['freelance', 'Freelance'], ['cdi', 'CDI'], ['cdd', 'CDD'],
+      ['interim', 'Intérim'], ['extra', 'Extra'], ['alternance', 'Alternance'], ['stage', 'Stage'],
+    ]);
+    expect(body.categories.map((s: { slug: string }) => s.slug)).toEqual(SECTORS.map((s) => s.slug));
+    const sector = body.categories.find((s: { slug: string }) => s.slug === 'menage-repassage');
+    expect(sector).toMatchObject({ name: 'Ménage & repassage', icon: 'sparkles-outline', color: '#9b59b6', count: 2 });
+    expect(sector.children[0]).toEqual({ id: menage, slug: 'menage', name: 'Ménage à domicile', count: 2 });
+    expect(body.stats).toEqual({ listings: 2, members: 1, companies: 1, cities: 2 });
+  });
+});
+
+describe('serving', () => {
+  let svc: TestService;
+  let webDir: string;
+  beforeAll(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Korvane</title>');
+    fs.mkdirSync(path.join(webDir, '_expo'));
+    fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+    svc = await startTestService({ webDir });
+  });
+  afterAll(async () => {
+    await svc.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  test.each(['/', '/recherche', '/annonce/plombier-12', '/metier/plomberie/lyon'])('%s gets the web app', async (url) => {
+    const res = await svc.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('<title>Korvane</title>');
+  });
+
+  test('files of the export are served as they are; unknown files are 404', async () => {
+    expect((await svc.app.inject({ url: '/_expo/app.js' })).body).toBe('console.log(1)');
+    expect((await svc.app.inject({ url: '/_expo/absent.js' })).statusCode).toBe(404);
+  });
+
+  test.each(['/api/absent', '/api/listings/1/nothing', '/media/absent.png', '/geo/absent'])('%s answers a JSON 404', async (url) => {
+    const res = await call(svc.app, { url });
+    expect(res.status).toBe(404);
+    expect(res.body.message).toEqual(expect.any(String));
+  });
+
+  test('the municipality lookup answers under /geo', async () => {
+    const res = await call(svc.app, { url: '/geo/communes?nom=nantes&fields=nom,centre&limit=1' });
+    expect(res.body[0].nom).toBe('Nantes');
+  });
+});
+
+describe('bad input never gets a 500', () => {
+  let svc: TestService;
+  let auth: { authorization: string };
+  beforeAll(async () => {
+    svc = await startTestService();
+    auth = (await register(svc.app)).auth;
+  });
+  afterAll(() => svc.close());
+
+  const bodies = ['[]', '"texte"', 'null', '42', '{"title": {"$ne": 1}}', '{"kind": ["mission"]}'];
+  const routes: [string, string][] = [
+    ['POST', '/api/auth/register'],
+    ['POST', '/api/auth/login'],
+    ['PATCH', '/api/me'],
+    ['POST', '/api/listings'],
+    ['PUT', '/api/listings/1'],
+    ['POST', '/api/listings/1/status'],
+    ['POST', '/api/listings/1/apply'],
+    ['POST', '/api/me/searches'],
+    ['POST', '/api/reports'],
+  ];
+  test.each(routes)('%s %s answers 4xx with a message (or ignores what it does not know)', async (method, url) => {
+    for (const payload of bodies) {
+      const res = await svc.app.inject({ method: method as 'POST', url, payload, headers: { ...auth, 'content-type': 'application/json' } });
+      expect(res.statusCode).toBeLessThan(500);
+      if (res.statusCode >= 400) expect(res.json().message).toEqual(expect.any(String));
+    }
+  });
+});
+
+describe('storage', () => {
+  test('a file database runs in WAL with foreign keys, and reopening applies no migration twice', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-db-'));
+    const file = path.join(dir, 'k.db');
+    const db = openDb(file);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').all();
+    db.close();
+    const again = openDb(file);
+    expect(again.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual(versions);
+    again.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('the text index follows edits and deletions', () => {
+    const db = openDb(':memory:');
+    db.prepare("INSERT INTO categories (id, slug, name) VALUES (1, 's', 'Secteur'), (2, 't', 'Métier')").run();
+    db.prepare("UPDATE categories SET parent_id = 1 WHERE id = 2").run();
+    db.prepare("INSERT INTO users (id, kind, email, password_hash, first_name) VALUES (1, 'particulier', 'a@b.fr', 'x', 'Anne')").run();
+    db.prepare(
+      "INSERT INTO listings (id, user_id, kind, title, description, category_id, contract, pay_unit) VALUES (1, 1, 'mission', 'Élagage', 'Chêne', 2, 'ponctuel', 'heure')",
+    ).run();
+    const hits = (q: string) => (db.prepare('SELECT rowid FROM listings_fts WHERE listings_fts MATCH ?').all(q) as unknown[]).length;
+    expect(hits('elagage')).toBe(1);
+    db.prepare("UPDATE listings SET title = 'Tonte' WHERE id = 1").run();
+    expect([hits('elagage'), hits('tonte')]).toEqual([0, 1]);
+    db.prepare('DELETE FROM listings WHERE id = 1').run();
+    expect(hits('tonte')).toBe(0);
+    db.close();
+  });
+
+  test('the development administrator is refused in production', () => {
+    const env = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      expect(() =>
+        createApp({ dbPath: ':memory:', mediaDir: os.tmpdir(), seed: 'none', adminEmail: 'admin@korvane.local', adminPassword: 'korvane-admin' }),
+      ).toThrow(/production/);
+    } finally {
+      process.env.NODE_ENV = env;
+    }
+  });
+});
