@@ -1,0 +1,384 @@
+import { weekStart } from './admin';
+import { ADMIN, PASSWORD, call, type Member, publish, register, signIn, startService } from '../tests/fixtures';
+import { codeAt } from '../totp';
+
+let svc: Awaited<ReturnType<typeof startService>>;
+let admin: { token: string; id: number };
+let mia: Member;
+let noe: Member;
+let miaListing: number;
+let adminListing: number;
+let reportId: number;
+
+const as = (m: { token: string } | null) => call(svc.app, m?.token);
+
+async function turnOnTwoFactor(who: { token: string }, password: string) {
+  const { secret } = (await as(who)('POST', '/me/2fa/setup', { password })).json();
+  expect((await as(who)('POST', '/me/2fa/enable', { code: codeAt(secret, Date.now()) })).statusCode).toBe(200);
+}
+
+beforeAll(async () => {
+  svc = await startService();
+  const signedIn = (await signIn(svc.app, ADMIN.email, ADMIN.password)).json();
+  admin = { token: signedIn.token, id: signedIn.user.id };
+  await turnOnTwoFactor(admin, ADMIN.password);
+  [mia, noe] = await Promise.all([register(svc.app, 'Mia'), register(svc.app, 'Noe', { kind: 'independant' })]);
+  miaListing = await publish(svc.app, mia, { title: 'Réparer un évier bouché' });
+  adminListing = await publish(svc.app, admin as unknown as Member, { title: 'Annonce de l’équipe' });
+  reportId = (await as(noe)('POST', '/reports', { listingId: miaListing, reason: 'arnaque', details: 'Demande un acompte.' })).json().id;
+});
+afterAll(() => svc.stop());
+
+const journal = async () => (await as(admin)('GET', '/admin/log')).json().items as { action: string; targetId: number; details: string | null }[];
+
+describe('access', () => {
+  test('members who are not administrators are refused', async () => {
+    const res = await as(mia)('GET', '/admin/overview');
+    expect(res.statusCode).toBe(403);
+    expect(res.json().message).toBe('Accès réservé aux administrateurs.');
+    expect((await as(null)('GET', '/admin/overview')).statusCode).toBe(401);
+  });
+
+  test.each([
+    ['GET', '/admin/overview'],
+    ['GET', '/admin/reports'],
+    ['GET', '/admin/listings'],
+    ['GET', '/admin/users'],
+    ['GET', '/admin/log'],
+    ['GET', '/admin/users/1'],
+    ['POST', '/admin/reports/1'],
+    ['POST', '/admin/listings/1/suspend'],
+    ['POST', '/admin/listings/1/restore'],
+    ['DELETE', '/admin/listings/1'],
+    ['POST', '/admin/users/1/suspend'],
+    ['POST', '/admin/users/1/role'],
+    ['POST', '/admin/users/1/2fa/reset'],
+    ['DELETE', '/admin/users/1'],
+  ] as const)('an administrator without two-step verification is refused %s %s', async (method, url) => {
+    const lou = await register(svc.app, 'Lou');
+    svc.app.db.prepare(`UPDATE users SET role = 'admin' WHERE id = ?`).run(lou.id);
+    const res = await as(lou)(method, url, {});
+    expect(res.statusCode).toBe(403);
+    expect(res.json().message).toContain('double authentification');
+    svc.app.db.prepare('DELETE FROM users WHERE id = ?').run(lou.id);
+  });
+});
+
+describe('overview', () => {
+  test('figures and twelve weekly buckets, oldest first, the last one this week', async () => {
+    const res = await as(admin)('GET', '/admin/overview');
+    expect(res.statusCode).toBe(200);
+    const o = res.json();
+    expect(o.totals).toMatchObject({ users: 3, usersWeek: 3, usersSuspended: 0, listings: 2, listingsWeek: 2, openReports: 1 });
+    expect(o.byKind).toEqual([
+      { kind: 'particulier', n: 1 },
+      { kind: 'independant', n: 1 },
+      { kind: 'entreprise', n: 1 },
+    ]);
+    expect(o.weekly).toHaveLength(12);
+    const starts = o.weekly.map((w: { start: string }) => w.start);
+    expect([...starts].sort()).toEqual(starts);
+    expect(starts[11]).toBe(new Date(weekStart(Date.now())).toISOString().slice(0, 10));
+    expect(new Date(`${starts[0]}T00:00:00Z`).getUTCDay()).toBe(1);
+    expect(o.weekly[11]).toMatchObject({ users: 3, listings: 2 });
+    expect(o.weekly.slice(0, 11).every((w: { users: number }) => w.users === 0)).toBe(true);
+    expect(o.reports).toEqual([expect.objectContaining({ id: reportId, reason: 'arnaque', status: 'ouvert' })]);
+    expect(o.latestUsers[0]).toEqual(
+      expect.objectContaining({ id: expect.any(Number), email: expect.any(String), listings: expect.any(Number) }),
+    );
+    expect(o.topCategories).toEqual([{ name: expect.any(String), n: 2 }]);
+  });
+
+  test('a week starts on Monday, UTC', () => {
+    expect(new Date(weekStart(Date.UTC(2026, 2, 15, 23, 0))).toISOString()).toBe('2026-03-09T00:00:00.000Z'); // a Sunday
+    expect(new Date(weekStart(Date.UTC(2026, 2, 16, 0, 0))).toISOString()).toBe('2026-03-16T00:00:00.000Z'); // Monday
+  });
+});
+
+describe('reports', () => {
+  test('the open list shows the report record', async () => {
+    const res = await as(admin)('GET', '/admin/reports');
+    expect(res.json()).toEqual({
+      items: [
+        {
+          id: reportId,
+          reason: 'arnaque',
+          status: 'ouvert',
+          createdAt: expect.any(String),
+          reporter: noe.name,
+          listingId: miaListing,
+          listingTitle: 'Réparer un évier bouché',
+          listingStatus: 'active',
+          target: mia.name,
+          targetId: mia.id,
+          targetSuspended: false,
+          details: 'Demande un acompte.',
+          handledBy: null,
+          handledAt: null,
+        },
+      ],
+      total: 1,
+      page: 1,
+    });
+  });
+
+  test('handling, filtering and reopening, each in the journal', async () => {
+    const done = await as(admin)('POST', `/admin/reports/${reportId}`, { status: 'traite' });
+    expect(done.statusCode).toBe(200);
+    expect(done.json().report).toMatchObject({ status: 'traite', handledBy: expect.any(String), handledAt: expect.any(String) });
+    expect((await as(admin)('GET', '/admin/reports?status=ouvert')).json().total).toBe(0);
+    expect((await as(admin)('GET', '/admin/reports?status=traite')).json().items[0].id).toBe(reportId);
+    expect((await as(admin)('GET', '/admin/reports?status=tous')).json().total).toBe(1);
+    const [note] = (await as(noe)('GET', '/notifications')).json().items;
+    expect(note).toMatchObject({ type: 'report', title: 'Votre signalement a été examiné' });
+
+    await as(admin)('POST', `/admin/reports/${reportId}`, { status: 'ouvert' });
+    expect((await as(admin)('GET', '/admin/reports')).json().items[0]).toMatchObject({ status: 'ouvert', handledBy: null });
+    await as(admin)('POST', `/admin/reports/${reportId}`, { status: 'rejete' });
+    expect((await journal()).slice(0, 3).map((e) => e.action)).toEqual(['report_rejected', 'report_reopened', 'report_done']);
+    await as(admin)('POST', `/admin/reports/${reportId}`, { status: 'ouvert' });
+  });
+
+  test.each([
+    ['an unknown status filter', 'GET', '/admin/reports?status=perdu', undefined, 400],
+    ['an unknown decision', 'POST', () => `/admin/reports/${reportId}`, { status: 'fini' }, 422],
+    ['an unknown report', 'POST', '/admin/reports/999999', { status: 'traite' }, 404],
+  ] as const)('%s is refused with a message', async (_label, method, url, body, status) => {
+    const res = await as(admin)(method, typeof url === 'function' ? url() : url, body);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().message).toEqual(expect.any(String));
+  });
+});
+
+describe('listings', () => {
+  test('filters and searches: folded text, number, author e-mail, literal wildcards', async () => {
+    const ids = async (query: string) =>
+      ((await as(admin)('GET', `/admin/listings${query}`)).json().items as { id: number }[]).map((l) => l.id);
+    expect(await ids('?status=tous&q=')).toEqual([adminListing, miaListing]);
+    expect(await ids(`?status=signalees&q=`)).toEqual([miaListing]);
+    expect(await ids(`?q=${encodeURIComponent('EVIER')}`)).toEqual([miaListing]);
+    expect(await ids(`?q=${encodeURIComponent(`#${miaListing}`)}`)).toEqual([miaListing]);
+    expect(await ids(`?q=${encodeURIComponent(mia.email)}`)).toEqual([miaListing]);
+    expect(await ids(`?q=${encodeURIComponent('%')}`)).toEqual([]);
+    expect(await ids('?status=brouillon&q=')).toEqual([]);
+    const [line] = (await as(admin)('GET', `/admin/listings?q=${encodeURIComponent('évier')}`)).json().items;
+    expect(line).toEqual({
+      id: miaListing,
+      status: 'active',
+      kind: 'mission',
+      urgent: false,
+      openReports: 1,
+      title: 'Réparer un évier bouché',
+      category: expect.any(String),
+      city: 'Nantes',
+      createdAt: expect.any(String),
+      views: 0,
+      author: mia.name,
+      userId: mia.id,
+    });
+  });
+
+  test('withdrawing hides the listing and tells its author; restoring brings its status back', async () => {
+    const res = await as(admin)('POST', `/admin/listings/${miaListing}/suspend`, { reason: 'Arnaque' });
+    expect(res.statusCode).toBe(200);
+    const search = (await as(noe)('GET', '/listings?q=evier')).json();
+    expect(search.items.map((l: { id: number }) => l.id)).not.toContain(miaListing);
+    const [note] = (await as(mia)('GET', '/notifications')).json().items;
+    expect(note).toMatchObject({ type: 'moderation', link: '/mes-annonces', body: expect.stringContaining('Arnaque') });
+    expect((await journal())[0]).toMatchObject({ action: 'listing_suspended', targetId: miaListing, details: 'Arnaque' });
+    expect((await as(admin)('POST', `/admin/listings/${miaListing}/suspend`, { reason: '' })).statusCode).toBe(409);
+
+    expect((await as(admin)('POST', `/admin/listings/${miaListing}/restore`, {})).json()).toEqual({
+      id: miaListing,
+      status: 'active',
+    });
+    expect((await journal())[0].action).toBe('listing_restored');
+
+    await as(mia)('POST', `/listings/${miaListing}/status`, { status: 'pourvue' });
+    await as(admin)('POST', `/admin/listings/${miaListing}/suspend`, {});
+    expect((await as(admin)('POST', `/admin/listings/${miaListing}/restore`, {})).json().status).toBe('pourvue');
+    expect((await as(admin)('POST', `/admin/listings/${miaListing}/restore`, {})).statusCode).toBe(409);
+  });
+
+  test("an administrator cannot moderate their own listing", async () => {
+    for (const [method, url] of [
+      ['POST', `/admin/listings/${adminListing}/suspend`],
+      ['DELETE', `/admin/listings/${adminListing}`],
+    ] as const) {
+      const res = await as(admin)(method, url, {});
+      expect(res.statusCode).toBe(403);
+      expect(res.json().message).toMatch(/vos propres annonces/);
+    }
+  });
+
+  test('deleting a listing keeps the report readable and writes the journal', async () => {
+    const extra = await publish(svc.app, noe, { title: 'Annonce en double' });
+    await as(mia)('POST', '/reports', { listingId: extra, reason: 'doublon' });
+    expect((await as(admin)('DELETE', `/admin/listings/${extra}`)).statusCode).toBe(200);
+    expect((await as(admin)('GET', `/listings/${extra}`)).statusCode).toBe(404);
+    expect((await journal())[0]).toMatchObject({ action: 'listing_deleted', targetId: extra });
+    const report = (await as(admin)('GET', '/admin/reports?status=tous')).json().items.find(
+      (r: { reason: string }) => r.reason === 'doublon',
+    );
+    expect(report).toMatchObject({ listingTitle: 'Annonce en double', target: noe.name });
+  });
+});
+
+describe('members', () => {
+  test('the member record', async () => {
+    const res = await as(admin)('GET', `/admin/users/${mia.id}`);
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body.user).toMatchObject({ id: mia.id, email: mia.email, role: 'user', suspended: false, twoFactor: false });
+    expect(body.stats).toEqual({
+      conversations: 0,
+      messages: 0,
+      applications: 0,
+      reviewsReceived: 0,
+      rating: null,
+      blockedBy: 0,
+      reportsFiled: 1,
+    });
+    expect(body.listings.map((l: { id: number }) => l.id)).toEqual([miaListing]);
+    expect(body.reportsAgainst.map((r: { id: number }) => r.id)).toEqual([reportId]);
+    expect(body.reportsFiled).toHaveLength(1);
+    expect(body.history.map((h: { action: string }) => h.action)).toContain('listing_suspended');
+    expect((await as(admin)('GET', '/admin/users/999999')).statusCode).toBe(404);
+  });
+
+  test.each([
+    ['suspend', 'POST', 'suspend', { suspended: true, reason: '' }],
+    ['change the role', 'POST', 'role', { role: 'user' }],
+    ['reset two-step verification', 'POST', '2fa/reset', {}],
+    ['delete', 'DELETE', '', undefined],
+  ] as const)('an administrator cannot %s their own account', async (_label, method, action, body) => {
+    const res = await as(admin)(method, `/admin/users/${admin.id}${action ? `/${action}` : ''}`, body);
+    expect(res.statusCode).toBe(403);
+    expect(res.json().message).toBe('Vous ne pouvez pas agir sur votre propre compte.');
+  });
+
+  test('suspension signs the member out everywhere and hides their listings; reactivation undoes it', async () => {
+    const phone = (await signIn(svc.app, noe.email, PASSWORD)).json();
+    const visible = await publish(svc.app, noe, { title: 'Taille de haies au printemps' });
+    const res = await as(admin)('POST', `/admin/users/${noe.id}/suspend`, { suspended: true, reason: 'Spam' });
+    expect(res.statusCode).toBe(200);
+    expect((await as(noe)('GET', '/me')).statusCode).toBe(401);
+    expect((await as(phone)('GET', '/me')).statusCode).toBe(401);
+    expect((await signIn(svc.app, noe.email, PASSWORD)).statusCode).toBe(403);
+    const search = (await as(mia)('GET', '/listings?q=haies')).json();
+    expect(search.items.map((l: { id: number }) => l.id)).not.toContain(visible);
+    expect((await journal())[0]).toMatchObject({ action: 'user_suspended', targetId: noe.id, details: 'Spam' });
+    expect((await as(admin)('GET', '/admin/users?filter=suspendus')).json().items.map((u: { id: number }) => u.id)).toEqual([
+      noe.id,
+    ]);
+    expect((await as(admin)('POST', `/admin/users/${noe.id}/suspend`, { suspended: true })).statusCode).toBe(409);
+
+    expect((await as(admin)('POST', `/admin/users/${noe.id}/suspend`, { suspended: false })).statusCode).toBe(200);
+    expect((await journal())[0].action).toBe('user_restored');
+    const back = (await signIn(svc.app, noe.email, PASSWORD)).json();
+    noe.token = back.token;
+    expect((await as(mia)('GET', '/listings?q=haies')).json().items.map((l: { id: number }) => l.id)).toContain(visible);
+  });
+
+  test('an administrator must lose the role before suspension or deletion', async () => {
+    expect((await as(admin)('POST', `/admin/users/${mia.id}/role`, { role: 'admin' })).statusCode).toBe(200);
+    expect((await journal())[0].action).toBe('user_promoted');
+    for (const [method, url, body] of [
+      ['POST', `/admin/users/${mia.id}/suspend`, { suspended: true, reason: '' }],
+      ['DELETE', `/admin/users/${mia.id}`, undefined],
+    ] as const) {
+      const res = await as(admin)(method, url, body);
+      expect(res.statusCode).toBe(409);
+      expect(res.json().message).toMatch(/rôle administrateur/);
+    }
+    expect((await as(admin)('GET', '/admin/users?filter=admins')).json().total).toBe(2);
+    expect((await as(admin)('POST', `/admin/users/${mia.id}/role`, { role: 'user' })).statusCode).toBe(200);
+    expect((await journal())[0].action).toBe('user_demoted');
+  });
+
+  test('resetting two-step verification turns it off and signs the member out', async () => {
+    await turnOnTwoFactor(mia, PASSWORD);
+    const res = await as(admin)('POST', `/admin/users/${mia.id}/2fa/reset`, {});
+    expect(res.statusCode).toBe(200);
+    expect((await as(mia)('GET', '/me')).statusCode).toBe(401);
+    const again = (await signIn(svc.app, mia.email, PASSWORD)).json();
+    expect(again.token).toEqual(expect.any(String));
+    mia.token = again.token;
+    expect((await as(mia)('GET', '/me/2fa')).json()).toMatchObject({ enabled: false, recoveryLeft: 0 });
+    expect((await journal())[0].action).toBe('user_2fa_reset');
+    expect((await as(admin)('POST', `/admin/users/${mia.id}/2fa/reset`, {})).statusCode).toBe(409);
+  });
+
+  test('searching and filtering members, 20 to a page', async () => {
+    const insert = svc.app.db.prepare(
+      `INSERT INTO users (kind, email, password_hash, first_name, last_name, city, siret)
+       VALUES ('entreprise', ?, 'x', 'Société', ?, 'Brest', ?)`,
+    );
+    for (let i = 0; i < 25; i++) insert.run(`societe${i}@exemple.fr`, `N${i}`, i === 7 ? '732 829 320 00074' : '');
+    const page1 = (await as(admin)('GET', '/admin/users?filter=tous&q=')).json();
+    expect(page1.items).toHaveLength(20);
+    expect(page1).toMatchObject({ total: 28, page: 1 });
+    const page2 = (await as(admin)('GET', '/admin/users?filter=tous&q=&page=2')).json();
+    expect(page2.items).toHaveLength(8);
+    expect(new Set([...page1.items, ...page2.items].map((u: { id: number }) => u.id)).size).toBe(28);
+    const q = async (query: string) => (await as(admin)('GET', `/admin/users?${query}`)).json().total;
+    expect(await q(`filter=entreprise&q=${encodeURIComponent('brest')}`)).toBe(25);
+    expect(await q(`q=${encodeURIComponent('73282932000074')}`)).toBe(1);
+    expect(await q(`q=${encodeURIComponent(`#${mia.id}`)}`)).toBe(1);
+    expect(await q(`q=${encodeURIComponent('societe3@')}`)).toBe(1);
+    expect(await q('filter=independant')).toBe(1);
+    // Mia's reopened report, and the one on Noe's deleted listing, still open.
+    expect(await q('filter=signales')).toBe(2);
+    expect((await as(admin)('GET', '/admin/users?filter=robots')).statusCode).toBe(400);
+    const line = (await as(admin)('GET', `/admin/users?q=${encodeURIComponent(mia.email)}`)).json().items[0];
+    expect(line).toEqual({
+      id: mia.id,
+      name: mia.name,
+      role: 'user',
+      suspended: false,
+      reportsAgainst: 1,
+      kind: 'particulier',
+      city: 'Nantes',
+      email: mia.email,
+      createdAt: expect.any(String),
+      lastSeen: expect.any(String),
+      listings: 1,
+    });
+  });
+
+  test('deleting a member erases the account and writes the journal', async () => {
+    const gone = await register(svc.app, 'Temporaire');
+    const res = await as(admin)('DELETE', `/admin/users/${gone.id}`);
+    expect(res.statusCode).toBe(200);
+    expect((await as(admin)('GET', `/admin/users/${gone.id}`)).statusCode).toBe(404);
+    expect((await journal())[0]).toMatchObject({ action: 'user_deleted', targetId: gone.id });
+  });
+
+  test('the journal pages newest first', async () => {
+    const first = (await as(admin)('GET', '/admin/log')).json();
+    expect(first.page).toBe(1);
+    expect(first.items.length).toBeLessThanOrEqual(20);
+    const ids = first.items.map((e: { id: number }) => e.id);
+    expect([...ids].sort((a: number, b: number) => b - a)).toEqual(ids);
+    expect(first.items[0]).toEqual({
+      id: expect.any(Number),
+      admin: expect.any(String),
+      action: 'user_deleted',
+      targetType: 'user',
+      targetId: expect.any(Number),
+      label: 'Temporaire T.',
+      createdAt: expect.any(String),
+      details: null,
+    });
+  });
+
+  test.each([
+    ['a suspension flag as text', () => `/admin/users/${mia.id}/suspend`, { suspended: 'oui' }],
+    ['an unknown role', () => `/admin/users/${mia.id}/role`, { role: 'chef' }],
+    ['a reason over 300 characters', () => `/admin/listings/${miaListing}/suspend`, { reason: 'x'.repeat(301) }],
+  ])('%s is refused with a message', async (_label, url, body) => {
+    const res = await as(admin)('POST', url(), body);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toEqual(expect.any(String));
+  });
+});
