@@ -168,6 +168,22 @@ describe('signing in with a second step', () => {
     expect(res.json().message).toContain('expirée');
   });
 
+  test("wrong codes over several challenges stop the member's second step for a while", async () => {
+    at(0);
+    const ugo = await register(svc.app, 'Ugo');
+    const { secret: key } = await enable(ugo);
+    at(STEP);
+    const good = codeAt(key, clock);
+    const bad = good === '999999' ? '999998' : '999999';
+    for (let round = 0; round < 2; round++) {
+      const challenge = await challengeFor(ugo.email);
+      for (let i = 0; i < 5; i++) expect((await second(challenge, bad)).statusCode).toBe(422);
+    }
+    const res = await second(await challengeFor(ugo.email), good);
+    expect(res.statusCode).toBe(429);
+    expect(res.json().message).toMatch(/Réessayez/);
+  });
+
   test('a recovery code signs in once, whatever its case, and says how many are left', async () => {
     at(7 * STEP);
     const res = await second(await challengeFor(wil.email), codes[0].toUpperCase());

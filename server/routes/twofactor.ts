@@ -28,6 +28,8 @@ import {
 
 /** Wrong codes tolerated on one pending sign-in before it must start again. */
 export const CHALLENGE_ATTEMPTS = 5;
+/** Codes tried on a member's unfinished sign-ins, over all their challenges, within the window. */
+export const MEMBER_CODE_LIMIT = { attempts: 10, windowMinutes: 15 };
 
 export const MSG_2FA = {
   badPassword: 'Mot de passe incorrect.',
@@ -40,6 +42,7 @@ export const MSG_2FA = {
   noSetup: 'Commencez par « Activer » pour obtenir un nouveau QR code.',
   required: 'La double authentification est obligatoire pour les administrateurs : elle ne peut pas être désactivée.',
   suspended: 'Ce compte est suspendu. Contactez la modération pour en savoir plus.',
+  tooManyTries: 'Trop de codes incorrects. Réessayez dans 15 minutes.',
 } as const;
 
 const password = z.string({ error: 'Indiquez votre mot de passe.' }).min(1, 'Indiquez votre mot de passe.').max(200);
@@ -205,6 +208,14 @@ export const twoFactorRoutes: FastifyPluginAsync = async (app) => {
     if (!user) throw new HttpError(401, MSG_2FA.expired);
     if (user.suspended) throw new HttpError(403, MSG_2FA.suspended);
     if (!user.totp_enabled) throw new HttpError(401, MSG_2FA.expired);
+    // A new challenge costs only the password: the limit also spans the member's other challenges.
+    const tried = db
+      .prepare(
+        `SELECT coalesce(sum(attempts), 0) AS n FROM login_challenges
+          WHERE user_id = ? AND used_at IS NULL AND created_at > ?`,
+      )
+      .get(user.id, timeText(now() - MEMBER_CODE_LIMIT.windowMinutes * 60_000)) as { n: number };
+    if (tried.n >= MEMBER_CODE_LIMIT.attempts) throw new HttpError(429, MSG_2FA.tooManyTries);
 
     // Each code typed counts, whatever its outcome, so guessing stops after a few tries.
     db.prepare('UPDATE login_challenges SET attempts = attempts + 1 WHERE id = ?').run(challenge.id);
