@@ -40,7 +40,7 @@ async function open(path: string, opts: { width?: number; height?: number; dark?
 
 /** The header title of the screen in front (the stack keeps covered screens in the page). */
 async function headerTitle(page: Page, title: string) {
-  await page.getByRole('heading', { name: title, exact: true }).first().waitFor({ state: 'visible' });
+  await page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).first().waitFor();
 }
 
 describe('start-up without the service', () => {
@@ -107,14 +107,14 @@ describe('information pages', () => {
     try {
       await headerTitle(page, 'Comment ça marche');
       for (const t of ['Publiez', 'Trouvez', 'Échangez', 'Évaluez', 'Questions fréquentes']) {
-        await page.getByText(t, { exact: true }).first().waitFor();
+        await page.getByText(t, { exact: true }).filter({ visible: true }).first().waitFor();
       }
       assert.equal(await page.getByTestId('about-step').count(), 4);
       assert.equal(await page.getByTestId('about-question').count(), 6);
       await page.getByRole('button', { name: 'Conseils de sécurité' }).click();
       await page.waitForURL(/\/legal\/securite$/);
       await headerTitle(page, 'Conseils de sécurité');
-      await page.getByText('Ne payez jamais à l\'avance', { exact: true }).waitFor();
+      await page.getByText("Ne payez jamais à l'avance", { exact: true }).filter({ visible: true }).waitFor();
     } finally {
       await context.close();
     }
@@ -129,7 +129,7 @@ describe('information pages', () => {
       assert.equal(await sections.count(), 10);
       assert.match(await sections.first().innerText(), /^Éditeur/);
       assert.match(await sections.last().innerText(), /^Droit applicable/);
-      await page.getByText('Dernière mise à jour : novembre 2026.', { exact: true }).waitFor();
+      await page.getByText('Dernière mise à jour : novembre 2026.', { exact: true }).filter({ visible: true }).waitFor();
     } finally {
       await context.close();
     }
@@ -139,7 +139,7 @@ describe('information pages', () => {
     const { page, context } = await open('/legal/autre');
     try {
       await headerTitle(page, 'Informations');
-      await page.getByText('Page introuvable', { exact: true }).waitFor();
+      await page.getByText('Page introuvable', { exact: true }).filter({ visible: true }).waitFor();
       assert.equal(await page.getByTestId('legal-section').count(), 0);
     } finally {
       await context.close();
@@ -152,8 +152,8 @@ describe('unknown paths', () => {
     const { page, context } = await open('/nulle-part');
     try {
       await headerTitle(page, 'Introuvable');
-      await page.getByText('Page introuvable', { exact: true }).waitFor();
-      await page.getByText("Le lien est peut-être ancien ou l'annonce a été retirée.").waitFor();
+      await page.getByText('Page introuvable', { exact: true }).filter({ visible: true }).waitFor();
+      await page.getByText("Le lien est peut-être ancien ou l'annonce a été retirée.").filter({ visible: true }).waitFor();
       await page.getByRole('button', { name: "Retour à l'accueil" }).click();
       await page.waitForURL((u) => u.pathname === '/');
       await page.getByTestId('tab-index').filter({ visible: true }).waitFor();
