@@ -139,6 +139,16 @@ async function fillSignIn(page: Page, email: string, password = DEMO_PASSWORD) {
   await page.getByTestId('login-submit').click();
 }
 
+/** A second picture further down: the page scrolls inside its own view, not the window. */
+async function shotAt(page: Page, testId: string, name: string) {
+  await page.getByTestId(testId).first().scrollIntoViewIfNeeded();
+  await page.waitForTimeout(150);
+  await shot(page, name);
+}
+
+/** Sheets slide in with an animation of their own. */
+const settle = (page: Page) => page.waitForTimeout(400);
+
 const visible = (page: Page, text: string | RegExp) => page.getByText(text).first().waitFor({ state: 'visible' });
 
 describe('accounts', () => {
@@ -189,6 +199,32 @@ describe('accounts', () => {
       await fillSignIn(page, ` ${email} `, 'menuiserie-2026');
       await page.waitForURL(/\/compte$/);
       await page.getByTestId('account-name').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('"Sombre" turns the palette dark at once and keeps it after a restart', async () => {
+    const { page, context } = await open(PHONE);
+    try {
+      const surface = () =>
+        page.evaluate(
+          () => getComputedStyle(document.querySelector('[data-testid="account-register"]')!).backgroundColor,
+        );
+      await go(page, '/compte');
+      await page.getByTestId('account-register').waitFor();
+      assert.equal(await surface(), 'rgb(255, 255, 255)');
+      await page.getByText('Sombre', { exact: true }).click();
+      assert.equal(await surface(), 'rgb(16, 20, 29)');
+      await page.reload();
+      await page.getByTestId('account-register').waitFor();
+      await page.waitForFunction(
+        () =>
+          getComputedStyle(document.querySelector('[data-testid="account-register"]')!).backgroundColor ===
+          'rgb(16, 20, 29)',
+      );
+      await page.getByText('Auto', { exact: true }).click();
+      assert.equal(await surface(), 'rgb(255, 255, 255)');
     } finally {
       await context.close();
     }
@@ -297,20 +333,25 @@ describe('listings', () => {
       await go(page, `/annonce/${replyTo.id}`);
       await page.getByTestId('listing-reply').click();
       const text = page.getByTestId('reply-text');
+      await text.waitFor();
       await text.fill('Bonjour   ');
       assert.equal(await page.getByTestId('reply-send').isDisabled(), true);
       await text.fill('Bonjour, plombier à Lyon, disponible dès lundi pour ce chantier.');
+      await settle(page);
       await shot(page, 'accounts-reply-phone-light');
       await page.getByTestId('reply-send').click();
       await page.waitForURL(/\/messages\/\d+$/);
 
       await go(page, `/annonce/${reportIt.id}`);
       await page.getByTestId('listing-report').click();
+      await settle(page);
+      await shot(page, 'accounts-report-phone-light');
       assert.equal(await page.getByTestId('report-send').isDisabled(), true);
       await page.getByTestId('report-reason-doublon').click();
       await page.getByTestId('report-details').fill('Même annonce publiée trois fois.');
       await page.getByTestId('report-send').click();
       await visible(page, 'Merci. La modération va examiner ce signalement rapidement.');
+      await settle(page);
       await shot(page, 'accounts-report-sent-phone-light');
       await page.getByTestId('report-close').click();
 
@@ -437,6 +478,7 @@ describe('screens in both palettes', () => {
           await go(visitor.page, '/inscription');
           await visible(visitor.page, 'Gratuit, sans engagement. Vous êtes :');
           await shot(visitor.page, `accounts-register-${tag}`);
+          await shotAt(visitor.page, 'register-submit', `accounts-register-end-${tag}`);
           await go(visitor.page, '/compte');
           await visible(visitor.page, 'Rejoignez la communauté : publiez, répondez, échangez.');
           await shot(visitor.page, `accounts-account-out-${tag}`);
@@ -452,16 +494,20 @@ describe('screens in both palettes', () => {
         try {
           await go(member.page, '/compte');
           await member.page.getByTestId('account-name').waitFor();
-          await shot(member.page, `accounts-account-in-${tag}`, { fullPage: true });
+          await shot(member.page, `accounts-account-in-${tag}`);
+          await shotAt(member.page, 'account-signout', `accounts-account-in-end-${tag}`);
           await go(member.page, '/publier');
           await visible(member.page, 'Publier une annonce');
-          await shot(member.page, `accounts-publish-${tag}`, { fullPage: true });
+          await shot(member.page, `accounts-publish-${tag}`);
+          await shotAt(member.page, 'listing-start', `accounts-publish-middle-${tag}`);
+          await shotAt(member.page, 'listing-submit', `accounts-publish-end-${tag}`);
           await go(member.page, `/annonce/${shown.id}`);
           await member.page.getByTestId('listing-photo').waitFor();
-          await shot(member.page, `accounts-listing-${tag}`, { fullPage: true });
+          await shot(member.page, `accounts-listing-${tag}`);
+          await shotAt(member.page, 'listing-author', `accounts-listing-end-${tag}`);
           await go(member.page, `/annonce/${owned.id}`);
           await member.page.getByTestId('listing-owner').waitFor();
-          await shot(member.page, `accounts-listing-owner-${tag}`, { fullPage: true });
+          await shot(member.page, `accounts-listing-owner-${tag}`);
         } finally {
           await member.context.close();
         }

@@ -188,7 +188,6 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
           onPress={() => setPicker('category')}
           testID="listing-category"
         />
-        <View style={styles.gap} />
         <Field
           label="Titre"
           maxLength={100}
@@ -317,7 +316,6 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
           onPress={() => setPicker('city')}
           testID="listing-city"
         />
-        <View style={styles.gap} />
         <Toggle
           label="Réalisable à distance"
           hint="Télétravail, visio, prestation en ligne…"
@@ -431,7 +429,6 @@ const styles = StyleSheet.create({
   card: { marginBottom: 16 },
   cardTitle: { marginBottom: 14 },
   label: { marginBottom: 10 },
-  gap: { height: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
   pair: { flexDirection: 'row', gap: 12 },
   note: { marginTop: -6, marginBottom: 14 },

@@ -77,7 +77,9 @@ export default function Login() {
     <Screen max={440}>
       <View style={styles.top}>
         <View style={styles.head}>
-          <Logo size={40} />
+          <View style={styles.logo}>
+            <Logo size={40} />
+          </View>
           <T variant="h1" style={styles.center}>
             {challenge ? 'Code de vérification' : 'Bon retour'}
           </T>
@@ -198,6 +200,8 @@ export default function Login() {
 }
 
 const styles = StyleSheet.create({
+  // The mark keeps to the start of its row on its own; centred here.
+  logo: { alignSelf: 'center' },
   top: { paddingTop: 40 },
   head: { alignItems: 'center', gap: 10, marginBottom: 24 },
   center: { textAlign: 'center' },

@@ -155,7 +155,6 @@ export default function Register() {
             onPress={() => setPicker(true)}
             testID="register-city"
           />
-          <View style={styles.gap} />
           <Field
             label="Adresse e-mail"
             icon="mail-outline"

@@ -104,7 +104,9 @@ export default function Account() {
     return (
       <Screen max={560} contentContainerStyle={{ paddingTop: insets.top + 32 }}>
         <View style={styles.welcome}>
-          <Logo size={40} />
+          <View style={styles.logo}>
+            <Logo size={40} />
+          </View>
           <T tone={2} style={styles.center}>
             Rejoignez la communauté : publiez, répondez, échangez.
           </T>
@@ -170,7 +172,7 @@ export default function Account() {
         <PressRow icon="shield-checkmark-outline" label="Conseils de sécurité" onPress={go('/legal/securite')} />
         <PressRow icon="document-text-outline" label="Conditions et confidentialité" onPress={go('/legal/cgu')} />
         <Divider />
-        <PressRow icon="log-out-outline" label="Se déconnecter" danger onPress={() => void signOut()} />
+        <PressRow icon="log-out-outline" label="Se déconnecter" danger onPress={() => void signOut()} testID="account-signout" />
       </Card>
       {wide ? null : (
         <T variant="small" tone={3} style={styles.center} testID="account-version">
@@ -182,6 +184,8 @@ export default function Account() {
 }
 
 const styles = StyleSheet.create({
+  // The mark keeps to the start of its row on its own; centred here.
+  logo: { alignSelf: 'center' },
   flex: { flex: 1, minWidth: 0 },
   shrink: { flexShrink: 1 },
   center: { textAlign: 'center' },
