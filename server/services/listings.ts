@@ -135,8 +135,14 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
   let distanceExpr = 'NULL';
 
   if (p.match) {
-    from = 'listings_fts JOIN listings l ON l.id = listings_fts.rowid';
-    where.push('listings_fts MATCH @match');
+    // Ranking needs the text index to drive the query; any other order lets the
+    // planner start from a narrower index (place, category) and probe the matches.
+    if (p.sort === 'relevance') {
+      from = 'listings_fts JOIN listings l ON l.id = listings_fts.rowid';
+      where.push('listings_fts MATCH @match');
+    } else {
+      where.push('l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match)');
+    }
     args.match = p.match;
   }
   if (p.onlyId !== undefined) {
@@ -158,6 +164,9 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
       radius: p.origin.radius,
     });
     where.push('l.lat BETWEEN @latMin AND @latMax AND l.lng BETWEEN @lngMin AND @lngMax');
+    // The box on the coordinate index is the narrowest start for a place search;
+    // text and category are then checked on the few rows inside it.
+    if (from === 'listings l') from = 'listings l INDEXED BY listings_geo';
     distanceExpr = 'haversine(l.lat, l.lng, @lat, @lng)';
     where.push(`${distanceExpr} <= @radius`);
   }
@@ -188,16 +197,33 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
   }[p.sort];
 
   const whereSql = where.join('\n   AND ');
-  const total = (db.prepare(`SELECT count(*) AS n FROM ${from} WHERE ${whereSql}`).get(args) as { n: number }).n;
+  const offset = (p.page - 1) * p.limit;
+  let total: number;
+  let rows: { id: number; dist: number | null; total?: number }[];
+  if (p.match || p.origin) {
+    // Words or a place bound the matches: one pass counts them and sorts the page.
+    rows = db
+      .prepare(
+        `SELECT l.id AS id, ${distanceExpr} AS dist, count(*) OVER () AS total FROM ${from} WHERE ${whereSql}
+          ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      )
+      .all({ ...args, limit: p.limit, offset }) as { id: number; dist: number | null; total: number }[];
+    total = rows.length
+      ? rows[0].total!
+      : offset > 0
+        ? (db.prepare(`SELECT count(*) AS n FROM ${from} WHERE ${whereSql}`).get(args) as { n: number }).n
+        : 0;
+  } else {
+    // Otherwise the page comes straight off the date index; the count is separate.
+    total = (db.prepare(`SELECT count(*) AS n FROM ${from} WHERE ${whereSql}`).get(args) as { n: number }).n;
+    rows =
+      total > offset
+        ? (db
+            .prepare(`SELECT l.id AS id, ${distanceExpr} AS dist FROM ${from} WHERE ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+            .all({ ...args, limit: p.limit, offset }) as { id: number; dist: number | null }[])
+        : [];
+  }
   const pages = Math.max(1, Math.ceil(total / p.limit));
-  if (total === 0 || (p.page - 1) * p.limit >= total) return { ...empty, total, pages };
-
-  const rows = db
-    .prepare(
-      `SELECT l.id AS id, ${distanceExpr} AS dist FROM ${from} WHERE ${whereSql}
-        ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...args, limit: p.limit, offset: (p.page - 1) * p.limit }) as { id: number; dist: number | null }[];
   const distances = new Map<number, number>();
   for (const r of rows) if (r.dist !== null) distances.set(r.id, r.dist);
   return { ids: rows.map((r) => r.id), distances, total, page: p.page, pages };
