@@ -13,7 +13,6 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { createApp } from '../server/app';
-import { SECTORS } from '../server/data/categories';
 import { haversineKm, nowText } from '../server/db';
 import { communes } from '../server/geo/communes';
 import { fold } from '../server/lib/text';
