@@ -17,17 +17,25 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { DEFAULTS, MAX_UPLOAD_BYTES } from './config';
-import { type DB, openDb } from './db';
+import { openDb } from './db';
 import { ensureAdmin, syncCategories } from './db/reference';
 import { geoRoutes } from './geo/routes';
 import { HttpError, MSG, installAuth, installErrorHandler } from './http';
+import { accountRoutes } from './routes/account';
+import { adminRoutes } from './routes/admin';
+import { applicationsRoutes } from './routes/applications';
 import { authRoutes } from './routes/auth';
+import { conversationsRoutes } from './routes/conversations';
 import { directoryRoutes } from './routes/directory';
 import { listingsRoutes } from './routes/listings';
 import { meRoutes } from './routes/me';
 import { metaRoutes } from './routes/meta';
+import { notificationsRoutes } from './routes/notifications';
 import { reportsRoutes } from './routes/reports';
+import { reviewsRoutes } from './routes/reviews';
+import { twoFactorRoutes } from './routes/twofactor';
 import { uploadsRoutes } from './routes/uploads';
+import { seedDemo } from './seed/demo';
 import { expireListings } from './services/listings';
 
 export type AppOptions = {
@@ -57,26 +65,14 @@ const API_ROUTES: FastifyPluginAsync[] = [
   listingsRoutes,
   directoryRoutes,
   reportsRoutes,
-  // Messaging, replies, reviews, notifications, account security and moderation
-  // modules are mounted when present (see optionalModule).
-  ...(['conversations', 'applications', 'reviews', 'notifications', 'account', 'twofactor', 'admin'] as const)
-    .map((name) => optionalModule<Record<string, FastifyPluginAsync>>(`./routes/${name}`))
-    .flatMap((mod) => (mod ? Object.entries(mod).filter(([k]) => k.endsWith('Routes')).map(([, v]) => v) : [])),
+  conversationsRoutes,
+  applicationsRoutes,
+  reviewsRoutes,
+  notificationsRoutes,
+  accountRoutes,
+  twoFactorRoutes,
+  adminRoutes,
 ];
-
-type SeedDemo = (db: DB, opts: { mediaDir: string }) => unknown;
-
-/** A module another part of the service provides, or null while it does not exist yet. */
-function optionalModule<T>(specifier: string): T | null {
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return require(specifier) as T;
-  } catch (err) {
-    const e = err as NodeJS.ErrnoException;
-    if (e.code === 'MODULE_NOT_FOUND' && e.message.includes(specifier.slice(2))) return null;
-    throw err;
-  }
-}
 
 // Paths that never fall back to the web app's index.html.
 const NON_APP_PREFIXES = ['/api', '/media', '/geo'];
@@ -152,11 +148,7 @@ export function createApp(opts: AppOptions): FastifyInstance {
 
   app.addHook('onReady', async () => {
     await ensureAdmin(db, opts.adminEmail, opts.adminPassword);
-    if (fresh && opts.seed === 'demo') {
-      const seed = optionalModule<{ seedDemo: SeedDemo }>('./seed/demo');
-      if (seed) await seed.seedDemo(db, { mediaDir });
-      else app.log.warn('demo data module missing: starting with reference data only');
-    }
+    if (fresh && opts.seed === 'demo') await seedDemo(db, { mediaDir });
     expireListings(db);
   });
 
