@@ -36,6 +36,7 @@ import { reviewsRoutes } from './routes/reviews';
 import { twoFactorRoutes } from './routes/twofactor';
 import { uploadsRoutes } from './routes/uploads';
 import { seedDemo } from './seed/demo';
+import { pruneSignInTraces } from './services/accounts';
 import { expireListings } from './services/listings';
 
 export type AppOptions = {
@@ -150,10 +151,14 @@ export function createApp(opts: AppOptions): FastifyInstance {
     await ensureAdmin(db, opts.adminEmail, opts.adminPassword);
     if (fresh && opts.seed === 'demo') await seedDemo(db, { mediaDir });
     expireListings(db);
+    pruneSignInTraces(db);
   });
 
-  // Listings reaching their end date go offline; swept every few minutes.
-  const sweep = setInterval(() => expireListings(db), 5 * 60_000);
+  // Listings reaching their end date go offline and old sign-in traces go; swept every few minutes.
+  const sweep = setInterval(() => {
+    expireListings(db);
+    pruneSignInTraces(db);
+  }, 5 * 60_000);
   (sweep as { unref?: () => void }).unref?.();
   app.addHook('onClose', async () => {
     clearInterval(sweep);

@@ -69,3 +69,10 @@ export function checkPlace(p: { city?: string; lat?: number | null; lng?: number
   const hasLng = p.lng !== undefined && p.lng !== null;
   if (hasLat !== hasLng) throw new HttpError(422, 'Position incomplète : latitude et longitude vont ensemble.');
 }
+
+/** Sign-in traces are kept a day: long enough for the limits, short enough for privacy. */
+export function pruneSignInTraces(db: DB): void {
+  const dayAgo = nowText(-86_400_000);
+  db.prepare('DELETE FROM login_attempts WHERE created_at < ?').run(dayAgo);
+  db.prepare('DELETE FROM login_challenges WHERE expires_at < ?').run(dayAgo);
+}
