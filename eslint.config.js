@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', '.expo/*', '.data/*', 'node_modules/*', 'coverage/*', 'e2e/artifacts/*', 'bench/out/*'] },
+  { ignores: ['dist/*', 'dist-e2e/*', 'dist-e2e.tmp-*/*', '.expo/*', '.data/*', 'node_modules/*', 'coverage/*', 'e2e/artifacts/*', 'bench/out/*'] },
   {
     // Screens and features build on the kit, never on raw platform text or inputs.
     files: ['src/routes/**/*.{ts,tsx}', 'src/features/**/*.{ts,tsx}'],
@@ -21,6 +21,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // jest.mock factories load their stand-ins lazily with require.
+    files: ['**/*.test.{ts,tsx}', 'jest.setup.ts', 'src/**/test-utils.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['server/**/*.ts', 'scripts/**/*.{js,mjs}', 'bench/**/*.{ts,mjs}', 'e2e/**/*.{ts,mjs}', '*.js'],
