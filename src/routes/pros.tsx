@@ -159,7 +159,7 @@ export default function Pros() {
 
 const styles = StyleSheet.create({
   head: { gap: 6, marginTop: 16, marginBottom: 16 },
-  searchRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  searchRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 12 },
   grow: { flex: 1 },
   fieldBox: { marginBottom: 0 },
   strip: { flexGrow: 0, marginBottom: 16 },

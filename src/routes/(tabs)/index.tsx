@@ -437,7 +437,7 @@ const styles = StyleSheet.create({
   tilesGap: { marginTop: 0 },
   strip: { gap: 12, paddingRight: 16 },
   stripTile: { width: 128 },
-  tile: { borderWidth: 1, borderRadius: radius.lg, padding: 14, gap: 8, flex: 1 },
+  tile: { borderWidth: 1, borderRadius: radius.lg, paddingVertical: 14, paddingHorizontal: 10, gap: 8, flex: 1 },
   tileIcon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   tileName: { minHeight: 38 },
   prompt: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10, marginBottom: 8 },

@@ -242,7 +242,7 @@ export default function Search() {
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.bg }]}>
-      <View style={[styles.header, { paddingTop: insets.top + 12, borderBottomColor: wide ? 'transparent' : colors.border, backgroundColor: colors.bg }]}>
+      <View style={[styles.header, { paddingTop: insets.top + (wide ? 24 : 12), borderBottomColor: wide ? 'transparent' : colors.border, backgroundColor: colors.bg }]}>
         <View style={[styles.column, { paddingHorizontal: side }]}>
           {wide ? <T variant="h1">Annonces</T> : null}
           <View style={styles.searchRow}>

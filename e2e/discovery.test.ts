@@ -1,0 +1,426 @@
+// Discovery journeys against the local service and its demo data: the home and its town sheet,
+// the search with filters, paging and alerts, favorites, trade pages and the directory.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { apiCalls, DEMO_PASSWORD, launchBrowser, newPage, shot, startService, type Running } from './harness';
+
+const CAMILLE = 'camille@demo.korvane.fr';
+const SIZES = [
+  { tag: 'phone', width: 390, height: 844 },
+  { tag: 'desktop', width: 1280, height: 800 },
+] as const;
+const WAIT = 20000;
+
+let service: Running;
+let browser: Browser;
+let token = '';
+
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+  const res = await fetch(`${service.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: CAMILLE, password: DEMO_PASSWORD }),
+  });
+  token = ((await res.json()) as { token: string }).token;
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+type Opened = { page: Page; context: BrowserContext; requests: string[] };
+
+/** A fresh context, optionally signed in (the web token store keeps the token in localStorage). */
+async function open(
+  path: string,
+  opts: { width?: number; height?: number; dark?: boolean; signedIn?: boolean } = {},
+): Promise<Opened> {
+  const made = await newPage(browser, { width: opts.width ?? 390, height: opts.height ?? 844, dark: opts.dark });
+  const init: Record<string, string> = {};
+  if (opts.signedIn) init['kr.token'] = token;
+  if (opts.dark) init['kr.theme'] = 'dark';
+  if (Object.keys(init).length > 0) {
+    await made.context.addInitScript((values: Record<string, string>) => {
+      for (const [k, v] of Object.entries(values)) {
+        if (window.localStorage.getItem(k) === null) window.localStorage.setItem(k, v);
+      }
+    }, init);
+  }
+  await made.page.goto(service.url + path);
+  return made;
+}
+
+function visible(page: Page, testId: string) {
+  return page.getByTestId(testId).locator('visible=true').first();
+}
+
+async function countText(page: Page): Promise<string> {
+  const count = visible(page, 'search-count');
+  await page.waitForFunction(
+    () => {
+      const els = [...document.querySelectorAll('[data-testid="search-count"]')] as HTMLElement[];
+      const shown = els.find((e) => e.offsetParent !== null);
+      return shown && shown.innerText && !shown.innerText.startsWith('Recherche');
+    },
+    undefined,
+    { timeout: WAIT },
+  );
+  return (await count.innerText()).trim();
+}
+
+function listingRequests(requests: string[]) {
+  return apiCalls(requests).filter((c) => c.startsWith('/api/listings?') || c === '/api/listings');
+}
+
+async function cardIds(page: Page): Promise<number[]> {
+  const ids = await page
+    .locator('[data-testid^="listing-card-"]')
+    .evaluateAll((els) =>
+      els.filter((e) => (e as HTMLElement).offsetParent !== null).map((e) => e.getAttribute('data-testid')!),
+    );
+  return ids.map((id) => Number(id.slice('listing-card-'.length)));
+}
+
+describe('home', () => {
+  test('asks twice for listings, picks a town by name then by postcode, and lists around it with distances', async () => {
+    const { page, context, requests } = await open('/');
+    try {
+      await page.getByText('Dernières annonces').waitFor({ timeout: WAIT });
+      await page.locator('[data-testid^="listing-card-"]').locator('visible=true').first().waitFor({ timeout: WAIT });
+      await page.waitForTimeout(300);
+      assert.equal(listingRequests(requests).length, 2, 'first show: the newest and the urgent listings');
+      assert.ok(listingRequests(requests).some((c) => c.includes('urgent=1') && c.includes('limit=4')));
+      assert.ok(listingRequests(requests).some((c) => c === '/api/listings?limit=6'));
+      assert.ok(await visible(page, 'home-prompt').isVisible());
+
+      await visible(page, 'home-place').click();
+      const input = visible(page, 'city-input');
+      await input.fill('Nant');
+      await page.getByTestId('city-result').filter({ hasText: 'Nantes' }).first().waitFor({ timeout: WAIT });
+      await input.fill('4400');
+      await page.waitForTimeout(400);
+      assert.equal(await page.getByTestId('city-result').count(), 0, 'four digits list nothing');
+      await input.fill('44000');
+      const result = page.getByTestId('city-result').filter({ hasText: '44000' }).first();
+      await result.waitFor({ timeout: WAIT });
+      const geo = requests.filter((u) => u.includes('/geo/communes'));
+      assert.ok(geo.some((u) => u.includes('codePostal=44000')), 'postcode lookup sent');
+      assert.ok(!geo.some((u) => u.includes('codePostal=4400&')), 'no lookup for an incomplete postcode');
+      await result.click();
+
+      await page.getByText('Autour de Nantes').waitFor({ timeout: WAIT });
+      await page.waitForFunction(
+        () => [...document.querySelectorAll('[data-testid^="place-"]')].some((e) => / · (< 1|\d+(,\d)?) km/.test((e as HTMLElement).innerText)),
+        undefined,
+        { timeout: WAIT },
+      );
+      const around = listingRequests(requests).filter((c) => c.includes('sort=distance'));
+      assert.equal(around.length, 1);
+      assert.match(around[0], /limit=6&lat=47\.2\d*&lng=-1\.5\d*&radius=50&sort=distance/);
+      await shot(page, 'discovery-home-around-phone');
+
+      // The place survives a restart.
+      await page.reload();
+      await page.getByText('Autour de Nantes').waitFor({ timeout: WAIT });
+    } finally {
+      await context.close();
+    }
+  });
+
+  for (const size of SIZES) {
+    for (const dark of [false, true]) {
+      test(`looks right at ${size.tag} in the ${dark ? 'dark' : 'light'} palette`, async () => {
+        const { page, context } = await open('/', { width: size.width, height: size.height, dark });
+        try {
+          await page.locator('[data-testid^="listing-card-"]').locator('visible=true').first().waitFor({ timeout: WAIT });
+          await page.getByText('Urgent : on a besoin de vous').waitFor({ timeout: WAIT });
+          await page.waitForTimeout(400);
+          await shot(page, `discovery-home-${size.tag}-${dark ? 'dark' : 'light'}`);
+          await shot(page, `discovery-home-${size.tag}-${dark ? 'dark' : 'light'}-full`, { fullPage: true });
+          if (size.tag === 'desktop') assert.equal(await page.getByText('Connexion', { exact: true }).count(), 0);
+        } finally {
+          await context.close();
+        }
+      });
+    }
+  }
+});
+
+describe('search', () => {
+  test('words, a contract filter and a radius live in the address; paging appends', async () => {
+    const { page, context, requests } = await open('/recherche?q=plombier');
+    try {
+      const first = await countText(page);
+      assert.match(first, /^\d+ annonces?$/);
+
+      // Contract filter in the sheet (phone layout).
+      await visible(page, 'open-filters').click();
+      const chip = page.locator('[data-testid^="contract-"]').locator('visible=true').first();
+      const key = (await chip.getAttribute('data-testid'))!.slice('contract-'.length);
+      await chip.click();
+      await page.waitForURL(new RegExp(`contract=${key}`), { timeout: WAIT });
+      await shot(page, 'discovery-search-filters-phone');
+      await visible(page, 'filters-done').click();
+
+      // A town, then a wider radius.
+      await visible(page, 'chip-city').click();
+      await visible(page, 'city-input').fill('Nantes');
+      await page.getByTestId('city-result').filter({ hasText: 'Nantes' }).first().click();
+      await visible(page, 'radius-30').waitFor({ timeout: WAIT });
+      await visible(page, 'radius-100').click();
+      await page.waitForURL(/radius=100/, { timeout: WAIT });
+      const url = new URL(page.url());
+      assert.equal(url.searchParams.get('q'), 'plombier');
+      assert.equal(url.searchParams.get('contract'), key);
+      assert.equal(url.searchParams.get('city'), 'Nantes');
+      assert.ok(url.searchParams.get('lat') && url.searchParams.get('lng'));
+      const line = await countText(page);
+      assert.match(line, / dans un rayon de 100 km autour de Nantes$/);
+      const last = listingRequests(requests).at(-1)!;
+      assert.match(last, new RegExp(`q=plombier.*contract=${key}.*lat=.*lng=.*radius=100&page=1&limit=18`));
+      assert.ok(!last.includes('city='), 'the city name is never sent');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('"Voir plus d\'annonces" appends the next page of 18', async () => {
+    const { page, context, requests } = await open('/recherche');
+    try {
+      const line = await countText(page);
+      const total = Number(line.split(' ')[0]);
+      assert.ok(total > 36, `enough listings to page (${total})`);
+      await page.locator('[data-testid^="listing-card-"]').locator('visible=true').first().waitFor({ timeout: WAIT });
+      const before = (await cardIds(page)).length;
+      await visible(page, 'search-more').click();
+      await page.waitForFunction(
+        (n) => [...document.querySelectorAll('[data-testid^="listing-card-"]')].filter((e) => (e as HTMLElement).offsetParent).length > n,
+        before,
+        { timeout: WAIT },
+      );
+      assert.ok(listingRequests(requests).some((c) => c.endsWith('page=2&limit=18')));
+      const ids = await cardIds(page);
+      assert.equal(new Set(ids).size, ids.length, 'no card twice');
+    } finally {
+      await context.close();
+    }
+  });
+
+  for (const size of SIZES) {
+    for (const dark of [false, true]) {
+      test(`looks right at ${size.tag} in the ${dark ? 'dark' : 'light'} palette`, async () => {
+        const { page, context } = await open('/recherche?q=jardin&city=Lyon&lat=45.76&lng=4.84', {
+          width: size.width,
+          height: size.height,
+          dark,
+        });
+        try {
+          await countText(page);
+          await page.locator('[data-testid^="listing-card-"]').locator('visible=true').first().waitFor({ timeout: WAIT });
+          await page.waitForTimeout(400);
+          await shot(page, `discovery-search-${size.tag}-${dark ? 'dark' : 'light'}`);
+        } finally {
+          await context.close();
+        }
+      });
+    }
+  }
+});
+
+describe('signed in', () => {
+  test('signing in through the sign-in screen', async () => {
+    const { page, context } = await open('/connexion');
+    try {
+      await visible(page, 'login-email').fill(CAMILLE);
+      await visible(page, 'login-password').fill(DEMO_PASSWORD);
+      await visible(page, 'login-submit').click();
+      await page.waitForFunction(() => !!window.localStorage.getItem('kr.token'), undefined, { timeout: WAIT });
+      await page.goto(`${service.url}/alertes`);
+      await page.getByText('jardin · Nantes').first().waitFor({ timeout: WAIT });
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('an alert saved from a search is listed under /alertes and reopens the same results', async () => {
+    const { page, context } = await open('/recherche?q=menage&kind=mission&city=Rennes&lat=48.11&lng=-1.68&radius=50', {
+      signedIn: true,
+    });
+    try {
+      const line = await countText(page);
+      const ids = await cardIds(page);
+      await visible(page, 'save-alert').click();
+      await page.getByText('Alerte créée').first().waitFor({ timeout: WAIT });
+
+      await page.goto(`${service.url}/alertes`);
+      const card = page.getByText('menage · Rennes', { exact: true }).first();
+      await card.waitFor({ timeout: WAIT });
+      await shot(page, 'discovery-alerts-phone');
+      await card.click();
+      await page.waitForURL(/\/recherche\?/, { timeout: WAIT });
+      const url = new URL(page.url());
+      assert.equal(url.searchParams.get('q'), 'menage');
+      assert.equal(url.searchParams.get('kind'), 'mission');
+      assert.equal(url.searchParams.get('radius'), '50');
+      assert.equal(url.searchParams.get('city'), null, 'the saved query carries no city');
+      const again = await countText(page);
+      assert.equal(again.split(' ')[0], line.split(' ')[0], 'same number of results');
+      assert.deepEqual(await cardIds(page), ids);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('an alert can be deleted from its card', async () => {
+    const { page, context } = await open('/alertes', { signedIn: true });
+    try {
+      await page.getByText('jardin · Nantes').first().waitFor({ timeout: WAIT });
+      const before = await page.locator('[data-testid^="alert-"]').locator('visible=true').count();
+      await page.getByLabel("Supprimer l'alerte").locator('visible=true').first().click();
+      await page.waitForFunction(
+        (n) => [...document.querySelectorAll('[data-testid^="alert-"]')].filter((e) => (e as HTMLElement).offsetParent).length === n - 1,
+        before,
+        { timeout: WAIT },
+      );
+      assert.ok(page.url().endsWith('/alertes'), 'the trash does not open the search');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a heart on a card adds the listing to /favoris, where turning it off removes it', async () => {
+    const { page, context } = await open('/recherche?q=developpeur', { signedIn: true });
+    try {
+      await countText(page);
+      const off = page.locator('[data-testid^="fav-"][aria-label="Ajouter aux favoris"]').locator('visible=true').first();
+      const id = (await off.getAttribute('data-testid'))!.slice('fav-'.length);
+      await off.click();
+      await page.locator(`[data-testid="fav-${id}"][aria-label="Retirer des favoris"]`).first().waitFor({ timeout: WAIT });
+      assert.ok(page.url().includes('/recherche'), 'the heart does not open the listing');
+
+      await page.goto(`${service.url}/favoris`);
+      const card = visible(page, `listing-card-${id}`);
+      await card.waitFor({ timeout: WAIT });
+      await shot(page, 'discovery-favorites-phone');
+      await visible(page, `fav-${id}`).click();
+      await page.getByTestId(`listing-card-${id}`).waitFor({ state: 'detached', timeout: WAIT });
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a visitor pressing a heart goes to the sign-in screen', async () => {
+    const { page, context, requests } = await open('/recherche');
+    try {
+      await countText(page);
+      await page.locator('[data-testid^="fav-"]').locator('visible=true').first().click();
+      await page.waitForURL(/\/connexion/, { timeout: WAIT });
+      assert.ok(!apiCalls(requests).some((c) => c.includes('/favorite')));
+    } finally {
+      await context.close();
+    }
+  });
+
+  for (const size of SIZES) {
+    for (const dark of [false, true]) {
+      test(`favorites and alerts look right at ${size.tag} in the ${dark ? 'dark' : 'light'} palette`, async () => {
+        const { page, context } = await open('/favoris', { width: size.width, height: size.height, dark, signedIn: true });
+        try {
+          await page.locator('[data-testid^="listing-card-"]').locator('visible=true').first().waitFor({ timeout: WAIT });
+          await page.waitForTimeout(300);
+          await shot(page, `discovery-favorites-${size.tag}-${dark ? 'dark' : 'light'}`);
+          await page.goto(`${service.url}/alertes`);
+          await page.locator('[data-testid^="alert-"]').locator('visible=true').first().waitFor({ timeout: WAIT });
+          await page.waitForTimeout(300);
+          await shot(page, `discovery-alerts-${size.tag}-${dark ? 'dark' : 'light'}`);
+        } finally {
+          await context.close();
+        }
+      });
+    }
+  }
+});
+
+describe('trade pages and directory', () => {
+  test('a sector page, its trade in a town, and a link to another town', async () => {
+    const meta = (await (await fetch(`${service.url}/api/meta`)).json()) as {
+      categories: { slug: string; name: string; children: { slug: string; name: string }[] }[];
+    };
+    const sector = meta.categories[0];
+    const { page, context } = await open(`/metier/${sector.slug}`);
+    try {
+      await page.getByText('Annonces et professionnels partout en France.', { exact: false }).first().waitFor({ timeout: WAIT });
+      await page.getByText('Métiers proches').first().waitFor({ timeout: WAIT }).catch(() => undefined);
+
+      const trade = sector.children[0];
+      await page.goto(`${service.url}/metier/${trade.slug}/lyon`);
+      await page.getByRole('heading', { name: `${trade.name} à Lyon` }).first().waitFor({ timeout: WAIT });
+      await shot(page, 'discovery-metier-phone');
+      const other = page.getByRole('link', { name: new RegExp(`^${trade.name} à `) }).first();
+      if ((await other.count()) > 0) {
+        const label = (await other.innerText()).trim();
+        await other.click();
+        await page.getByRole('heading', { name: label }).first().waitFor({ timeout: WAIT });
+        assert.match(page.url(), new RegExp(`/metier/${trade.slug}/[a-z0-9-]+$`));
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('an unknown trade says "Page introuvable" and leads to the search', async () => {
+    const { page, context } = await open('/metier/nulle-part');
+    try {
+      await page.getByText('Page introuvable').first().waitFor({ timeout: WAIT });
+      await page.getByText('Voir les annonces').first().click();
+      await page.waitForURL(/\/recherche$/, { timeout: WAIT });
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('the directory lists professionals and opens a profile', async () => {
+    const { page, context, requests } = await open('/pros');
+    try {
+      await visible(page, 'pros-count').waitFor({ timeout: WAIT });
+      assert.match((await visible(page, 'pros-count').innerText()).trim(), /^\d+ membres?$/);
+      await visible(page, 'pros-kind-entreprise').click();
+      await page.waitForFunction(
+        () => [...document.querySelectorAll('[data-testid^="pro-card-"]')].length > 0,
+        undefined,
+        { timeout: WAIT },
+      );
+      assert.ok(apiCalls(requests).some((c) => c.startsWith('/api/pros?kind=entreprise')));
+      await shot(page, 'discovery-pros-phone');
+      await page.locator('[data-testid^="pro-card-"]').locator('visible=true').first().click();
+      await page.waitForURL(/\/profil\//, { timeout: WAIT });
+    } finally {
+      await context.close();
+    }
+  });
+
+  for (const size of SIZES) {
+    for (const dark of [false, true]) {
+      test(`directory and trade page look right at ${size.tag} in the ${dark ? 'dark' : 'light'} palette`, async () => {
+        const { page, context } = await open('/pros', { width: size.width, height: size.height, dark });
+        try {
+          await page.locator('[data-testid^="pro-card-"]').locator('visible=true').first().waitFor({ timeout: WAIT });
+          await page.waitForTimeout(300);
+          await shot(page, `discovery-pros-${size.tag}-${dark ? 'dark' : 'light'}`);
+          await page.goto(`${service.url}/metier/plomberie/nantes`);
+          await page.getByTestId('metier-intro').first().waitFor({ timeout: WAIT });
+          await page.waitForTimeout(300);
+          await shot(page, `discovery-metier-${size.tag}-${dark ? 'dark' : 'light'}`);
+        } finally {
+          await context.close();
+        }
+      });
+    }
+  }
+});
