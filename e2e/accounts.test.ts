@@ -375,6 +375,10 @@ describe('listings', () => {
     const { page, context, requests } = await open(PHONE);
     try {
       await go(page, `/annonce/${listing.id}`);
+      await page.getByTestId('listing-heading').waitFor();
+      // One load per opening, and no member request for a visitor.
+      assert.equal(apiCalls(requests).filter((c) => c === `/api/listings/${listing.id}`).length, 1);
+      assert.equal(apiCalls(requests).filter((c) => c === '/api/me').length, 0);
       await page.getByTestId('listing-reply').click();
       await page.waitForURL(/\/connexion$/);
       assert.equal(apiCalls(requests).filter((c) => c.includes('/apply')).length, 0);
