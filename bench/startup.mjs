@@ -58,13 +58,15 @@ const median = (xs) => {
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n) => (n == null ? '—' : `${Math.round(n)} ms`);
 
-// Polled on every frame in the page; returns the page clock once the element is on screen.
-// (No named helpers inside: the page gets this function's source only.)
-const VISIBLE = (sel) => {
+// Polled on every frame in the page; returns the page clock once the element is laid out
+// (inside the window when `inWindow`; a home card may sit below the fold on a phone).
+// No named helpers inside: the page gets this function's source only.
+const VISIBLE = ({ sel, inWindow }) => {
   const els = document.querySelectorAll(sel);
   for (let i = 0; i < els.length; i++) {
     const r = els[i].getBoundingClientRect();
-    if (r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0 && getComputedStyle(els[i]).visibility !== 'hidden') {
+    const placed = !inWindow || (r.top < innerHeight && r.bottom > 0);
+    if (r.width > 0 && r.height > 0 && placed && getComputedStyle(els[i]).visibility !== 'hidden') {
       return performance.now();
     }
   }
@@ -89,12 +91,12 @@ async function once(browser, url, withService) {
   try {
     await page.goto(url, { waitUntil: 'commit' });
     const tabBar = await (
-      await page.waitForFunction(VISIBLE, '[data-testid="tab-index"]', { polling: 'raf', timeout: TIMEOUT })
+      await page.waitForFunction(VISIBLE, { sel: '[data-testid="tab-index"]', inWindow: true }, { polling: 'raf', timeout: TIMEOUT })
     ).jsonValue();
     let firstCard = null;
     if (withService) {
       firstCard = await page
-        .waitForFunction(VISIBLE, '[data-testid^="listing-card-"]', { polling: 'raf', timeout: TIMEOUT })
+        .waitForFunction(VISIBLE, { sel: '[data-testid^="listing-card-"]', inWindow: false }, { polling: 'raf', timeout: TIMEOUT })
         .then((h) => h.jsonValue())
         .catch(() => null);
     }
@@ -176,7 +178,7 @@ console.log(`Export : ${exportJs.length} fichier(s) JS, ${kb(exportSize.raw)} br
 for (const r of results) {
   console.log(`\n[${r.mode === 'service' ? 'service local, données de démo' : 'sans service (hors ligne)'}]`);
   console.log(`  barre d'onglets visible : médiane ${ms(r.tabBarMs.median)}  (${r.tabBarMs.all.join(', ')})`);
-  if (r.firstCardMs) console.log(`  première carte d'annonce : médiane ${ms(r.firstCardMs.median)}  (${r.firstCardMs.all.map((x) => x ?? '—').join(', ')})`);
+  if (r.firstCardMs) console.log(`  première carte d'annonce rendue : médiane ${ms(r.firstCardMs.median)}  (${r.firstCardMs.all.map((x) => x ?? '—').join(', ')})`);
   console.log(`  JS chargé : ${r.js.files.length} fichier(s), ${kb(r.js.raw)} brut, ${kb(r.js.gzip)} gzip`);
   console.log(`  requêtes : ${r.requests.length} au premier chargement (médiane ${r.requestCount.median})`);
   for (const q of r.requests) console.log(`    ${q}`);
