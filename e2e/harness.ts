@@ -73,6 +73,9 @@ async function acquirePort(): Promise<void> {
     } catch {
       // the holder is between mkdir and writing its pid
     }
+    if (holder === process.pid) {
+      throw new Error(`Ce processus tient déjà le port ${SERVICE_PORT} : arrêtez le service précédent (stop) avant d'en démarrer un autre.`);
+    }
     if (holder && !pidAlive(holder)) {
       rmSync(PORT_LOCK, { recursive: true, force: true });
       continue;
@@ -188,10 +191,27 @@ export function serveStatic(dir: string, port = 0): Promise<Running> {
   });
 }
 
-/** dist-e2e on its own port, so every service request fails: the offline start-up. */
-export function startStaticOnly(): Promise<Running> {
+/**
+ * dist-e2e on its own port with nothing on the service port, so every service request fails.
+ * The service port is held meanwhile, so no other run's service answers in its place.
+ */
+export async function startStaticOnly(): Promise<Running> {
   assertBuilt();
-  return serveStatic(WEB_DIR);
+  await acquirePort();
+  try {
+    await waitPortFree();
+    const web = await serveStatic(WEB_DIR);
+    return {
+      url: web.url,
+      async stop() {
+        await web.stop();
+        releasePort();
+      },
+    };
+  } catch (e) {
+    releasePort();
+    throw e;
+  }
 }
 
 export const CHROMIUM_FLAGS = [
