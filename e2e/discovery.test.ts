@@ -348,27 +348,32 @@ describe('signed in', () => {
 });
 
 describe('trade pages and directory', () => {
-  test('a sector page, its trade in a town, and a link to another town', async () => {
+  test('a sector page leads to a trade, and a trade in a town to the same trade elsewhere', async () => {
     const meta = (await (await fetch(`${service.url}/api/meta`)).json()) as {
       categories: { slug: string; name: string; children: { slug: string; name: string }[] }[];
     };
     const sector = meta.categories[0];
     const { page, context } = await open(`/metier/${sector.slug}`);
     try {
-      await page.getByText('Annonces et professionnels partout en France.', { exact: false }).first().waitFor({ timeout: WAIT });
-      await page.getByText('Métiers proches').first().waitFor({ timeout: WAIT }).catch(() => undefined);
+      await page.getByRole('heading', { name: sector.name, exact: true }).first().waitFor({ timeout: WAIT });
+      assert.match(await visible(page, 'metier-intro').innerText(), /^Annonces et professionnels partout en France\. /);
+      await page.getByText('Métiers proches').first().waitFor({ timeout: WAIT });
+      const near = (await fetch(`${service.url}/api/metier/${sector.slug}`).then((r) => r.json())) as {
+        otherCats: { name: string; slug: string }[];
+      };
+      const trade = near.otherCats[0];
+      await page.getByRole('link', { name: trade.name, exact: true }).first().click();
+      await page.waitForURL(new RegExp(`/metier/${trade.slug}$`), { timeout: WAIT });
+      await page.getByRole('heading', { name: trade.name, exact: true }).first().waitFor({ timeout: WAIT });
 
-      const trade = sector.children[0];
       await page.goto(`${service.url}/metier/${trade.slug}/lyon`);
       await page.getByRole('heading', { name: `${trade.name} à Lyon` }).first().waitFor({ timeout: WAIT });
       await shot(page, 'discovery-metier-phone');
-      const other = page.getByRole('link', { name: new RegExp(`^${trade.name} à `) }).first();
-      if ((await other.count()) > 0) {
-        const label = (await other.innerText()).trim();
-        await other.click();
-        await page.getByRole('heading', { name: label }).first().waitFor({ timeout: WAIT });
-        assert.match(page.url(), new RegExp(`/metier/${trade.slug}/[a-z0-9-]+$`));
-      }
+      const other = page.getByRole('link', { name: new RegExp(`^${trade.name} à `) }).locator('visible=true').first();
+      const label = (await other.innerText()).trim();
+      await other.click();
+      await page.getByRole('heading', { name: label }).first().waitFor({ timeout: WAIT });
+      assert.match(page.url(), new RegExp(`/metier/${trade.slug}/[a-z0-9-]+$`));
     } finally {
       await context.close();
     }
