@@ -142,7 +142,13 @@ describe('home', () => {
           await page.getByText('Urgent : on a besoin de vous').waitFor({ timeout: WAIT });
           await page.waitForTimeout(400);
           await shot(page, `discovery-home-${size.tag}-${dark ? 'dark' : 'light'}`);
-          await shot(page, `discovery-home-${size.tag}-${dark ? 'dark' : 'light'}-full`, { fullPage: true });
+          await page.mouse.move(size.width / 2, size.height / 2);
+          await page.mouse.wheel(0, 1400);
+          await page.waitForTimeout(300);
+          await shot(page, `discovery-home-${size.tag}-${dark ? 'dark' : 'light'}-middle`);
+          await page.mouse.wheel(0, 20000);
+          await page.waitForTimeout(300);
+          await shot(page, `discovery-home-${size.tag}-${dark ? 'dark' : 'light'}-bottom`);
           if (size.tag === 'desktop') assert.equal(await page.getByText('Connexion', { exact: true }).count(), 0);
         } finally {
           await context.close();
@@ -158,6 +164,7 @@ describe('search', () => {
     try {
       const first = await countText(page);
       assert.match(first, /^\d+ annonces?$/);
+      assert.deepEqual(listingRequests(requests), ['/api/listings?q=plombier&page=1&limit=18'], 'one first page, once');
 
       // Contract filter in the sheet (phone layout).
       await visible(page, 'open-filters').click();

@@ -22,6 +22,16 @@ jest.mock('@/core/places', () => ({ searchCities: jest.fn(async () => []), locat
 
 const apiMock = api as jest.MockedFunction<typeof api>;
 
+// The router's matchers are installed by its testing library but not typed.
+declare global {
+  namespace jest {
+    interface Matchers<R> {
+      toHaveSearchParams(params: Record<string, string>): R;
+      toHavePathname(pathname: string): R;
+    }
+  }
+}
+
 function listingCalls() {
   return apiMock.mock.calls.filter(([path]) => path === '/listings').map(([, o]) => o?.query);
 }
@@ -29,11 +39,13 @@ function listingCalls() {
 async function open(url: string) {
   const view = renderRouter(
     {
-      _layout: {
-        default: ({ children }: { children?: React.ReactNode }) => {
-          const { Slot } = jest.requireActual('expo-router');
-          return <ThemeProvider>{children ?? <Slot />}</ThemeProvider>;
-        },
+      _layout: () => {
+        const { Slot } = jest.requireActual('expo-router');
+        return (
+          <ThemeProvider>
+            <Slot />
+          </ThemeProvider>
+        );
       },
       recherche: Search,
       connexion: () => null,

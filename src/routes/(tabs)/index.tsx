@@ -208,7 +208,7 @@ export default function Home() {
                       {place?.city ?? 'Toute la France'}
                     </T>
                   </Pressable>
-                  <Button title="Rechercher" icon="search" size="lg" variant="gradient" onPress={search} testID="home-search" />
+                  <Button title="Rechercher" icon="search" size="lg" variant="gradient" onPress={search} full={!medium} testID="home-search" />
                 </View>
               </View>
 
