@@ -130,3 +130,29 @@ describe('card content', () => {
     expect(screen.getByText('Propose')).toBeTruthy();
   });
 });
+
+describe('in a long list', () => {
+  it('a heart press re-renders its own card only', async () => {
+    session.me = signedIn;
+    apiMock.mockResolvedValue({});
+    const { Profiler } = jest.requireActual('react');
+    const commits = new Map<string, number>();
+    const onRender = (id: string) => commits.set(id, (commits.get(id) ?? 0) + 1);
+    const items = Array.from({ length: 360 }, (_, i) => listing(i + 1));
+    render(
+      <>
+        {items.map((it) => (
+          <Profiler key={it.id} id={String(it.id)} onRender={onRender}>
+            <ListingCard item={it} />
+          </Profiler>
+        ))}
+      </>,
+      { wrapper: Themed },
+    );
+    commits.clear();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('fav-200'));
+    });
+    expect([...commits.keys()]).toEqual(['200']);
+  });
+});
