@@ -133,6 +133,34 @@ describe('home', () => {
     }
   });
 
+  test('"Autour de moi" takes the browser position and names its town', async () => {
+    const { page, context, requests } = await open('/');
+    try {
+      await context.grantPermissions(['geolocation'], { origin: service.url });
+      await context.setGeolocation({ latitude: 45.764, longitude: 4.8357 });
+      await visible(page, 'home-place').click();
+      await page.getByText('Autour de moi', { exact: true }).locator('visible=true').first().click();
+      await page.getByText('Autour de Lyon').waitFor({ timeout: WAIT });
+      assert.ok(requests.some((u) => u.includes('/geo/communes?lat=45.764&lon=4.8357')), 'reverse lookup of the position');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a refused position says so and leaves the sheet open', async () => {
+    const { page, context } = await open('/');
+    try {
+      await visible(page, 'home-place').click();
+      await page.getByText('Autour de moi', { exact: true }).locator('visible=true').first().click();
+      await page
+        .getByText('Position indisponible. Autorisez la localisation ou tapez votre ville.')
+        .waitFor({ timeout: WAIT });
+      assert.ok(await visible(page, 'city-input').isVisible());
+    } finally {
+      await context.close();
+    }
+  });
+
   for (const size of SIZES) {
     for (const dark of [false, true]) {
       test(`looks right at ${size.tag} in the ${dark ? 'dark' : 'light'} palette`, async () => {
