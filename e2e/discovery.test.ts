@@ -225,6 +225,22 @@ describe('search', () => {
     }
   });
 
+  test('the home quick search replaces the filters of a search tab already open', async () => {
+    const { page, context, requests } = await open('/recherche?q=plombier&contract=cdi&urgent=1');
+    try {
+      await countText(page);
+      await visible(page, 'tab-index').click();
+      await visible(page, 'home-search-input').fill('jardin');
+      await visible(page, 'home-search').click();
+      await page.waitForURL(/\/recherche\?q=jardin&kind=mission$/, { timeout: WAIT });
+      await countText(page);
+      assert.equal(listingRequests(requests).at(-1), '/api/listings?q=jardin&kind=mission&page=1&limit=18');
+      assert.equal(await visible(page, 'search-input').inputValue(), 'jardin');
+    } finally {
+      await context.close();
+    }
+  });
+
   test('"Voir plus d\'annonces" appends the next page of 18', async () => {
     const { page, context, requests } = await open('/recherche');
     try {
