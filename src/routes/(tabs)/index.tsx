@@ -188,6 +188,7 @@ export default function Home() {
                       returnKeyType="search"
                       onSubmitEditing={search}
                       testID="home-search-input"
+                      style={styles.searchText}
                 containerStyle={styles.fieldBox}
                       accessibilityLabel="Rechercher"
                     />
@@ -431,6 +432,7 @@ const styles = StyleSheet.create({
   placeButtonMedium: { minWidth: 200 },
   grow: { flex: 1 },
   fieldBox: { marginBottom: 0 },
+  searchText: { minHeight: 46 },
   stats: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 28, rowGap: 12, marginTop: 4 },
   statsWide: { justifyContent: 'center' },
   stat: { gap: 0 },

@@ -34,6 +34,8 @@ type SheetName = null | 'filters' | 'category' | 'city';
 /** Minimum pay reloads on every keystroke; the request itself waits for a short pause. */
 const PAY_PAUSE_MS = 300;
 const EMPTY_PAGE: ListingPage = { items: [], total: 0, page: 1, pages: 1 };
+// Position first: a listing that moved across a page boundary between two loads may come twice.
+const rowKey = (row: ListingSummary[], index: number) => `${index}-${row[0]?.id}`;
 
 export default function Search() {
   const params = useLocalSearchParams();
@@ -339,7 +341,7 @@ export default function Search() {
           style={styles.grow}
           contentContainerStyle={[styles.list, { paddingHorizontal: side, paddingBottom: 32 + insets.bottom }]}
           data={hasItems ? rows : []}
-          keyExtractor={(row) => String(row[0]?.id)}
+          keyExtractor={rowKey}
           renderItem={renderRow}
           ListHeaderComponent={countRow}
           ListEmptyComponent={empty}
