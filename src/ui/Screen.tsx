@@ -1,33 +1,17 @@
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { RefreshControl } from 'react-native';
 
-import { Container } from './Container';
-import { useRefresh, type ScreenProps } from './screenShared';
+import { ScreenScroll, useRefresh, type ScreenProps } from './screenShared';
 import { useTheme } from './theme';
 
 export type { ScreenProps } from './screenShared';
 
-export function Screen({
-  children,
-  max = 1160,
-  padded = true,
-  onRefresh,
-  contentContainerStyle,
-  style,
-  ref,
-  ...rest
-}: ScreenProps) {
+export function Screen({ onRefresh, ...rest }: ScreenProps) {
   const { colors } = useTheme();
-  const insets = useSafeAreaInsets();
   const { refreshing, refresh } = useRefresh(onRefresh);
 
   return (
-    <ScrollView
-      ref={ref}
-      keyboardShouldPersistTaps="handled"
+    <ScreenScroll
       {...rest}
-      style={[styles.scroll, { backgroundColor: colors.bg }, style]}
-      contentContainerStyle={[{ paddingBottom: 32 + insets.bottom }, contentContainerStyle]}
       refreshControl={
         onRefresh ? (
           <RefreshControl
@@ -39,14 +23,6 @@ export function Screen({
           />
         ) : undefined
       }
-    >
-      <Container max={max} padded={padded}>
-        {children}
-      </Container>
-    </ScrollView>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  scroll: { flex: 1 },
-});

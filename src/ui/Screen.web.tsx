@@ -1,10 +1,8 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PressState } from './Button';
-import { Container } from './Container';
 import { Icon } from './Icon';
-import { useRefresh, type ScreenProps } from './screenShared';
+import { ScreenScroll, useRefresh, type ScreenProps } from './screenShared';
 import { font, radius, useTheme } from './theme';
 
 export type { ScreenProps } from './screenShared';
@@ -13,30 +11,15 @@ export type { ScreenProps } from './screenShared';
  * Web page root. Browsers have no pull-to-refresh for a scroll view, so a page that can
  * be refreshed gets a small control at its top instead.
  */
-export function Screen({
-  children,
-  max = 1160,
-  padded = true,
-  onRefresh,
-  contentContainerStyle,
-  style,
-  ref,
-  ...rest
-}: ScreenProps) {
+export function Screen({ onRefresh, ...rest }: ScreenProps) {
   const { colors } = useTheme();
-  const insets = useSafeAreaInsets();
   const { refreshing, refresh } = useRefresh(onRefresh);
 
   return (
-    <ScrollView
-      ref={ref}
-      keyboardShouldPersistTaps="handled"
+    <ScreenScroll
       {...rest}
-      style={[styles.scroll, { backgroundColor: colors.bg }, style]}
-      contentContainerStyle={[{ paddingBottom: 32 + insets.bottom }, contentContainerStyle]}
-    >
-      <Container max={max} padded={padded}>
-        {onRefresh ? (
+      top={
+        onRefresh ? (
           <View style={styles.bar}>
             <Pressable
               accessibilityRole="button"
@@ -60,15 +43,13 @@ export function Screen({
               </Text>
             </Pressable>
           </View>
-        ) : null}
-        {children}
-      </Container>
-    </ScrollView>
+        ) : null
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1 },
   bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 6 },
   control: {
     flexDirection: 'row',

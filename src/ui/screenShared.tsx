@@ -1,0 +1,106 @@
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  type RefreshControlProps,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Container } from './Container';
+import { useTheme } from './theme';
+
+export type ScreenProps = Omit<ScrollViewProps, 'refreshControl'> & {
+  children?: ReactNode;
+  max?: number;
+  padded?: boolean;
+  onRefresh?: () => unknown;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  ref?: Ref<ScrollView>;
+};
+
+/**
+ * Runs `onRefresh` and reports whether it is in progress. The indicator always stops,
+ * also when the refresh fails: the screen shows its own error.
+ */
+export function useRefresh(onRefresh: (() => unknown) | undefined) {
+  const [refreshing, setRefreshing] = useState(false);
+  const running = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const refresh = useCallback(async () => {
+    if (!onRefresh || running.current) return;
+    running.current = true;
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } catch {
+      // The screen reports its own failures; the indicator must not stay on.
+    } finally {
+      running.current = false;
+      if (alive.current) setRefreshing(false);
+    }
+  }, [onRefresh]);
+
+  return { refreshing, refresh };
+}
+
+type ScreenScrollProps = Omit<ScreenProps, 'onRefresh'> & {
+  /** Native pull-to-refresh, when the platform has one. */
+  refreshControl?: ReactElement<RefreshControlProps>;
+  /** Drawn above the children inside the page width (the web's refresh control). */
+  top?: ReactNode;
+};
+
+/** The page root both platforms share: themed scroll view, safe bottom space, page width. */
+export function ScreenScroll({
+  children,
+  max = 1160,
+  padded = true,
+  contentContainerStyle,
+  style,
+  ref,
+  refreshControl,
+  top,
+  ...rest
+}: ScreenScrollProps) {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+
+  return (
+    <ScrollView
+      ref={ref}
+      keyboardShouldPersistTaps="handled"
+      {...rest}
+      style={[styles.scroll, { backgroundColor: colors.bg }, style]}
+      contentContainerStyle={[{ paddingBottom: 32 + insets.bottom }, contentContainerStyle]}
+      refreshControl={refreshControl}
+    >
+      <Container max={max} padded={padded}>
+        {top}
+        {children}
+      </Container>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+});
