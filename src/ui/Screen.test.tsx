@@ -3,19 +3,9 @@ import { RefreshControl } from 'react-native';
 
 import { Screen } from './Screen';
 import { T } from './T';
-import { renderThemed } from './test-utils';
+import { deferred, renderThemed } from './test-utils';
 
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./test-utils').IoniconsMock);
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('Screen (pull to refresh)', () => {
   test.each(['succeeds', 'fails'])('the indicator stops when onRefresh %s', async (outcome) => {

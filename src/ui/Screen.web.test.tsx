@@ -2,19 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Screen as WebScreen } from './Screen.web';
 import { T } from './T';
-import { renderThemed } from './test-utils';
+import { deferred, renderThemed } from './test-utils';
 
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./test-utils').IoniconsMock);
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('Screen on the web (refresh control at the top)', () => {
   test.each(['succeeds', 'fails'])('shows the spinner while onRefresh runs and stops when it %s', async (outcome) => {

@@ -18,3 +18,14 @@ export async function renderThemed(ui: ReactElement, options?: RenderOptions) {
 export function IoniconsMock(props: { name: string; testID?: string; color?: string; size?: number }) {
   return createElement('Ionicons', { ...props, testID: props.testID ?? `icon-${props.name}` });
 }
+
+/** A promise settled from the outside, for answers that arrive late or out of order. */
+export function deferred<T = void>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((ok, ko) => {
+    resolve = ok;
+    reject = ko;
+  });
+  return { promise, resolve, reject };
+}

@@ -1,9 +1,12 @@
 /* Stand-ins for the discovery screen tests: session, layout and listing records. */
 import type { ReactNode } from 'react';
 
-import type { Counts, ListingPage, ListingSummary, Member, Meta } from '@/core/records';
-import { ZERO_COUNTS } from '@/core/records';
+import type { ListingPage, ListingSummary, Member, Meta } from '@/core/records';
 import { ThemeProvider } from '@/ui';
+
+import { sessionStandIn } from './sessionStandIn';
+
+export { deferred } from '@/ui/test-utils';
 
 export const meta: Meta = {
   categories: [
@@ -25,23 +28,8 @@ export const meta: Meta = {
   stats: { listings: 1234, members: 56, companies: 7, cities: 8 },
 };
 
-export const session = {
-  ready: true,
-  me: null as Member | null,
-  counts: ZERO_COUNTS as Counts,
-  meta: meta as Meta | null,
-  refresh: jest.fn(async () => {}),
-  refreshMeta: jest.fn(async () => {}),
-  setMe: jest.fn(),
-  signIn: jest.fn(async () => {}),
-  signOut: jest.fn(async () => {}),
-};
-
-export const sessionModule = {
-  useSession: () => session,
-  useCategory: (slug: string | null | undefined) =>
-    jest.requireActual('@/core/session').findCategory(session.meta, slug),
-};
+const standIn = sessionStandIn(meta);
+export const { session, sessionModule } = standIn;
 
 export const layout = { width: 390, wide: false, medium: false, columns: 1 as 1 | 2 | 3 };
 
@@ -83,21 +71,8 @@ export function page(ids: number[], over: Partial<ListingPage> = {}): ListingPag
   return { items: ids.map((i) => listing(i)), total: ids.length, page: 1, pages: 1, ...over };
 }
 
-/** A promise settled from the outside, for answers that arrive out of order. */
-export function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((ok, ko) => {
-    resolve = ok;
-    reject = ko;
-  });
-  return { promise, resolve, reject };
-}
-
 export function resetSession() {
-  session.me = null;
-  session.counts = ZERO_COUNTS;
-  session.meta = meta;
+  standIn.resetSession();
   setWidth(390);
 }
 

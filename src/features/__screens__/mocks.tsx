@@ -2,9 +2,10 @@
 import { useEffect, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 
-import type { Counts, Member, Meta } from '@/core/records';
-import { ZERO_COUNTS } from '@/core/records';
+import type { Member, Meta } from '@/core/records';
 import { ThemeProvider } from '@/ui';
+
+import { sessionStandIn } from './sessionStandIn';
 
 export const router = {
   push: jest.fn(),
@@ -75,23 +76,8 @@ export function member(over: Partial<Member> = {}): Member {
   };
 }
 
-export const session = {
-  ready: true,
-  me: null as Member | null,
-  counts: ZERO_COUNTS as Counts,
-  meta: meta as Meta | null,
-  refresh: jest.fn(async () => {}),
-  refreshMeta: jest.fn(async () => {}),
-  setMe: jest.fn(),
-  signIn: jest.fn(async (_token: string, _member: Member) => {}),
-  signOut: jest.fn(async () => {}),
-};
-
-export const sessionModule = {
-  useSession: () => session,
-  useCategory: (slug: string | null | undefined) =>
-    jest.requireActual('@/core/session').findCategory(session.meta, slug),
-};
+const standIn = sessionStandIn(meta);
+export const { session, sessionModule } = standIn;
 
 /** Pickers reduced to one button that picks a fixed value. */
 export const pickersModule = {
@@ -131,9 +117,7 @@ export function resetMocks() {
   jest.clearAllMocks();
   router.canGoBack.mockImplementation(() => true);
   route.params = {};
-  session.me = null;
-  session.counts = ZERO_COUNTS;
-  session.meta = meta;
+  standIn.resetSession();
 }
 
 export function Themed({ children }: { children: ReactNode }) {
