@@ -8,7 +8,7 @@ import { api, mediaUrl, uploadImage } from '@/core/api';
 import { LISTING_KIND } from '@/core/format';
 import type { ListingKind, ListingSaveAnswer } from '@/core/records';
 import { useCategory, useSession } from '@/core/session';
-import { Button, Card, Chip, ErrorBox, Field, Icon, T, Toggle, radius, useLayout, useTheme } from '@/ui';
+import { Button, Card, Chip, ErrorBox, Field, FieldPair, Icon, T, Toggle, radius, useLayout, useTheme } from '@/ui';
 
 import { CategoryPicker } from './CategoryPicker';
 import { CityPicker } from './CityPicker';
@@ -244,56 +244,48 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
           ))}
         </View>
         {draft.payUnit !== 'a_negocier' ? (
-          <View style={styles.pair}>
-            <View style={styles.flex}>
-              <Field
-                label="Minimum (€)"
-                placeholder="12"
-                keyboardType="decimal-pad"
-                value={draft.payMin}
-                onChangeText={(payMin: string) => set({ payMin })}
-                testID="listing-pay-min"
-              />
-            </View>
-            <View style={styles.flex}>
-              <Field
-                label="Maximum (€)"
-                placeholder="Facultatif"
-                keyboardType="decimal-pad"
-                value={draft.payMax}
-                onChangeText={(payMax: string) => set({ payMax })}
-                testID="listing-pay-max"
-              />
-            </View>
-          </View>
+          <FieldPair>
+            <Field
+              label="Minimum (€)"
+              placeholder="12"
+              keyboardType="decimal-pad"
+              value={draft.payMin}
+              onChangeText={(payMin: string) => set({ payMin })}
+              testID="listing-pay-min"
+            />
+            <Field
+              label="Maximum (€)"
+              placeholder="Facultatif"
+              keyboardType="decimal-pad"
+              value={draft.payMax}
+              onChangeText={(payMax: string) => set({ payMax })}
+              testID="listing-pay-max"
+            />
+          </FieldPair>
         ) : null}
         {showsWageNote(draft) ? (
           <T variant="small" tone={3} style={styles.note}>
             {"Pour un emploi salarié, le SMIC horaire brut s'applique au minimum."}
           </T>
         ) : null}
-        <View style={styles.pair}>
-          <View style={styles.flex}>
-            <Field
-              label="Début"
-              placeholder="JJ/MM/AAAA"
-              keyboardType="numbers-and-punctuation"
-              value={draft.startDate}
-              onChangeText={(startDate: string) => set({ startDate })}
-              testID="listing-start"
-            />
-          </View>
-          <View style={styles.flex}>
-            <Field
-              label="Fin"
-              placeholder="Facultatif"
-              keyboardType="numbers-and-punctuation"
-              value={draft.endDate}
-              onChangeText={(endDate: string) => set({ endDate })}
-              testID="listing-end"
-            />
-          </View>
-        </View>
+        <FieldPair>
+          <Field
+            label="Début"
+            placeholder="JJ/MM/AAAA"
+            keyboardType="numbers-and-punctuation"
+            value={draft.startDate}
+            onChangeText={(startDate: string) => set({ startDate })}
+            testID="listing-start"
+          />
+          <Field
+            label="Fin"
+            placeholder="Facultatif"
+            keyboardType="numbers-and-punctuation"
+            value={draft.endDate}
+            onChangeText={(endDate: string) => set({ endDate })}
+            testID="listing-end"
+          />
+        </FieldPair>
         {mission ? (
           <Toggle
             label="Urgent"
@@ -430,7 +422,6 @@ const styles = StyleSheet.create({
   cardTitle: { marginBottom: 14 },
   label: { marginBottom: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
-  pair: { flexDirection: 'row', gap: 12 },
   note: { marginTop: -6, marginBottom: 14 },
   photos: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   thumb: { width: 96, height: 72, borderRadius: radius.sm, overflow: 'hidden' },

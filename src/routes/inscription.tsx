@@ -17,7 +17,20 @@ import {
 } from '@/features/accountRules';
 import { CityPicker } from '@/features/CityPicker';
 import { PickerField } from '@/features/PickerField';
-import { Button, Card, Checkbox, ErrorBox, Field, Icon, Screen, T, radius, useTheme, type IconName } from '@/ui';
+import {
+  Button,
+  Card,
+  Checkbox,
+  ErrorBox,
+  Field,
+  FieldPair,
+  Icon,
+  Screen,
+  T,
+  radius,
+  useTheme,
+  type IconName,
+} from '@/ui';
 
 type Place = NonNullable<RegisterForm['place']>;
 
@@ -124,29 +137,25 @@ export default function Register() {
               />
             </>
           ) : null}
-          <View style={styles.pair}>
-            <View style={styles.flex}>
-              <Field
-                label={company ? 'Prénom du contact' : 'Prénom'}
-                autoComplete="given-name"
-                textContentType="givenName"
-                value={firstName}
-                onChangeText={setFirstName}
-                testID="register-first-name"
-              />
-            </View>
-            <View style={styles.flex}>
-              <Field
-                label="Nom"
-                autoComplete="family-name"
-                textContentType="familyName"
-                value={lastName}
-                onChangeText={setLastName}
-                hint="Seule l'initiale est affichée."
-                testID="register-last-name"
-              />
-            </View>
-          </View>
+          <FieldPair>
+            <Field
+              label={company ? 'Prénom du contact' : 'Prénom'}
+              autoComplete="given-name"
+              textContentType="givenName"
+              value={firstName}
+              onChangeText={setFirstName}
+              testID="register-first-name"
+            />
+            <Field
+              label="Nom"
+              autoComplete="family-name"
+              textContentType="familyName"
+              value={lastName}
+              onChangeText={setLastName}
+              hint="Seule l'initiale est affichée."
+              testID="register-last-name"
+            />
+          </FieldPair>
           <PickerField
             label="Ville"
             icon="location-outline"
@@ -234,7 +243,6 @@ const styles = StyleSheet.create({
   kinds: { gap: 10, marginBottom: 16 },
   kind: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: radius.md },
   flex: { flex: 1, minWidth: 0 },
-  pair: { flexDirection: 'row', gap: 12 },
   gap: { height: 14 },
   switch: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 20 },
 });

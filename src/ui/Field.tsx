@@ -102,7 +102,19 @@ export function Field({
   );
 }
 
+/** Two fields side by side, each taking half the width. */
+export function FieldPair({ children }: { children: [ReactNode, ReactNode] }) {
+  return (
+    <View style={styles.pair}>
+      <View style={styles.half}>{children[0]}</View>
+      <View style={styles.half}>{children[1]}</View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1, minWidth: 0 },
   field: { gap: 6, marginBottom: 14 },
   box: {
     flexDirection: 'row',
