@@ -11,7 +11,7 @@ import { CityPicker } from '@/features/CityPicker';
 import { Grid } from '@/features/Grid';
 import { ProCard } from '@/features/ProCard';
 import { plural } from '@/features/searchKeys';
-import { Button, Chip, Empty, Field, Loading, Screen, T, useLayout } from '@/ui';
+import { Button, Chip, Empty, Loading, Screen, SearchField, T, useLayout } from '@/ui';
 
 const RADIUS_KM = 50;
 const EMPTY: ProPage = { items: [], total: 0, page: 1, pages: 1 };
@@ -85,16 +85,13 @@ export default function Pros() {
         </View>
         <View style={styles.searchRow}>
           <View style={styles.grow}>
-            <Field
+            <SearchField
               value={typed}
               onChangeText={setTyped}
-              icon="search"
               placeholder="Nom, compétence…"
-              returnKeyType="search"
               onSubmitEditing={submit}
               accessibilityLabel="Rechercher un professionnel"
               testID="pros-input"
-                containerStyle={styles.fieldBox}
             />
           </View>
           <Button title="OK" onPress={submit} testID="pros-submit" />
@@ -161,7 +158,6 @@ const styles = StyleSheet.create({
   head: { gap: 6, marginTop: 16, marginBottom: 16 },
   searchRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 12 },
   grow: { flex: 1 },
-  fieldBox: { marginBottom: 0 },
   strip: { flexGrow: 0, marginBottom: 16 },
   chips: { gap: 8 },
   results: { gap: 12 },

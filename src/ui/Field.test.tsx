@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { Field } from './Field';
+import { Field, SearchField } from './Field';
 import { renderThemed } from './test-utils';
 import { light } from './theme';
 
@@ -42,5 +42,23 @@ describe('Field', () => {
     fireEvent.changeText(input, 'Bonjour');
     expect(onChangeText).toHaveBeenCalledWith('Bonjour');
     expect(screen.getByTestId('msg-box')).toHaveStyle({ minHeight: 120, alignItems: 'flex-start' });
+  });
+});
+
+describe('SearchField', () => {
+  test.each([
+    ['no text', '', true, false],
+    ['text and clearing offered', 'plombier', true, true],
+    ['text, no clearing offered', 'plombier', false, false],
+  ])('clear button with %s', async (_case, value, offered, shown) => {
+    const onClear = jest.fn();
+    await renderThemed(<SearchField testID="q" value={value} onClear={offered ? onClear : undefined} />);
+    expect(screen.getByTestId('q')).toHaveProp('returnKeyType', 'search');
+    const clear = screen.queryByRole('button', { name: 'Effacer' });
+    expect(clear !== null).toBe(shown);
+    if (clear) {
+      fireEvent.press(clear);
+      expect(onClear).toHaveBeenCalledTimes(1);
+    }
   });
 });

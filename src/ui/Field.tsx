@@ -1,6 +1,7 @@
 import { useState, type ReactNode, type Ref } from 'react';
 import {
   Platform,
+  Pressable,
   StyleSheet,
   TextInput,
   View,
@@ -102,6 +103,31 @@ export function Field({
   );
 }
 
+export type SearchFieldProps = Omit<FieldProps, 'icon' | 'right' | 'returnKeyType'> & {
+  /** Shows a clear button while there is text. */
+  onClear?: () => void;
+};
+
+/** A search box: the glyph, the keyboard's search key, and no space below since it sits in a row. */
+export function SearchField({ onClear, containerStyle, ...rest }: SearchFieldProps) {
+  const { colors } = useTheme();
+  return (
+    <Field
+      {...rest}
+      icon="search"
+      returnKeyType="search"
+      containerStyle={[styles.searchBox, containerStyle]}
+      right={
+        onClear && rest.value ? (
+          <Pressable onPress={onClear} accessibilityRole="button" accessibilityLabel="Effacer" hitSlop={8}>
+            <Icon name="close-circle" size={18} color={colors.text3} />
+          </Pressable>
+        ) : undefined
+      }
+    />
+  );
+}
+
 /** Two fields side by side, each taking half the width. */
 export function FieldPair({ children }: { children: [ReactNode, ReactNode] }) {
   return (
@@ -115,6 +141,7 @@ export function FieldPair({ children }: { children: [ReactNode, ReactNode] }) {
 const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1, minWidth: 0 },
+  searchBox: { marginBottom: 0 },
   field: { gap: 6, marginBottom: 14 },
   box: {
     flexDirection: 'row',

@@ -14,7 +14,7 @@ export { Card, type CardProps } from './Card';
 export { Container, type ContainerProps } from './Container';
 export { Screen, type ScreenProps } from './Screen';
 export { SectionTitle, Row, Divider, Loading, type RowProps, type SectionTitleProps } from './layout';
-export { Field, FieldPair, type FieldProps } from './Field';
+export { Field, FieldPair, SearchField, type FieldProps, type SearchFieldProps } from './Field';
 export {
   Chip,
   Segmented,

@@ -15,11 +15,11 @@ import { aroundHref, homeQueries, plural, quickSearchHref } from '@/features/sea
 import {
   Button,
   Container,
-  Field,
   Icon,
   IconButton,
   Logo,
   Screen,
+  SearchField,
   SectionTitle,
   Segmented,
   T,
@@ -180,16 +180,13 @@ export default function Home() {
                 />
                 <View style={[styles.panelRow, medium ? styles.panelRowMedium : null]}>
                   <View style={medium ? styles.grow : null}>
-                    <Field
+                    <SearchField
                       value={text}
                       onChangeText={setText}
-                      icon="search"
                       placeholder={tab === 'mission' ? 'Plombier, ménage, cours de maths…' : 'Serveur, vendanges, développeur…'}
-                      returnKeyType="search"
                       onSubmitEditing={search}
                       testID="home-search-input"
                       style={styles.searchText}
-                containerStyle={styles.fieldBox}
                       accessibilityLabel="Rechercher"
                     />
                   </View>
@@ -431,7 +428,6 @@ const styles = StyleSheet.create({
   },
   placeButtonMedium: { minWidth: 200 },
   grow: { flex: 1 },
-  fieldBox: { marginBottom: 0 },
   searchText: { minHeight: 46 },
   stats: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 28, rowGap: 12, marginTop: 4 },
   statsWide: { justifyContent: 'center' },

@@ -27,7 +27,21 @@ import {
   toRouteParams,
   type Filters,
 } from '@/features/searchKeys';
-import { Button, Chip, Empty, Field, Icon, Loading, Segmented, Sheet, T, notice, radius, useLayout, useTheme } from '@/ui';
+import {
+  Button,
+  Chip,
+  Empty,
+  Icon,
+  Loading,
+  SearchField,
+  Segmented,
+  Sheet,
+  T,
+  notice,
+  radius,
+  useLayout,
+  useTheme,
+} from '@/ui';
 
 type SheetName = null | 'filters' | 'category' | 'city';
 
@@ -249,23 +263,14 @@ export default function Search() {
           {wide ? <T variant="h1">Annonces</T> : null}
           <View style={styles.searchRow}>
             <View style={styles.grow}>
-              <Field
+              <SearchField
                 value={typed}
                 onChangeText={setTyped}
-                icon="search"
                 placeholder="Métier, compétence, mot-clé…"
-                returnKeyType="search"
                 onSubmitEditing={submit}
+                onClear={clearText}
                 accessibilityLabel="Rechercher des annonces"
                 testID="search-input"
-                containerStyle={styles.fieldBox}
-                right={
-                  typed ? (
-                    <Pressable onPress={clearText} accessibilityRole="button" accessibilityLabel="Effacer" hitSlop={8}>
-                      <Icon name="close-circle" size={18} color={colors.text3} />
-                    </Pressable>
-                  ) : undefined
-                }
               />
             </View>
             {wide ? (
@@ -380,7 +385,6 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 1224, alignSelf: 'center' },
   searchRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginTop: 4 },
   grow: { flex: 1 },
-  fieldBox: { marginBottom: 0 },
   square: {
     width: 46,
     height: 46,
