@@ -3,36 +3,18 @@
  * data, members registered through the API, and a caller bound to a token.
  */
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import { createApp } from '../app';
+import { ADMIN, startTestService } from '../testing';
 
-export const ADMIN = { email: 'admin@korvane.local', password: 'korvane-admin' };
+export { ADMIN };
 export const PASSWORD = 'mot-de-passe-solide';
 
 export type Member = { id: number; name: string; email: string; token: string };
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export async function startService(): Promise<{ app: FastifyInstance; mediaDir: string; stop(): Promise<void> }> {
-  const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-test-media-'));
-  const app = createApp({
-    dbPath: ':memory:',
-    mediaDir,
-    seed: 'none',
-    adminEmail: ADMIN.email,
-    adminPassword: ADMIN.password,
-  });
-  await app.ready();
-  return {
-    app,
-    mediaDir,
-    async stop() {
-      await app.close();
-      fs.rmSync(mediaDir, { recursive: true, force: true });
-    },
-  };
+  const { app, mediaDir, close } = await startTestService();
+  return { app, mediaDir, stop: close };
 }
 
 export function call(app: FastifyInstance, token?: string | null) {
