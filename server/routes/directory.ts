@@ -9,6 +9,7 @@ import { HttpError, idParam, parseQuery, queryInt, queryNumber, queryText } from
 import { slugify } from '../lib/text';
 import { boundingBox, categoryIdsForSlug, ftsMatch, searchListings, searchParamsFrom } from '../services/listings';
 import { PUBLIC_LISTING, listingSummaries, personOf, proSummaries, publicMemberRecord } from '../services/records';
+import { blockedValue, hadExchange } from '../social';
 
 const prosQuery = z.object({
   q: queryText(200),
@@ -114,25 +115,9 @@ function townBySlug(db: DB, slug: string): Town | null {
 
 export const METIER_RADIUS_KM = 30;
 
-function blockState(db: DB, viewer: number | null, other: number): PublicProfile['blocked'] {
-  if (viewer === null || viewer === other) return false;
-  if (db.prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?').get(viewer, other)) return 'me';
-  if (db.prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?').get(other, viewer)) return 'them';
-  return false;
-}
-
 /** A review needs a real exchange: a conversation in which both members wrote. */
 function canReview(db: DB, viewer: UserRow | null, target: number, blocked: PublicProfile['blocked']): boolean {
-  if (!viewer || viewer.id === target || blocked) return false;
-  return !!db
-    .prepare(
-      `SELECT 1 FROM conversations c
-        WHERE ((c.user1_id = @a AND c.user2_id = @b) OR (c.user1_id = @b AND c.user2_id = @a))
-          AND EXISTS (SELECT 1 FROM messages m WHERE m.conversation_id = c.id AND m.sender_id = @a)
-          AND EXISTS (SELECT 1 FROM messages m WHERE m.conversation_id = c.id AND m.sender_id = @b)
-        LIMIT 1`,
-    )
-    .get({ a: viewer.id, b: target });
+  return !!viewer && viewer.id !== target && !blocked && hadExchange(db, viewer.id, target);
 }
 
 export const directoryRoutes: FastifyPluginAsync = async (app) => {
@@ -226,7 +211,8 @@ export const directoryRoutes: FastifyPluginAsync = async (app) => {
     const user = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
     if (!user || (user.suspended && viewer?.role !== 'admin' && viewer?.id !== user.id))
       throw new HttpError(404, "Ce profil n'existe pas ou n'est plus disponible.");
-    const blocked = blockState(db, viewer?.id ?? null, id);
+    // A profile answers false, not null, when nobody blocked anybody.
+    const blocked = blockedValue(db, viewer?.id, id) ?? false;
     const hidden = blocked === 'me';
     const listingIds = hidden
       ? []
