@@ -1,15 +1,21 @@
 // Web start-up bench. Loads an existing web export N times in headless Chromium (a fresh
 // browser context each time, 390×844) and reports the median time until the tab bar is on
 // screen (and the first listing card, when the service answers), the JavaScript loaded and
-// every request made during start-up. It builds nothing: run `node e2e/run.mjs` (or an
-// export of your own) first.
+// every request made during start-up. It builds nothing: run `npm run bench:build` (or
+// `node e2e/run.mjs`, or an export of your own) first.
 //
-//   npm run bench:startup -- [--dir=dist-e2e] [--runs=9] [--mode=both|service|static] [--json=FILE]
+//   npm run bench:startup -- [--dir=dist-e2e] [--bare=dist-bare] [--runs=9] [--mode=both|service|static] [--json=FILE]
 //
 // Modes: "service" runs the local service in-process with demo data and serves the export
 // from it; "static" serves the export alone, so every service request fails (offline start-up).
+// In "service" mode the bare Expo page of bench/bare (same SDK, same four faces, same service
+// calls, one plain card) is served from the same service under /bare/ and loaded in turn with
+// the app, so both are timed in the same conditions; the app's first card is then reported
+// against the bare page's card, with the JS the app loaded before its card and a check of
+// its start-up calls.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -31,6 +37,9 @@ const opt = (name, fallback) => {
   return a ? a.slice(name.length + 3) : fallback;
 };
 const DIR = resolve(ROOT, opt('dir', 'dist-e2e'));
+const BARE = resolve(ROOT, opt('bare', 'dist-bare'));
+// Where the bare export expects to live (its app.json baseUrl).
+const BARE_PATH = '/bare/';
 const RUNS = Math.max(1, Number(opt('runs', '9')) || 9);
 const MODE = opt('mode', 'both');
 const JSON_OUT = opt('json', join(ROOT, 'bench', 'out', 'startup.json'));
@@ -41,7 +50,23 @@ if (!existsSync(join(DIR, 'index.html'))) {
   console.error(`Pas d'export web dans ${DIR} : lancez d'abord « node e2e/run.mjs » ou passez --dir=…`);
   process.exit(1);
 }
-process.env.KORVANE_E2E_WEB_DIR = DIR;
+
+// The service serves one directory: the app's export with the bare page beside it under /bare,
+// so both come from the same origin and the same static server (the service has no CORS).
+let WEB = DIR;
+let withBare = false;
+if (!existsSync(join(BARE, 'index.html'))) {
+  console.log(`(comparaison avec la page Expo nue ignorée : pas d'export dans ${BARE}, lancez « npm run bench:build »)`);
+} else if (existsSync(join(DIR, 'bare'))) {
+  console.log(`(comparaison avec la page Expo nue ignorée : ${DIR} contient déjà un dossier « bare »)`);
+} else {
+  WEB = mkdtempSync(join(tmpdir(), 'korvane-bench-web-'));
+  cpSync(DIR, WEB, { recursive: true });
+  cpSync(BARE, join(WEB, 'bare'), { recursive: true });
+  withBare = true;
+  process.on('exit', () => rmSync(WEB, { recursive: true, force: true }));
+}
+process.env.KORVANE_E2E_WEB_DIR = WEB;
 const harness = await import('../e2e/harness.ts');
 const { SERVICE_URL } = harness;
 
@@ -73,7 +98,17 @@ const VISIBLE = ({ sel, inWindow }) => {
   return false;
 };
 
-async function once(browser, url, withService) {
+const APP_CARD = '[data-testid^="listing-card-"]';
+const BARE_CARD = '[data-testid="bare-card"]';
+
+/** JS files whose answer had fully arrived before page time `t` (the page's own timeline). */
+const SCRIPTS_BEFORE = (t) =>
+  performance
+    .getEntriesByType('resource')
+    .filter((e) => /\.js(\?|$)/.test(e.name) && e.responseEnd <= t)
+    .map((e) => e.name);
+
+async function once(browser, url, withService, bare = false) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
   const requests = [];
   const js = [];
@@ -90,19 +125,28 @@ async function once(browser, url, withService) {
   const page = await context.newPage();
   try {
     await page.goto(url, { waitUntil: 'commit' });
+    if (bare) {
+      const card = await page
+        .waitForFunction(VISIBLE, { sel: BARE_CARD, inWindow: false }, { polling: 'raf', timeout: TIMEOUT })
+        .then((h) => h.jsonValue())
+        .catch(() => null);
+      await page.waitForLoadState('networkidle', { timeout: TIMEOUT }).catch(() => {});
+      return { card, requests: [...requests], js: [...js] };
+    }
     const tabBar = await (
       await page.waitForFunction(VISIBLE, { sel: '[data-testid="tab-index"]', inWindow: true }, { polling: 'raf', timeout: TIMEOUT })
     ).jsonValue();
     let firstCard = null;
     if (withService) {
       firstCard = await page
-        .waitForFunction(VISIBLE, { sel: '[data-testid^="listing-card-"]', inWindow: false }, { polling: 'raf', timeout: TIMEOUT })
+        .waitForFunction(VISIBLE, { sel: APP_CARD, inWindow: false }, { polling: 'raf', timeout: TIMEOUT })
         .then((h) => h.jsonValue())
         .catch(() => null);
     }
     // Start-up is over when the network has been quiet for half a second.
     await page.waitForLoadState('networkidle', { timeout: TIMEOUT }).catch(() => {});
-    return { tabBar, firstCard, requests: [...requests], js: [...js] };
+    const beforeCard = firstCard == null ? null : await page.evaluate(SCRIPTS_BEFORE, firstCard);
+    return { tabBar, firstCard, beforeCard, requests: [...requests], js: [...js] };
   } finally {
     await context.close();
   }
@@ -112,10 +156,17 @@ async function bench(browser, mode) {
   const withService = mode === 'service';
   const server = withService ? await harness.startService() : await harness.startStaticOnly();
   const runs = [];
+  const bareRuns = [];
+  const compare = withService && withBare;
   try {
-    // One unmeasured load warms the OS file cache and Chromium's process pool.
+    // One unmeasured load of each warms the OS file cache and Chromium's process pool.
     await once(browser, server.url + '/', withService);
-    for (let i = 0; i < RUNS; i++) runs.push(await once(browser, server.url + '/', withService));
+    if (compare) await once(browser, server.url + BARE_PATH, true, true);
+    // Turn about, so a slow patch of the machine weighs on both pages alike.
+    for (let i = 0; i < RUNS; i++) {
+      runs.push(await once(browser, server.url + '/', withService));
+      if (compare) bareRuns.push(await once(browser, server.url + BARE_PATH, true, true));
+    }
   } finally {
     await server.stop();
   }
@@ -127,7 +178,59 @@ async function bench(browser, mode) {
     return u;
   };
   const first = runs[0];
+  const apiOf = (reqs) =>
+    reqs.filter((r) => r.url.startsWith(SERVICE_URL + '/api/')).map((r) => `${r.method} ${r.url.slice(SERVICE_URL.length + 4)}`);
+  let comparison = null;
+  if (compare) {
+    const app = median(runs.map((r) => r.firstCard));
+    const bareMedian = median(bareRuns.map((r) => r.card));
+    // JS that had arrived before the app's card, weighed from the bodies seen in the same load.
+    const before = runs.map((r) => {
+      if (!r.beforeCard) return null;
+      const names = new Set(r.beforeCard);
+      const files = r.js.filter((f) => names.has(f.url));
+      return { files: files.map((f) => show(f.url)), raw: files.reduce((n, f) => n + f.raw, 0), gzip: files.reduce((n, f) => n + f.gzip, 0) };
+    });
+    const firstBefore = before.find((b) => b) ?? null;
+    // A visitor's start-up: one GET /meta, no GET /me, the home's two GET /listings; any load that strays is flagged.
+    const check = (calls) => {
+      const count = (re) => calls.filter((c) => re.test(c)).length;
+      const problems = [];
+      const meta = count(/^GET \/meta(\?|$)/);
+      const me = count(/^GET \/me(\?|$)/);
+      const listings = count(/^GET \/listings(\?|$)/);
+      if (meta !== 1) problems.push(`${meta} GET /meta au lieu d'un`);
+      if (me !== 0) problems.push(`${me} GET /me pour un visiteur`);
+      if (listings !== 2) problems.push(`${listings} GET /listings au lieu de deux`);
+      const seen = new Set();
+      for (const c of calls) {
+        if (seen.has(c)) problems.push(`doublon : ${c}`);
+        seen.add(c);
+      }
+      return problems;
+    };
+    const requestIssues = runs
+      .map((r, i) => ({ run: i + 1, problems: check(apiOf(r.requests)) }))
+      .filter((x) => x.problems.length);
+    comparison = {
+      appFirstCardMs: { median: app, all: runs.map((r) => (r.firstCard == null ? null : Math.round(r.firstCard))) },
+      bareCardMs: { median: bareMedian, all: bareRuns.map((r) => (r.card == null ? null : Math.round(r.card))) },
+      ratio: app != null && bareMedian ? app / bareMedian : null,
+      jsBeforeFirstCard: firstBefore && {
+        files: firstBefore.files,
+        raw: firstBefore.raw,
+        gzip: firstBefore.gzip,
+        gzipMedian: median(before.map((b) => b?.gzip ?? null)),
+      },
+      requestIssues,
+      bareApiCalls: bareRuns.length ? apiOf(bareRuns[0].requests) : [],
+      bareJs: bareRuns.length
+        ? { raw: bareRuns[0].js.reduce((n, f) => n + f.raw, 0), gzip: bareRuns[0].js.reduce((n, f) => n + f.gzip, 0) }
+        : null,
+    };
+  }
   return {
+    comparison,
     mode,
     runs: RUNS,
     tabBarMs: { median: median(runs.map((r) => r.tabBar)), all: runs.map((r) => Math.round(r.tabBar)) },
@@ -183,8 +286,25 @@ for (const r of results) {
   console.log(`  requêtes : ${r.requests.length} au premier chargement (médiane ${r.requestCount.median})`);
   for (const q of r.requests) console.log(`    ${q}`);
   console.log(`  appels au service : ${r.apiCalls.length ? r.apiCalls.join(' · ') : 'aucun'}`);
+  const c = r.comparison;
+  if (!c) continue;
+  const x = (n) => (n == null ? '—' : `${n.toFixed(2).replace('.', ',')}×`);
+  console.log(`\n[comparaison avec une page Expo nue — mêmes quatre faces, mêmes appels, une carte ; chargements alternés]`);
+  console.log(`  application, première carte : médiane ${ms(c.appFirstCardMs.median)}  (${c.appFirstCardMs.all.map((v) => v ?? '—').join(', ')})`);
+  console.log(`  page nue, sa carte :          médiane ${ms(c.bareCardMs.median)}  (${c.bareCardMs.all.map((v) => v ?? '—').join(', ')})`);
+  console.log(`  rapport : ${x(c.ratio)} (objectif ≤ 1,30× : ${c.ratio == null ? 'non mesuré' : c.ratio <= 1.3 ? 'atteint' : 'manqué'})`);
+  if (c.jsBeforeFirstCard) {
+    const j = c.jsBeforeFirstCard;
+    console.log(`  JS arrivé avant la première carte : ${j.files.length} fichier(s), ${kb(j.raw)} brut, ${kb(j.gzip)} gzip (objectif ≤ 450 KB gzip : ${j.gzip <= 450 * 1024 ? 'atteint' : 'manqué'})`);
+  }
+  if (c.bareJs) console.log(`  JS de la page nue : ${kb(c.bareJs.raw)} brut, ${kb(c.bareJs.gzip)} gzip ; appels : ${c.bareApiCalls.join(' · ')}`);
+  if (c.requestIssues.length === 0) {
+    console.log(`  appels au démarrage : conformes à chaque chargement (un GET /meta, aucun GET /me, deux GET /listings, aucun doublon)`);
+  } else {
+    for (const i of c.requestIssues) console.log(`  ÉCART au chargement ${i.run} : ${i.problems.join(' ; ')}`);
+  }
 }
 
 mkdirSync(dirname(JSON_OUT), { recursive: true });
-writeFileSync(JSON_OUT, JSON.stringify({ dir: DIR, viewport: VIEWPORT, export: exportSize, results }, null, 2) + '\n');
+writeFileSync(JSON_OUT, JSON.stringify({ dir: DIR, bare: withBare ? BARE : null, viewport: VIEWPORT, export: exportSize, results }, null, 2) + '\n');
 console.log(`\nDétail : ${JSON_OUT.replace(ROOT + '/', '')}`);
