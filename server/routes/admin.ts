@@ -10,7 +10,7 @@ import { z } from 'zod';
 import { now, timeText } from '../clock';
 import type { DB } from '../db';
 import type { UserRow } from '../db/rows';
-import { HttpError, MSG, idParam, parseBody, parseQuery, queryInt, queryText, requireUser } from '../http';
+import { HttpError, MSG, idParam, parseBody, parseQuery, queryChoice, queryInt, queryText, requireUser } from '../http';
 import { fold, listingPath } from '../lib/text';
 import { userById } from '../services/accounts';
 import { notify } from '../services/listings';
@@ -216,25 +216,16 @@ function numberIn(q: string): number | null {
 }
 
 const ReportsQuery = z.object({
-  status: z.preprocess(
-    (v) => (Array.isArray(v) ? v[0] : v) || undefined,
-    z.enum(['ouvert', 'traite', 'rejete', 'tous']).optional(),
-  ),
+  status: queryChoice(['ouvert', 'traite', 'rejete', 'tous']),
   page: queryInt(1, 100_000),
 });
 const ListingsQuery = z.object({
-  status: z.preprocess(
-    (v) => (Array.isArray(v) ? v[0] : v) || undefined,
-    z.enum(['tous', 'active', 'signalees', 'suspendue', 'pourvue', 'expiree', 'brouillon']).optional(),
-  ),
+  status: queryChoice(['tous', 'active', 'signalees', 'suspendue', 'pourvue', 'expiree', 'brouillon']),
   q: queryText(200),
   page: queryInt(1, 100_000),
 });
 const UsersQuery = z.object({
-  filter: z.preprocess(
-    (v) => (Array.isArray(v) ? v[0] : v) || undefined,
-    z.enum(['tous', 'signales', 'suspendus', 'admins', 'particulier', 'independant', 'entreprise']).optional(),
-  ),
+  filter: queryChoice(['tous', 'signales', 'suspendus', 'admins', 'particulier', 'independant', 'entreprise']),
   q: queryText(200),
   page: queryInt(1, 100_000),
 });

@@ -5,19 +5,23 @@ import type { MetierAnswer, ProPage, PublicProfile, Review } from '../../src/cor
 import { type DB, nowText } from '../db';
 import type { CategoryRow, UserRow } from '../db/rows';
 import { communes } from '../geo/communes';
-import { HttpError, idParam, parseQuery, queryInt, queryNumber, queryText } from '../http';
+import { HttpError, idParam, parseQuery, queryChoice, queryInt, queryNumber, queryText } from '../http';
 import { slugify } from '../lib/text';
-import { boundingBox, categoryIdsForSlug, ftsMatch, searchListings, searchParamsFrom } from '../services/listings';
+import {
+  MEMBER_KINDS,
+  boundingBox,
+  categoryIdsForSlug,
+  ftsMatch,
+  searchListings,
+  searchParamsFrom,
+} from '../services/listings';
 import { PUBLIC_LISTING, listingSummaries, personOf, proSummaries, publicMemberRecord } from '../services/records';
 import { blockedValue, hadExchange } from '../social';
 
 const prosQuery = z.object({
   q: queryText(200),
   category: queryText(80),
-  kind: z.preprocess(
-    (v) => (Array.isArray(v) ? v[0] : v) || undefined,
-    z.enum(['particulier', 'independant', 'entreprise']).optional(),
-  ),
+  kind: queryChoice(MEMBER_KINDS),
   lat: queryNumber(-90, 90),
   lng: queryNumber(-180, 180),
   radius: queryNumber(1, 500),

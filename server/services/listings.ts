@@ -10,7 +10,7 @@ import { z } from 'zod';
 import { type DB, nowText } from '../db';
 import type { CategoryRow } from '../db/rows';
 import { CONTRACT_KEYS } from '../data/categories';
-import { parseQuery, queryFlag, queryInt, queryNumber, queryText } from '../http';
+import { parseQuery, queryChoice, queryFlag, queryInt, queryNumber, queryText } from '../http';
 import { listingPath } from '../lib/text';
 import { PUBLIC_LISTING } from './records';
 
@@ -34,7 +34,7 @@ const keyList = <T extends readonly [string, ...string[]]>(keys: T) =>
 
 export const searchQuerySchema = z.object({
   q: queryText(200),
-  kind: z.preprocess((v) => (Array.isArray(v) ? v[0] : v) || undefined, z.enum(['mission', 'service']).optional()),
+  kind: queryChoice(['mission', 'service']),
   category: queryText(80),
   lat: queryNumber(-90, 90),
   lng: queryNumber(-180, 180),
@@ -44,7 +44,7 @@ export const searchQuerySchema = z.object({
   payMin: queryNumber(0, 1_000_000),
   remote: queryFlag(),
   urgent: queryFlag(),
-  sort: z.preprocess((v) => (Array.isArray(v) ? v[0] : v) || undefined, z.enum(SORTS).optional()),
+  sort: queryChoice(SORTS),
   page: queryInt(1, 10_000),
   limit: queryInt(1, 50),
 });
