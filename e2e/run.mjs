@@ -6,6 +6,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
+import { newestMtime } from '../scripts/newest-mtime.mjs';
+
 const ROOT = new URL('..', import.meta.url).pathname;
 process.chdir(ROOT);
 
@@ -23,15 +25,6 @@ const summaryArg = args.find((a) => a.startsWith('--summary='));
 const summary = summaryArg ? summaryArg.slice('--summary='.length) : null;
 const forceBuild = args.includes('--rebuild');
 const picked = args.filter((a) => !a.startsWith('--'));
-
-function newestMtime(path) {
-  if (!existsSync(path)) return 0;
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let newest = st.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
-  return newest;
-}
 
 function isStale() {
   const index = join(OUT, 'index.html');

@@ -1,9 +1,10 @@
 // One command to try the app: builds the web export when missing or stale, then starts the
 // local service with demo data, serving the app, the API, the media and the town lookup.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDeps } from './ensure-deps.mjs';
+import { newestMtime } from './newest-mtime.mjs';
 
 process.chdir(new URL('..', import.meta.url).pathname);
 ensureDeps();
@@ -14,15 +15,6 @@ const origin = process.env.KORVANE_PUBLIC_URL || `http://${host === '0.0.0.0' ? 
 const outDir = 'dist';
 const stampFile = join(outDir, '.build-stamp.json');
 const buildEnv = { EXPO_PUBLIC_API_URL: origin, EXPO_PUBLIC_GEO_URL: `${origin}/geo`, EXPO_PUBLIC_WEB_URL: origin };
-
-function newestMtime(path) {
-  if (!existsSync(path)) return 0;
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let newest = st.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
-  return newest;
-}
 
 function isStale() {
   if (!existsSync(join(outDir, 'index.html')) || !existsSync(stampFile)) return true;
