@@ -2,18 +2,12 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { haversineKm } from '../lib/distance';
 import { MIGRATIONS } from './migrations';
 
 export type DB = Database.Database;
 
-/** Great-circle distance in kilometres (mean Earth radius). */
-export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 6371.0088 * 2 * Math.asin(Math.min(1, Math.sqrt(a)));
-}
+export { haversineKm };
 
 /**
  * Opens (or creates) the database, applies pending migrations and registers the

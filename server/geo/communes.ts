@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { haversineKm } from '../lib/distance';
 import { normalizeName } from './normalize';
 
 export type Commune = {
@@ -107,15 +108,6 @@ export function searchByName(index: CommuneIndex, query: string, byPopulation: b
   return ranked.map((r) => r.c);
 }
 
-/** Great-circle distance in km. */
-export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
 /** The commune with an exact centre nearest to the point, within maxKm. */
 export function nearest(index: CommuneIndex, lat: number, lon: number, maxKm: number): Commune | null {
   const latCell = cellOf(lat);
@@ -125,7 +117,7 @@ export function nearest(index: CommuneIndex, lat: number, lon: number, maxKm: nu
   for (let dy = -1; dy <= 1; dy++) {
     for (let dx = -1; dx <= 1; dx++) {
       for (const c of index.grid.get(cellKey(latCell + dy, lonCell + dx)) ?? []) {
-        const km = distanceKm(lat, lon, c.lat, c.lon);
+        const km = haversineKm(lat, lon, c.lat, c.lon);
         if (km <= bestKm) {
           best = c;
           bestKm = km;
