@@ -204,16 +204,7 @@ export type Meta = {
 };
 
 /** What `useCategory` yields: a sector, or a trade dressed with its sector's glyph and colour. */
-export type CategoryRecord = {
-  id: number;
-  slug: string;
-  name: string;
-  icon: string;
-  color: string;
-  count: number;
-  children: Trade[];
-  parent: Sector | null;
-};
+export type CategoryRecord = Sector & { parent: Sector | null };
 
 // ---------------------------------------------------------------------------
 // Listings
