@@ -113,8 +113,18 @@ describe('api', () => {
     await expect(api('/x')).resolves.toEqual({});
   });
 
-  test('transport failure is status 0 with the network message', async () => {
-    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+  test.each([
+    ['no connection', () => fetchMock.mockRejectedValue(new TypeError('Network request failed'))],
+    [
+      'a 200 whose body breaks off',
+      () =>
+        fetchMock.mockResolvedValue({
+          status: 200,
+          text: () => Promise.reject(new TypeError('network error')),
+        } as unknown as Response),
+    ],
+  ])('transport failure (%s) is status 0 with the network message', async (_label, arrange) => {
+    arrange();
     const e = await failure(api('/x'));
     expect(e.message).toBe('Connexion impossible. Vérifiez votre réseau.');
     expect(e.status).toBe(0);

@@ -70,14 +70,6 @@ function refusal(parsed: any, status: number): ApiError {
   return new ApiError(text, status);
 }
 
-async function readText(res: Response): Promise<string> {
-  try {
-    return await res.text();
-  } catch {
-    return '';
-  }
-}
-
 export async function api<T = any>(path: string, options: ApiOptions = {}): Promise<T> {
   const url = API_ROOT + path + buildQuery(options.query);
   const headers = authHeaders();
@@ -92,13 +84,17 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
   const method = options.method ?? (body !== undefined ? 'POST' : 'GET');
 
   let res: Response;
+  let text: string;
   try {
     res = await fetch(url, { method, headers, body, signal: options.signal });
+    // A connection that breaks while the answer streams in is a transport failure too,
+    // not an empty success.
+    text = await res.text();
   } catch {
     throw new ApiError(NETWORK_MESSAGE, 0);
   }
 
-  const parsed = parseAnswer(await readText(res));
+  const parsed = parseAnswer(text);
   if (res.status >= 200 && res.status < 300) return parsed as T;
   throw refusal(parsed, res.status);
 }
