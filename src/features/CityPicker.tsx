@@ -50,7 +50,9 @@ export function CityPicker({ visible, onClose, onPick, allowClear = false }: Pro
       setFailed(false);
     }
   }
+  const shown = useRef(visible);
   useEffect(() => {
+    shown.current = visible;
     if (!visible) cancel();
   }, [visible, cancel]);
 
@@ -90,7 +92,8 @@ export function CityPicker({ visible, onClose, onPick, allowClear = false }: Pro
     const place = await locateMe();
     setLocating(false);
     if (place) pick(place);
-    else setFailed(true);
+    // A refusal that lands after the sheet closed must not greet its next opening.
+    else if (shown.current) setFailed(true);
   }, [pick]);
 
   return (

@@ -120,6 +120,18 @@ describe('CityPicker', () => {
     expect(onClose).toHaveBeenCalled();
   });
 
+  it('does not carry a refusal that arrived while closed into the next opening', async () => {
+    const pos = deferred<Place | null>();
+    locate.mockReturnValueOnce(pos.promise);
+    const { rerender } = render(show());
+    fireEvent.press(screen.getByText('Autour de moi'));
+    rerender(show(false));
+    await act(async () => pos.resolve(null));
+    rerender(show(true));
+    expect(screen.queryByText('Position indisponible. Autorisez la localisation ou tapez votre ville.')).toBeNull();
+    expect(screen.getByText('Autour de moi')).toBeTruthy();
+  });
+
   it('offers "Toute la France" only with allowClear', () => {
     const { rerender } = render(show(true, false));
     expect(screen.queryByText('Toute la France')).toBeNull();
