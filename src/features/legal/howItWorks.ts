@@ -1,12 +1,14 @@
 /** Content of the how-it-works page. */
+import { frenchSpacing } from './typography';
 
 export type Step = { icon: 'create-outline' | 'search-outline' | 'chatbubbles-outline' | 'star-outline'; title: string; text: string };
 export type Question = { q: string; a: string };
 
-export const HOW_LEAD =
-  "Korvane rapproche ceux qui ont besoin d'un coup de main et ceux qui savent faire le travail, près de chez eux.";
+export const HOW_LEAD = frenchSpacing(
+  "Korvane rapproche ceux qui ont besoin d'un coup de main et ceux qui savent faire le travail, près de chez eux.",
+);
 
-export const STEPS: Step[] = [
+const WRITTEN_STEPS: Step[] = [
   {
     icon: 'create-outline',
     title: 'Publiez',
@@ -29,7 +31,7 @@ export const STEPS: Step[] = [
   },
 ];
 
-export const FAQ: Question[] = [
+const WRITTEN_FAQ: Question[] = [
   {
     q: 'Korvane est-il gratuit ?',
     a: 'Oui. Publier, répondre et échanger est gratuit pour tout le monde, et aucune commission n\'est prélevée sur les missions.',
@@ -55,3 +57,6 @@ export const FAQ: Question[] = [
     a: 'Dans l\'onglet Compte, ouvrez « Compte et sécurité » puis touchez « Supprimer mon compte ». Tout est effacé immédiatement.',
   },
 ];
+
+export const STEPS: Step[] = WRITTEN_STEPS.map((s) => ({ ...s, text: frenchSpacing(s.text) }));
+export const FAQ: Question[] = WRITTEN_FAQ.map((f) => ({ q: frenchSpacing(f.q), a: frenchSpacing(f.a) }));

@@ -1,4 +1,5 @@
 import { PUBLISHER as P } from './publisher';
+import { frenchSpacing } from './typography';
 
 export type LegalSection = { title: string; body: string };
 export type LegalPage = { title: string; sections: LegalSection[] };
@@ -8,7 +9,7 @@ export const LEGAL_UPDATED = 'Dernière mise à jour : novembre 2026.';
 
 const contact = P.email;
 
-export const LEGAL_PAGES: Record<LegalKey, LegalPage> = {
+const WRITTEN: Record<LegalKey, LegalPage> = {
   mentions: {
     title: 'Mentions légales',
     sections: [
@@ -217,6 +218,13 @@ export const LEGAL_PAGES: Record<LegalKey, LegalPage> = {
     ],
   },
 };
+
+export const LEGAL_PAGES = Object.fromEntries(
+  Object.entries(WRITTEN).map(([key, page]) => [
+    key,
+    { ...page, sections: page.sections.map((s) => ({ ...s, body: frenchSpacing(s.body) })) },
+  ]),
+) as Record<LegalKey, LegalPage>;
 
 /** The page for a route parameter; an absent or unknown key (inherited names included) gives null. */
 export function legalPage(key: string | string[] | undefined): LegalPage | null {
