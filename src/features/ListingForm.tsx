@@ -110,7 +110,11 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
         body: checked.body,
       });
       void refresh();
-      router.replace(`/annonce/${saved.id}`);
+      // The edit screen gives way to the listing. The publish screen is a tab: replacing it would
+      // take the whole tab bar with it and leave the listing with no way back, so the listing goes
+      // on top and the tab starts a blank form (onSaved).
+      if (editing) router.replace(`/annonce/${saved.id}`);
+      else router.push(`/annonce/${saved.id}`);
       onSaved?.(saved.id);
     } catch (e) {
       setError(errorText(e));

@@ -63,7 +63,7 @@ describe('publishing', () => {
     type('listing-title', 'Tondre la pelouse');
     apiMock.mockResolvedValueOnce({ id: 12 });
     await press('listing-submit');
-    expect(router.replace).toHaveBeenCalledWith('/annonce/12');
+    expect(router.push).toHaveBeenCalledWith('/annonce/12');
     expect(screen.getByTestId('listing-title').props.value).toBe('');
   });
 
@@ -118,7 +118,9 @@ describe('ListingForm', () => {
       }),
     });
     expect(session.refresh).toHaveBeenCalled();
-    expect(router.replace).toHaveBeenCalledWith('/annonce/77');
+    // Above the publish tab, which keeps the tab bar and a way back.
+    expect(router.push).toHaveBeenCalledWith('/annonce/77');
+    expect(router.replace).not.toHaveBeenCalled();
   });
 
   it('switching the kind resets contract and pay unit and keeps the rest', async () => {
@@ -186,5 +188,10 @@ describe('ListingForm', () => {
     });
     expect(screen.getByText('Titre trop court.')).toBeTruthy();
     expect(router.replace).not.toHaveBeenCalled();
+    apiMock.mockResolvedValueOnce({ id: 42 });
+    await press('listing-submit');
+    // The edit screen leaves the stack for the saved listing.
+    expect(router.replace).toHaveBeenCalledWith('/annonce/42');
+    expect(router.push).not.toHaveBeenCalled();
   });
 });
