@@ -168,6 +168,36 @@ describe('Pros', () => {
     expect(calls()).toHaveLength(3);
   });
 
+  it('asks 50 km around a chosen town, names it on the chip, and drops it for "Toute la France"', async () => {
+    const { searchCities } = jest.requireMock('@/core/places');
+    searchCities.mockResolvedValueOnce([{ city: 'Lyon', postcode: '69001', lat: 45.76, lng: 4.84 }]);
+    apiMock.mockResolvedValue(pros([1]));
+    jest.useFakeTimers();
+    try {
+      await show(<Pros />);
+      fireEvent.press(screen.getByTestId('pros-city'));
+      fireEvent.changeText(screen.getByTestId('city-input'), 'lyon');
+      await act(async () => {
+        jest.advanceTimersByTime(250);
+      });
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('city-result'));
+      });
+      expect(calls().at(-1)).toEqual({ q: '', category: '', kind: '', page: 1, lat: 45.76, lng: 4.84, radius: 50 });
+      expect(screen.getByTestId('pros-city')).toHaveTextContent('Lyon · 50 km');
+      expect(screen.getByTestId('pros-city')).toBeSelected();
+
+      fireEvent.press(screen.getByTestId('pros-city'));
+      await act(async () => {
+        fireEvent.press(screen.getByText('Toute la France'));
+      });
+      expect(calls().at(-1)).toEqual({ q: '', category: '', kind: '', page: 1 });
+      expect(screen.getByTestId('pros-city')).toHaveTextContent('Toute la France');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('sends typed words only when submitted', async () => {
     apiMock.mockResolvedValue(pros([1, 2]));
     await show(<Pros />);

@@ -88,6 +88,22 @@ it('reads the route into the query: first of a repeated key, no city, radius 30 
   expect(screen.getByTestId('radius-30')).toBeSelected();
 });
 
+it('sends a category the reference data does not know, chip "Secteur" but selected', async () => {
+  await open('/recherche?category=inconnu');
+  expect(listingCalls()).toEqual([{ category: 'inconnu', page: 1, limit: 18 }]);
+  expect(screen.getByTestId('chip-category')).toHaveTextContent('Secteur');
+  expect(screen.getByTestId('chip-category')).toBeSelected();
+});
+
+it('without reference data shows the contract title and no contract chips', async () => {
+  session.meta = null;
+  await open('/recherche');
+  fireEvent.press(screen.getByTestId('open-filters'));
+  expect(screen.getByText('Type de contrat')).toBeTruthy();
+  expect(screen.queryByTestId('contract-cdi')).toBeNull();
+  expect(screen.getByText('Particuliers')).toBeTruthy();
+});
+
 it('writes every change back into the route without a new entry, dropping emptied keys', async () => {
   const view = await open('/recherche?q=jardin&urgent=1');
   expect(screen.queryByTestId('radius-30')).toBeNull(); // no place: no radius chips
