@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
-import type { ListingAnswer } from '@/core/records';
+import type { ListingAnswer, ListingSummary } from '@/core/records';
 import ListingScreen from '@/routes/annonce/[id]';
 import { confirm } from '@/ui';
 
@@ -11,7 +12,14 @@ jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 jest.mock('expo-router', () => require('./mocks').routerModule);
 jest.mock('@/core/session', () => require('./mocks').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
-jest.mock('@/ui', () => ({ ...jest.requireActual('@/ui'), notice: jest.fn(), confirm: jest.fn() }));
+// The window as the layout metrics read it; each test may widen it.
+const layout = { width: 390, wide: false, medium: false, columns: 1 as 1 | 2 | 3 };
+jest.mock('@/ui', () => ({
+  ...jest.requireActual('@/ui'),
+  notice: jest.fn(),
+  confirm: jest.fn(),
+  useLayout: () => layout,
+}));
 
 const apiMock = api as jest.MockedFunction<typeof api>;
 const confirmMock = confirm as jest.MockedFunction<typeof confirm>;
@@ -73,7 +81,20 @@ async function open(a: ListingAnswer, id = 'chauffe-eau-42') {
 beforeEach(() => {
   resetMocks();
   session.me = member();
+  Object.assign(layout, { width: 390, wide: false, medium: false, columns: 1 });
 });
+
+function similar(id: number): ListingSummary {
+  return {
+    ...answer().listing,
+    id,
+    path: `/annonce/voisine-${id}`,
+    title: `Annonce voisine ${id}`,
+    excerpt: null,
+    photo: null,
+    author: { id: 9, name: 'Julien M.', avatar: null, verified: false },
+  } as unknown as ListingSummary;
+}
 
 it('loads the number at the end of the slug, and shows facts', async () => {
   await open(answer({}, { views: 2, remote: true }));
@@ -221,4 +242,60 @@ it('flips the favorite at once and back when the service refuses', async () => {
   expect(apiMock).toHaveBeenLastCalledWith('/listings/42/favorite', { method: 'PUT' });
   await act(async () => fail(new ApiError('Erreur 500', 500)));
   expect(screen.getByText('Favori')).toBeTruthy();
+});
+
+describe('gallery', () => {
+  const photo = (id: number) => ({ id, url: `/media/p${id}.jpg` });
+  const shownUri = () => screen.getByTestId('listing-photo').props.source[0].uri as string;
+
+  it('shows nothing without photos, and no strip for a single one', async () => {
+    await open(answer());
+    expect(screen.queryByTestId('listing-photo')).toBeNull();
+    screen.unmount();
+    await open(answer({}, { photos: [photo(1)] }));
+    expect(shownUri()).toMatch(/\/media\/p1\.jpg$/);
+    expect(screen.queryByRole('button', { name: 'Photo 1' })).toBeNull();
+  });
+
+  it('a thumbnail of the strip becomes the large photo', async () => {
+    await open(answer({}, { photos: [photo(1), photo(2), photo(3)] }));
+    fireEvent.press(screen.getByRole('button', { name: 'Photo 3' }));
+    expect(shownUri()).toMatch(/\/media\/p3\.jpg$/);
+  });
+});
+
+it.each([
+  [390, 1, 2],
+  [800, 2, 4],
+  [1280, 3, 6],
+] as const)('at %i wide (%i columns) shows at most %i similar listings', async (width, columns, shown) => {
+  Object.assign(layout, { width, wide: width >= 900, medium: width >= 640, columns });
+  await open(answer({ similar: [1, 2, 3, 4, 5, 6, 7, 8].map(similar) }));
+  expect(screen.getByText('Annonces similaires')).toBeTruthy();
+  expect(screen.getAllByText(/^Annonce voisine \d$/)).toHaveLength(shown);
+});
+
+it('a failed pull-to-refresh leaves only the failed state', async () => {
+  await open(answer());
+  apiMock.mockRejectedValueOnce(new ApiError('Connexion impossible. Vérifiez votre réseau.', 0));
+  await act(async () => {
+    await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  expect(apiMock).toHaveBeenCalledTimes(2);
+  expect(screen.getByText('Annonce indisponible')).toBeTruthy();
+  expect(screen.getByText('Connexion impossible. Vérifiez votre réseau.')).toBeTruthy();
+  expect(screen.queryByTestId('listing-heading')).toBeNull();
+});
+
+it('each favorite tap sends what its flag found and a failure restores only its own', async () => {
+  await open(answer());
+  const fails: ((e: unknown) => void)[] = [];
+  apiMock.mockImplementation(() => new Promise((_, reject) => fails.push(reject)));
+  fireEvent.press(screen.getByTestId('listing-fav'));
+  fireEvent.press(screen.getByTestId('listing-fav'));
+  expect(apiMock.mock.calls.slice(1).map(([, o]) => o)).toEqual([{ method: 'PUT' }, { method: 'DELETE' }]);
+  expect(screen.getByText('Favori')).toBeTruthy();
+  // The second tap found the flag set: its failure sets it back.
+  await act(async () => fails[1](new ApiError('Erreur 500', 500)));
+  expect(screen.getByText('Enregistrée')).toBeTruthy();
 });
