@@ -49,9 +49,13 @@ describe('publishing', () => {
     expect(screen.getByPlaceholderText('Présentez vos services et ce qui vous distingue.')).toBeTruthy();
   });
 
-  it('a new kind in the route discards what was typed', () => {
+  it('a refreshed member keeps the form; a new kind in the route discards what was typed', () => {
     const view = render(<Publish />, { wrapper: Themed });
     type('listing-title', 'Tondre la pelouse');
+    session.me = member({ city: 'Lyon', postcode: '69001' });
+    view.rerender(<Publish />);
+    expect(screen.getByTestId('listing-title').props.value).toBe('Tondre la pelouse');
+    expect(screen.getByText('Nantes (44000)')).toBeTruthy();
     route.params = { kind: 'service' };
     view.rerender(<Publish />);
     expect(screen.getByTestId('listing-title').props.value).toBe('');
