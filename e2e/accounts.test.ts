@@ -273,6 +273,8 @@ describe('listings', () => {
       await page.waitForURL(/\/annonce\/\d+$/);
       const id = Number(/\/annonce\/(\d+)$/.exec(page.url())![1]);
       await page.getByTestId('listing-heading').waitFor();
+      // Opened above the tab group, not in its place: back leads to the tabs.
+      assert.equal(await page.getByTestId('tab-publier').count(), 1);
       assert.equal(await page.getByTestId('listing-heading').textContent(), 'Remplacer un chauffe-eau de 200 L');
       await page.getByTestId('listing-photo').waitFor();
       await visible(page, '5 mars 2027');
@@ -287,14 +289,16 @@ describe('listings', () => {
 
       await page.getByTestId('listing-edit').click();
       await page.waitForURL(new RegExp(`/modifier/${id}$`));
-      const title = page.getByTestId('listing-title');
+      // The publish tab's blank form stays mounted beneath: only the edit screen's fields count.
+      const shown = (testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+      const title = shown('listing-title');
       await title.waitFor();
       assert.equal(await title.inputValue(), 'Remplacer un chauffe-eau de 200 L');
-      assert.equal(await page.getByTestId('listing-pay-min').inputValue(), '35,5');
-      assert.equal(await page.getByTestId('listing-start').inputValue(), '05/03/2027');
-      assert.equal(await page.getByTestId('listing-kind-mission').count(), 0);
+      assert.equal(await shown('listing-pay-min').inputValue(), '35,5');
+      assert.equal(await shown('listing-start').inputValue(), '05/03/2027');
+      assert.equal(await shown('listing-kind-mission').count(), 0);
       await title.fill('Remplacer un chauffe-eau de 150 L');
-      await page.getByTestId('listing-submit').click();
+      await shown('listing-submit').click();
       await page.waitForURL(new RegExp(`/annonce/${id}$`));
       await visible(page, 'Remplacer un chauffe-eau de 150 L');
 
