@@ -113,7 +113,7 @@ it('shows the failed state with the service message', async () => {
   await waitFor(() => expect(screen.getByText('Annonce indisponible')).toBeTruthy());
   expect(apiMock).toHaveBeenCalledWith('/listings/0');
   fireEvent.press(screen.getByText('Voir les annonces'));
-  expect(router.replace).toHaveBeenCalledWith('/recherche');
+  expect(router.dismissTo).toHaveBeenCalledWith('/recherche');
 });
 
 describe('primary button', () => {

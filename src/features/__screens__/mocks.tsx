@@ -10,6 +10,7 @@ import { sessionStandIn } from './sessionStandIn';
 export const router = {
   push: jest.fn(),
   replace: jest.fn(),
+  dismissTo: jest.fn(),
   back: jest.fn(),
   navigate: jest.fn(),
   setParams: jest.fn(),

@@ -246,7 +246,9 @@ function ListingView({ number }: { number: number }) {
             title="Annonce indisponible"
             text={loadError}
             action="Voir les annonces"
-            onAction={() => router.replace('/recherche')}
+            // Takes the place of this screen by returning to the tab group under it, rather than
+            // stacking a second tab group on top.
+            onAction={() => router.dismissTo('/recherche')}
           />
         </Screen>
       </>
