@@ -98,6 +98,17 @@ describe('volumes and variety', () => {
     expect(count(first.db, sql)).toBeGreaterThanOrEqual(floor);
   });
 
+  test('search results do not repeat: no title twice in one town, and many different titles', () => {
+    const repeated = first.db
+      .prepare(
+        `SELECT title, city, count(*) AS n FROM listings WHERE status = 'active'
+          GROUP BY title, city HAVING n > 1`,
+      )
+      .all();
+    expect(repeated).toEqual([]);
+    expect(count(first.db, "SELECT count(DISTINCT title) AS n FROM listings WHERE status = 'active'")).toBeGreaterThanOrEqual(120);
+  });
+
   test('listing times: published over the last 50 days, online for 60 days', () => {
     const rows = first.db
       .prepare("SELECT created_at, expires_at, status FROM listings WHERE status <> 'brouillon'")

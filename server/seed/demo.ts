@@ -587,7 +587,14 @@ export async function seedDemo(db: DB, opts: SeedOptions): Promise<SeedSummary> 
       city: place?.city ?? '',
     };
     listings.push(listing);
+    taken.add(`${listing.title}|${listing.city}`);
     return listing;
+  };
+  // One title per town: a search around a town should not list the same ad several times over.
+  const taken = new Set<string>();
+  const titleKey = (x: ListingTemplate, town: Town | null) => {
+    const city = town?.commune.nom ?? '';
+    return `${x.title.replace(/\{ville\}/g, city)}|${city}`;
   };
   const tpl = (title: string) => {
     const found = TEMPLATES.find((x) => x.title === title);
@@ -645,7 +652,9 @@ export async function seedDemo(db: DB, opts: SeedOptions): Promise<SeedSummary> 
         const local = others.filter((m) => x.authors.includes(m.kind) && m.town.area === t.area);
         const skilled = local.filter((m) => m.kind === 'particulier' || m.trades.some((s) => sectorOf(s) === sectorOf(x.trade)));
         const owner = rand.pick(skilled.length ? skilled : local);
-        addListing({ tpl: x, owner, town: t, ageDays: rand.int(0, 30), remoteOnly: false });
+        // A demo account may already hold this title in the town: publish it in a neighbouring one.
+        const where = [t, ...towns.filter((o) => o.area === t.area && o !== t)].find((o) => !taken.has(titleKey(x, o))) ?? t;
+        addListing({ tpl: x, owner, town: where, ageDays: rand.int(0, 30), remoteOnly: false });
       }
     }
 
@@ -661,15 +670,21 @@ export async function seedDemo(db: DB, opts: SeedOptions): Promise<SeedSummary> 
       }
       return rand.pick(others.filter((m) => m.kind === x.authors[0]));
     };
-    while (listings.length < TOTAL_LISTINGS) {
+    const draw = () => {
       const x = rand.pick(TEMPLATES);
       const owner = authorFor(x);
-      const roll = rand.next();
-      const status = roll < 0.86 ? 'active' : roll < 0.92 ? 'pourvue' : roll < 0.95 ? 'brouillon' : 'expiree';
       // Professionals also work in the towns around theirs.
       const near = towns.filter((t) => t.area === owner.town.area);
       const where = owner.kind !== 'particulier' && rand.chance(0.25) ? rand.pick(near) : owner.town;
-      addListing({ tpl: x, owner, town: where, status });
+      const remoteOnly = x.remote === 2 && rand.chance(0.7);
+      return { x, owner, where, remoteOnly, key: titleKey(x, remoteOnly ? null : where) };
+    };
+    while (listings.length < TOTAL_LISTINGS) {
+      let pick = draw();
+      for (let tries = 0; tries < 30 && taken.has(pick.key); tries++) pick = draw();
+      const roll = rand.next();
+      const status = roll < 0.86 ? 'active' : roll < 0.92 ? 'pourvue' : roll < 0.95 ? 'brouillon' : 'expiree';
+      addListing({ tpl: pick.x, owner: pick.owner, town: pick.where, status, remoteOnly: pick.remoteOnly });
     }
 
     // ---- Conversations, replies and reviews -------------------------------
