@@ -256,6 +256,8 @@ export default function Search() {
     />
   );
 
+  // The header stays put on every width: on wide windows the filter column scrolls on its own
+  // beside the results, which stay one virtualised list (a page-wide scroll would undo that).
   return (
     <View style={[styles.fill, { backgroundColor: colors.bg }]}>
       <View style={[styles.header, { paddingTop: insets.top + (wide ? 24 : 12), borderBottomColor: wide ? 'transparent' : colors.border, backgroundColor: colors.bg }]}>
