@@ -130,7 +130,8 @@ describe('primary button', () => {
   it('a member who replied is sent to the inbox', async () => {
     await open(answer({ applied: true }, { status: 'pourvue' }));
     fireEvent.press(screen.getByText('Vous avez déjà répondu'));
-    expect(router.push).toHaveBeenCalledWith('/messages');
+    // The messages tab of the tab group beneath, not a second tab group on top.
+    expect(router.dismissTo).toHaveBeenCalledWith('/messages');
   });
 
   it('an unavailable listing offers a disabled button', async () => {

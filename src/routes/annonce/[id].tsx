@@ -283,7 +283,8 @@ function ListingView({ number }: { number: number }) {
           {formatPay(listing)}
         </T>
         {primary.kind === 'applied' ? (
-          <Button title={primary.title} variant="soft" full onPress={() => router.push('/messages')} />
+          // The messages tab of the tab group beneath (a push would stack a second tab group).
+          <Button title={primary.title} variant="soft" full onPress={() => router.dismissTo('/messages')} />
         ) : primary.kind === 'unavailable' ? (
           <Button title={primary.title} variant="secondary" full disabled />
         ) : primary.kind === 'reply' ? (

@@ -39,7 +39,8 @@ export default function EditProfile() {
         </T>
         <View style={styles.buttons}>
           <Button title="Voir mon profil public" variant="secondary" full onPress={() => router.push(profileHref(me))} />
-          <Button title="Publier une annonce" variant="gradient" full onPress={() => router.replace('/publier')} />
+          {/* Back to the tab group beneath, on its publish tab, rather than a second tab group. */}
+          <Button title="Publier une annonce" variant="gradient" full onPress={() => router.dismissTo('/publier')} />
         </View>
       </View>
     </Screen>
