@@ -205,6 +205,20 @@ describe('keeping the member fresh', () => {
     expect(sent()).toEqual(['GET /me', 'GET /me', 'GET /me']);
   });
 
+  test('an unchanged answer keeps the held records; a changed one replaces them', async () => {
+    secure.__store.set('kr.token', 'good');
+    const hook = await start();
+    const { me: firstMe, counts: firstCounts } = hook.result.current;
+    await act(() => hook.result.current.refresh());
+    expect(hook.result.current.me).toBe(firstMe);
+    expect(hook.result.current.counts).toBe(firstCounts);
+
+    routes['GET /me'] = () => json(200, { user: { ...camille, name: 'Camille D.' }, counts: { ...counts, unreadMessages: 5 } });
+    await act(() => hook.result.current.refresh());
+    expect(hook.result.current.me).toEqual({ ...camille, name: 'Camille D.' });
+    expect(hook.result.current.counts.unreadMessages).toBe(5);
+  });
+
   test('the timer follows the latest member: sign-in starts it, sign-out stops it', async () => {
     jest.useFakeTimers();
     const { result } = await start();

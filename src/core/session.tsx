@@ -24,6 +24,11 @@ export type Session = {
 
 const SessionContext = createContext<Session | null>(null);
 
+/** Service records are plain JSON, so equal texts mean equal records. */
+function sameJson(a: unknown, b: unknown): boolean {
+  return a === b || (a != null && b != null && JSON.stringify(a) === JSON.stringify(b));
+}
+
 export function SessionProvider({ children }: { children?: ReactNode }) {
   const [ready, setReady] = useState(false);
   const [me, setMeState] = useState<Member | null>(null);
@@ -34,10 +39,13 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
   const meRef = useRef<Member | null>(null);
   const started = useRef(false);
 
+  // An unchanged answer keeps the held objects, so the periodic refresh doesn't re-render
+  // every screen (and every card of a long list) that reads the session.
   const applyMe = useCallback((member: Member | null, next?: Counts) => {
-    meRef.current = member;
-    setMeState(member);
-    if (next !== undefined) setCounts(next);
+    const kept = sameJson(meRef.current, member) ? meRef.current : member;
+    meRef.current = kept;
+    setMeState(kept);
+    if (next !== undefined) setCounts((prev) => (sameJson(prev, next) ? prev : next));
   }, []);
 
   const refresh = useCallback(async () => {
