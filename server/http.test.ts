@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { queryChoice, queryInt, queryText } from './http';
+import { HttpError, parseBody, parseQuery, queryChoice, queryInt, queryText } from './http';
 
 describe('query schema helpers', () => {
   const schema = z.object({ sort: queryChoice(['recent', 'pay']), page: queryInt(1, 10), q: queryText(5) });
@@ -19,5 +19,16 @@ describe('query schema helpers', () => {
     ['a text too long', { q: 'beaucoup' }],
   ])('refuses %s', (_case, query) => {
     expect(schema.safeParse(query).success).toBe(false);
+  });
+});
+
+describe('validation messages name the field in French', () => {
+  test.each([
+    ['a query filter', () => parseQuery(z.object({ filter: queryChoice(['tous', 'admins']) }), { filter: 'robots' }), '« Filtre » : valeur non reconnue.'],
+    ['a list of ids', () => parseBody(z.object({ ids: z.array(z.number()) }), { ids: 'tout' }), "« Notifications » n'a pas le bon format."],
+    ['a suspension flag', () => parseBody(z.object({ suspended: z.boolean() }), {}), '« Suspension » est obligatoire.'],
+  ])('%s', (_case, run, message) => {
+    expect(run).toThrow(HttpError);
+    expect(run).toThrow(message);
   });
 });

@@ -125,6 +125,11 @@ const LABELS: Record<string, string> = {
   exclude: 'Compétences',
   body: 'Message',
   role: 'Rôle',
+  filter: 'Filtre',
+  suspended: 'Suspension',
+  ids: 'Notifications',
+  current: 'Mot de passe actuel',
+  next: 'Nouveau mot de passe',
 };
 
 function fieldLabel(path: PropertyKey[] | undefined): string {
@@ -238,7 +243,8 @@ export function installAuth(app: FastifyInstance, db: DB): void {
   app.decorateRequest('tokenId', null);
   app.addHook('onRequest', async (req) => {
     const header = req.headers.authorization;
-    if (!header || !req.url.startsWith('/api/')) return;
+    // The matched route, not the raw URL, which may spell the same path with escapes.
+    if (!header || !(req.routeOptions.url ?? '').startsWith('/api/')) return;
     const match = /^Bearer\s+(\S{16,200})$/i.exec(header);
     if (!match) return;
     const row = findToken.get(sha256(match[1])) as (UserRow & { token_id: number; token_used: string | null }) | undefined;

@@ -270,8 +270,9 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   db.function('korvane_fold', { deterministic: true }, (v) => (v == null ? null : fold(String(v))));
 
   // These routes live in this plugin's own scope: the check below applies to them only.
+  // The matched route, not the raw URL: "/api/%61dmin/users" reaches the same handler.
   app.addHook('preHandler', async (req: FastifyRequest) => {
-    if (!req.url.startsWith('/api/admin')) return;
+    if (!(req.routeOptions.url ?? '').startsWith('/api/admin')) return;
     const me = requireUser(req);
     if (me.role !== 'admin') throw new HttpError(403, MSG.adminOnly);
     if (!me.totp_enabled) throw new HttpError(403, MSG_ADMIN.twoFactor);
