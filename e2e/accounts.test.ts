@@ -275,6 +275,8 @@ describe('listings', () => {
       await page.getByTestId('listing-heading').waitFor();
       // Opened above the tab group, not in its place: back leads to the tabs.
       assert.equal(await page.getByTestId('tab-publier').count(), 1);
+      // One load of the saved listing, whatever the renders.
+      assert.equal(apiCalls(requests).filter((c) => c === `/api/listings/${id}`).length, 1);
       assert.equal(await page.getByTestId('listing-heading').textContent(), 'Remplacer un chauffe-eau de 200 L');
       await page.getByTestId('listing-photo').waitFor();
       await visible(page, '5 mars 2027');
