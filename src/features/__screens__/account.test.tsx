@@ -10,8 +10,14 @@ import { member, resetMocks, router, session, Themed } from './mocks';
 jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 jest.mock('expo-router', () => require('./mocks').routerModule);
 jest.mock('@/core/session', () => require('./mocks').sessionModule);
+// The window as the layout metrics read it; a test may widen it.
+const layout = { width: 390, wide: false, medium: false, columns: 1 as 1 | 2 | 3 };
+jest.mock('@/ui', () => ({ ...jest.requireActual('@/ui'), useLayout: () => layout }));
 
-beforeEach(resetMocks);
+beforeEach(() => {
+  resetMocks();
+  Object.assign(layout, { width: 390, wide: false, medium: false, columns: 1 });
+});
 
 const counts = { activeListings: 0, favorites: 4, unreadNotifications: 0, unreadMessages: 2 };
 
@@ -75,4 +81,17 @@ it('"Sombre" switches the palette at once and stores the choice', async () => {
   });
   expect(colour()).toBe(dark.text);
   expect(AsyncStorage.setItem).toHaveBeenCalledWith('kr.theme', 'dark');
+});
+
+it.each([
+  [390, false, true],
+  [899, false, true],
+  [900, true, false],
+])('at %i wide (wide layout %s) the version footer shows: %s', (width, wide, shown) => {
+  Object.assign(layout, { width, wide, medium: width >= 640 });
+  session.me = member();
+  render(<Account />, { wrapper: Themed });
+  const footer = screen.queryByTestId('account-version');
+  if (shown) expect(footer).toHaveTextContent(/^Korvane (\S+ )?· une application Vesmaro$/);
+  else expect(footer).toBeNull();
 });
