@@ -96,6 +96,15 @@ describe('GET /metier', () => {
     expect((await call(svc.app, { url: '/api/metier/astronaute' })).body.message).toBe("Ce métier n'existe pas sur Korvane.");
     expect((await call(svc.app, { url: '/api/metier/plomberie/atlantide' })).status).toBe(404);
   });
+
+  test.each([['/api/metier/plomberie/Lyon', 'Lyon'], ['/api/metier/plomberie/Saint-%C3%89tienne', 'Saint-Étienne']])(
+    'a typed town segment %s resolves like its slug',
+    async (url, name) => {
+      const res = await call(svc.app, { url });
+      expect(res.status).toBe(200);
+      expect(res.body.city).toEqual({ name });
+    },
+  );
 });
 
 describe('GET /users/{id}', () => {

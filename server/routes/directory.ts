@@ -159,7 +159,8 @@ export const directoryRoutes: FastifyPluginAsync = async (app) => {
     const parent = cat.parent_id
       ? (db.prepare('SELECT * FROM categories WHERE id = ?').get(cat.parent_id) as CategoryRow)
       : null;
-    const town = citySlug ? townBySlug(db, citySlug) : null;
+    // A typed address may carry capitals or accents (/metier/plomberie/Saint-Étienne).
+    const town = citySlug ? townBySlug(db, slugify(citySlug)) : null;
     if (citySlug && !town) throw new HttpError(404, 'Ville introuvable.');
 
     const origin = town ? { lat: town.lat, lng: town.lng, radius: METIER_RADIUS_KM } : null;
