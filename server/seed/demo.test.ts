@@ -98,7 +98,7 @@ describe('volumes and variety', () => {
     expect(count(first.db, sql)).toBeGreaterThanOrEqual(floor);
   });
 
-  test('search results do not repeat: no title twice in one town, and many different titles', () => {
+  test('search results do not repeat: no title twice around one town, and many different titles', () => {
     const repeated = first.db
       .prepare(
         `SELECT title, city, count(*) AS n FROM listings WHERE status = 'active'
@@ -106,6 +106,13 @@ describe('volumes and variety', () => {
       )
       .all();
     expect(repeated).toEqual([]);
+    const placed = first.db
+      .prepare("SELECT title, lat, lng FROM listings WHERE status = 'active' AND lat IS NOT NULL")
+      .all() as { title: string; lat: number; lng: number }[];
+    const close = placed.filter((a, i) =>
+      placed.some((b, j) => j > i && a.title === b.title && haversineKm(a.lat, a.lng, b.lat, b.lng) < 15),
+    );
+    expect(close.map((a) => a.title)).toEqual([]);
     expect(count(first.db, "SELECT count(DISTINCT title) AS n FROM listings WHERE status = 'active'")).toBeGreaterThanOrEqual(120);
   });
 

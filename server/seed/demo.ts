@@ -588,6 +588,7 @@ export async function seedDemo(db: DB, opts: SeedOptions): Promise<SeedSummary> 
     };
     listings.push(listing);
     taken.add(`${listing.title}|${listing.city}`);
+    taken.add(`${listing.title}|area:${listing.area ?? ''}`);
     return listing;
   };
   // One title per town: a search around a town should not list the same ad several times over.
@@ -596,6 +597,9 @@ export async function seedDemo(db: DB, opts: SeedOptions): Promise<SeedSummary> 
     const city = town?.commune.nom ?? '';
     return `${x.title.replace(/\{ville\}/g, city)}|${city}`;
   };
+  // Around a town the same title should not come back from the next town either.
+  const areaKey = (x: ListingTemplate, town: Town | null) =>
+    `${x.title.replace(/\{ville\}/g, town?.commune.nom ?? '')}|area:${town?.area ?? ''}`;
   const tpl = (title: string) => {
     const found = TEMPLATES.find((x) => x.title === title);
     if (!found) throw new Error(`seedDemo: no template "${title}"`);
@@ -652,9 +656,9 @@ export async function seedDemo(db: DB, opts: SeedOptions): Promise<SeedSummary> 
         const local = others.filter((m) => x.authors.includes(m.kind) && m.town.area === t.area);
         const skilled = local.filter((m) => m.kind === 'particulier' || m.trades.some((s) => sectorOf(s) === sectorOf(x.trade)));
         const owner = rand.pick(skilled.length ? skilled : local);
-        // A demo account may already hold this title in the town: publish it in a neighbouring one.
-        const where = [t, ...towns.filter((o) => o.area === t.area && o !== t)].find((o) => !taken.has(titleKey(x, o))) ?? t;
-        addListing({ tpl: x, owner, town: where, ageDays: rand.int(0, 30), remoteOnly: false });
+        // A demo account's own listing may already carry this title (and its words) in the town.
+        if (taken.has(areaKey(x, t))) continue;
+        addListing({ tpl: x, owner, town: t, ageDays: rand.int(0, 30), remoteOnly: false });
       }
     }
 
@@ -677,11 +681,12 @@ export async function seedDemo(db: DB, opts: SeedOptions): Promise<SeedSummary> 
       const near = towns.filter((t) => t.area === owner.town.area);
       const where = owner.kind !== 'particulier' && rand.chance(0.25) ? rand.pick(near) : owner.town;
       const remoteOnly = x.remote === 2 && rand.chance(0.7);
-      return { x, owner, where, remoteOnly, key: titleKey(x, remoteOnly ? null : where) };
+      const town = remoteOnly ? null : where;
+      return { x, owner, where, remoteOnly, keys: [titleKey(x, town), areaKey(x, town)] };
     };
     while (listings.length < TOTAL_LISTINGS) {
       let pick = draw();
-      for (let tries = 0; tries < 30 && taken.has(pick.key); tries++) pick = draw();
+      for (let tries = 0; tries < 30 && pick.keys.some((k) => taken.has(k)); tries++) pick = draw();
       const roll = rand.next();
       const status = roll < 0.86 ? 'active' : roll < 0.92 ? 'pourvue' : roll < 0.95 ? 'brouillon' : 'expiree';
       addListing({ tpl: pick.x, owner: pick.owner, town: pick.where, status, remoteOnly: pick.remoteOnly });
