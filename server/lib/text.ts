@@ -41,15 +41,16 @@ export function excerpt(text: string, max = 160): string {
 }
 
 // Words refused at publication (terms of use, "Modération"). Compared folded, as whole words.
+// Words with an everyday meaning (« s'attarde », « tapette à souris ») stay out: the refusal is automatic.
 const INSULTS = [
   'connard', 'connards', 'connasse', 'connasses', 'salope', 'salopes', 'salaud', 'salauds',
   'encule', 'encules', 'enculee', 'enculer', 'pute', 'putes', 'putain', 'batard', 'batards',
   'batarde', 'abruti', 'abrutis', 'abrutie', 'debile', 'debiles', 'cretin', 'cretins', 'cretine',
-  'pd', 'pede', 'pedes', 'tapette', 'gouine', 'negre', 'negres', 'bougnoule', 'bougnoules',
+  'pd', 'pede', 'pedes', 'gouine', 'negre', 'negres', 'bougnoule', 'bougnoules',
   'youpin', 'youpins', 'bicot', 'bicots', 'enfoire', 'enfoires', 'enfoiree',
   'pouffiasse', 'grognasse', 'trouduc', 'fdp', 'ntm', 'nique', 'niquer', 'merdeux', 'merdeuse',
-  'couille', 'couilles', 'bouffon', 'bouffons', 'tocard', 'tocards', 
-  'attarde', 'attardee', 'attardes', 'raclure', 'sous-merde', 'fils de pute',
+  'couille', 'couilles', 'bouffon', 'bouffons', 'tocard', 'tocards',
+  'raclure', 'sous-merde', 'fils de pute',
   'nique ta mere', 'ta gueule', 'va te faire foutre',
 ];
 

@@ -199,12 +199,16 @@ describe('publishing and editing', () => {
     expect(res.body.message).toBe(message);
   });
 
-  test('a word that merely contains an insult is accepted', async () => {
+  test.each([
+    ['a word that merely contains an insult', { title: 'Médiation après une dispute de voisinage' }],
+    ['a verb that reads like an insult', { description: 'Un artisan qui s’attarde sur les finitions, travail soigné.' }],
+    ['a household tool', { description: 'Débarras du grenier : cartons, tapette à souris, vieux outils.' }],
+  ])('%s is accepted', async (_name, change) => {
     const res = await call(svc.app, {
       method: 'POST',
       url: '/api/listings',
       headers: A.auth,
-      payload: listingBody(plomberie, { title: 'Médiation après une dispute de voisinage', draft: true }),
+      payload: listingBody(plomberie, { ...change, draft: true }),
     });
     expect(res.status).toBe(201);
   });
