@@ -83,6 +83,20 @@ describe('POST /uploads', () => {
     expect(json).toMatchObject({ status: 415, body: { message: 'Envoyez l’image dans un formulaire, champ « file ».' } });
   });
 
+  test.each([
+    ['cut before its end', (b: string) => `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\xff\xd8\xff`],
+    ['with a malformed part header', (b: string) => `--${b}\r\ngarbage`],
+  ])('a form %s answers 400, not a failure', async (_case, body) => {
+    const boundary = '----korvane-cut';
+    const res = await call(svc.app, {
+      method: 'POST',
+      url: '/api/uploads',
+      payload: body(boundary),
+      headers: { ...m.auth, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
+    expect(res).toMatchObject({ status: 400, body: { message: 'Envoi interrompu ou formulaire illisible : réessayez.' } });
+  });
+
   test('an uploaded photo can illustrate the uploader\'s listing, not someone else\'s', async () => {
     const { body } = await upload(PNG);
     const trade = await tradeId(svc.app, 'menage');

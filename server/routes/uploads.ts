@@ -11,7 +11,21 @@ const MSG_UPLOAD = {
   missing: 'Aucune image reçue : joignez-la dans le champ « file ».',
   empty: "L'image est vide.",
   type: "Format d'image non pris en charge : envoyez une photo JPEG, PNG, WebP ou HEIC.",
+  broken: 'Envoi interrompu ou formulaire illisible : réessayez.',
 };
+
+/**
+ * Reads from the form; a cut or malformed body (the multipart parser's plain errors)
+ * is the sender's fault, while the plugin's own refusals (size, count) keep their status.
+ */
+async function readForm<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (err) {
+    if (err instanceof HttpError || typeof (err as { statusCode?: unknown }).statusCode === 'number') throw err;
+    throw new HttpError(400, MSG_UPLOAD.broken);
+  }
+}
 
 type ImageType = { mime: string; ext: string };
 
@@ -52,12 +66,12 @@ export const uploadsRoutes: FastifyPluginAsync = async (app) => {
   app.post('/uploads', async (req, reply) => {
     const me = requireUser(req);
     if (!req.isMultipart()) throw new HttpError(415, MSG_UPLOAD.notMultipart);
-    const part = await req.file();
+    const part = await readForm(() => req.file());
     if (!part || part.fieldname !== 'file') {
       part?.file.resume();
       throw new HttpError(422, MSG_UPLOAD.missing);
     }
-    const buf = await part.toBuffer();
+    const buf = await readForm(() => part.toBuffer());
     if (!buf.length) throw new HttpError(422, MSG_UPLOAD.empty);
     const type = sniffImage(buf);
     if (!type) throw new HttpError(422, MSG_UPLOAD.type);
