@@ -116,6 +116,10 @@ describe('volumes and variety', () => {
     expect(count(first.db, "SELECT count(DISTINCT title) AS n FROM listings WHERE status = 'active'")).toBeGreaterThanOrEqual(120);
   });
 
+  test('no two members share a display name', () => {
+    expect(first.db.prepare('SELECT name FROM users GROUP BY name HAVING count(*) > 1').all()).toEqual([]);
+  });
+
   test('listing times: published over the last 50 days, online for 60 days', () => {
     const rows = first.db
       .prepare("SELECT created_at, expires_at, status FROM listings WHERE status <> 'brouillon'")

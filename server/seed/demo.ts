@@ -304,7 +304,10 @@ export async function seedDemo(db: DB, opts: SeedOptions): Promise<SeedSummary> 
     lastSeenMsAgo: number;
     demo?: boolean;
   };
+  // Display names ("Marion R.") already given, so two members never look alike in a list.
+  const shownNames = new Set<string>();
   const addMember = (m: NewMember): Member => {
+    if (!m.company) shownNames.add(`${m.first} ${m.last.charAt(0)}`);
     const place = placeIn(m.town);
     const local = m.company ? `contact.${fold(m.company)}` : `${fold(m.first)}.${fold(m.last)}`;
     const email = m.email ?? uniqueEmail(local);
@@ -343,7 +346,12 @@ export async function seedDemo(db: DB, opts: SeedOptions): Promise<SeedSummary> 
     return member;
   };
   const randomTown = () => rand.weighted(towns, (t) => t.weight);
-  const personName = () => ({ first: rand.pick(FIRST_NAMES), last: rand.pick(LAST_NAMES) });
+  const personName = () => {
+    let name = { first: rand.pick(FIRST_NAMES), last: rand.pick(LAST_NAMES) };
+    for (let tries = 0; tries < 40 && shownNames.has(`${name.first} ${name.last.charAt(0)}`); tries++)
+      name = { first: rand.pick(FIRST_NAMES), last: rand.pick(LAST_NAMES) };
+    return name;
+  };
   const recently = () => rand.int(5, 60 * 24 * 20) * 60_000; // 5 minutes to 20 days
 
   const camille = addMember({
