@@ -288,5 +288,7 @@ describe('information pages', () => {
     fireEvent.press(await screen.findByText('Publier une annonce'));
     expect(await screen.findByTestId('route:(tabs)/publier')).toBeTruthy();
     expect(view.getPathname()).toBe('/publier');
+    // Back on the tab group it was opened from, not a second one stacked over it.
+    expect(view.getRouterState()?.routes[0].state?.routes.map((r) => r.name)).toEqual(['(tabs)']);
   });
 });

@@ -1,9 +1,9 @@
-import { Stack, useRouter } from 'expo-router';
+import { Stack } from 'expo-router';
 
+import { openTab } from '@/features/openTab';
 import { Empty, Screen } from '@/ui';
 
 export default function NotFound() {
-  const router = useRouter();
   return (
     <Screen>
       <Stack.Screen options={{ title: 'Introuvable' }} />
@@ -12,8 +12,7 @@ export default function NotFound() {
         title="Page introuvable"
         text="Le lien est peut-être ancien ou l'annonce a été retirée."
         action="Retour à l'accueil"
-        // Takes the place of this screen, returning to the tab group already under it rather than stacking a second one.
-        onAction={() => router.dismissTo('/')}
+        onAction={() => openTab('/')}
       />
     </Screen>
   );

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { FAQ, HOW_LEAD, STEPS } from '@/features/legal/howItWorks';
+import { openTab } from '@/features/openTab';
 import { Button, Card, Icon, Row, Screen, T, useLayout, useTheme } from '@/ui';
 
 export default function About() {
@@ -51,7 +52,7 @@ export default function About() {
         ))}
 
         <Row wrap gap={12} style={styles.actions}>
-          <Button title="Publier une annonce" variant="gradient" onPress={() => router.push('/publier')} />
+          <Button title="Publier une annonce" variant="gradient" onPress={() => openTab('/publier')} />
           <Button title="Conseils de sécurité" variant="secondary" onPress={() => router.push('/legal/securite')} />
         </Row>
       </View>

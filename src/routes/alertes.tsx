@@ -1,10 +1,11 @@
-import { router, useFocusEffect } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api } from '@/core/api';
 import { timeAgo } from '@/core/format';
 import type { ItemsAnswer, SavedSearch } from '@/core/records';
+import { openTab } from '@/features/openTab';
 import { savedSearchHref } from '@/features/searchKeys';
 import { Button, Card, Empty, IconButton, Loading, Screen, T } from '@/ui';
 
@@ -16,7 +17,7 @@ const AlertCard = memo(function AlertCard({
   onDelete: (id: number) => void;
 }) {
   return (
-    <Card onPress={() => router.push(savedSearchHref(alert.query ?? {}) as never)} testID={`alert-${alert.id}`}>
+    <Card onPress={() => openTab(savedSearchHref(alert.query ?? {}))} testID={`alert-${alert.id}`}>
       <View style={styles.row}>
         <View style={styles.grow}>
           <T variant="label">{alert.label}</T>
@@ -83,7 +84,7 @@ export default function Alerts() {
             <AlertCard key={a.id} alert={a} onDelete={onDelete} />
           ))}
           <View style={styles.more}>
-            <Button title="Nouvelle recherche" variant="secondary" onPress={() => router.push('/recherche')} />
+            <Button title="Nouvelle recherche" variant="secondary" onPress={() => openTab('/recherche')} />
           </View>
         </View>
       ) : (
@@ -92,7 +93,7 @@ export default function Alerts() {
           title="Aucune alerte"
           text="Lancez une recherche puis touchez « Créer une alerte »."
           action="Rechercher"
-          onAction={() => router.push('/recherche')}
+          onAction={() => openTab('/recherche')}
         />
       )}
     </Screen>

@@ -1,4 +1,4 @@
-import { router, useFocusEffect } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
 
 import { api } from '@/core/api';
@@ -6,6 +6,7 @@ import type { ItemsAnswer, ListingSummary } from '@/core/records';
 import { useSession } from '@/core/session';
 import { Grid } from '@/features/Grid';
 import { ListingCard } from '@/features/ListingCard';
+import { openTab } from '@/features/openTab';
 import { Empty, Loading, Screen, useLayout } from '@/ui';
 
 /** A card whose heart, once turned off, takes the listing out of the list. */
@@ -71,7 +72,7 @@ export default function Favorites() {
           title="Aucun favori"
           text="Touchez le cœur d'une annonce pour la retrouver ici."
           action="Voir les annonces"
-          onAction={() => router.push('/recherche')}
+          onAction={() => openTab('/recherche')}
         />
       )}
     </Screen>

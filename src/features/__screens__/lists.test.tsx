@@ -14,7 +14,7 @@ jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual('react');
   return {
-    router: { push: jest.fn(), replace: jest.fn() },
+    router: { push: jest.fn(), replace: jest.fn(), dismissTo: jest.fn() },
     useLocalSearchParams: jest.fn(() => ({})),
     // one focus per mount, as on first opening
     useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
@@ -28,6 +28,8 @@ jest.mock('@/core/places', () => ({ searchCities: jest.fn(async () => []), locat
 const apiMock = api as jest.MockedFunction<typeof api>;
 const params = useLocalSearchParams as jest.Mock;
 const push = router.push as jest.Mock;
+// Tabs are opened by returning to the tab group beneath, never by stacking a second one.
+const openedTab = router.dismissTo as jest.Mock;
 
 async function show(ui: React.ReactElement) {
   render(ui, { wrapper: Themed });
@@ -74,7 +76,8 @@ describe('Favorites', () => {
     await show(<Favorites />);
     expect(screen.getByText('Aucun favori')).toBeTruthy();
     fireEvent.press(screen.getByText('Voir les annonces'));
-    expect(push).toHaveBeenCalledWith('/recherche');
+    expect(openedTab).toHaveBeenCalledWith('/recherche');
+    expect(push).not.toHaveBeenCalled();
   });
 });
 
@@ -92,7 +95,10 @@ describe('Alerts', () => {
     await show(<Alerts />);
     expect(screen.getByText("Créée à l'instant")).toBeTruthy();
     fireEvent.press(screen.getByTestId('alert-1'));
-    expect(push).toHaveBeenCalledWith('/recherche?q=jardin&lat=47.2&lng=-1.55&radius=30');
+    expect(openedTab).toHaveBeenCalledWith('/recherche?q=jardin&lat=47.2&lng=-1.55&radius=30');
+    fireEvent.press(screen.getByText('Nouvelle recherche'));
+    expect(openedTab).toHaveBeenLastCalledWith('/recherche');
+    expect(push).not.toHaveBeenCalled();
   });
 
   it('deletes without confirmation, reloads, and shows "Aucune alerte" without "Nouvelle recherche"', async () => {
@@ -110,9 +116,11 @@ describe('Alerts', () => {
       fireEvent.press(screen.getByLabelText("Supprimer l'alerte"));
     });
     expect(apiMock).toHaveBeenCalledWith('/me/searches/1', { method: 'DELETE' });
-    expect(push).not.toHaveBeenCalled();
+    expect(openedTab).not.toHaveBeenCalled();
     expect(screen.getByText('Aucune alerte')).toBeTruthy();
     expect(screen.queryByText('Nouvelle recherche')).toBeNull();
+    fireEvent.press(screen.getByText('Rechercher'));
+    expect(openedTab).toHaveBeenCalledWith('/recherche');
   });
 
   it('leaves the list as it was when a deletion fails', async () => {
@@ -273,6 +281,19 @@ describe('MetierScreen', () => {
     expect(push).toHaveBeenLastCalledWith('/metier/batiment');
   });
 
+  it('opens the search and publish tabs of the tab group beneath, the search with the trade', async () => {
+    params.mockReturnValue({ parts: ['plomberie', 'saint-etienne'] });
+    apiMock.mockResolvedValue(answer());
+    await show(<MetierScreen />);
+    fireEvent.press(screen.getByText('Affiner la recherche'));
+    expect(openedTab).toHaveBeenLastCalledWith('/recherche?category=plomberie');
+    fireEvent.press(screen.getByRole('link', { name: 'Annonces' }));
+    expect(openedTab).toHaveBeenLastCalledWith('/recherche');
+    fireEvent.press(screen.getByText('Publier une annonce plomberie'));
+    expect(openedTab).toHaveBeenLastCalledWith('/publier');
+    expect(push).not.toHaveBeenCalled();
+  });
+
   it('a sector page without a city: "Métiers proches", no suffix, and the empty listings state', async () => {
     params.mockReturnValue({ parts: ['batiment'] });
     apiMock.mockResolvedValue(
@@ -290,15 +311,18 @@ describe('MetierScreen', () => {
     expect(screen.getByText("Pas encore d'annonce bâtiment")).toBeTruthy();
     fireEvent.press(screen.getByText('Électricité'));
     expect(push).toHaveBeenLastCalledWith('/metier/electricite');
+    fireEvent.press(screen.getByText('Publier une annonce', { exact: true }));
+    expect(openedTab).toHaveBeenLastCalledWith('/publier');
   });
 
-  it('shows "Page introuvable" with the message and replaces itself by the search', async () => {
+  it('shows "Page introuvable" with the message and leads to the search', async () => {
     params.mockReturnValue({ parts: ['inconnu'] });
     apiMock.mockRejectedValue(new ApiError('Métier introuvable.', 404));
     await show(<MetierScreen />);
     expect(screen.getByText('Page introuvable')).toBeTruthy();
     expect(screen.getByText('Métier introuvable.')).toBeTruthy();
     fireEvent.press(screen.getByText('Voir les annonces'));
-    expect(router.replace).toHaveBeenCalledWith('/recherche');
+    expect(openedTab).toHaveBeenCalledWith('/recherche');
+    expect(router.replace).not.toHaveBeenCalled();
   });
 });

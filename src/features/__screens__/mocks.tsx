@@ -20,6 +20,7 @@ export const router = {
 export const route: { params: Record<string, string | string[] | undefined> } = { params: {} };
 
 export const routerModule = {
+  router,
   useRouter: () => router,
   useLocalSearchParams: () => route.params,
   useFocusEffect: (effect: () => void | (() => void)) => {

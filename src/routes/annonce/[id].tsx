@@ -20,6 +20,7 @@ import type { ApplyAnswer, ListingAnswer } from '@/core/records';
 import { useSession } from '@/core/session';
 import { Grid } from '@/features/Grid';
 import { ListingCard } from '@/features/ListingCard';
+import { openTab } from '@/features/openTab';
 import {
   placeFact,
   primaryAction,
@@ -246,9 +247,7 @@ function ListingView({ number }: { number: number }) {
             title="Annonce indisponible"
             text={loadError}
             action="Voir les annonces"
-            // Takes the place of this screen by returning to the tab group under it, rather than
-            // stacking a second tab group on top.
-            onAction={() => router.dismissTo('/recherche')}
+            onAction={() => openTab('/recherche')}
           />
         </Screen>
       </>
@@ -283,8 +282,7 @@ function ListingView({ number }: { number: number }) {
           {formatPay(listing)}
         </T>
         {primary.kind === 'applied' ? (
-          // The messages tab of the tab group beneath (a push would stack a second tab group).
-          <Button title={primary.title} variant="soft" full onPress={() => router.dismissTo('/messages')} />
+          <Button title={primary.title} variant="soft" full onPress={() => openTab('/messages')} />
         ) : primary.kind === 'unavailable' ? (
           <Button title={primary.title} variant="secondary" full disabled />
         ) : primary.kind === 'reply' ? (

@@ -8,6 +8,7 @@ import type { MetierAnswer } from '@/core/records';
 import { Grid } from '@/features/Grid';
 import { ListingCard } from '@/features/ListingCard';
 import { metierIntro, metierParts } from '@/features/metierText';
+import { openTab } from '@/features/openTab';
 import { ProCard } from '@/features/ProCard';
 import { Button, Empty, Icon, Loading, Screen, SectionTitle, T, radius, useLayout, useTheme } from '@/ui';
 
@@ -52,7 +53,7 @@ export default function MetierScreen() {
           title="Page introuvable"
           text={error}
           action="Voir les annonces"
-          onAction={() => router.replace('/recherche')}
+          onAction={() => openTab('/recherche')}
         />
       </Screen>
     );
@@ -84,7 +85,7 @@ export default function MetierScreen() {
     <Screen onRefresh={load} testID="metier">
       {header}
       <View style={styles.crumbs}>
-        <T variant="small" tone="accent" onPress={() => router.push('/recherche')} accessibilityRole="link">
+        <T variant="small" tone="accent" onPress={() => openTab('/recherche')} accessibilityRole="link">
           Annonces
         </T>
         {category.parentSlug ? (
@@ -122,12 +123,12 @@ export default function MetierScreen() {
       </T>
 
       <View style={styles.actions}>
-        <Button title={`Publier une annonce ${lower}`} variant="gradient" icon="add" onPress={() => router.push('/publier')} />
+        <Button title={`Publier une annonce ${lower}`} variant="gradient" icon="add" onPress={() => openTab('/publier')} />
         <Button
           title="Affiner la recherche"
           variant="secondary"
           icon="options-outline"
-          onPress={() => router.push(`/recherche?category=${encodeURIComponent(category.slug)}` as never)}
+          onPress={() => openTab(`/recherche?category=${encodeURIComponent(category.slug)}`)}
         />
       </View>
 
@@ -146,7 +147,7 @@ export default function MetierScreen() {
           title={`Pas encore d'annonce ${lower}${suffix}`}
           text="Publiez votre besoin gratuitement : les professionnels du secteur seront prévenus."
           action="Publier une annonce"
-          onAction={() => router.push('/publier')}
+          onAction={() => openTab('/publier')}
         />
       )}
 

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { profileHref } from '@/core/format';
 import { useSession } from '@/core/session';
+import { openTab } from '@/features/openTab';
 import { Button, Empty, Screen, T } from '@/ui';
 
 /**
@@ -39,8 +40,7 @@ export default function EditProfile() {
         </T>
         <View style={styles.buttons}>
           <Button title="Voir mon profil public" variant="secondary" full onPress={() => router.push(profileHref(me))} />
-          {/* Back to the tab group beneath, on its publish tab, rather than a second tab group. */}
-          <Button title="Publier une annonce" variant="gradient" full onPress={() => router.dismissTo('/publier')} />
+          <Button title="Publier une annonce" variant="gradient" full onPress={() => openTab('/publier')} />
         </View>
       </View>
     </Screen>
