@@ -94,6 +94,9 @@ describe('volumes and variety', () => {
     ['listings with photos', 'SELECT count(DISTINCT listing_id) AS n FROM listing_photos', 40],
     ['replies', 'SELECT count(*) AS n FROM applications', 60],
     ['messages', 'SELECT count(*) AS n FROM messages', 200],
+    ['handled reports', "SELECT count(*) AS n FROM reports WHERE status <> 'ouvert' AND handled_at IS NOT NULL", 2],
+    ['listings withdrawn by moderation', "SELECT count(*) AS n FROM listings WHERE status = 'suspendue' AND status_before_suspension = 'active'", 1],
+    ['journal entries', 'SELECT count(*) AS n FROM admin_log', 3],
   ])('%s', (_label, sql, floor) => {
     expect(count(first.db, sql)).toBeGreaterThanOrEqual(floor);
   });

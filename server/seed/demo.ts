@@ -1,7 +1,8 @@
 /**
  * Demo data for a new database (KORVANE_SEED=demo): members of the three
  * kinds, listings over more than 30 towns, photos, favorites, saved searches,
- * conversations with replies, reviews, notifications and a few reports.
+ * conversations with replies, reviews, notifications, a few reports and a short
+ * moderation history (handled reports, one withdrawn listing, journal entries).
  *
  * Deterministic: one seeded generator draws everything, and all times are
  * offsets from `now` (the seeding time by default), so two seeds made with
@@ -871,6 +872,53 @@ export async function seedDemo(db: DB, opts: SeedOptions): Promise<SeedSummary> 
       ),
     );
     st.report.run(privates[6].id, null, profileMembers[30].id, null, 'contenu_inapproprie', 'Propos déplacés dans la messagerie.', at(nowMs - 3 * DAY));
+
+    // ---- A little moderation history: handled reports, a withdrawn listing, the journal ----
+    const moderator = (db.prepare("SELECT id FROM users WHERE role = 'admin' ORDER BY id LIMIT 1").get() as { id: number } | undefined)?.id ?? null;
+    const [withdrawn, dismissed] = rand
+      .shuffle(
+        active.filter(
+          (l) =>
+            !members.find((m) => m.id === l.ownerId)!.demo &&
+            // Established companies keep a clean record.
+            members.find((m) => m.id === l.ownerId)!.kind !== 'entreprise' &&
+            !suspicious.includes(l) &&
+            // Nobody's favorites or replies change with it.
+            !db.prepare('SELECT 1 FROM favorites WHERE listing_id = ? UNION SELECT 1 FROM applications WHERE listing_id = ?').get(l.id, l.id),
+        ),
+      )
+      .slice(0, 2);
+    const handled = (l: Listing, reason: string, details: string, status: 'traite' | 'rejete', agoMs: number) => {
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO reports (reporter_id, listing_id, target_user_id, listing_title, reason, details, status, handled_by, handled_at, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(privates[7 + (status === 'rejete' ? 1 : 0)].id, l.id, l.ownerId, l.title, reason, details, status, moderator, at(nowMs - agoMs), at(nowMs - agoMs - 9 * HOUR))
+          .lastInsertRowid,
+      );
+      return id;
+    };
+    const log = db.prepare(
+      'INSERT INTO admin_log (admin_id, action, target_type, target_id, label, details, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    const withdrawnReport = handled(withdrawn, 'travail_dissimule', 'Paiement « de la main à la main » demandé, sans facture.', 'traite', 5 * DAY);
+    db.prepare("UPDATE listings SET status = 'suspendue', status_before_suspension = 'active' WHERE id = ?").run(withdrawn.id);
+    withdrawn.status = 'suspendue';
+    log.run(moderator, 'listing_suspended', 'listing', withdrawn.id, withdrawn.title, 'Travail non déclaré', at(nowMs - 5 * DAY));
+    log.run(moderator, 'report_done', 'report', withdrawnReport, 'travail_dissimule', null, at(nowMs - 5 * DAY + 60_000));
+    note(
+      members.find((m) => m.id === withdrawn.ownerId)!,
+      'moderation',
+      'Annonce retirée par la modération',
+      `« ${withdrawn.title} » n'est plus visible. Motif : Travail non déclaré.`,
+      '/mes-annonces',
+      false,
+      5 * DAY,
+    );
+    const dismissedReport = handled(dismissed, 'autre', 'Le prix me paraît trop bas pour être honnête.', 'rejete', 2 * DAY);
+    log.run(moderator, 'report_rejected', 'report', dismissedReport, 'autre', null, at(nowMs - 2 * DAY));
   })();
 
   fs.mkdirSync(mediaDir, { recursive: true });
