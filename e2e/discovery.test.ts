@@ -430,6 +430,41 @@ describe('trade pages and directory', () => {
     }
   });
 
+  test('"Affiner la recherche" returns to the one tab group, its search showing only the trade', async () => {
+    const { page, context, requests } = await open('/recherche?q=jardin&urgent=1');
+    try {
+      await countText(page);
+      const [id] = await cardIds(page);
+      const { listing } = (await (await fetch(`${service.url}/api/listings/${id}`)).json()) as {
+        listing: { category: { slug: string; name: string; parentName?: string | null } };
+      };
+      const { slug, name, parentName } = listing.category;
+      await visible(page, `listing-card-${id}`).click();
+      await page.waitForURL(/\/annonce\//, { timeout: WAIT });
+      // The listing's trade link opens its trade page, stacked above the tabs.
+      await page
+        .getByRole('link')
+        .filter({ hasText: parentName ? `${parentName} › ${name}` : name })
+        .locator('visible=true')
+        .first()
+        .click();
+      await page.waitForURL(new RegExp(`/metier/${slug}(/|$)`), { timeout: WAIT });
+      await page.getByText('Affiner la recherche').locator('visible=true').first().click();
+
+      await page.waitForURL(new RegExp(`/recherche\\?category=${slug}$`), { timeout: WAIT });
+      await countText(page);
+      assert.equal(listingRequests(requests).at(-1), `/api/listings?category=${slug}&page=1&limit=18`);
+      assert.equal(await visible(page, 'search-input').inputValue(), '');
+      const chip = (await visible(page, 'chip-category').innerText()).trim();
+      assert.ok(chip.endsWith(`\n${name}`), `category chip: ${JSON.stringify(chip)}`);
+      // One tab bar in the whole page: the tab group beneath was reused, not a second one stacked.
+      assert.equal(await page.locator('[role="tablist"]').count(), 1);
+      assert.equal(await page.getByTestId('tab-recherche').count(), 1);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('an unknown trade says "Page introuvable" and leads to the search', async () => {
     const { page, context } = await open('/metier/nulle-part');
     try {
