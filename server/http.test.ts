@@ -27,6 +27,7 @@ describe('validation messages name the field in French', () => {
     ['a query filter', () => parseQuery(z.object({ filter: queryChoice(['tous', 'admins']) }), { filter: 'robots' }), '« Filtre » : valeur non reconnue.'],
     ['a list of ids', () => parseBody(z.object({ ids: z.array(z.number()) }), { ids: 'tout' }), "« Notifications » n'a pas le bon format."],
     ['a suspension flag', () => parseBody(z.object({ suspended: z.boolean() }), {}), '« Suspension » est obligatoire.'],
+    ['an id past the safe integers', () => parseBody(z.object({ userId: z.number().int() }), { userId: 1e20 }), "« Membre » n'a pas le bon format."],
   ])('%s', (_case, run, message) => {
     expect(run).toThrow(HttpError);
     expect(run).toThrow(message);

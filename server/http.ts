@@ -157,6 +157,8 @@ const frenchIssue: z.core.$ZodErrorMap = (iss) => {
     }
     case 'too_big': {
       const max = Number(iss.maximum);
+      // The safe-integer bound of an id or a page says nothing to a reader.
+      if (max >= Number.MAX_SAFE_INTEGER) return `« ${label} » n'a pas le bon format.`;
       if (iss.origin === 'string') return `« ${label} » : ${plural(max, 'caractère')} maximum.`;
       if (iss.origin === 'array') return `« ${label} » : ${plural(max, 'élément')} maximum.`;
       return iss.inclusive === false ? `« ${label} » doit être inférieur à ${max}.` : `« ${label} » doit être au plus ${max}.`;
