@@ -78,11 +78,14 @@ function listingRequests(requests: string[]) {
   return apiCalls(requests).filter((c) => c.startsWith('/api/listings?') || c === '/api/listings');
 }
 
+/** Cards on screen: an inactive tab (e.g. the home beneath the search) stays laid out, hidden from assistive tech. */
 async function cardIds(page: Page): Promise<number[]> {
   const ids = await page
     .locator('[data-testid^="listing-card-"]')
     .evaluateAll((els) =>
-      els.filter((e) => (e as HTMLElement).offsetParent !== null).map((e) => e.getAttribute('data-testid')!),
+      els
+        .filter((e) => (e as HTMLElement).offsetParent !== null && !e.closest('[aria-hidden="true"]'))
+        .map((e) => e.getAttribute('data-testid')!),
     );
   return ids.map((id) => Number(id.slice('listing-card-'.length)));
 }
