@@ -46,7 +46,8 @@ export type AppOptions = {
   adminEmail: string;
   adminPassword: string;
   webDir?: string;
-  logger?: boolean;
+  /** true, false, or the lowest level written (e.g. "error" keeps unexpected failures on record). */
+  logger?: boolean | { level: string };
 };
 
 export type AppConfig = { mediaDir: string; seed: 'demo' | 'none' };

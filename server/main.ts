@@ -24,7 +24,8 @@ async function main(): Promise<void> {
     adminEmail: setting(process.env.KORVANE_ADMIN_EMAIL, DEFAULTS.adminEmail),
     adminPassword: setting(process.env.KORVANE_ADMIN_PASSWORD, DEFAULTS.adminPassword),
     webDir: setting(process.env.KORVANE_WEB_DIR, 'dist'),
-    logger: false,
+    // Quiet by default, but unexpected failures always leave a trace.
+    logger: { level: setting(process.env.KORVANE_LOG_LEVEL, 'error') },
   });
   const address = await app.listen({ port, host });
   console.log(`Korvane service ready at ${address}`);
