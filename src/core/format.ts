@@ -180,3 +180,8 @@ export function lastSeenLabel(text: string | null | undefined): string {
   if (Date.now() - date.getTime() < 10 * 60 * 1000) return 'En ligne';
   return `Vu ${timeAgo(text)}`;
 }
+
+/** A counted word: the plural form only above 1 ("0 annonce", "1 annonce", "2 annonces"). */
+export function plural(n: number, word: string, many: string = `${word}s`): string {
+  return `${n} ${n > 1 ? many : word}`;
+}

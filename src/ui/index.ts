@@ -33,3 +33,4 @@ export { Sheet, type SheetProps } from './Sheet';
 export { PressRow, type PressRowProps } from './PressRow';
 export { LogoMark, Logo } from './marks';
 export { confirm, notice, DialogHost } from './dialogs';
+export { useAction, type ActionOptions } from './useAction';

@@ -1,0 +1,3 @@
+export { useLatest } from './useLatest';
+export { useLoad, type Load, type LoadOptions } from './useLoad';
+export { useFocusInterval } from './useFocusInterval';
