@@ -6,7 +6,7 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'dist-e2e/*', 'dist-bare/*', 'dist-e2e.tmp-*/*', '.expo/*', '.data/*', 'node_modules/*', 'coverage/*', 'e2e/artifacts/*', 'bench/out/*'] },
   {
     // Screens and features build on the kit, never on raw platform text or inputs.
-    files: ['src/routes/**/*.{ts,tsx}', 'src/features/**/*.{ts,tsx}'],
+    files: ['src/routes/**/*.{ts,tsx}', 'src/screens/**/*.{ts,tsx}', 'src/features/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

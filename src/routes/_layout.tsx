@@ -9,7 +9,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SessionProvider } from '@/core/session';
-import { Shell } from '@/features/Shell';
+import { Shell } from '@/features/shell/Shell';
 import { DialogHost, ThemeProvider } from '@/ui';
 
 // Keep the splash up until the faces and the session are both ready (the shell hides it).

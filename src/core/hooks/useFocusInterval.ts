@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 /**
  * Calls `tick` every `ms` while the screen has focus, and never out of focus: the timer starts on
@@ -7,7 +7,9 @@ import { useCallback, useRef } from 'react';
  */
 export function useFocusInterval(tick: () => void, ms: number, enabled = true): void {
   const tickRef = useRef(tick);
-  tickRef.current = tick;
+  useEffect(() => {
+    tickRef.current = tick;
+  }, [tick]);
   useFocusEffect(
     useCallback(() => {
       if (!enabled) return undefined;

@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { errorText } from '../errors';
 import { useLatest } from './useLatest';
@@ -13,55 +13,49 @@ export type Load<T> = {
   data: T | null;
   /** The failure of the last load, null once a load succeeds. */
   error: string | null;
-  /** True until the first answer (or failure) of the current inputs. */
+  /** True until the first answer (or failure) for the current `fetcher`. */
   loading: boolean;
   /** Loads again; resolves once the answer is applied (pull-to-refresh waits on it). */
   reload: () => Promise<void>;
   /** Local edits of the held data (an optimistic change, a removed row). */
-  setData: React.Dispatch<React.SetStateAction<T | null>>;
+  setData: (update: (data: T | null) => T | null) => void;
 };
+
+type Held<T> = { data: T | null; error: string | null; of: unknown };
 
 /**
  * A screen's load of one answer: only the newest request applies, failures become `error` rather
- * than crashes. A new `fetcher` (its inputs changed) loads again at once.
+ * than crashes. A new `fetcher` (its inputs changed) loads again at once; until it answers, the
+ * previous data stays shown and `loading` is true.
  */
 export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {}): Load<T> {
   const when = options.when ?? 'mount';
-  const [data, setData] = useState<T | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(when !== 'manual');
+  const [held, setHeld] = useState<Held<T>>({ data: null, error: null, of: null });
   const { run } = useLatest();
-  const fetchRef = useRef(fetcher);
-  fetchRef.current = fetcher;
 
   const reload = useCallback(
     () =>
       run(
-        () => fetchRef.current(),
-        (answer) => {
-          setData(answer);
-          setError(null);
-          setLoading(false);
-        },
-        (e) => {
-          setError(errorText(e));
-          setLoading(false);
-        },
+        fetcher,
+        (answer) => setHeld({ data: answer, error: null, of: fetcher }),
+        (e) => setHeld((h) => ({ data: h.data, error: errorText(e), of: fetcher })),
       ),
-    [run],
+    [run, fetcher],
   );
 
   useEffect(() => {
-    if (when !== 'mount') return;
-    setLoading(true);
-    void reload();
-  }, [when, fetcher, reload]);
+    if (when === 'mount') void reload();
+  }, [when, reload]);
 
   useFocusEffect(
     useCallback(() => {
       if (when === 'focus') void reload();
-    }, [when, fetcher, reload]),
+    }, [when, reload]),
   );
 
-  return { data, error, loading, reload, setData };
+  const setData = useCallback((update: (data: T | null) => T | null) => {
+    setHeld((h) => ({ ...h, data: update(h.data) }));
+  }, []);
+
+  return { data: held.data, error: held.error, loading: when !== 'manual' && held.of !== fetcher, reload, setData };
 }

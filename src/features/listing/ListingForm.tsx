@@ -1,0 +1,449 @@
+import * as ImagePicker from 'expo-image-picker';
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { api, mediaUrl, uploadImage } from '@/core/api';
+import { LISTING_KIND } from '@/core/format';
+import type { ListingKind, ListingSaveAnswer } from '@/core/records';
+import { useCategory, useSession } from '@/core/session';
+import { Button, Card, Chip, ErrorBox, Field, FieldPair, Icon, T, Toggle, radius, useLayout, useTheme } from '@/ui';
+
+import { CategoryPicker } from '@/features/discovery/CategoryPicker';
+import { CityPicker } from '@/features/discovery/CityPicker';
+import {
+  MAX_PHOTOS,
+  PAY_UNIT_CHIPS,
+  prepareSubmit,
+  showsWageNote,
+  startDraft,
+  withKind,
+  withoutPhoto,
+  withPhoto,
+  type ListingDraft,
+} from '@/features/listing/listingDraft';
+import { PickerField } from '@/features/discovery/PickerField';
+
+export { draftFrom, type ListingDraft } from '@/features/listing/listingDraft';
+
+type OpenPicker = 'category' | 'city' | null;
+
+const KIND_CARDS: { kind: ListingKind; icon: 'search' | 'hand-left' }[] = [
+  { kind: 'mission', icon: 'search' },
+  { kind: 'service', icon: 'hand-left' },
+];
+
+/** The web picker answers a data: URI; its media type is written at its start. */
+function pickedType(asset: ImagePicker.ImagePickerAsset): string {
+  if (asset.mimeType) return asset.mimeType;
+  const m = /^data:([^;,]+)[;,]/.exec(asset.uri);
+  return m ? m[1] : 'image/jpeg';
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export type ListingFormProps = {
+  initial: ListingDraft;
+  editingId?: number | null;
+  /** Told after a successful save, once the saved listing has been opened. */
+  onSaved?: (id: number) => void;
+};
+
+export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
+  const router = useRouter();
+  const { meta, refresh } = useSession();
+  const { colors } = useTheme();
+  const { medium } = useLayout();
+  // The initial draft is read once; a host wanting a fresh form mounts a new one.
+  const [draft, setDraft] = useState<ListingDraft>(() => startDraft(initial));
+  const [picker, setPicker] = useState<OpenPicker>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  // Guards a second press arriving before the busy state is drawn.
+  const submittingRef = useRef(false);
+  const category = useCategory(draft.categorySlug ?? undefined);
+
+  const editing = editingId != null;
+  const mission = draft.kind === 'mission';
+  const set = (patch: Partial<ListingDraft>) => setDraft((d) => ({ ...d, ...patch }));
+
+  const categoryText = category ? (category.parent ? `${category.parent.name} › ${category.name}` : category.name) : '';
+  const cityText = draft.city ? (draft.postcode ? `${draft.city} (${draft.postcode})` : draft.city) : '';
+
+  const addPhoto = async () => {
+    const picked = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsEditing: true,
+      aspect: [4, 3],
+      quality: 0.8,
+    });
+    const asset = picked.canceled ? undefined : picked.assets?.[0];
+    if (!asset) return;
+    setUploading(true);
+    try {
+      const url = await uploadImage(asset.uri, pickedType(asset));
+      setDraft((d) => withPhoto(d, url));
+    } catch (e) {
+      setError(errorText(e));
+    } finally {
+      setUploading(false);
+    }
+  };
+
+  const submit = async (asDraft: boolean) => {
+    if (submittingRef.current) return;
+    setError(null);
+    const checked = prepareSubmit(draft, editing ? false : asDraft);
+    if (!checked.ok) {
+      setError(checked.error);
+      return;
+    }
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      const saved = await api<ListingSaveAnswer>(editing ? `/listings/${editingId}` : '/listings', {
+        method: editing ? 'PUT' : 'POST',
+        body: checked.body,
+      });
+      void refresh();
+      // The edit screen gives way to the listing. The publish screen is a tab: replacing it would
+      // take the whole tab bar with it and leave the listing with no way back, so the listing goes
+      // on top and the tab starts a blank form (onSaved).
+      if (editing) router.replace(`/annonce/${saved.id}`);
+      else router.push(`/annonce/${saved.id}`);
+      onSaved?.(saved.id);
+    } catch (e) {
+      setError(errorText(e));
+    } finally {
+      submittingRef.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  const contracts = Object.entries(meta?.contracts ?? {});
+  const mainButton = (
+    <Button
+      title={editing ? 'Enregistrer' : "Publier l'annonce"}
+      variant="gradient"
+      size="lg"
+      loading={submitting}
+      onPress={() => submit(false)}
+      full={!medium}
+      testID="listing-submit"
+    />
+  );
+
+  return (
+    <View>
+      {editing ? null : (
+        <View style={[styles.kinds, medium && styles.kindsWide]}>
+          {KIND_CARDS.map(({ kind, icon }) => {
+            const chosen = draft.kind === kind;
+            return (
+              <Pressable
+                key={kind}
+                accessibilityRole="radio"
+                accessibilityState={{ selected: chosen, checked: chosen }}
+                onPress={() => setDraft((d) => withKind(d, kind))}
+                testID={`listing-kind-${kind}`}
+                style={[
+                  styles.kindCard,
+                  medium && styles.kindCardWide,
+                  {
+                    borderColor: chosen ? colors.accent : colors.border,
+                    borderWidth: chosen ? 2 : 1,
+                    backgroundColor: chosen ? colors.accentSoft : colors.surface,
+                  },
+                ]}
+              >
+                <View style={[styles.kindIcon, { backgroundColor: chosen ? colors.accent : colors.bgMuted }]}>
+                  <Icon name={icon} size={20} color={chosen ? colors.onAccent : colors.text2} />
+                </View>
+                <View style={styles.flex}>
+                  <T variant="label">{LISTING_KIND[kind].long}</T>
+                  <T variant="small" tone={3}>
+                    {LISTING_KIND[kind].hint}
+                  </T>
+                </View>
+                <Icon
+                  name={chosen ? 'radio-button-on' : 'radio-button-off'}
+                  size={20}
+                  color={chosen ? colors.accent : colors.text3}
+                />
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+
+      <Card style={styles.card}>
+        <T variant="h3" style={styles.cardTitle}>
+          {"L'essentiel"}
+        </T>
+        <PickerField
+          label="Métier"
+          icon="briefcase-outline"
+          placeholder="Choisir le métier"
+          value={categoryText}
+          onPress={() => setPicker('category')}
+          testID="listing-category"
+        />
+        <Field
+          label="Titre"
+          maxLength={100}
+          value={draft.title}
+          onChangeText={(title: string) => set({ title })}
+          placeholder={
+            mission ? 'Ex. : Remplacer un chauffe-eau de 200 L' : 'Ex. : Électricien, dépannage et mise aux normes'
+          }
+          testID="listing-title"
+        />
+        <Field
+          label="Description"
+          multiline
+          maxLength={5000}
+          value={draft.description}
+          onChangeText={(description: string) => set({ description })}
+          placeholder={
+            mission
+              ? 'Décrivez votre besoin le plus précisément possible.'
+              : 'Présentez vos services et ce qui vous distingue.'
+          }
+          hint={
+            mission
+              ? `${draft.description.length} / 5000 — détaillez le besoin, le lieu, les contraintes, le matériel fourni…`
+              : `${draft.description.length} / 5000 — expérience, zone d'intervention, disponibilités, tarifs…`
+          }
+          testID="listing-description"
+        />
+      </Card>
+
+      <Card style={styles.card}>
+        <T variant="h3" style={styles.cardTitle}>
+          Conditions
+        </T>
+        <T variant="label" style={styles.label}>
+          Type de contrat
+        </T>
+        <View style={styles.chips}>
+          {contracts.map(([key, label]) => (
+            <Chip key={key} label={label} selected={draft.contract === key} onPress={() => set({ contract: key })} />
+          ))}
+        </View>
+        <T variant="label" style={styles.label}>
+          Rémunération
+        </T>
+        <View style={styles.chips}>
+          {PAY_UNIT_CHIPS.map((u) => (
+            <Chip
+              key={u.key}
+              label={u.label}
+              selected={draft.payUnit === u.key}
+              onPress={() => set({ payUnit: u.key })}
+            />
+          ))}
+        </View>
+        {draft.payUnit !== 'a_negocier' ? (
+          <FieldPair>
+            <Field
+              label="Minimum (€)"
+              placeholder="12"
+              keyboardType="decimal-pad"
+              value={draft.payMin}
+              onChangeText={(payMin: string) => set({ payMin })}
+              testID="listing-pay-min"
+            />
+            <Field
+              label="Maximum (€)"
+              placeholder="Facultatif"
+              keyboardType="decimal-pad"
+              value={draft.payMax}
+              onChangeText={(payMax: string) => set({ payMax })}
+              testID="listing-pay-max"
+            />
+          </FieldPair>
+        ) : null}
+        {showsWageNote(draft) ? (
+          <T variant="small" tone={3} style={styles.note}>
+            {"Pour un emploi salarié, le SMIC horaire brut s'applique au minimum."}
+          </T>
+        ) : null}
+        <FieldPair>
+          <Field
+            label="Début"
+            placeholder="JJ/MM/AAAA"
+            keyboardType="numbers-and-punctuation"
+            value={draft.startDate}
+            onChangeText={(startDate: string) => set({ startDate })}
+            testID="listing-start"
+          />
+          <Field
+            label="Fin"
+            placeholder="Facultatif"
+            keyboardType="numbers-and-punctuation"
+            value={draft.endDate}
+            onChangeText={(endDate: string) => set({ endDate })}
+            testID="listing-end"
+          />
+        </FieldPair>
+        {mission ? (
+          <Toggle
+            label="Urgent"
+            hint="Mis en avant pendant la durée de l'annonce."
+            value={draft.urgent}
+            onChange={(urgent: boolean) => set({ urgent })}
+          />
+        ) : null}
+      </Card>
+
+      <Card style={styles.card}>
+        <T variant="h3" style={styles.cardTitle}>
+          Lieu
+        </T>
+        <PickerField
+          label="Ville"
+          icon="location-outline"
+          placeholder="Choisir une ville"
+          value={cityText}
+          onPress={() => setPicker('city')}
+          testID="listing-city"
+        />
+        <Toggle
+          label="Réalisable à distance"
+          hint="Télétravail, visio, prestation en ligne…"
+          value={draft.remote}
+          onChange={(remote: boolean) => set({ remote })}
+        />
+      </Card>
+
+      <Card style={styles.card}>
+        <T variant="h3" style={styles.cardTitle}>
+          Photos
+        </T>
+        <T variant="small" tone={3} style={styles.label}>
+          Facultatif, 6 maximum. Une photo aide beaucoup à obtenir des réponses.
+        </T>
+        <View style={styles.photos}>
+          {draft.photos.map((path, i) => (
+            <View key={`${path}-${i}`} style={[styles.thumb, { backgroundColor: colors.bgMuted }]}>
+              <Image source={{ uri: mediaUrl(path) }} style={styles.thumbImage} contentFit="cover" />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Retirer la photo"
+                hitSlop={6}
+                onPress={() => setDraft((d) => withoutPhoto(d, path))}
+                style={[styles.remove, { backgroundColor: colors.danger }]}
+                testID="listing-photo-remove"
+              >
+                <Icon name="close" size={14} color={colors.onAccent} />
+              </Pressable>
+            </View>
+          ))}
+          {draft.photos.length < MAX_PHOTOS ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Ajouter une photo"
+              accessibilityState={{ disabled: uploading, busy: uploading }}
+              disabled={uploading}
+              onPress={addPhoto}
+              testID="listing-photo-add"
+              style={({ pressed }) => [
+                styles.thumb,
+                styles.addTile,
+                { borderColor: colors.borderStrong, backgroundColor: colors.bgSubtle },
+                pressed && styles.pressed,
+                uploading && styles.dim,
+              ]}
+            >
+              <Icon name={uploading ? 'hourglass-outline' : 'camera-outline'} size={24} color={colors.text2} />
+            </Pressable>
+          ) : null}
+        </View>
+      </Card>
+
+      <ErrorBox message={error} />
+
+      {editing ? (
+        <View style={[styles.actions, medium && styles.actionsWide]}>{mainButton}</View>
+      ) : (
+        <View style={[styles.actions, medium && styles.actionsWide]}>
+          {medium ? null : mainButton}
+          <Button
+            title="Enregistrer en brouillon"
+            variant="secondary"
+            size="lg"
+            disabled={submitting}
+            onPress={() => submit(true)}
+            full={!medium}
+            testID="listing-save-draft"
+          />
+          {medium ? mainButton : null}
+        </View>
+      )}
+
+      <T variant="small" tone={3} style={styles.footNote}>
+        {
+          "Annonce visible 60 jours, renouvelable. Interdit : travail dissimulé, discrimination, demande de paiement à l'avance."
+        }
+      </T>
+
+      <CategoryPicker
+        visible={picker === 'category'}
+        onClose={() => setPicker(null)}
+        leafOnly
+        value={draft.categorySlug ?? ''}
+        onPick={(slug, id) => set({ categorySlug: slug ?? null, categoryId: id ?? null })}
+      />
+      <CityPicker
+        visible={picker === 'city'}
+        onClose={() => setPicker(null)}
+        onPick={(place) => {
+          if (place) set({ city: place.city, postcode: place.postcode, lat: place.lat, lng: place.lng });
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1, minWidth: 0 },
+  kinds: { gap: 12, marginBottom: 16 },
+  kindsWide: { flexDirection: 'row' },
+  kindCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    borderRadius: radius.lg,
+  },
+  kindCardWide: { flex: 1 },
+  kindIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  card: { marginBottom: 16 },
+  cardTitle: { marginBottom: 14 },
+  label: { marginBottom: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
+  note: { marginTop: -6, marginBottom: 14 },
+  photos: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  thumb: { width: 96, height: 72, borderRadius: radius.sm, overflow: 'hidden' },
+  thumbImage: { width: '100%', height: '100%' },
+  remove: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addTile: { borderWidth: 1.5, borderStyle: 'dashed', alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.8 },
+  dim: { opacity: 0.5 },
+  actions: { gap: 12, marginTop: 4 },
+  actionsWide: { flexDirection: 'row', justifyContent: 'flex-end' },
+  footNote: { textAlign: 'center', marginTop: 20 },
+});

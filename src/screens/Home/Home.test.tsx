@@ -1,0 +1,190 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { api } from '@/core/api';
+import { loadSavedPlace, savePlace, type Place } from '@/core/places';
+import Home from '@/routes/(tabs)/index';
+
+import { deferred, page, resetSession, session, setWidth, signedIn, Themed } from '@/testing/discovery.mocks';
+
+jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('@/core/session', () => require('@/testing/discovery.mocks').sessionModule);
+jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
+jest.mock('@/core/places', () => ({
+  loadSavedPlace: jest.fn(),
+  savePlace: jest.fn(async () => {}),
+  searchCities: jest.fn(async () => []),
+  locateMe: jest.fn(),
+}));
+jest.mock('@/ui', () => ({
+  ...jest.requireActual('@/ui'),
+  useLayout: () => require('@/testing/discovery.mocks').layout,
+}));
+
+const apiMock = api as jest.MockedFunction<typeof api>;
+const saved = loadSavedPlace as jest.MockedFunction<typeof loadSavedPlace>;
+const push = router.push as jest.Mock;
+const nantes: Place = { city: 'Nantes', postcode: '44000', lat: 47.21, lng: -1.55 };
+
+const queries = () => apiMock.mock.calls.filter(([p]) => p === '/listings').map(([, o]) => o?.query);
+
+async function show() {
+  render(<Home />, { wrapper: Themed });
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetSession();
+  saved.mockResolvedValue(null);
+  apiMock.mockImplementation(async (_p, o) => (o?.query?.urgent ? page([90, 91]) : page([1, 2])));
+});
+
+it('without a saved place asks for the 6 newest and the urgent ones, and shows the prompt', async () => {
+  await show();
+  expect(queries()).toEqual([{ limit: 6 }, { urgent: '1', limit: 4 }]);
+  expect(screen.getByText('Dernières annonces')).toBeTruthy();
+  expect(screen.getByTestId('home-prompt')).toBeTruthy();
+  expect(screen.getByTestId('listing-card-1')).toBeTruthy();
+  expect(screen.getByText('Urgent : on a besoin de vous')).toBeTruthy();
+  fireEvent.press(screen.getByText('Voir plus'));
+  expect(push).toHaveBeenLastCalledWith('/recherche');
+});
+
+it('with a saved place loads again around it, and only the newest load fills the lists', async () => {
+  const place = deferred<Place | null>();
+  saved.mockReturnValueOnce(place.promise);
+  const first = deferred<ReturnType<typeof page>>();
+  apiMock.mockReturnValueOnce(first.promise as never); // the first "latest" request, without place
+  await show();
+  await act(async () => place.resolve(nantes));
+  expect(queries()).toEqual([
+    { limit: 6 },
+    { urgent: '1', limit: 4 },
+    { limit: 6, lat: 47.21, lng: -1.55, radius: 50, sort: 'distance' },
+    { urgent: '1', limit: 4 },
+  ]);
+  await act(async () => first.resolve(page([66])));
+  expect(screen.queryByTestId('listing-card-66')).toBeNull();
+  expect(screen.getByTestId('listing-card-1')).toBeTruthy();
+  expect(screen.getByText('Autour de Nantes')).toBeTruthy();
+  expect(screen.queryByTestId('home-prompt')).toBeNull();
+
+  fireEvent.press(screen.getByText('Voir plus'));
+  expect(push).toHaveBeenLastCalledWith('/recherche?city=Nantes&lat=47.21&lng=-1.55&radius=50');
+  fireEvent.press(screen.getByTestId('home-search'));
+  expect(push).toHaveBeenLastCalledWith('/recherche?kind=mission&city=Nantes&lat=47.21&lng=-1.55&radius=30');
+});
+
+it.each([
+  [390, 4],
+  [800, 4],
+  [1280, 3],
+])('at width %i asks for %i urgent listings', async (width, limit) => {
+  setWidth(width);
+  await show();
+  expect(queries()[1]).toEqual({ urgent: '1', limit });
+});
+
+it('opens a search with the single kind for empty words and no place, or trimmed words on the service tab', async () => {
+  await show();
+  fireEvent.press(screen.getByTestId('home-search'));
+  expect(push).toHaveBeenLastCalledWith('/recherche?kind=mission');
+  fireEvent.press(screen.getByText('Trouver un job'));
+  fireEvent.changeText(screen.getByTestId('home-search-input'), '  serveur ');
+  fireEvent(screen.getByTestId('home-search-input'), 'submitEditing');
+  expect(push).toHaveBeenLastCalledWith('/recherche?q=serveur&kind=service');
+});
+
+it('hides the urgent section when its request fails, keeping the latest title', async () => {
+  apiMock.mockImplementation(async (_p, o) => {
+    if (o?.query?.urgent) throw new Error('down');
+    return page([1]);
+  });
+  await show();
+  expect(screen.queryByText('Urgent : on a besoin de vous')).toBeNull();
+  expect(screen.getByText('Dernières annonces')).toBeTruthy();
+});
+
+it('stores a picked place and forgets it for "Toute la France", reloading each time', async () => {
+  const { searchCities } = jest.requireMock('@/core/places');
+  searchCities.mockResolvedValueOnce([nantes]);
+  jest.useFakeTimers();
+  try {
+    await show();
+    fireEvent.press(screen.getByTestId('home-place'));
+    fireEvent.changeText(screen.getByTestId('city-input'), 'nantes');
+    await act(async () => {
+      jest.advanceTimersByTime(250);
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('city-result'));
+    });
+    expect(savePlace).toHaveBeenLastCalledWith(nantes);
+    expect(queries().at(-2)).toEqual({ limit: 6, lat: 47.21, lng: -1.55, radius: 50, sort: 'distance' });
+
+    fireEvent.press(screen.getByTestId('home-place'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Toute la France'));
+    });
+    expect(savePlace).toHaveBeenLastCalledWith(null);
+    expect(queries().at(-2)).toEqual({ limit: 6 });
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+describe('signed in or not', () => {
+  it('signed out: "Connexion", the band, and "Recruter" leads to company registration', async () => {
+    await show();
+    expect(screen.getByText('Connexion')).toBeTruthy();
+    expect(screen.getByText('Prêt à vous lancer ?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Recruter'));
+    expect(push).toHaveBeenLastCalledWith('/inscription?kind=entreprise');
+  });
+
+  it('signed in: the bell with its count, no band, "Recruter" publishes', async () => {
+    session.me = signedIn;
+    session.counts = { ...session.counts, unreadNotifications: 3 };
+    await show();
+    expect(screen.queryByText('Connexion')).toBeNull();
+    expect(within(screen.getByLabelText('Notifications')).getByText('3')).toBeTruthy();
+    expect(screen.queryByText('Prêt à vous lancer ?')).toBeNull();
+    fireEvent.press(screen.getByText('Recruter'));
+    expect(push).toHaveBeenLastCalledWith('/publier');
+  });
+
+  it('on a wide window shows neither the bell nor "Connexion"', async () => {
+    setWidth(1280);
+    await show();
+    expect(screen.queryByText('Connexion')).toBeNull();
+  });
+});
+
+it('writes sector counts in the singular up to 1 and opens a sector search', async () => {
+  await show();
+  expect(screen.getByText('12 annonces')).toBeTruthy();
+  expect(screen.getByText('1 annonce')).toBeTruthy();
+  expect(screen.getByText('annonces actives')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('sector-tile-jardin'));
+  expect(push).toHaveBeenLastCalledWith('/recherche?category=jardin');
+});
+
+it('without reference data shows no statistics and no tiles', async () => {
+  session.meta = null;
+  await show();
+  expect(screen.queryByText('annonces actives')).toBeNull();
+  expect(screen.queryByTestId('sector-tile-jardin')).toBeNull();
+});
+
+it('pull-to-refresh reloads the lists and the reference data together', async () => {
+  await show();
+  const before = queries().length;
+  const { RefreshControl } = jest.requireActual('react-native');
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  expect(queries()).toHaveLength(before + 2);
+  expect(session.refreshMeta).toHaveBeenCalledTimes(1);
+});

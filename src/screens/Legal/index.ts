@@ -1,0 +1,1 @@
+export { default as Legal } from './Legal';

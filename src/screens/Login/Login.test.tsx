@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { api, ApiError } from '@/core/api';
+import Login from '@/screens/Login/Login';
+import { notice } from '@/ui';
+
+import { member, resetMocks, router, session, Themed } from '@/testing/mocks';
+
+jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
+jest.mock('expo-router', () => require('@/testing/mocks').routerModule);
+jest.mock('@/core/session', () => require('@/testing/mocks').sessionModule);
+jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
+jest.mock('@/ui', () => ({ ...jest.requireActual('@/ui'), notice: jest.fn(), confirm: jest.fn() }));
+
+const apiMock = api as jest.MockedFunction<typeof api>;
+const user = member();
+
+function fill(email: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login-email'), email);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+async function press(id: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(id));
+  });
+}
+
+beforeEach(() => {
+  resetMocks();
+  render(<Login />, { wrapper: Themed });
+});
+
+it('keeps "Se connecter" disabled until both fields hold something', () => {
+  expect(screen.getByTestId('login-submit')).toBeDisabled();
+  fill('  ', '');
+  expect(screen.getByTestId('login-submit')).toBeDisabled();
+  fill(' ', ' ');
+  expect(screen.getByTestId('login-submit')).toBeEnabled();
+});
+
+it('sends the e-mail trimmed and the password as typed, then goes back', async () => {
+  apiMock.mockResolvedValueOnce({ token: 't1', user });
+  fill('  camille@demo.korvane.fr ', ' mot de passe ');
+  await press('login-submit');
+  expect(apiMock).toHaveBeenCalledWith('/auth/login', {
+    body: { email: 'camille@demo.korvane.fr', password: ' mot de passe ' },
+  });
+  expect(session.signIn).toHaveBeenCalledWith('t1', user);
+  expect(router.back).toHaveBeenCalled();
+  expect(notice).not.toHaveBeenCalled();
+});
+
+it('replaces itself by the home tab when there is nothing to go back to', async () => {
+  router.canGoBack.mockImplementation(() => false);
+  apiMock.mockResolvedValueOnce({ token: 't1', user, twoFactor: true });
+  fill('a@b.fr', 'secret');
+  await press('login-submit');
+  // twoFactor without a challenge is a complete sign-in.
+  expect(session.signIn).toHaveBeenCalled();
+  expect(router.replace).toHaveBeenCalledWith('/');
+  expect(router.back).not.toHaveBeenCalled();
+});
+
+it('shows the service message in the error box', async () => {
+  apiMock.mockRejectedValueOnce(new ApiError('Identifiants incorrects.', 401));
+  fill('a@b.fr', 'secret');
+  await press('login-submit');
+  expect(screen.getByText('Identifiants incorrects.')).toBeTruthy();
+  expect(session.signIn).not.toHaveBeenCalled();
+});
+
+describe('second step', () => {
+  beforeEach(async () => {
+    apiMock.mockResolvedValueOnce({ twoFactor: true, challenge: 'ch-1' });
+    fill('a@b.fr', 'secret');
+    await press('login-submit');
+  });
+
+  it('asks for the code, enabled from six characters once trimmed, sent trimmed', async () => {
+    expect(screen.getByText('Code de vérification')).toBeTruthy();
+    expect(screen.queryByText('Créer un compte')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('login-code'), ' 12345 ');
+    expect(screen.getByTestId('login-verify')).toBeDisabled();
+    fireEvent.changeText(screen.getByTestId('login-code'), ' 123 456 ');
+    expect(screen.getByTestId('login-verify')).toBeEnabled();
+    apiMock.mockResolvedValueOnce({ token: 't2', user });
+    await press('login-verify');
+    expect(apiMock).toHaveBeenLastCalledWith('/auth/login/2fa', { body: { challenge: 'ch-1', code: '123 456' } });
+    expect(session.signIn).toHaveBeenCalledWith('t2', user);
+    expect(router.back).toHaveBeenCalled();
+  });
+
+  it('tells how many recovery codes are left after one was used', async () => {
+    fireEvent.changeText(screen.getByTestId('login-code'), 'abcd-efgh');
+    apiMock.mockResolvedValueOnce({ token: 't2', user, recoveryLeft: 0 });
+    await press('login-verify');
+    expect(notice).toHaveBeenCalledWith(
+      'Code de secours utilisé',
+      'Il vous reste 0 code de secours. Vous pouvez en générer de nouveaux dans « Compte et sécurité ».',
+    );
+  });
+
+  it('"Retour" keeps the credentials and the first button usable', async () => {
+    await press('login-back');
+    expect(screen.getByText('Bon retour')).toBeTruthy();
+    expect(screen.getByTestId('login-email').props.value).toBe('a@b.fr');
+    expect(screen.getByTestId('login-password').props.value).toBe('secret');
+    expect(screen.getByTestId('login-submit')).toBeEnabled();
+  });
+
+  it('an expired challenge returns to the first step with its message and no password', async () => {
+    fireEvent.changeText(screen.getByTestId('login-code'), '123456');
+    apiMock.mockRejectedValueOnce(new ApiError('Vérification expirée, reconnectez-vous.', 400));
+    await press('login-verify');
+    await waitFor(() => expect(screen.getByText('Bon retour')).toBeTruthy());
+    expect(screen.getByText('Vérification expirée, reconnectez-vous.')).toBeTruthy();
+    expect(screen.getByTestId('login-password').props.value).toBe('');
+    expect(screen.getByTestId('login-email').props.value).toBe('a@b.fr');
+  });
+
+  it('a wrong code stays on the second step', async () => {
+    fireEvent.changeText(screen.getByTestId('login-code'), '000000');
+    apiMock.mockRejectedValueOnce(new ApiError('Code incorrect.', 400));
+    await press('login-verify');
+    expect(screen.getByText('Code incorrect.')).toBeTruthy();
+    expect(screen.getByText('Code de vérification')).toBeTruthy();
+  });
+});

@@ -1,0 +1,211 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { api } from '@/core/api';
+import { SUPPORT_EMAIL } from '@/core/config';
+import { needsSecondStep, type AuthAnswer, type SignedInAnswer } from '@/core/records';
+import { useSession } from '@/core/session';
+import { isExpiredChallenge, recoveryNotice } from '@/features/account/accountRules';
+import { Button, Card, ErrorBox, Field, Logo, Screen, T, notice } from '@/ui';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export default function Login() {
+  const router = useRouter();
+  const { signIn } = useSession();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [shown, setShown] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [challenge, setChallenge] = useState<string | null>(null);
+  const [code, setCode] = useState('');
+
+  const complete = async (answer: SignedInAnswer) => {
+    await signIn(answer.token, answer.user);
+    const text = recoveryNotice(answer.recoveryLeft);
+    if (text) notice('Code de secours utilisé', text);
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+
+  const login = async () => {
+    setLoading(true);
+    setMessage(null);
+    try {
+      const answer = await api<AuthAnswer>('/auth/login', { body: { email: email.trim(), password } });
+      if (needsSecondStep(answer)) {
+        setChallenge(answer.challenge);
+        setCode('');
+      } else {
+        await complete(answer);
+      }
+    } catch (e) {
+      setMessage(errorText(e));
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const verify = async () => {
+    setLoading(true);
+    setMessage(null);
+    try {
+      const answer = await api<SignedInAnswer>('/auth/login/2fa', { body: { challenge, code: code.trim() } });
+      await complete(answer);
+    } catch (e) {
+      const text = errorText(e);
+      setMessage(text);
+      if (isExpiredChallenge(text)) {
+        setChallenge(null);
+        setPassword('');
+      }
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const back = () => {
+    setChallenge(null);
+    setMessage(null);
+  };
+
+  return (
+    <Screen max={440}>
+      <View style={styles.top}>
+        <View style={styles.head}>
+          <View style={styles.logo}>
+            <Logo size={40} />
+          </View>
+          <T variant="h1" style={styles.center}>
+            {challenge ? 'Code de vérification' : 'Bon retour'}
+          </T>
+          <T tone={2} style={styles.center}>
+            {challenge
+              ? "Saisissez le code à 6 chiffres affiché par votre application d'authentification."
+              : 'Connectez-vous pour publier, répondre et échanger.'}
+          </T>
+        </View>
+
+        {challenge ? (
+          <Card>
+            <ErrorBox message={message} />
+            <Field
+              label="Code"
+              autoFocus
+              keyboardType="number-pad"
+              textContentType="oneTimeCode"
+              autoComplete="one-time-code"
+              autoCapitalize="none"
+              autoCorrect={false}
+              icon="keypad-outline"
+              placeholder="123 456"
+              maxLength={12}
+              hint="Téléphone perdu ? Saisissez l'un de vos codes de secours (xxxx-xxxx)."
+              value={code}
+              onChangeText={setCode}
+              onSubmitEditing={verify}
+              returnKeyType="go"
+              testID="login-code"
+            />
+            <View style={styles.buttons}>
+              <Button
+                title="Valider"
+                variant="gradient"
+                size="lg"
+                full
+                loading={loading}
+                disabled={code.trim().length < 6}
+                onPress={verify}
+                testID="login-verify"
+              />
+              <Button title="Retour" variant="ghost" full onPress={back} testID="login-back" />
+            </View>
+          </Card>
+        ) : (
+          <>
+            <Card>
+              <ErrorBox message={message} />
+              <Field
+                label="Adresse e-mail"
+                icon="mail-outline"
+                placeholder="prenom.nom@exemple.fr"
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoComplete="email"
+                textContentType="emailAddress"
+                value={email}
+                onChangeText={setEmail}
+                returnKeyType="next"
+                testID="login-email"
+              />
+              <Field
+                label="Mot de passe"
+                icon="lock-closed-outline"
+                secureTextEntry={!shown}
+                autoCapitalize="none"
+                autoComplete="current-password"
+                textContentType="password"
+                value={password}
+                onChangeText={setPassword}
+                onSubmitEditing={login}
+                returnKeyType="go"
+                right={
+                  <Button
+                    title={shown ? 'Masquer' : 'Afficher'}
+                    variant="ghost"
+                    size="sm"
+                    onPress={() => setShown((s) => !s)}
+                  />
+                }
+                testID="login-password"
+              />
+              <Button
+                title="Se connecter"
+                variant="gradient"
+                size="lg"
+                full
+                loading={loading}
+                disabled={email === '' || password === ''}
+                onPress={login}
+                testID="login-submit"
+              />
+              <T variant="small" tone={3} style={[styles.center, styles.forgot]}>
+                Mot de passe oublié ? Écrivez à{' '}
+                <T variant="small" tone="accent">
+                  {SUPPORT_EMAIL}
+                </T>
+              </T>
+            </Card>
+            <View style={styles.switch}>
+              <T tone={2}>Pas encore de compte ?</T>
+              <T
+                variant="label"
+                tone="accent"
+                accessibilityRole="link"
+                onPress={() => router.replace('/inscription')}
+                testID="login-register"
+              >
+                Créer un compte
+              </T>
+            </View>
+          </>
+        )}
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The mark keeps to the start of its row on its own; centred here.
+  logo: { alignSelf: 'center' },
+  top: { paddingTop: 40 },
+  head: { alignItems: 'center', gap: 10, marginBottom: 24 },
+  center: { textAlign: 'center' },
+  buttons: { gap: 8 },
+  forgot: { marginTop: 16 },
+  switch: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 20 },
+});

@@ -1,0 +1,165 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { api } from '@/core/api';
+import type { Place } from '@/core/places';
+import type { MemberKind, ProPage } from '@/core/records';
+import { useCategory } from '@/core/session';
+import { CategoryPicker } from '@/features/discovery/CategoryPicker';
+import { CityPicker } from '@/features/discovery/CityPicker';
+import { Grid } from '@/features/Grid';
+import { ProCard } from '@/features/discovery/ProCard';
+import { plural } from '@/features/discovery/searchKeys';
+import { Button, Chip, Empty, Loading, Screen, SearchField, T, useLayout } from '@/ui';
+
+const RADIUS_KM = 50;
+const EMPTY: ProPage = { items: [], total: 0, page: 1, pages: 1 };
+const KINDS: { value: MemberKind; label: string }[] = [
+  { value: 'independant', label: 'Indépendants' },
+  { value: 'entreprise', label: 'Entreprises' },
+  { value: 'particulier', label: 'Particuliers' },
+];
+
+type Query = { q: string; category: string; kind: string; place: Place | null };
+
+function first(v: string | string[] | undefined): string {
+  return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
+}
+
+export default function Pros() {
+  const params = useLocalSearchParams<{ category?: string | string[] }>();
+  const { columns } = useLayout();
+
+  const [applied, setApplied] = useState('');
+  const [typed, setTyped] = useState('');
+  const [categorySlug, setCategory] = useState(() => first(params.category));
+  const [kind, setKind] = useState('');
+  const [place, setPlace] = useState<Place | null>(null);
+  const [result, setResult] = useState<ProPage | null>(null);
+  const [sheet, setSheet] = useState<null | 'cat' | 'city'>(null);
+  const category = useCategory(categorySlug);
+
+  const query = useMemo<Query>(() => ({ q: applied, category: categorySlug, kind, place }), [applied, categorySlug, kind, place]);
+
+  // A new query shows the loading state until its first page is in.
+  const [shownQuery, setShownQuery] = useState(query);
+  if (shownQuery !== query) {
+    setShownQuery(query);
+    setResult(null);
+  }
+
+  // Only the answer to the newest request is applied.
+  const counter = useRef(0);
+  const loadPage = useCallback((n: number, { q, category: cat, kind: k, place: p }: Query) => {
+    const mine = ++counter.current;
+    const near = p ? { lat: p.lat, lng: p.lng, radius: RADIUS_KM } : {};
+    return api<ProPage>('/pros', { query: { q, category: cat, kind: k, page: n, ...near } }).then(
+      (page) => {
+        if (mine !== counter.current) return;
+        setResult((prev) => (n === 1 || !prev ? page : { ...page, items: [...prev.items, ...(page.items ?? [])] }));
+      },
+      () => {
+        // a failed later page leaves the list and its button as they were
+        if (mine === counter.current && n === 1) setResult(EMPTY);
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    loadPage(1, query);
+  }, [query, loadPage]);
+
+  const onRefresh = useCallback(() => loadPage(1, query), [loadPage, query]);
+  const submit = useCallback(() => setApplied(typed.trim()), [typed]);
+  const closeSheet = useCallback(() => setSheet(null), []);
+  const onPickCategory = useCallback((slug: string | null) => setCategory(slug ?? ''), []);
+  const onPickCity = useCallback((p: Place | null) => setPlace(p), []);
+
+  return (
+    <>
+      <Screen onRefresh={onRefresh} testID="pros">
+        <View style={styles.head}>
+          <T variant="h1">Annuaire des pros</T>
+          <T tone={2}>Artisans, indépendants, entreprises et particuliers qui proposent leurs services.</T>
+        </View>
+        <View style={styles.searchRow}>
+          <View style={styles.grow}>
+            <SearchField
+              value={typed}
+              onChangeText={setTyped}
+              placeholder="Nom, compétence…"
+              onSubmitEditing={submit}
+              accessibilityLabel="Rechercher un professionnel"
+              testID="pros-input"
+            />
+          </View>
+          <Button title="OK" onPress={submit} testID="pros-submit" />
+        </View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} style={styles.strip}>
+          <Chip
+            icon="grid-outline"
+            label={category?.name ?? 'Secteur'}
+            selected={categorySlug !== ''}
+            onPress={() => setSheet('cat')}
+            testID="pros-category"
+          />
+          <Chip
+            icon="location-outline"
+            label={place ? `${place.city} · ${RADIUS_KM} km` : 'Toute la France'}
+            selected={place != null}
+            onPress={() => setSheet('city')}
+            testID="pros-city"
+          />
+          {KINDS.map((k) => (
+            <Chip
+              key={k.value}
+              label={k.label}
+              selected={kind === k.value}
+              onPress={() => setKind((cur) => (cur === k.value ? '' : k.value))}
+              testID={`pros-kind-${k.value}`}
+            />
+          ))}
+        </ScrollView>
+
+        {!result ? (
+          <Loading />
+        ) : result.items.length > 0 ? (
+          <View style={styles.results}>
+            <T variant="small" tone={2} testID="pros-count">
+              {plural(result.total, 'membre')}
+            </T>
+            <Grid columns={columns}>
+              {result.items.map((u) => (
+                <ProCard key={u.id} user={u} />
+              ))}
+            </Grid>
+            {result.page < result.pages ? (
+              <View style={styles.more}>
+                <Button title="Voir plus" variant="secondary" onPress={() => loadPage(result.page + 1, query)} testID="pros-more" />
+              </View>
+            ) : null}
+          </View>
+        ) : (
+          <Empty
+            icon="people-outline"
+            title="Personne pour l'instant"
+            text="Élargissez la zone ou changez de secteur. Vous pouvez aussi publier une annonce : les pros viendront à vous."
+          />
+        )}
+      </Screen>
+      <CategoryPicker visible={sheet === 'cat'} onClose={closeSheet} onPick={onPickCategory} value={categorySlug} allowClear />
+      <CityPicker visible={sheet === 'city'} onClose={closeSheet} onPick={onPickCity} allowClear />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { gap: 6, marginTop: 16, marginBottom: 16 },
+  searchRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 12 },
+  grow: { flex: 1 },
+  strip: { flexGrow: 0, marginBottom: 16 },
+  chips: { gap: 8 },
+  results: { gap: 12 },
+  more: { alignItems: 'center', marginTop: 8 },
+});

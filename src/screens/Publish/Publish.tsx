@@ -1,0 +1,56 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ListingKind } from '@/core/records';
+import { useSession } from '@/core/session';
+import { ListingForm, draftFrom } from '@/features/listing/ListingForm';
+import { Empty, Screen, T } from '@/ui';
+
+export default function Publish() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { me } = useSession();
+  const params = useLocalSearchParams<{ kind?: string | string[] }>();
+  const raw = Array.isArray(params.kind) ? params.kind[0] : params.kind;
+  const kind: ListingKind = raw === 'service' ? 'service' : 'mission';
+  // Each save ends a form: coming back to the tab after publishing shows a blank one.
+  const [round, setRound] = useState(0);
+
+  if (!me) {
+    return (
+      <Screen contentContainerStyle={{ paddingTop: insets.top + 24 }}>
+        <Empty
+          icon="add-circle-outline"
+          title="Publiez votre annonce gratuitement"
+          text="Connectez-vous ou créez un compte en une minute pour publier un besoin ou proposer vos services."
+          action="Se connecter"
+          onAction={() => router.push('/connexion')}
+        />
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen max={760} contentContainerStyle={{ paddingTop: insets.top + 16 }}>
+      <View style={styles.head}>
+        <T variant="h1">Publier une annonce</T>
+        <T tone={2}>Deux minutes suffisent. Vous pourrez la modifier à tout moment.</T>
+      </View>
+      {/* A new kind starts a new form; a refreshed member record does not. */}
+      <PublishForm key={`${kind}-${round}`} kind={kind} onSaved={() => setRound((r) => r + 1)} />
+    </Screen>
+  );
+}
+
+function PublishForm({ kind, onSaved }: { kind: ListingKind; onSaved: () => void }) {
+  const { me } = useSession();
+  // The place is taken once, when this form starts.
+  const [initial] = useState(() => draftFrom(null, kind, me));
+  return <ListingForm initial={initial} onSaved={onSaved} />;
+}
+
+const styles = StyleSheet.create({
+  head: { gap: 6, marginBottom: 20 },
+});
