@@ -18,3 +18,9 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+// Glyphs render as a host element named after the face, findable by `icon-{name}`.
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./src/ui/test-utils').IoniconsMock);
+// expo-router pulls in an ESM-only helper that the app's jest transform leaves untouched.
+jest.mock('standard-navigation', () => ({
+  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
+}));

@@ -10,7 +10,6 @@ import Pros from '@/screens/Pros/Pros';
 
 import { deferred, listing, resetSession, session, signedIn, Themed } from '@/testing/discovery.mocks';
 
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual('react');
   return {

@@ -3,7 +3,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Button, IconButton } from './Button';
 import { renderThemed } from './test-utils';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./test-utils').IoniconsMock);
 
 describe('Button', () => {
   test('loading: spinner instead of the leading icon, no trailing icon, presses ignored, full opacity', async () => {

@@ -4,7 +4,6 @@ import { Field, SearchField } from './Field';
 import { renderThemed } from './test-utils';
 import { light } from './theme';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./test-utils').IoniconsMock);
 
 describe('Field', () => {
   test('an error hides the hint and keeps the border danger while focused', async () => {

@@ -4,7 +4,6 @@ import { PressRow } from './PressRow';
 import { renderThemed } from './test-utils';
 import { light } from './theme';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./test-utils').IoniconsMock);
 
 describe('PressRow', () => {
   test.each([

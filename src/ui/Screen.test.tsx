@@ -5,7 +5,6 @@ import { Screen } from './Screen';
 import { T } from './T';
 import { deferred, renderThemed } from './test-utils';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./test-utils').IoniconsMock);
 
 describe('Screen (pull to refresh)', () => {
   test.each(['succeeds', 'fails'])('the indicator stops when onRefresh %s', async (outcome) => {

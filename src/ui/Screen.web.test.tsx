@@ -4,7 +4,6 @@ import { Screen as WebScreen } from './Screen.web';
 import { T } from './T';
 import { deferred, renderThemed } from './test-utils';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./test-utils').IoniconsMock);
 
 describe('Screen on the web (refresh control at the top)', () => {
   test.each(['succeeds', 'fails'])('shows the spinner while onRefresh runs and stops when it %s', async (outcome) => {

@@ -6,7 +6,6 @@ import { Sheet } from './Sheet';
 import { T } from './T';
 import { renderThemed } from './test-utils';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./test-utils').IoniconsMock);
 
 describe('Sheet', () => {
   test('backdrop, close button and back action all ask the owner to close', async () => {

@@ -4,7 +4,6 @@ import { Stars } from './Stars';
 import { renderThemed } from './test-utils';
 import { light } from './theme';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./test-utils').IoniconsMock);
 
 const glyphs = () =>
   [1, 2, 3, 4, 5].map((i) => {

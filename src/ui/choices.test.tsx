@@ -4,7 +4,6 @@ import { Checkbox, Chip, Segmented, Toggle } from './choices';
 import { renderThemed } from './test-utils';
 import { light } from './theme';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./test-utils').IoniconsMock);
 
 describe('Chip', () => {
   test('count 0 is shown', async () => {

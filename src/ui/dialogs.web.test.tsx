@@ -5,7 +5,6 @@ import { currentDialog, enqueueDialog, resetDialogs, settleDialog } from './dial
 import * as web from './dialogs.web';
 import { renderThemed } from './test-utils';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./test-utils').IoniconsMock);
 
 describe('in-app dialogs (web)', () => {
   beforeEach(() => act(() => resetDialogs()));

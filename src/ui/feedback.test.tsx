@@ -3,7 +3,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Empty, ErrorBox } from './feedback';
 import { renderThemed } from './test-utils';
 
-jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./test-utils').IoniconsMock);
 
 describe('ErrorBox', () => {
   test.each(['', undefined, null])('message %p draws nothing', async (message) => {

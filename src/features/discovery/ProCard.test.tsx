@@ -8,7 +8,6 @@ import { Themed } from '@/testing/discovery.mocks';
 import { chunk, Grid } from '@/features/Grid';
 import { ProCard, ratingText } from '@/features/discovery/ProCard';
 
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
 const pro = (over: Partial<ProSummary> = {}): ProSummary => ({

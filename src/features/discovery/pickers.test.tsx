@@ -7,7 +7,6 @@ import { CityPicker } from '@/features/discovery/CityPicker';
 import { deferred, resetSession, session, Themed } from '@/testing/discovery.mocks';
 import { PickerField } from '@/features/discovery/PickerField';
 
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/core/places', () => ({ searchCities: jest.fn(), locateMe: jest.fn() }));
 jest.mock('@/core/session', () => require('@/testing/discovery.mocks').sessionModule);

@@ -7,7 +7,6 @@ import { Button } from '@/ui';
 import { ReportSheet, reportBody } from '@/features/safety/ReportSheet';
 import { Themed } from '@/testing/mocks';
 
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 jest.mock('expo-router', () => require('@/testing/mocks').routerModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
 

@@ -7,7 +7,6 @@ import { T, dark, light } from '@/ui';
 
 import { member, resetMocks, router, session, Themed } from '@/testing/mocks';
 
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 jest.mock('expo-router', () => require('@/testing/mocks').routerModule);
 jest.mock('@/core/session', () => require('@/testing/mocks').sessionModule);
 // The window as the layout metrics read it; a test may widen it.

@@ -7,7 +7,6 @@ import Home from '@/routes/(tabs)/index';
 
 import { deferred, page, resetSession, session, setWidth, signedIn, Themed } from '@/testing/discovery.mocks';
 
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/core/session', () => require('@/testing/discovery.mocks').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));

@@ -8,7 +8,6 @@ import { confirm } from '@/ui';
 
 import { member, resetMocks, route, router, session, Themed } from '@/testing/mocks';
 
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 jest.mock('expo-router', () => require('@/testing/mocks').routerModule);
 jest.mock('@/core/session', () => require('@/testing/mocks').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));

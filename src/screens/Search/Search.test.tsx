@@ -6,11 +6,6 @@ import { notice, ThemeProvider } from '@/ui';
 
 import { deferred, layout, page, resetSession, session, setWidth, signedIn } from '@/testing/discovery.mocks';
 
-// expo-router pulls in an ESM-only helper that the app's jest transform leaves untouched.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
-jest.mock('@expo/vector-icons/Ionicons', () => 'Ionicons');
 jest.mock('@/core/session', () => require('@/testing/discovery.mocks').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
 jest.mock('@/ui', () => ({
