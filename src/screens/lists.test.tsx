@@ -8,7 +8,7 @@ import Favorites from '@/screens/Favorites/Favorites';
 import MetierScreen from '@/screens/MetierScreen/MetierScreen';
 import Pros from '@/screens/Pros/Pros';
 
-import { deferred, listing, resetSession, session, signedIn, Themed } from '@/testing/discovery.mocks';
+import { deferred, listing, resetMocks as resetSession, session, signedIn, Themed } from '@/testing';
 
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual('react');
@@ -20,7 +20,7 @@ jest.mock('expo-router', () => {
     Stack: { Screen: () => null },
   };
 });
-jest.mock('@/core/session', () => require('@/testing/discovery.mocks').sessionModule);
+jest.mock('@/core/session', () => require('@/testing').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
 jest.mock('@/core/places', () => ({ searchCities: jest.fn(async () => []), locateMe: jest.fn() }));
 

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import type { ProSummary } from '@/core/records';
 
-import { Themed } from '@/testing/discovery.mocks';
+import { Themed } from '@/testing';
 import { chunk, Grid } from '@/features/Grid';
 import { ProCard, ratingText } from '@/features/discovery/ProCard';
 

@@ -4,12 +4,12 @@ import { locateMe, searchCities, type Place } from '@/core/places';
 
 import { CategoryPicker } from '@/features/discovery/CategoryPicker';
 import { CityPicker } from '@/features/discovery/CityPicker';
-import { deferred, resetSession, session, Themed } from '@/testing/discovery.mocks';
+import { deferred, resetMocks as resetSession, session, Themed } from '@/testing';
 import { PickerField } from '@/features/discovery/PickerField';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('@/core/places', () => ({ searchCities: jest.fn(), locateMe: jest.fn() }));
-jest.mock('@/core/session', () => require('@/testing/discovery.mocks').sessionModule);
+jest.mock('@/core/session', () => require('@/testing').sessionModule);
 
 const search = searchCities as jest.MockedFunction<typeof searchCities>;
 const locate = locateMe as jest.MockedFunction<typeof locateMe>;

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 
 import { api, ApiError } from '@/core/api';
 
-import { deferred, listing, resetSession, session, signedIn, Themed } from '@/testing/discovery.mocks';
+import { deferred, listing, resetMocks as resetSession, session, signedIn, Themed } from '@/testing';
 import { ListingCard } from '@/features/listing/ListingCard';
 
 jest.mock('@expo/vector-icons/Ionicons', () => {
@@ -13,7 +13,7 @@ jest.mock('@expo/vector-icons/Ionicons', () => {
   };
 });
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
-jest.mock('@/core/session', () => require('@/testing/discovery.mocks').sessionModule);
+jest.mock('@/core/session', () => require('@/testing').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
 
 const apiMock = api as jest.MockedFunction<typeof api>;

@@ -5,9 +5,9 @@ import { api, ApiError } from '@/core/api';
 import { Button } from '@/ui';
 
 import { ReportSheet, reportBody } from '@/features/safety/ReportSheet';
-import { Themed } from '@/testing/mocks';
+import { Themed } from '@/testing';
 
-jest.mock('expo-router', () => require('@/testing/mocks').routerModule);
+jest.mock('expo-router', () => require('@/testing').routerModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
 
 const apiMock = api as jest.MockedFunction<typeof api>;

@@ -5,10 +5,10 @@ import { StyleSheet } from 'react-native';
 import Account from '@/screens/Account/Account';
 import { T, dark, light } from '@/ui';
 
-import { member, resetMocks, router, session, Themed } from '@/testing/mocks';
+import { member, resetMocks, router, session, Themed } from '@/testing';
 
-jest.mock('expo-router', () => require('@/testing/mocks').routerModule);
-jest.mock('@/core/session', () => require('@/testing/mocks').sessionModule);
+jest.mock('expo-router', () => require('@/testing').routerModule);
+jest.mock('@/core/session', () => require('@/testing').sessionModule);
 // The window as the layout metrics read it; a test may widen it.
 const layout = { width: 390, wide: false, medium: false, columns: 1 as 1 | 2 | 3 };
 jest.mock('@/ui', () => ({ ...jest.requireActual('@/ui'), useLayout: () => layout }));

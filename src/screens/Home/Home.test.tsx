@@ -5,10 +5,10 @@ import { api } from '@/core/api';
 import { loadSavedPlace, savePlace, type Place } from '@/core/places';
 import Home from '@/routes/(tabs)/index';
 
-import { deferred, page, resetSession, session, setWidth, signedIn, Themed } from '@/testing/discovery.mocks';
+import { deferred, page, resetMocks as resetSession, session, setWidth, signedIn, Themed } from '@/testing';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
-jest.mock('@/core/session', () => require('@/testing/discovery.mocks').sessionModule);
+jest.mock('@/core/session', () => require('@/testing').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
 jest.mock('@/core/places', () => ({
   loadSavedPlace: jest.fn(),
@@ -18,7 +18,7 @@ jest.mock('@/core/places', () => ({
 }));
 jest.mock('@/ui', () => ({
   ...jest.requireActual('@/ui'),
-  useLayout: () => require('@/testing/discovery.mocks').layout,
+  useLayout: () => require('@/testing').layout,
 }));
 
 const apiMock = api as jest.MockedFunction<typeof api>;

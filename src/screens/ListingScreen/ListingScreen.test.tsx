@@ -6,10 +6,10 @@ import type { ListingAnswer, ListingSummary } from '@/core/records';
 import ListingScreen from '@/screens/ListingScreen/ListingScreen';
 import { confirm } from '@/ui';
 
-import { member, resetMocks, route, router, session, Themed } from '@/testing/mocks';
+import { member, resetMocks, route, router, session, Themed } from '@/testing';
 
-jest.mock('expo-router', () => require('@/testing/mocks').routerModule);
-jest.mock('@/core/session', () => require('@/testing/mocks').sessionModule);
+jest.mock('expo-router', () => require('@/testing').routerModule);
+jest.mock('@/core/session', () => require('@/testing').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
 // The window as the layout metrics read it; each test may widen it.
 const layout = { width: 390, wide: false, medium: false, columns: 1 as 1 | 2 | 3 };

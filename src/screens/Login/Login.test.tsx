@@ -4,10 +4,10 @@ import { api, ApiError } from '@/core/api';
 import Login from '@/screens/Login/Login';
 import { notice } from '@/ui';
 
-import { member, resetMocks, router, session, Themed } from '@/testing/mocks';
+import { member, resetMocks, router, session, Themed } from '@/testing';
 
-jest.mock('expo-router', () => require('@/testing/mocks').routerModule);
-jest.mock('@/core/session', () => require('@/testing/mocks').sessionModule);
+jest.mock('expo-router', () => require('@/testing').routerModule);
+jest.mock('@/core/session', () => require('@/testing').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
 jest.mock('@/ui', () => ({ ...jest.requireActual('@/ui'), notice: jest.fn(), confirm: jest.fn() }));
 

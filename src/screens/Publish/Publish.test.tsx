@@ -5,13 +5,13 @@ import { api, ApiError, uploadImage } from '@/core/api';
 import Publish from '@/screens/Publish/Publish';
 
 import { ListingForm, draftFrom } from '@/features/listing/ListingForm';
-import { member, resetMocks, route, router, session, Themed } from '@/testing/mocks';
+import { member, resetMocks, route, router, session, Themed } from '@/testing';
 
-jest.mock('expo-router', () => require('@/testing/mocks').routerModule);
-jest.mock('@/core/session', () => require('@/testing/mocks').sessionModule);
+jest.mock('expo-router', () => require('@/testing').routerModule);
+jest.mock('@/core/session', () => require('@/testing').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn(), uploadImage: jest.fn() }));
-jest.mock('@/features/discovery/CityPicker', () => require('@/testing/mocks').pickersModule);
-jest.mock('@/features/discovery/CategoryPicker', () => require('@/testing/mocks').pickersModule);
+jest.mock('@/features/discovery/CityPicker', () => require('@/testing').pickersModule);
+jest.mock('@/features/discovery/CategoryPicker', () => require('@/testing').pickersModule);
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
 const apiMock = api as jest.MockedFunction<typeof api>;

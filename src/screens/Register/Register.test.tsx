@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { api, ApiError } from '@/core/api';
 import Register from '@/screens/Register/Register';
 
-import { member, resetMocks, route, router, session, Themed } from '@/testing/mocks';
+import { member, resetMocks, route, router, session, Themed } from '@/testing';
 
-jest.mock('expo-router', () => require('@/testing/mocks').routerModule);
-jest.mock('@/core/session', () => require('@/testing/mocks').sessionModule);
+jest.mock('expo-router', () => require('@/testing').routerModule);
+jest.mock('@/core/session', () => require('@/testing').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
-jest.mock('@/features/discovery/CityPicker', () => require('@/testing/mocks').pickersModule);
+jest.mock('@/features/discovery/CityPicker', () => require('@/testing').pickersModule);
 
 const apiMock = api as jest.MockedFunction<typeof api>;
 

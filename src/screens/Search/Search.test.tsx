@@ -4,14 +4,14 @@ import { api, ApiError } from '@/core/api';
 import Search from '@/screens/Search/Search';
 import { notice, ThemeProvider } from '@/ui';
 
-import { deferred, layout, page, resetSession, session, setWidth, signedIn } from '@/testing/discovery.mocks';
+import { deferred, layout, page, resetMocks as resetSession, session, setWidth, signedIn } from '@/testing';
 
-jest.mock('@/core/session', () => require('@/testing/discovery.mocks').sessionModule);
+jest.mock('@/core/session', () => require('@/testing').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
 jest.mock('@/ui', () => ({
   ...jest.requireActual('@/ui'),
   notice: jest.fn(),
-  useLayout: () => require('@/testing/discovery.mocks').layout,
+  useLayout: () => require('@/testing').layout,
 }));
 jest.mock('@/core/places', () => ({ searchCities: jest.fn(async () => []), locateMe: jest.fn() }));
 

@@ -1,11 +1,13 @@
-/* Stand-ins shared by the screen tests: router, session and the two pickers. */
+/* Stand-ins shared by the screen tests: router, session, layout, pickers and records. */
 import { useEffect, type ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable } from 'react-native';
 
-import type { Member, Meta } from '@/core/records';
+import type { ListingPage, ListingSummary, Member, Meta } from '@/core/records';
 import { ThemeProvider } from '@/ui';
 
-import { sessionStandIn } from '@/testing/sessionStandIn';
+import { sessionStandIn } from './sessionStandIn';
+
+export { deferred } from '@/ui/test-utils';
 
 export const router = {
   push: jest.fn(),
@@ -19,6 +21,7 @@ export const router = {
 
 export const route: { params: Record<string, string | string[] | undefined> } = { params: {} };
 
+/** For `jest.mock('expo-router', () => require('@/testing').routerModule)` where navigation itself is not under test. */
 export const routerModule = {
   router,
   useRouter: () => router,
@@ -39,12 +42,30 @@ export const meta: Meta = {
       name: 'Bâtiment',
       icon: 'hammer',
       color: '#aa5500',
-      count: 10,
-      children: [{ id: 11, slug: 'plomberie', name: 'Plomberie', count: 4 }],
+      count: 12,
+      children: [
+        { id: 11, slug: 'plomberie', name: 'Plomberie', count: 4 },
+        { id: 12, slug: 'electricite', name: 'Électricité', count: 1 },
+      ],
     },
+    { id: 2, slug: 'jardin', name: 'Jardin', icon: 'leaf', color: '#16a34a', count: 1, children: [] },
   ],
   contracts: { ponctuel: 'Mission ponctuelle', freelance: 'Freelance', cdi: 'CDI' },
+  stats: { listings: 1234, members: 56, companies: 7, cities: 8 },
 };
+
+const standIn = sessionStandIn(meta);
+export const { session, sessionModule } = standIn;
+
+/** For `jest.mock('@/ui', …useLayout: () => require('@/testing').layout)`; `setWidth` moves it. */
+export const layout = { width: 390, wide: false, medium: false, columns: 1 as 1 | 2 | 3 };
+
+export function setWidth(width: number) {
+  layout.width = width;
+  layout.wide = width >= 900;
+  layout.medium = width >= 640;
+  layout.columns = width >= 1100 ? 3 : width >= 700 ? 2 : 1;
+}
 
 export function member(over: Partial<Member> = {}): Member {
   return {
@@ -78,8 +99,36 @@ export function member(over: Partial<Member> = {}): Member {
   };
 }
 
-const standIn = sessionStandIn(meta);
-export const { session, sessionModule } = standIn;
+export const signedIn = member();
+
+export function listing(id: number, over: Partial<ListingSummary> = {}): ListingSummary {
+  return {
+    id,
+    path: `/annonce/annonce-${id}`,
+    title: `Annonce ${id}`,
+    excerpt: `Description ${id}`,
+    kind: 'mission',
+    status: 'active',
+    urgent: false,
+    favorite: false,
+    photo: null,
+    category: { name: 'Plomberie', icon: 'water', color: '#2f5bff' },
+    contract: 'ponctuel',
+    payMin: 20,
+    payMax: null,
+    payUnit: 'heure',
+    city: 'Nantes',
+    remote: false,
+    distance: null,
+    createdAt: new Date().toISOString(),
+    author: { id: 9, name: 'Julien Moreau', avatar: null, verified: false },
+    ...over,
+  };
+}
+
+export function page(ids: number[], over: Partial<ListingPage> = {}): ListingPage {
+  return { items: ids.map((i) => listing(i)), total: ids.length, page: 1, pages: 1, ...over };
+}
 
 /** Pickers reduced to one button that picks a fixed value. */
 export const pickersModule = {
@@ -115,17 +164,15 @@ export const pickersModule = {
     ) : null,
 };
 
+/** Every spy cleared, signed out, the narrow phone width, no route parameters. */
 export function resetMocks() {
   jest.clearAllMocks();
   router.canGoBack.mockImplementation(() => true);
   route.params = {};
   standIn.resetSession();
+  setWidth(390);
 }
 
 export function Themed({ children }: { children: ReactNode }) {
-  return (
-    <ThemeProvider>
-      <View>{children}</View>
-    </ThemeProvider>
-  );
+  return <ThemeProvider>{children}</ThemeProvider>;
 }
