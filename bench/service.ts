@@ -13,7 +13,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { createApp } from '../server/app';
-import { haversineKm, nowText } from '../server/db';
+import { nowText } from '../server/clock';
+import { haversineKm } from '../server/db';
 import { communes } from '../server/geo/communes';
 import { fold } from '../server/lib/text';
 import { listingSummaries } from '../server/services/records';

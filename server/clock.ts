@@ -1,8 +1,11 @@
 /**
- * The service's notion of "now" for time-bound rules (sign-in challenges, TOTP steps).
- * Tests move it forward instead of waiting; everything else keeps the real clock.
+ * The service's one clock: every time it compares or stores (sign-in limits and challenges,
+ * TOTP steps, listing expiry, message and notification times) comes from here.
+ * Tests move it instead of waiting; otherwise it is the real clock.
  */
 let source: () => number = () => Date.now();
+
+export const DAY_MS = 86_400_000;
 
 export function now(): number {
   return source();
@@ -16,4 +19,9 @@ export function setClock(fn: (() => number) | null): void {
 /** A time in the storage form "YYYY-MM-DD HH:MM:SS" (UTC). */
 export function timeText(ms: number = now()): string {
   return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** The current time, moved by `offsetMs`, in the storage form. */
+export function nowText(offsetMs = 0): string {
+  return timeText(now() + offsetMs);
 }

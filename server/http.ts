@@ -8,7 +8,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { z } from 'zod';
 
 import type { DB } from './db';
-import { nowText } from './db';
+import { nowText } from './clock';
 import type { UserRow } from './db/rows';
 import { sha256 } from './lib/crypto';
 

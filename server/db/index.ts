@@ -46,10 +46,3 @@ export function migrate(db: DB): void {
     })();
   }
 }
-
-/** Current UTC time in the storage form "YYYY-MM-DD HH:MM:SS". */
-export function nowText(offsetMs = 0): string {
-  return new Date(Date.now() + offsetMs).toISOString().slice(0, 19).replace('T', ' ');
-}
-
-export const DAY_MS = 86_400_000;

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
-import { nowText } from '../db';
+import { nowText } from '../clock';
 import type { UserRow } from '../db/rows';
 import { HttpError, clientIp, parseBody } from '../http';
 import { burnPasswordCheck, hashPassword, randomToken, sha256, verifyPassword } from '../lib/crypto';

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
 import type { MetierAnswer, ProPage, PublicProfile, Review } from '../../src/core/records';
-import { type DB, nowText } from '../db';
+import { nowText } from '../clock';
+import type { DB } from '../db';
 import type { CategoryRow, UserRow } from '../db/rows';
 import { communes } from '../geo/communes';
 import { HttpError, idParam, parseQuery, queryChoice, queryInt, queryNumber, queryText } from '../http';

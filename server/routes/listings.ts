@@ -2,7 +2,8 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { ListingAnswer, ListingPage } from '../../src/core/records';
-import { DAY_MS, type DB, nowText } from '../db';
+import { DAY_MS, nowText } from '../clock';
+import type { DB } from '../db';
 import type { ListingRow, UserRow } from '../db/rows';
 import { LISTING_LIFETIME_DAYS } from '../config';
 import { CONTRACT_KEYS } from '../data/categories';

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
 import type { SavedSearch } from '../../src/core/records';
-import { type DB, nowText } from '../db';
+import { nowText } from '../clock';
+import type { DB } from '../db';
 import type { UserRow } from '../db/rows';
 import { SKILL_SUGGESTIONS } from '../data/skills';
 import { HttpError, idParam, parseBody, parseQuery, queryText, requireUser } from '../http';

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { Meta, Sector } from '../../src/core/records';
-import { nowText } from '../db';
+import { nowText } from '../clock';
 import type { CategoryRow } from '../db/rows';
 import { contractLabels } from '../db/reference';
 import { PUBLIC_LISTING } from '../services/records';

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
-import { nowText } from '../db';
+import { nowText } from '../clock';
 import type { ListingRow } from '../db/rows';
 import { HttpError, parseBody, requireUser } from '../http';
 import { notify } from '../services/listings';

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
-import { type DB, nowText } from '../db';
+import { nowText } from '../clock';
+import type { DB } from '../db';
 import type { UserRow } from '../db/rows';
 import { randomToken, sha256 } from '../lib/crypto';
 import { HttpError } from '../http';

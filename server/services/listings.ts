@@ -7,7 +7,8 @@
  */
 import { z } from 'zod';
 
-import { type DB, nowText } from '../db';
+import { nowText } from '../clock';
+import type { DB } from '../db';
 import type { CategoryRow } from '../db/rows';
 import { CONTRACT_KEYS } from '../data/categories';
 import { parseQuery, queryChoice, queryFlag, queryInt, queryNumber, queryText } from '../http';

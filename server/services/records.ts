@@ -13,7 +13,8 @@ import type {
   ProSummary,
   PublicMember,
 } from '../../src/core/records';
-import { type DB, haversineKm, nowText } from '../db';
+import { nowText } from '../clock';
+import { type DB, haversineKm } from '../db';
 import type { ListingRow, UserRow } from '../db/rows';
 import { excerpt, listingPath, profilePath } from '../lib/text';
 

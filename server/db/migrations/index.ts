@@ -1,0 +1,15 @@
+/**
+ * Numbered schema migrations, one file each. Each one runs once, in order, inside a
+ * transaction; the applied numbers are kept in `schema_migrations`. Never edit a
+ * released migration: add a new file with the next number and list it below.
+ *
+ * Conventions: times are UTC texts "YYYY-MM-DD HH:MM:SS" (what datetime('now')
+ * writes, and what the client reads as UTC); booleans are 0/1 integers.
+ */
+import { MIGRATION_001 } from './001-core';
+import { MIGRATION_002 } from './002-marketplace';
+import { MIGRATION_003 } from './003-moderation';
+
+export type Migration = { version: number; name: string; sql: string };
+
+export const MIGRATIONS: Migration[] = [MIGRATION_001, MIGRATION_002, MIGRATION_003];

@@ -1,0 +1,40 @@
+import Database from 'better-sqlite3';
+import crypto from 'node:crypto';
+
+import { migrate } from '..';
+import { MIGRATIONS } from '.';
+
+// Databases in use already ran these texts: changing one would leave them on another schema.
+const RELEASED: Record<number, string> = {
+  1: 'fea12c55caeb4e334d96cb5d46d54a645665398ede3dc8a7c09b5b679d3a627b',
+  2: 'eb930012cf0b9c33cd1c1f3d5c1a2f161b9c2edb50df3ea6ff2ad8b42f0c468b',
+  3: 'fc525b16d7c1fd2157274d1ea47bfa5ce7e6437f796e6c118a983d428a1e6fcb',
+};
+
+describe('migrations', () => {
+  test('are numbered 1, 2, 3… in order, and released ones keep their exact text', () => {
+    expect(MIGRATIONS.map((m) => m.version)).toEqual(MIGRATIONS.map((_, i) => i + 1));
+    for (const [version, digest] of Object.entries(RELEASED)) {
+      const m = MIGRATIONS.find((x) => x.version === Number(version))!;
+      expect([version, crypto.createHash('sha256').update(m.sql).digest('hex')]).toEqual([version, digest]);
+    }
+  });
+
+  test('a database left at an earlier version gets only the later ones', () => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL,
+      applied_at TEXT NOT NULL DEFAULT (datetime('now')))`);
+    for (const m of MIGRATIONS.slice(0, 2)) {
+      db.exec(m.sql);
+      db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(m.version, m.name);
+    }
+    migrate(db);
+    const versions = (db.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as { version: number }[]).map(
+      (r) => r.version,
+    );
+    expect(versions).toEqual(MIGRATIONS.map((m) => m.version));
+    const columns = (db.prepare('PRAGMA table_info(listings)').all() as { name: string }[]).map((c) => c.name);
+    expect(columns).toContain('status_before_suspension');
+    db.close();
+  });
+});
