@@ -1,7 +1,9 @@
 import { Children, memo, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-const GAP = 16;
+import { space } from './theme';
+
+const GAP = space(4);
 
 type RowProps = { cells: ReactNode[]; columns: number; style?: StyleProp<ViewStyle> };
 

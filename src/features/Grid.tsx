@@ -1,0 +1,1 @@
+export { chunk, Grid, GRID_GAP, GridRow } from '@/ui/Grid';
