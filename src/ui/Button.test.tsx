@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Button, IconButton } from './Button';
 import { renderThemed } from './test-utils';
+import { dark, light } from './theme';
 
 
 describe('Button', () => {
@@ -62,5 +63,44 @@ describe('IconButton badge', () => {
     } else {
       expect(screen.getByTestId('icon-button-badge')).toHaveTextContent(shown);
     }
+  });
+});
+
+describe('Button inverse', () => {
+  test('white with the gradient start as its content colour, in both palettes', async () => {
+    expect(light.onAccent).toBe('#ffffff');
+    expect(dark.onAccent).toBe('#ffffff');
+    await renderThemed(<Button title="Créer mon compte" variant="inverse" icon="person-add" />);
+    expect(screen.getByRole('button', { name: 'Créer mon compte' })).toHaveStyle({ backgroundColor: light.onAccent });
+    expect(screen.getByText('Créer mon compte')).toHaveStyle({ color: light.grad[0] });
+    expect(screen.getByTestId('icon-person-add')).toHaveProp('color', light.grad[0]);
+  });
+});
+
+describe('IconButton selected', () => {
+  test('selected: filled with the accent, glyph on it, exposed as selected', async () => {
+    await renderThemed(<IconButton name="options" label="Filtres" selected framed color={light.text2} />);
+    const button = screen.getByRole('button', { name: 'Filtres' });
+    expect(button).toBeSelected();
+    expect(button).toHaveStyle({ backgroundColor: light.accent, width: 46, height: 46, borderWidth: 1 });
+    expect(screen.getByTestId('icon-options')).toHaveProp('color', light.onAccent);
+  });
+
+  test('not selected: the caller colour, the frame at rest, exposed as not selected', async () => {
+    await renderThemed(<IconButton name="options" label="Filtres" selected={false} framed color={light.text2} />);
+    const button = screen.getByRole('button', { name: 'Filtres' });
+    expect(button).not.toBeSelected();
+    expect(button.props.accessibilityState).toMatchObject({ selected: false });
+    expect(button).toHaveStyle({ backgroundColor: light.surface, borderColor: light.borderStrong });
+    expect(screen.getByTestId('icon-options')).toHaveProp('color', light.text2);
+  });
+
+  test('a plain action claims no selected state; pressed it turns bgMuted', async () => {
+    await renderThemed(<IconButton name="close" label="Fermer" onPress={() => {}} />);
+    const button = screen.getByRole('button', { name: 'Fermer' });
+    expect(button.props.accessibilityState.selected).toBeUndefined();
+    expect(button).toHaveStyle({ backgroundColor: 'transparent' });
+    fireEvent(button, 'pressIn');
+    expect(button).toHaveStyle({ backgroundColor: light.bgMuted });
   });
 });

@@ -2,7 +2,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -13,9 +12,11 @@ import {
 
 import { Icon, type IconName } from './Icon';
 import { useInRow } from './rowContext';
+import { Surface } from './Surface';
 import { font, radius, useTheme, type Palette } from './theme';
 
-export type ButtonVariant = 'primary' | 'gradient' | 'danger' | 'secondary' | 'soft' | 'ghost';
+/** "inverse" is the white button laid on the accent or the gradient. */
+export type ButtonVariant = 'primary' | 'gradient' | 'danger' | 'secondary' | 'soft' | 'ghost' | 'inverse';
 export type ButtonSize = 'sm' | 'md' | 'lg';
 
 export const BUTTON_SIZES: Record<ButtonSize, { height: number; title: number; icon: number; padding: number }> = {
@@ -39,6 +40,9 @@ function variantColors(colors: Palette, variant: ButtonVariant) {
       return { bg: colors.accentSoft, fg: colors.accentText };
     case 'ghost':
       return { bg: 'transparent', fg: colors.accentText };
+    case 'inverse':
+      // The gradient's start reads on white in both palettes; accentText is too pale in the dark one.
+      return { bg: colors.onAccent, fg: colors.grad[0] };
     default:
       return { bg: colors.accent, fg: colors.onAccent };
   }
@@ -75,17 +79,16 @@ export const Button = memo(function Button({
   const inRow = useInRow();
   const metrics = BUTTON_SIZES[size];
   const tint = variantColors(colors, variant);
-  const inert = disabled || loading;
 
   return (
-    <Pressable
+    <Surface
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: inert, busy: loading }}
-      disabled={inert}
+      disabled={disabled}
+      busy={loading}
       onPress={onPress}
       testID={testID}
-      style={(state: PressState) => [
+      style={(state) => [
         styles.base,
         {
           height: metrics.height,
@@ -94,13 +97,7 @@ export const Button = memo(function Button({
           alignSelf: full ? 'stretch' : inRow ? 'auto' : 'flex-start',
         },
         tint.border ? { borderWidth: 1, borderColor: tint.border } : null,
-        disabled
-          ? styles.disabled
-          : state.pressed && !loading
-            ? styles.pressed
-            : state.hovered && !loading
-              ? styles.hovered
-              : null,
+        disabled || loading ? null : state.pressed ? styles.pressed : state.hovered ? styles.hovered : null,
         style,
       ]}
     >
@@ -124,7 +121,7 @@ export const Button = memo(function Button({
         </Text>
         {iconRight && !loading ? <Icon name={iconRight} size={16} color={tint.fg} /> : null}
       </View>
-    </Pressable>
+    </Surface>
   );
 });
 
@@ -135,6 +132,10 @@ export type IconButtonProps = {
   color?: string;
   size?: number;
   badge?: number;
+  /** A toggle or a filter in force: filled with the accent, exposed as selected. */
+  selected?: boolean;
+  /** A bordered square of a field's height (46) instead of the bare circle. */
+  framed?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   disabled?: boolean;
@@ -152,29 +153,37 @@ export const IconButton = memo(function IconButton({
   color,
   size = 22,
   badge,
+  selected,
+  framed = false,
   style,
   testID,
-  disabled,
+  disabled = false,
 }: IconButtonProps) {
   const { colors } = useTheme();
   const count = badgeText(badge);
+  const on = selected === true;
+  const rest = framed ? colors.surface : 'transparent';
   return (
-    <Pressable
+    <Surface
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={disabled ? { disabled: true } : undefined}
+      // Only a toggle says whether it is selected; a plain action says nothing.
+      accessibilityState={selected === undefined ? undefined : { selected }}
       disabled={disabled}
       onPress={onPress}
       hitSlop={8}
       testID={testID}
+      pressedOpacity={on ? 0.85 : 1}
       style={({ pressed }) => [
-        styles.iconButton,
-        { backgroundColor: pressed ? colors.bgMuted : 'transparent' },
-        disabled ? styles.disabled : null,
+        framed ? styles.framed : styles.iconButton,
+        {
+          backgroundColor: on ? colors.accent : pressed ? colors.bgMuted : rest,
+          borderColor: on ? colors.accent : colors.borderStrong,
+        },
         style,
       ]}
     >
-      <Icon name={name} size={size} color={color ?? colors.text} />
+      <Icon name={name} size={size} color={on ? colors.onAccent : (color ?? colors.text)} />
       {count ? (
         <View
           testID="icon-button-badge"
@@ -183,7 +192,7 @@ export const IconButton = memo(function IconButton({
           <Text style={styles.counterText}>{count}</Text>
         </View>
       ) : null}
-    </Pressable>
+    </Surface>
   );
 });
 
@@ -197,13 +206,21 @@ const styles = StyleSheet.create({
   gradient: { borderRadius: radius.md },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   title: { fontFamily: font.semibold, flexShrink: 1 },
-  disabled: { opacity: 0.5 },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
   hovered: { opacity: 0.85 },
   iconButton: {
     width: 40,
     height: 40,
     borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // The height of a single-line field, so it sits level beside one.
+  framed: {
+    width: 46,
+    height: 46,
+    borderRadius: radius.md,
+    borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },

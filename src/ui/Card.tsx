@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { PressState } from './Button';
 import { RowContext } from './rowContext';
+import { Surface } from './Surface';
 import { radius, useTheme } from './theme';
 
 export type CardProps = {
@@ -42,24 +42,18 @@ export function Card({ children, onPress, style, padded = true, testID, accessib
     );
   }
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Surface
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       testID={testID}
-      style={(state: PressState) => [
-        frame,
-        state.hovered ? { borderColor: colors.borderStrong } : null,
-        state.pressed ? styles.pressed : null,
-        style,
-      ]}
+      pressedOpacity={0.9}
+      style={(state) => [frame, state.hovered ? { borderColor: colors.borderStrong } : null, style]}
     >
       {content}
-    </Pressable>
+    </Surface>
   );
 }
 
 const styles = StyleSheet.create({
   card: { borderRadius: radius.lg, borderWidth: 1 },
-  pressed: { opacity: 0.9 },
 });

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Badge } from './Badge';
 import { Icon, type IconName } from './Icon';
+import { Surface } from './Surface';
 import { T } from './T';
 import { useTheme } from './theme';
 
@@ -19,12 +20,7 @@ export type PressRowProps = {
 export const PressRow = memo(function PressRow({ icon, label, value, onPress, danger = false, badge, testID }: PressRowProps) {
   const { colors } = useTheme();
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      testID={testID}
-      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
-    >
+    <Surface accessibilityRole="button" onPress={onPress} testID={testID} pressedOpacity={0.6} style={styles.row}>
       <View style={[styles.square, { backgroundColor: danger ? colors.dangerSoft : colors.accentSoft }]}>
         <Icon name={icon} size={18} color={danger ? colors.danger : colors.accentText} />
       </View>
@@ -38,13 +34,12 @@ export const PressRow = memo(function PressRow({ icon, label, value, onPress, da
         </T>
       ) : null}
       <Icon name="chevron-forward" size={18} color={colors.text3} />
-    </Pressable>
+    </Surface>
   );
 });
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14, paddingHorizontal: 4 },
-  pressed: { opacity: 0.6 },
   square: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   label: { flex: 1 },
   badge: { alignSelf: 'center' },

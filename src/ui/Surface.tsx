@@ -1,0 +1,108 @@
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type AccessibilityRole,
+  type AccessibilityState,
+  type Insets,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+export type SurfaceState = { pressed: boolean; hovered: boolean };
+
+export type SurfaceProps = {
+  children?: ReactNode;
+  /** Without it, and without a role, the surface is a plain frame, not a control. */
+  onPress?: () => void;
+  /** Ignores presses and is drawn at half opacity. */
+  disabled?: boolean;
+  /** Ignores presses without dimming (an action under way). */
+  busy?: boolean;
+  /** A style, or a function of the press and hover state. */
+  style?: StyleProp<ViewStyle> | ((state: SurfaceState) => StyleProp<ViewStyle>);
+  /** Opacity while pressed. */
+  pressedOpacity?: number;
+  /** Defaults to "button" when `onPress` is given. */
+  accessibilityRole?: AccessibilityRole;
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  accessibilityState?: AccessibilityState;
+  hitSlop?: number | Insets;
+  testID?: string;
+};
+
+/** Whether an enclosing surface is already a control. */
+const InControl = createContext(false);
+
+export const useInControl = () => useContext(InControl);
+
+/**
+ * The kit's pressable building block. On the web a "button" role renders a <button>
+ * element, which may not hold another one: a control inside a control keeps its press
+ * and label there but drops the role, so the page stays valid HTML.
+ */
+export function Surface({
+  children,
+  onPress,
+  disabled = false,
+  busy = false,
+  style,
+  pressedOpacity = 0.85,
+  accessibilityRole,
+  accessibilityLabel,
+  accessibilityHint,
+  accessibilityState,
+  hitSlop,
+  testID,
+}: SurfaceProps) {
+  const nested = useContext(InControl);
+  const [pressed, setPressed] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  const own = typeof style === 'function' ? style({ pressed, hovered }) : style;
+
+  if (!onPress && !accessibilityRole) {
+    return (
+      <View
+        testID={testID}
+        accessibilityRole={accessibilityRole}
+        accessibilityLabel={accessibilityLabel}
+        accessibilityHint={accessibilityHint}
+        accessibilityState={disabled ? { ...accessibilityState, disabled: true } : accessibilityState}
+        style={[own, disabled ? styles.disabled : null]}
+      >
+        {children}
+      </View>
+    );
+  }
+
+  const inert = disabled || busy;
+  const role = accessibilityRole ?? 'button';
+  const shownRole = nested && role === 'button' && Platform.OS === 'web' ? undefined : role;
+
+  return (
+    <Pressable
+      accessibilityRole={shownRole}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={{ ...accessibilityState, disabled: inert, ...(busy ? { busy } : null) }}
+      disabled={inert}
+      onPress={onPress}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
+      onHoverIn={() => setHovered(true)}
+      onHoverOut={() => setHovered(false)}
+      hitSlop={hitSlop}
+      testID={testID}
+      style={[own, disabled ? styles.disabled : pressed && !inert ? { opacity: pressedOpacity } : null]}
+    >
+      <InControl.Provider value>{children}</InControl.Provider>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  disabled: { opacity: 0.5 },
+});
