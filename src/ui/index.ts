@@ -9,6 +9,17 @@ export {
   type ButtonVariant,
   type IconButtonProps,
 } from './Button';
+export { Surface, useInControl, type SurfaceProps, type SurfaceState } from './Surface';
+export { ActionTile, type ActionTileProps } from './ActionTile';
+export {
+  RadioCard,
+  RadioCards,
+  type RadioCardOption,
+  type RadioCardProps,
+  type RadioCardsProps,
+} from './RadioCard';
+export { PasswordField, type PasswordFieldProps } from './PasswordField';
+export { Grid, GridRow, chunk, GRID_GAP } from './Grid';
 export { Badge, type BadgeProps, type BadgeTone } from './Badge';
 export { Card, type CardProps } from './Card';
 export { Container, type ContainerProps } from './Container';
