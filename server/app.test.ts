@@ -5,7 +5,7 @@ import path from 'node:path';
 import { createApp } from './app';
 import { SECTORS } from './data/categories';
 import { openDb } from './db';
-import { type TestService, call, listingBody, publish, register, startTestService, tradeId } from './testing';
+import { type TestService, call, listingBody, publish, register, startService, tradeId } from './testing';
 
 const glyphs = JSON.parse(
   fs.readFileSync(require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json'), 'utf8'),
@@ -28,9 +28,9 @@ describe('reference data', () => {
 describe('GET /meta', () => {
   let svc: TestService;
   beforeAll(async () => {
-    svc = await startTestService();
+    svc = await startService();
   });
-  afterAll(() => svc.close());
+  afterAll(() => svc.stop());
 
   test('the tree with live counts, the contract labels in order and the figures', async () => {
     const m = await register(svc.app, { kind: 'entreprise', companyName: 'Net Ouest' });
@@ -59,10 +59,10 @@ describe('serving', () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Korvane</title>');
     fs.mkdirSync(path.join(webDir, '_expo'));
     fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
-    svc = await startTestService({ webDir });
+    svc = await startService({ webDir });
   });
   afterAll(async () => {
-    await svc.close();
+    await svc.stop();
     fs.rmSync(webDir, { recursive: true, force: true });
   });
 
@@ -93,10 +93,10 @@ describe('bad input never gets a 500', () => {
   let svc: TestService;
   let auth: { authorization: string };
   beforeAll(async () => {
-    svc = await startTestService();
+    svc = await startService();
     auth = (await register(svc.app)).auth;
   });
-  afterAll(() => svc.close());
+  afterAll(() => svc.stop());
 
   const bodies = ['[]', '"texte"', 'null', '42', '{"title": {"$ne": 1}}', '{"kind": ["mission"]}'];
   const routes: [string, string][] = [

@@ -1,6 +1,7 @@
 /**
- * Helpers for the service tests: a fresh in-memory service with reference data
- * only, and members and listings created through the API itself.
+ * The service tests' one fixture module: a fresh service on an in-memory database with
+ * reference data only, members and listings created through the API itself, and
+ * requests that answer their status and parsed body.
  */
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import fs from 'node:fs';
@@ -10,15 +11,16 @@ import path from 'node:path';
 import { createApp } from './app';
 
 export const ADMIN = { email: 'admin@korvane.local', password: 'korvane-admin' };
-export const PASSWORD = 'motdepasse-solide';
+/** Every member registered here signs in with it. */
+export const PASSWORD = 'mot-de-passe-solide';
 
 export type TestService = {
   app: FastifyInstance;
   mediaDir: string;
-  close(): Promise<void>;
+  stop(): Promise<void>;
 };
 
-export async function startTestService(extra: { webDir?: string } = {}): Promise<TestService> {
+export async function startService(extra: { webDir?: string } = {}): Promise<TestService> {
   const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-test-media-'));
   const app = createApp({
     dbPath: ':memory:',
@@ -33,29 +35,63 @@ export async function startTestService(extra: { webDir?: string } = {}): Promise
   return {
     app,
     mediaDir,
-    async close() {
+    async stop() {
       await app.close();
       fs.rmSync(mediaDir, { recursive: true, force: true });
     },
   };
 }
 
-export type Member = { id: number; token: string; email: string; auth: { authorization: string } };
+/** An answer: the status, the parsed JSON body ({} when empty) and the headers. */
+export type Answer = {
+  status: number;
+  /** Tests read any field of any answer. */
+  body: any;
+  headers: Record<string, string | string[] | number | undefined>;
+};
 
-let counter = 0;
+/** One request, as `inject` takes it (full URL, "/api" included). */
+export async function call(app: FastifyInstance, opts: InjectOptions): Promise<Answer> {
+  const res = await app.inject(opts);
+  return { status: res.statusCode, body: res.body ? res.json() : {}, headers: res.headers };
+}
 
-/** Registers a member through POST /auth/register. */
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** Requests under "/api" sent as `who` (a visitor when null). */
+export function client(app: FastifyInstance, who?: { token: string } | null) {
+  return (method: Method, url: string, payload?: unknown): Promise<Answer> => {
+    const opts: InjectOptions = { method, url: `/api${url}`, headers: who ? bearer(who.token) : {} };
+    if (payload !== undefined) opts.payload = payload as InjectOptions['payload'];
+    return call(app, opts);
+  };
+}
+
+function bearer(token: string) {
+  return { authorization: `Bearer ${token}` };
+}
+
+export type Member = { id: number; name: string; email: string; token: string; auth: { authorization: string } };
+
+let serial = 0;
+
+/**
+ * Registers a private individual in Nantes through POST /auth/register; `fields` override
+ * the defaults. The address follows the first name ("mia.3@exemple.fr") unless given.
+ */
 export async function register(app: FastifyInstance, fields: Record<string, unknown> = {}): Promise<Member> {
-  counter += 1;
-  const email = (fields.email as string) ?? `membre${counter}@exemple.fr`;
-  const res = await app.inject({
+  serial += 1;
+  const firstName = (fields.firstName as string | undefined) ?? `Membre${serial}`;
+  const local = firstName.normalize('NFD').replace(/[^A-Za-z0-9]/g, '').toLowerCase() || 'membre';
+  const email = (fields.email as string | undefined) ?? `${local}.${serial}@exemple.fr`;
+  const res = await call(app, {
     method: 'POST',
     url: '/api/auth/register',
     payload: {
       email,
       password: PASSWORD,
       kind: 'particulier',
-      firstName: `Membre${counter}`,
+      firstName,
       lastName: 'Test',
       companyName: '',
       siret: '',
@@ -68,20 +104,31 @@ export async function register(app: FastifyInstance, fields: Record<string, unkn
     },
     remoteAddress: '10.1.0.1',
   });
-  if (res.statusCode !== 201) throw new Error(`register failed: ${res.statusCode} ${res.body}`);
-  const { token, user } = res.json();
-  return { id: user.id, token, email, auth: { authorization: `Bearer ${token}` } };
+  if (res.status !== 201) throw new Error(`register failed: ${res.status} ${JSON.stringify(res.body)}`);
+  const { token, user } = res.body as { token: string; user: { id: number; name: string } };
+  return { id: user.id, name: user.name, email, token, auth: bearer(token) };
+}
+
+export function signIn(app: FastifyInstance, email: string, password: string): Promise<Answer> {
+  return client(app)('POST', '/auth/login', { email, password });
 }
 
 /** Trade id by slug, from GET /meta. */
 export async function tradeId(app: FastifyInstance, slug: string): Promise<number> {
-  const meta = (await app.inject({ url: '/api/meta' })).json();
+  const meta = (await call(app, { url: '/api/meta' })).body;
   for (const sector of meta.categories) {
     for (const t of sector.children) if (t.slug === slug) return t.id;
   }
   throw new Error(`no trade ${slug}`);
 }
 
+/** The first trade of the reference tree. */
+export function anyTradeId(app: FastifyInstance): number {
+  return (app.db.prepare('SELECT id FROM categories WHERE parent_id IS NOT NULL ORDER BY id LIMIT 1').get() as { id: number })
+    .id;
+}
+
+/** A complete listing body in Nantes; `fields` override it. */
 export function listingBody(categoryId: number, fields: Record<string, unknown> = {}) {
   return {
     kind: 'mission',
@@ -106,15 +153,26 @@ export function listingBody(categoryId: number, fields: Record<string, unknown> 
   };
 }
 
-/** Publishes a listing through POST /listings and answers its id. */
-export async function publish(app: FastifyInstance, member: Member, body: Record<string, unknown>): Promise<number> {
-  const res = await app.inject({ method: 'POST', url: '/api/listings', headers: member.auth, payload: body });
-  if (res.statusCode !== 201) throw new Error(`publish failed: ${res.statusCode} ${res.body}`);
-  return res.json().id;
+/** Publishes a listing through POST /listings (the body of `listingBody` in the first trade, with `fields`); answers its id. */
+export async function publish(app: FastifyInstance, owner: { token: string }, fields: Record<string, unknown> = {}): Promise<number> {
+  const res = await client(app, owner)('POST', '/listings', { ...listingBody(anyTradeId(app)), ...fields });
+  if (res.status !== 201) throw new Error(`publish failed: ${res.status} ${JSON.stringify(res.body)}`);
+  return res.body.id;
 }
 
-/** inject + JSON, for brevity. */
-export async function call(app: FastifyInstance, opts: InjectOptions) {
-  const res = await app.inject(opts);
-  return { status: res.statusCode, body: res.body ? res.json() : {}, headers: res.headers };
+/** Replies to a listing; answers the conversation the reply opened. */
+export async function apply(
+  app: FastifyInstance,
+  who: { token: string },
+  listingId: number,
+  message = 'Bonjour, je suis disponible cette semaine.',
+): Promise<number> {
+  const res = await client(app, who)('POST', `/listings/${listingId}/apply`, { message });
+  if (res.status !== 201) throw new Error(`apply failed: ${res.status} ${JSON.stringify(res.body)}`);
+  return res.body.conversationId;
+}
+
+/** The member's counters from GET /me. */
+export async function counts(app: FastifyInstance, who: { token: string }): Promise<Record<string, number>> {
+  return (await client(app, who)('GET', '/me')).body.counts;
 }

@@ -1,27 +1,27 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { PASSWORD, apply, call, type Member, publish, register, signIn, startService } from '../tests/fixtures';
+import { PASSWORD, apply, client, type Member, publish, register, signIn, startService, type TestService } from '../testing';
 
-let svc: Awaited<ReturnType<typeof startService>>;
+let svc: TestService;
 
 beforeAll(async () => {
   svc = await startService();
 });
 afterAll(() => svc.stop());
 
-const as = (m: { token: string } | null) => call(svc.app, m?.token);
+const as = (m: { token: string } | null) => client(svc.app, m);
 
 describe('password change', () => {
   test('revokes every other token, keeps this one, and the new password signs in', async () => {
-    const lea = await register(svc.app, 'Lea');
-    const phone = (await signIn(svc.app, lea.email, PASSWORD)).json();
+    const lea = await register(svc.app, { firstName: 'Lea' });
+    const phone = (await signIn(svc.app, lea.email, PASSWORD)).body;
     const res = await as(lea)('PUT', '/me/password', { current: PASSWORD, next: 'nouveau-secret-42' });
-    expect(res.statusCode).toBe(200);
-    expect((await as(lea)('GET', '/me')).statusCode).toBe(200);
-    expect((await as(phone)('GET', '/me')).statusCode).toBe(401);
-    expect((await signIn(svc.app, lea.email, PASSWORD)).statusCode).toBe(401);
-    expect((await signIn(svc.app, lea.email, 'nouveau-secret-42')).statusCode).toBe(200);
+    expect(res.status).toBe(200);
+    expect((await as(lea)('GET', '/me')).status).toBe(200);
+    expect((await as(phone)('GET', '/me')).status).toBe(401);
+    expect((await signIn(svc.app, lea.email, PASSWORD)).status).toBe(401);
+    expect((await signIn(svc.app, lea.email, 'nouveau-secret-42')).status).toBe(200);
   });
 
   test.each([
@@ -30,11 +30,11 @@ describe('password change', () => {
     ['the same password again', { current: PASSWORD, next: PASSWORD }, 422],
     ['no current password', { next: 'nouveau-secret-42' }, 422],
   ])('%s is refused with a message', async (_label, body, status) => {
-    const max = await register(svc.app, 'Max');
+    const max = await register(svc.app, { firstName: 'Max' });
     const res = await as(max)('PUT', '/me/password', body);
-    expect(res.statusCode).toBe(status);
-    expect(res.json().message).toEqual(expect.any(String));
-    expect((await signIn(svc.app, max.email, PASSWORD)).statusCode).toBe(200);
+    expect(res.status).toBe(status);
+    expect(res.body.message).toEqual(expect.any(String));
+    expect((await signIn(svc.app, max.email, PASSWORD)).status).toBe(200);
   });
 });
 
@@ -45,7 +45,7 @@ describe('export and deletion', () => {
   let julesListing: number;
 
   beforeAll(async () => {
-    [ines, jules] = await Promise.all([register(svc.app, 'Ines'), register(svc.app, 'Jules')]);
+    [ines, jules] = await Promise.all([register(svc.app, { firstName: 'Ines' }), register(svc.app, { firstName: 'Jules' })]);
     listingId = await publish(svc.app, ines, { title: 'Cours de guitare pour débutant' });
     julesListing = await publish(svc.app, jules, { title: 'Garde de chat en août' });
     const conv = await apply(svc.app, ines, julesListing, 'Bonjour, j’adore les chats, je peux aider.');
@@ -59,8 +59,8 @@ describe('export and deletion', () => {
 
   test('the export holds the member’s own data and nothing private of anyone else', async () => {
     const res = await as(ines)('GET', '/me/export');
-    expect(res.statusCode).toBe(200);
-    const data = res.json();
+    expect(res.status).toBe(200);
+    const data = res.body;
     expect(data.profile).toMatchObject({ id: ines.id, email: ines.email, name: ines.name });
     expect(data.listings.map((l: { id: number }) => l.id)).toEqual([listingId]);
     expect(data.messagesSent.map((m: { body: string }) => m.body)).toEqual([
@@ -73,7 +73,7 @@ describe('export and deletion', () => {
     expect(data.favorites).toEqual([expect.objectContaining({ listingId: julesListing })]);
     expect(data.applications).toHaveLength(1);
 
-    const text = res.body;
+    const text = JSON.stringify(res.body);
     expect(text).not.toContain('scrypt$');
     expect(text).not.toContain('code du portail');
     expect(text).not.toContain(jules.email);
@@ -84,18 +84,18 @@ describe('export and deletion', () => {
 
   test('blocked members appear in the export and in GET /me/blocks', async () => {
     await as(ines)('POST', `/users/${jules.id}/block`);
-    expect((await as(ines)('GET', '/me/blocks')).json().items).toEqual([expect.objectContaining({ id: jules.id })]);
-    expect((await as(ines)('GET', '/me/export')).json().blocks).toEqual([expect.objectContaining({ id: jules.id })]);
+    expect((await as(ines)('GET', '/me/blocks')).body.items).toEqual([expect.objectContaining({ id: jules.id })]);
+    expect((await as(ines)('GET', '/me/export')).body.blocks).toEqual([expect.objectContaining({ id: jules.id })]);
     await as(ines)('DELETE', `/users/${jules.id}/block`);
   });
 
   test('deletion checks the password', async () => {
     for (const body of [{ password: 'pas-le-bon' }, {}]) {
       const res = await as(ines)('DELETE', '/me', body);
-      expect([403, 422]).toContain(res.statusCode);
-      expect(res.json().message).toEqual(expect.any(String));
+      expect([403, 422]).toContain(res.status);
+      expect(res.body.message).toEqual(expect.any(String));
     }
-    expect((await as(ines)('GET', '/me')).statusCode).toBe(200);
+    expect((await as(ines)('GET', '/me')).status).toBe(200);
   });
 
   test('deletion erases the member and everything that is theirs at once', async () => {
@@ -104,10 +104,10 @@ describe('export and deletion', () => {
     svc.app.db.prepare(`INSERT INTO uploads (user_id, file, mime, size) VALUES (?, 'ines-avatar.png', 'image/png', 3)`).run(ines.id);
 
     const res = await as(ines)('DELETE', '/me', { password: PASSWORD });
-    expect(res.statusCode).toBe(200);
-    expect((await as(ines)('GET', '/me')).statusCode).toBe(401);
-    expect((await signIn(svc.app, ines.email, PASSWORD)).statusCode).toBe(401);
-    expect((await as(jules)('GET', `/users/${ines.id}`)).statusCode).toBe(404);
+    expect(res.status).toBe(200);
+    expect((await as(ines)('GET', '/me')).status).toBe(401);
+    expect((await signIn(svc.app, ines.email, PASSWORD)).status).toBe(401);
+    expect((await as(jules)('GET', `/users/${ines.id}`)).status).toBe(404);
 
     const db = svc.app.db;
     const left = (sql: string) => (db.prepare(sql).get({ id: ines.id }) as { n: number }).n;
@@ -135,17 +135,17 @@ describe('export and deletion', () => {
       uploads: 0,
     });
     // Jules's side: the conversation, the review she gave and her reply are gone with her.
-    expect((await as(jules)('GET', '/conversations')).json().items).toEqual([]);
-    expect((await as(jules)('GET', `/users/${jules.id}`)).json().user).toMatchObject({ rating: null, reviewCount: 0 });
+    expect((await as(jules)('GET', '/conversations')).body.items).toEqual([]);
+    expect((await as(jules)('GET', `/users/${jules.id}`)).body.user).toMatchObject({ rating: null, reviewCount: 0 });
     await new Promise((r) => setTimeout(r, 50));
     expect(fs.existsSync(avatar)).toBe(false);
   });
 
   test('the administrator account cannot delete itself', async () => {
-    const admin = (await signIn(svc.app, 'admin@korvane.local', 'korvane-admin')).json();
+    const admin = (await signIn(svc.app, 'admin@korvane.local', 'korvane-admin')).body;
     const res = await as(admin)('DELETE', '/me', { password: 'korvane-admin' });
-    expect(res.statusCode).toBe(409);
-    expect(res.json().message).toMatch(/administrateur/);
+    expect(res.status).toBe(409);
+    expect(res.body.message).toMatch(/administrateur/);
   });
 
   test('account requests are for members only', async () => {
@@ -155,7 +155,7 @@ describe('export and deletion', () => {
       ['PUT', '/me/password'],
       ['DELETE', '/me'],
     ] as const) {
-      expect((await as(null)(method, url, {})).statusCode).toBe(401);
+      expect((await as(null)(method, url, {})).status).toBe(401);
     }
   });
 });

@@ -1,8 +1,8 @@
 import { weekStart } from './admin';
-import { ADMIN, PASSWORD, call, type Member, publish, register, signIn, startService } from '../tests/fixtures';
+import { ADMIN, PASSWORD, client, type Member, publish, register, signIn, startService, type TestService } from '../testing';
 import { codeAt } from '../totp';
 
-let svc: Awaited<ReturnType<typeof startService>>;
+let svc: TestService;
 let admin: { token: string; id: number };
 let mia: Member;
 let noe: Member;
@@ -10,33 +10,33 @@ let miaListing: number;
 let adminListing: number;
 let reportId: number;
 
-const as = (m: { token: string } | null) => call(svc.app, m?.token);
+const as = (m: { token: string } | null) => client(svc.app, m);
 
 async function turnOnTwoFactor(who: { token: string }, password: string) {
-  const { secret } = (await as(who)('POST', '/me/2fa/setup', { password })).json();
-  expect((await as(who)('POST', '/me/2fa/enable', { code: codeAt(secret, Date.now()) })).statusCode).toBe(200);
+  const { secret } = (await as(who)('POST', '/me/2fa/setup', { password })).body;
+  expect((await as(who)('POST', '/me/2fa/enable', { code: codeAt(secret, Date.now()) })).status).toBe(200);
 }
 
 beforeAll(async () => {
   svc = await startService();
-  const signedIn = (await signIn(svc.app, ADMIN.email, ADMIN.password)).json();
+  const signedIn = (await signIn(svc.app, ADMIN.email, ADMIN.password)).body;
   admin = { token: signedIn.token, id: signedIn.user.id };
   await turnOnTwoFactor(admin, ADMIN.password);
-  [mia, noe] = await Promise.all([register(svc.app, 'Mia'), register(svc.app, 'Noe', { kind: 'independant' })]);
+  [mia, noe] = await Promise.all([register(svc.app, { firstName: 'Mia' }), register(svc.app, { firstName: 'Noe', kind: 'independant' })]);
   miaListing = await publish(svc.app, mia, { title: 'Réparer un évier bouché' });
   adminListing = await publish(svc.app, admin as unknown as Member, { title: 'Annonce de l’équipe' });
-  reportId = (await as(noe)('POST', '/reports', { listingId: miaListing, reason: 'arnaque', details: 'Demande un acompte.' })).json().id;
+  reportId = (await as(noe)('POST', '/reports', { listingId: miaListing, reason: 'arnaque', details: 'Demande un acompte.' })).body.id;
 });
 afterAll(() => svc.stop());
 
-const journal = async () => (await as(admin)('GET', '/admin/log')).json().items as { action: string; targetId: number; details: string | null }[];
+const journal = async () => (await as(admin)('GET', '/admin/log')).body.items as { action: string; targetId: number; details: string | null }[];
 
 describe('access', () => {
   test('members who are not administrators are refused', async () => {
     const res = await as(mia)('GET', '/admin/overview');
-    expect(res.statusCode).toBe(403);
-    expect(res.json().message).toBe('Accès réservé aux administrateurs.');
-    expect((await as(null)('GET', '/admin/overview')).statusCode).toBe(401);
+    expect(res.status).toBe(403);
+    expect(res.body.message).toBe('Accès réservé aux administrateurs.');
+    expect((await as(null)('GET', '/admin/overview')).status).toBe(401);
   });
 
   test.each([
@@ -55,11 +55,11 @@ describe('access', () => {
     ['POST', '/admin/users/1/2fa/reset'],
     ['DELETE', '/admin/users/1'],
   ] as const)('an administrator without two-step verification is refused %s %s', async (method, url) => {
-    const lou = await register(svc.app, 'Lou');
+    const lou = await register(svc.app, { firstName: 'Lou' });
     svc.app.db.prepare(`UPDATE users SET role = 'admin' WHERE id = ?`).run(lou.id);
     const res = await as(lou)(method, url, {});
-    expect(res.statusCode).toBe(403);
-    expect(res.json().message).toContain('double authentification');
+    expect(res.status).toBe(403);
+    expect(res.body.message).toContain('double authentification');
     svc.app.db.prepare('DELETE FROM users WHERE id = ?').run(lou.id);
   });
 });
@@ -67,8 +67,8 @@ describe('access', () => {
 describe('overview', () => {
   test('figures and twelve weekly buckets, oldest first, the last one this week', async () => {
     const res = await as(admin)('GET', '/admin/overview');
-    expect(res.statusCode).toBe(200);
-    const o = res.json();
+    expect(res.status).toBe(200);
+    const o = res.body;
     expect(o.totals).toMatchObject({ users: 3, usersWeek: 3, usersSuspended: 0, listings: 2, listingsWeek: 2, openReports: 1 });
     expect(o.byKind).toEqual([
       { kind: 'particulier', n: 1 },
@@ -98,7 +98,7 @@ describe('overview', () => {
 describe('reports', () => {
   test('the open list shows the report record', async () => {
     const res = await as(admin)('GET', '/admin/reports');
-    expect(res.json()).toEqual({
+    expect(res.body).toEqual({
       items: [
         {
           id: reportId,
@@ -124,16 +124,16 @@ describe('reports', () => {
 
   test('handling, filtering and reopening, each in the journal', async () => {
     const done = await as(admin)('POST', `/admin/reports/${reportId}`, { status: 'traite' });
-    expect(done.statusCode).toBe(200);
-    expect(done.json().report).toMatchObject({ status: 'traite', handledBy: expect.any(String), handledAt: expect.any(String) });
-    expect((await as(admin)('GET', '/admin/reports?status=ouvert')).json().total).toBe(0);
-    expect((await as(admin)('GET', '/admin/reports?status=traite')).json().items[0].id).toBe(reportId);
-    expect((await as(admin)('GET', '/admin/reports?status=tous')).json().total).toBe(1);
-    const [note] = (await as(noe)('GET', '/notifications')).json().items;
+    expect(done.status).toBe(200);
+    expect(done.body.report).toMatchObject({ status: 'traite', handledBy: expect.any(String), handledAt: expect.any(String) });
+    expect((await as(admin)('GET', '/admin/reports?status=ouvert')).body.total).toBe(0);
+    expect((await as(admin)('GET', '/admin/reports?status=traite')).body.items[0].id).toBe(reportId);
+    expect((await as(admin)('GET', '/admin/reports?status=tous')).body.total).toBe(1);
+    const [note] = (await as(noe)('GET', '/notifications')).body.items;
     expect(note).toMatchObject({ type: 'report', title: 'Votre signalement a été examiné' });
 
     await as(admin)('POST', `/admin/reports/${reportId}`, { status: 'ouvert' });
-    expect((await as(admin)('GET', '/admin/reports')).json().items[0]).toMatchObject({ status: 'ouvert', handledBy: null });
+    expect((await as(admin)('GET', '/admin/reports')).body.items[0]).toMatchObject({ status: 'ouvert', handledBy: null });
     await as(admin)('POST', `/admin/reports/${reportId}`, { status: 'rejete' });
     expect((await journal()).slice(0, 3).map((e) => e.action)).toEqual(['report_rejected', 'report_reopened', 'report_done']);
     await as(admin)('POST', `/admin/reports/${reportId}`, { status: 'ouvert' });
@@ -145,15 +145,15 @@ describe('reports', () => {
     ['an unknown report', 'POST', '/admin/reports/999999', { status: 'traite' }, 404],
   ] as const)('%s is refused with a message', async (_label, method, url, body, status) => {
     const res = await as(admin)(method, typeof url === 'function' ? url() : url, body);
-    expect(res.statusCode).toBe(status);
-    expect(res.json().message).toEqual(expect.any(String));
+    expect(res.status).toBe(status);
+    expect(res.body.message).toEqual(expect.any(String));
   });
 });
 
 describe('listings', () => {
   test('filters and searches: folded text, number, author e-mail, literal wildcards', async () => {
     const ids = async (query: string) =>
-      ((await as(admin)('GET', `/admin/listings${query}`)).json().items as { id: number }[]).map((l) => l.id);
+      ((await as(admin)('GET', `/admin/listings${query}`)).body.items as { id: number }[]).map((l) => l.id);
     expect(await ids('?status=tous&q=')).toEqual([adminListing, miaListing]);
     expect(await ids(`?status=signalees&q=`)).toEqual([miaListing]);
     expect(await ids(`?q=${encodeURIComponent('EVIER')}`)).toEqual([miaListing]);
@@ -161,7 +161,7 @@ describe('listings', () => {
     expect(await ids(`?q=${encodeURIComponent(mia.email)}`)).toEqual([miaListing]);
     expect(await ids(`?q=${encodeURIComponent('%')}`)).toEqual([]);
     expect(await ids('?status=brouillon&q=')).toEqual([]);
-    const [line] = (await as(admin)('GET', `/admin/listings?q=${encodeURIComponent('évier')}`)).json().items;
+    const [line] = (await as(admin)('GET', `/admin/listings?q=${encodeURIComponent('évier')}`)).body.items;
     expect(line).toEqual({
       id: miaListing,
       status: 'active',
@@ -180,15 +180,15 @@ describe('listings', () => {
 
   test('withdrawing hides the listing and tells its author; restoring brings its status back', async () => {
     const res = await as(admin)('POST', `/admin/listings/${miaListing}/suspend`, { reason: 'Arnaque' });
-    expect(res.statusCode).toBe(200);
-    const search = (await as(noe)('GET', '/listings?q=evier')).json();
+    expect(res.status).toBe(200);
+    const search = (await as(noe)('GET', '/listings?q=evier')).body;
     expect(search.items.map((l: { id: number }) => l.id)).not.toContain(miaListing);
-    const [note] = (await as(mia)('GET', '/notifications')).json().items;
+    const [note] = (await as(mia)('GET', '/notifications')).body.items;
     expect(note).toMatchObject({ type: 'moderation', link: '/mes-annonces', body: expect.stringContaining('Arnaque') });
     expect((await journal())[0]).toMatchObject({ action: 'listing_suspended', targetId: miaListing, details: 'Arnaque' });
-    expect((await as(admin)('POST', `/admin/listings/${miaListing}/suspend`, { reason: '' })).statusCode).toBe(409);
+    expect((await as(admin)('POST', `/admin/listings/${miaListing}/suspend`, { reason: '' })).status).toBe(409);
 
-    expect((await as(admin)('POST', `/admin/listings/${miaListing}/restore`, {})).json()).toEqual({
+    expect((await as(admin)('POST', `/admin/listings/${miaListing}/restore`, {})).body).toEqual({
       id: miaListing,
       status: 'active',
     });
@@ -196,8 +196,8 @@ describe('listings', () => {
 
     await as(mia)('POST', `/listings/${miaListing}/status`, { status: 'pourvue' });
     await as(admin)('POST', `/admin/listings/${miaListing}/suspend`, {});
-    expect((await as(admin)('POST', `/admin/listings/${miaListing}/restore`, {})).json().status).toBe('pourvue');
-    expect((await as(admin)('POST', `/admin/listings/${miaListing}/restore`, {})).statusCode).toBe(409);
+    expect((await as(admin)('POST', `/admin/listings/${miaListing}/restore`, {})).body.status).toBe('pourvue');
+    expect((await as(admin)('POST', `/admin/listings/${miaListing}/restore`, {})).status).toBe(409);
   });
 
   test("an administrator cannot moderate their own listing", async () => {
@@ -206,18 +206,18 @@ describe('listings', () => {
       ['DELETE', `/admin/listings/${adminListing}`],
     ] as const) {
       const res = await as(admin)(method, url, {});
-      expect(res.statusCode).toBe(403);
-      expect(res.json().message).toMatch(/vos propres annonces/);
+      expect(res.status).toBe(403);
+      expect(res.body.message).toMatch(/vos propres annonces/);
     }
   });
 
   test('deleting a listing keeps the report readable and writes the journal', async () => {
     const extra = await publish(svc.app, noe, { title: 'Annonce en double' });
     await as(mia)('POST', '/reports', { listingId: extra, reason: 'doublon' });
-    expect((await as(admin)('DELETE', `/admin/listings/${extra}`)).statusCode).toBe(200);
-    expect((await as(admin)('GET', `/listings/${extra}`)).statusCode).toBe(404);
+    expect((await as(admin)('DELETE', `/admin/listings/${extra}`)).status).toBe(200);
+    expect((await as(admin)('GET', `/listings/${extra}`)).status).toBe(404);
     expect((await journal())[0]).toMatchObject({ action: 'listing_deleted', targetId: extra });
-    const report = (await as(admin)('GET', '/admin/reports?status=tous')).json().items.find(
+    const report = (await as(admin)('GET', '/admin/reports?status=tous')).body.items.find(
       (r: { reason: string }) => r.reason === 'doublon',
     );
     expect(report).toMatchObject({ listingTitle: 'Annonce en double', target: noe.name });
@@ -227,8 +227,8 @@ describe('listings', () => {
 describe('members', () => {
   test('the member record', async () => {
     const res = await as(admin)('GET', `/admin/users/${mia.id}`);
-    expect(res.statusCode).toBe(200);
-    const body = res.json();
+    expect(res.status).toBe(200);
+    const body = res.body;
     expect(body.user).toMatchObject({ id: mia.id, email: mia.email, role: 'user', suspended: false, twoFactor: false });
     expect(body.stats).toEqual({
       conversations: 0,
@@ -243,7 +243,7 @@ describe('members', () => {
     expect(body.reportsAgainst.map((r: { id: number }) => r.id)).toEqual([reportId]);
     expect(body.reportsFiled).toHaveLength(1);
     expect(body.history.map((h: { action: string }) => h.action)).toContain('listing_suspended');
-    expect((await as(admin)('GET', '/admin/users/999999')).statusCode).toBe(404);
+    expect((await as(admin)('GET', '/admin/users/999999')).status).toBe(404);
   });
 
   test.each([
@@ -253,60 +253,60 @@ describe('members', () => {
     ['delete', 'DELETE', '', undefined],
   ] as const)('an administrator cannot %s their own account', async (_label, method, action, body) => {
     const res = await as(admin)(method, `/admin/users/${admin.id}${action ? `/${action}` : ''}`, body);
-    expect(res.statusCode).toBe(403);
-    expect(res.json().message).toBe('Vous ne pouvez pas agir sur votre propre compte.');
+    expect(res.status).toBe(403);
+    expect(res.body.message).toBe('Vous ne pouvez pas agir sur votre propre compte.');
   });
 
   test('suspension signs the member out everywhere and hides their listings; reactivation undoes it', async () => {
-    const phone = (await signIn(svc.app, noe.email, PASSWORD)).json();
+    const phone = (await signIn(svc.app, noe.email, PASSWORD)).body;
     const visible = await publish(svc.app, noe, { title: 'Taille de haies au printemps' });
     const res = await as(admin)('POST', `/admin/users/${noe.id}/suspend`, { suspended: true, reason: 'Spam' });
-    expect(res.statusCode).toBe(200);
-    expect((await as(noe)('GET', '/me')).statusCode).toBe(401);
-    expect((await as(phone)('GET', '/me')).statusCode).toBe(401);
-    expect((await signIn(svc.app, noe.email, PASSWORD)).statusCode).toBe(403);
-    const search = (await as(mia)('GET', '/listings?q=haies')).json();
+    expect(res.status).toBe(200);
+    expect((await as(noe)('GET', '/me')).status).toBe(401);
+    expect((await as(phone)('GET', '/me')).status).toBe(401);
+    expect((await signIn(svc.app, noe.email, PASSWORD)).status).toBe(403);
+    const search = (await as(mia)('GET', '/listings?q=haies')).body;
     expect(search.items.map((l: { id: number }) => l.id)).not.toContain(visible);
     expect((await journal())[0]).toMatchObject({ action: 'user_suspended', targetId: noe.id, details: 'Spam' });
-    expect((await as(admin)('GET', '/admin/users?filter=suspendus')).json().items.map((u: { id: number }) => u.id)).toEqual([
+    expect((await as(admin)('GET', '/admin/users?filter=suspendus')).body.items.map((u: { id: number }) => u.id)).toEqual([
       noe.id,
     ]);
-    expect((await as(admin)('POST', `/admin/users/${noe.id}/suspend`, { suspended: true })).statusCode).toBe(409);
+    expect((await as(admin)('POST', `/admin/users/${noe.id}/suspend`, { suspended: true })).status).toBe(409);
 
-    expect((await as(admin)('POST', `/admin/users/${noe.id}/suspend`, { suspended: false })).statusCode).toBe(200);
+    expect((await as(admin)('POST', `/admin/users/${noe.id}/suspend`, { suspended: false })).status).toBe(200);
     expect((await journal())[0].action).toBe('user_restored');
-    const back = (await signIn(svc.app, noe.email, PASSWORD)).json();
+    const back = (await signIn(svc.app, noe.email, PASSWORD)).body;
     noe.token = back.token;
-    expect((await as(mia)('GET', '/listings?q=haies')).json().items.map((l: { id: number }) => l.id)).toContain(visible);
+    expect((await as(mia)('GET', '/listings?q=haies')).body.items.map((l: { id: number }) => l.id)).toContain(visible);
   });
 
   test('an administrator must lose the role before suspension or deletion', async () => {
-    expect((await as(admin)('POST', `/admin/users/${mia.id}/role`, { role: 'admin' })).statusCode).toBe(200);
+    expect((await as(admin)('POST', `/admin/users/${mia.id}/role`, { role: 'admin' })).status).toBe(200);
     expect((await journal())[0].action).toBe('user_promoted');
     for (const [method, url, body] of [
       ['POST', `/admin/users/${mia.id}/suspend`, { suspended: true, reason: '' }],
       ['DELETE', `/admin/users/${mia.id}`, undefined],
     ] as const) {
       const res = await as(admin)(method, url, body);
-      expect(res.statusCode).toBe(409);
-      expect(res.json().message).toMatch(/rôle administrateur/);
+      expect(res.status).toBe(409);
+      expect(res.body.message).toMatch(/rôle administrateur/);
     }
-    expect((await as(admin)('GET', '/admin/users?filter=admins')).json().total).toBe(2);
-    expect((await as(admin)('POST', `/admin/users/${mia.id}/role`, { role: 'user' })).statusCode).toBe(200);
+    expect((await as(admin)('GET', '/admin/users?filter=admins')).body.total).toBe(2);
+    expect((await as(admin)('POST', `/admin/users/${mia.id}/role`, { role: 'user' })).status).toBe(200);
     expect((await journal())[0].action).toBe('user_demoted');
   });
 
   test('resetting two-step verification turns it off and signs the member out', async () => {
     await turnOnTwoFactor(mia, PASSWORD);
     const res = await as(admin)('POST', `/admin/users/${mia.id}/2fa/reset`, {});
-    expect(res.statusCode).toBe(200);
-    expect((await as(mia)('GET', '/me')).statusCode).toBe(401);
-    const again = (await signIn(svc.app, mia.email, PASSWORD)).json();
+    expect(res.status).toBe(200);
+    expect((await as(mia)('GET', '/me')).status).toBe(401);
+    const again = (await signIn(svc.app, mia.email, PASSWORD)).body;
     expect(again.token).toEqual(expect.any(String));
     mia.token = again.token;
-    expect((await as(mia)('GET', '/me/2fa')).json()).toMatchObject({ enabled: false, recoveryLeft: 0 });
+    expect((await as(mia)('GET', '/me/2fa')).body).toMatchObject({ enabled: false, recoveryLeft: 0 });
     expect((await journal())[0].action).toBe('user_2fa_reset');
-    expect((await as(admin)('POST', `/admin/users/${mia.id}/2fa/reset`, {})).statusCode).toBe(409);
+    expect((await as(admin)('POST', `/admin/users/${mia.id}/2fa/reset`, {})).status).toBe(409);
   });
 
   test('searching and filtering members, 20 to a page', async () => {
@@ -315,13 +315,13 @@ describe('members', () => {
        VALUES ('entreprise', ?, 'x', 'Société', ?, 'Brest', ?)`,
     );
     for (let i = 0; i < 25; i++) insert.run(`societe${i}@exemple.fr`, `N${i}`, i === 7 ? '732 829 320 00074' : '');
-    const page1 = (await as(admin)('GET', '/admin/users?filter=tous&q=')).json();
+    const page1 = (await as(admin)('GET', '/admin/users?filter=tous&q=')).body;
     expect(page1.items).toHaveLength(20);
     expect(page1).toMatchObject({ total: 28, page: 1 });
-    const page2 = (await as(admin)('GET', '/admin/users?filter=tous&q=&page=2')).json();
+    const page2 = (await as(admin)('GET', '/admin/users?filter=tous&q=&page=2')).body;
     expect(page2.items).toHaveLength(8);
     expect(new Set([...page1.items, ...page2.items].map((u: { id: number }) => u.id)).size).toBe(28);
-    const q = async (query: string) => (await as(admin)('GET', `/admin/users?${query}`)).json().total;
+    const q = async (query: string) => (await as(admin)('GET', `/admin/users?${query}`)).body.total;
     expect(await q(`filter=entreprise&q=${encodeURIComponent('brest')}`)).toBe(25);
     expect(await q(`q=${encodeURIComponent('73282932000074')}`)).toBe(1);
     expect(await q(`q=${encodeURIComponent(`#${mia.id}`)}`)).toBe(1);
@@ -329,8 +329,8 @@ describe('members', () => {
     expect(await q('filter=independant')).toBe(1);
     // Mia's reopened report, and the one on Noe's deleted listing, still open.
     expect(await q('filter=signales')).toBe(2);
-    expect((await as(admin)('GET', '/admin/users?filter=robots')).statusCode).toBe(400);
-    const line = (await as(admin)('GET', `/admin/users?q=${encodeURIComponent(mia.email)}`)).json().items[0];
+    expect((await as(admin)('GET', '/admin/users?filter=robots')).status).toBe(400);
+    const line = (await as(admin)('GET', `/admin/users?q=${encodeURIComponent(mia.email)}`)).body.items[0];
     expect(line).toEqual({
       id: mia.id,
       name: mia.name,
@@ -347,15 +347,15 @@ describe('members', () => {
   });
 
   test('deleting a member erases the account and writes the journal', async () => {
-    const gone = await register(svc.app, 'Temporaire');
+    const gone = await register(svc.app, { firstName: 'Temporaire' });
     const res = await as(admin)('DELETE', `/admin/users/${gone.id}`);
-    expect(res.statusCode).toBe(200);
-    expect((await as(admin)('GET', `/admin/users/${gone.id}`)).statusCode).toBe(404);
+    expect(res.status).toBe(200);
+    expect((await as(admin)('GET', `/admin/users/${gone.id}`)).status).toBe(404);
     expect((await journal())[0]).toMatchObject({ action: 'user_deleted', targetId: gone.id });
   });
 
   test('the journal pages newest first', async () => {
-    const first = (await as(admin)('GET', '/admin/log')).json();
+    const first = (await as(admin)('GET', '/admin/log')).body;
     expect(first.page).toBe(1);
     expect(first.items.length).toBeLessThanOrEqual(20);
     const ids = first.items.map((e: { id: number }) => e.id);
@@ -378,7 +378,7 @@ describe('members', () => {
     ['a reason over 300 characters', () => `/admin/listings/${miaListing}/suspend`, { reason: 'x'.repeat(301) }],
   ])('%s is refused with a message', async (_label, url, body) => {
     const res = await as(admin)('POST', url(), body);
-    expect(res.statusCode).toBe(422);
-    expect(res.json().message).toEqual(expect.any(String));
+    expect(res.status).toBe(422);
+    expect(res.body.message).toEqual(expect.any(String));
   });
 });

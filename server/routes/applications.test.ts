@@ -1,6 +1,6 @@
-import { apply, call, counts, type Member, publish, register, startService } from '../tests/fixtures';
+import { apply, client, counts, type Member, publish, register, startService, type TestService } from '../testing';
 
-let svc: Awaited<ReturnType<typeof startService>>;
+let svc: TestService;
 let owner: Member;
 let alice: Member;
 let basile: Member;
@@ -8,15 +8,15 @@ let listingId: number;
 
 beforeAll(async () => {
   svc = await startService();
-  [owner, alice, basile] = await Promise.all(['Olivier', 'Alice', 'Basile'].map((n) => register(svc.app, n)));
+  [owner, alice, basile] = await Promise.all(['Olivier', 'Alice', 'Basile'].map((firstName) => register(svc.app, { firstName })));
   listingId = await publish(svc.app, owner, { title: 'Déménager un piano droit' });
 });
 afterAll(() => svc.stop());
 
-const as = (m: Member | null) => call(svc.app, m?.token);
+const as = (m: Member | null) => client(svc.app, m);
 
 async function applicationOf(who: Member) {
-  const items = (await as(owner)('GET', `/listings/${listingId}/applications`)).json().items as {
+  const items = (await as(owner)('GET', `/listings/${listingId}/applications`)).body.items as {
     id: number;
     user: { id: number };
   }[];
@@ -27,10 +27,10 @@ describe('replies to a listing', () => {
   test('a reply tells the owner, and shows on both sides with its conversation', async () => {
     const conversationId = await apply(svc.app, alice, listingId);
     expect((await counts(svc.app, owner)).unreadNotifications).toBe(1);
-    const [note] = (await as(owner)('GET', '/notifications')).json().items;
+    const [note] = (await as(owner)('GET', '/notifications')).body.items;
     expect(note).toMatchObject({ type: 'application', link: `/candidatures/${listingId}`, read: false });
 
-    const owned = (await as(owner)('GET', `/listings/${listingId}/applications`)).json();
+    const owned = (await as(owner)('GET', `/listings/${listingId}/applications`)).body;
     expect(owned.items).toEqual([
       {
         id: expect.any(Number),
@@ -49,7 +49,7 @@ describe('replies to a listing', () => {
         },
       },
     ]);
-    const mine = (await as(alice)('GET', '/me/applications')).json();
+    const mine = (await as(alice)('GET', '/me/applications')).body;
     expect(mine.items).toEqual([
       {
         id: owned.items[0].id,
@@ -62,19 +62,19 @@ describe('replies to a listing', () => {
 
   test('a second reply to the same listing, and a reply to one’s own listing, are refused', async () => {
     const again = await as(alice)('POST', `/listings/${listingId}/apply`, { message: 'Je relance ma proposition.' });
-    expect(again.statusCode).toBeGreaterThanOrEqual(400);
-    expect(again.json().message).toEqual(expect.any(String));
+    expect(again.status).toBeGreaterThanOrEqual(400);
+    expect(again.body.message).toEqual(expect.any(String));
     const own = await as(owner)('POST', `/listings/${listingId}/apply`, { message: 'Je me réponds à moi-même.' });
-    expect(own.statusCode).toBeGreaterThanOrEqual(400);
-    expect((await as(owner)('GET', `/listings/${listingId}/applications`)).json().items).toHaveLength(1);
+    expect(own.status).toBeGreaterThanOrEqual(400);
+    expect((await as(owner)('GET', `/listings/${listingId}/applications`)).body.items).toHaveLength(1);
   });
 
   test('only the owner sees the replies', async () => {
     const res = await as(basile)('GET', `/listings/${listingId}/applications`);
-    expect(res.statusCode).toBe(403);
-    expect(res.json().message).toMatch(/auteur de l'annonce/);
-    expect((await as(null)('GET', `/listings/${listingId}/applications`)).statusCode).toBe(401);
-    expect((await as(owner)('GET', '/listings/999999/applications')).statusCode).toBe(404);
+    expect(res.status).toBe(403);
+    expect(res.body.message).toMatch(/auteur de l'annonce/);
+    expect((await as(null)('GET', `/listings/${listingId}/applications`)).status).toBe(401);
+    expect((await as(owner)('GET', '/listings/999999/applications')).status).toBe(404);
   });
 });
 
@@ -89,8 +89,8 @@ describe('status transitions', () => {
     const member = { alice, owner, basile }[who as 'alice' | 'owner' | 'basile'];
     const app = await applicationOf(alice);
     const res = await as(member)('POST', `/applications/${app.id}/status`, { status });
-    expect(res.statusCode).toBe(code);
-    expect(res.json().message).toEqual(expect.any(String));
+    expect(res.status).toBe(code);
+    expect(res.body.message).toEqual(expect.any(String));
     expect((await applicationOf(alice)) as unknown).toMatchObject({ status: 'envoyee' });
   });
 
@@ -98,10 +98,10 @@ describe('status transitions', () => {
     const app = await applicationOf(alice);
     const before = (await counts(svc.app, alice)).unreadNotifications;
     const res = await as(owner)('POST', `/applications/${app.id}/status`, { status: 'retenue' });
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ id: app.id, status: 'retenue' });
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ id: app.id, status: 'retenue' });
     expect((await counts(svc.app, alice)).unreadNotifications).toBe(before + 1);
-    const [note] = (await as(alice)('GET', '/notifications')).json().items;
+    const [note] = (await as(alice)('GET', '/notifications')).body.items;
     expect(note).toMatchObject({ type: 'application_status', title: 'Votre réponse a été retenue', link: '/mes-candidatures' });
 
     for (const [who, status] of [
@@ -109,24 +109,24 @@ describe('status transitions', () => {
       [alice, 'retiree'],
     ] as const) {
       const late = await as(who)('POST', `/applications/${app.id}/status`, { status });
-      expect(late.statusCode).toBe(409);
-      expect(late.json().message).toEqual(expect.any(String));
+      expect(late.status).toBe(409);
+      expect(late.body.message).toEqual(expect.any(String));
     }
-    expect((await as(alice)('GET', '/me/applications')).json().items[0].status).toBe('retenue');
+    expect((await as(alice)('GET', '/me/applications')).body.items[0].status).toBe('retenue');
   });
 
   test('the applicant withdraws a pending reply, and it leaves the owner’s count', async () => {
     await apply(svc.app, basile, listingId);
     const app = await applicationOf(basile);
-    const ownList = (await as(owner)('GET', '/me/listings')).json().items;
+    const ownList = (await as(owner)('GET', '/me/listings')).body.items;
     expect(ownList.find((l: { id: number }) => l.id === listingId).applications).toBe(2);
     const res = await as(basile)('POST', `/applications/${app.id}/status`, { status: 'retiree' });
-    expect(res.statusCode).toBe(200);
+    expect(res.status).toBe(200);
     expect((await applicationOf(basile)) as unknown).toMatchObject({ status: 'retiree' });
-    const after = (await as(owner)('GET', '/me/listings')).json().items;
+    const after = (await as(owner)('GET', '/me/listings')).body.items;
     expect(after.find((l: { id: number }) => l.id === listingId).applications).toBe(1);
     const decline = await as(owner)('POST', `/applications/${app.id}/status`, { status: 'refusee' });
-    expect(decline.statusCode).toBe(409);
-    expect(decline.json().message).toBe('Cette réponse a été retirée.');
+    expect(decline.status).toBe(409);
+    expect(decline.body.message).toBe('Cette réponse a été retirée.');
   });
 });

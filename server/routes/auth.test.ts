@@ -1,11 +1,11 @@
 import { LOGIN_LIMITS } from './auth';
-import { ADMIN, PASSWORD, type TestService, call, register, startTestService } from '../testing';
+import { ADMIN, PASSWORD, type TestService, call, register, startService } from '../testing';
 
 let svc: TestService;
 beforeAll(async () => {
-  svc = await startTestService();
+  svc = await startService();
 });
-afterAll(() => svc.close());
+afterAll(() => svc.stop());
 
 const base = {
   email: 'claire@exemple.fr',

@@ -1,34 +1,34 @@
-import { apply, call, counts, type Member, publish, register, startService } from '../tests/fixtures';
+import { apply, client, counts, type Member, publish, register, startService, type TestService } from '../testing';
 
-let svc: Awaited<ReturnType<typeof startService>>;
+let svc: TestService;
 let ana: Member;
 let bruno: Member;
 let chloe: Member;
 
 beforeAll(async () => {
   svc = await startService();
-  [ana, bruno, chloe] = await Promise.all(['Ana', 'Bruno', 'Chloe'].map((n) => register(svc.app, n)));
+  [ana, bruno, chloe] = await Promise.all(['Ana', 'Bruno', 'Chloe'].map((firstName) => register(svc.app, { firstName })));
 });
 afterAll(() => svc.stop());
 
-const as = (m: Member | null) => call(svc.app, m?.token);
+const as = (m: Member | null) => client(svc.app, m);
 
 describe('writing to a member', () => {
   let convId: number;
 
   test('POST /conversations opens a conversation, then reuses it', async () => {
     const first = await as(ana)('POST', '/conversations', { userId: bruno.id, message: '  Bonjour Bruno  ' });
-    expect(first.statusCode).toBe(201);
-    convId = first.json().id;
+    expect(first.status).toBe(201);
+    convId = first.body.id;
     const again = await as(ana)('POST', '/conversations', { userId: bruno.id, message: 'Vous êtes là ?' });
-    expect(again.statusCode).toBe(200);
-    expect(again.json()).toEqual({ id: convId });
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual({ id: convId });
   });
 
   test('the inbox shows the summary and the exact unread count', async () => {
     const res = await as(bruno)('GET', '/conversations');
-    expect(res.statusCode).toBe(200);
-    const [item] = res.json().items;
+    expect(res.status).toBe(200);
+    const [item] = res.body.items;
     expect(item).toEqual({
       id: convId,
       other: { id: ana.id, name: ana.name, avatar: null, path: expect.stringMatching(new RegExp(`^/profil/.*-${ana.id}$`)) },
@@ -38,17 +38,17 @@ describe('writing to a member', () => {
       lastFromMe: false,
       unread: 2,
     });
-    expect((await as(ana)('GET', '/conversations')).json().items[0]).toMatchObject({ lastFromMe: true, unread: 0 });
+    expect((await as(ana)('GET', '/conversations')).body.items[0]).toMatchObject({ lastFromMe: true, unread: 0 });
     // Two messages, one pending notification for the conversation.
     expect(await counts(svc.app, bruno)).toMatchObject({ unreadMessages: 2, unreadNotifications: 1 });
-    const notes = (await as(bruno)('GET', '/notifications')).json().items;
+    const notes = (await as(bruno)('GET', '/notifications')).body.items;
     expect(notes[0]).toMatchObject({ type: 'message', read: false, link: `/messages/${convId}`, body: 'Vous êtes là ?' });
   });
 
   test('reading the conversation marks the other member’s messages read, and only those', async () => {
     const res = await as(bruno)('GET', `/conversations/${convId}`);
-    expect(res.statusCode).toBe(200);
-    const body = res.json();
+    expect(res.status).toBe(200);
+    const body = res.body;
     expect(body.conversation).toMatchObject({
       id: convId,
       other: { id: ana.id, name: ana.name, lastSeen: expect.any(String) },
@@ -62,24 +62,24 @@ describe('writing to a member', () => {
     expect(await counts(svc.app, bruno)).toMatchObject({ unreadMessages: 0, unreadNotifications: 0 });
 
     await as(bruno)('POST', `/conversations/${convId}/messages`, { body: 'Oui, bonjour !' });
-    const seenByAna = (await as(ana)('GET', `/conversations/${convId}`)).json().messages;
+    const seenByAna = (await as(ana)('GET', `/conversations/${convId}`)).body.messages;
     expect(seenByAna.map((m: { mine: boolean; readAt: string | null }) => [m.mine, m.readAt !== null])).toEqual([
       [true, true],
       [true, true],
       [false, true],
     ]);
     // Ana's read shows on Bruno's side as the read time of his own message.
-    const seenByBruno = (await as(bruno)('GET', `/conversations/${convId}`)).json().messages;
+    const seenByBruno = (await as(bruno)('GET', `/conversations/${convId}`)).body.messages;
     expect(seenByBruno[2]).toMatchObject({ mine: true, body: 'Oui, bonjour !', readAt: expect.any(String) });
   });
 
   test('a stranger can neither read nor write the conversation', async () => {
-    expect((await as(chloe)('GET', `/conversations/${convId}`)).statusCode).toBe(404);
+    expect((await as(chloe)('GET', `/conversations/${convId}`)).status).toBe(404);
     const write = await as(chloe)('POST', `/conversations/${convId}/messages`, { body: 'Coucou' });
-    expect(write.statusCode).toBe(404);
-    expect(write.json().message).toBe('Conversation introuvable.');
-    expect((await as(null)('GET', `/conversations/${convId}`)).statusCode).toBe(401);
-    expect((await as(chloe)('GET', '/conversations')).json().items).toEqual([]);
+    expect(write.status).toBe(404);
+    expect(write.body.message).toBe('Conversation introuvable.');
+    expect((await as(null)('GET', `/conversations/${convId}`)).status).toBe(401);
+    expect((await as(chloe)('GET', '/conversations')).body.items).toEqual([]);
   });
 
   test.each([
@@ -89,8 +89,8 @@ describe('writing to a member', () => {
     ['no body field', {}, 422],
   ])('a message with %s is refused with a message', async (_label, payload, status) => {
     const res = await as(ana)('POST', `/conversations/${convId}/messages`, payload);
-    expect(res.statusCode).toBe(status);
-    expect(res.json().message).toEqual(expect.any(String));
+    expect(res.status).toBe(status);
+    expect(res.body.message).toEqual(expect.any(String));
   });
 
   test.each([
@@ -100,12 +100,12 @@ describe('writing to a member', () => {
     ['a text id', () => ({ userId: 'deux', message: 'Allô' }), 422],
   ])('starting a conversation with %s is refused', async (_label, payload, status) => {
     const res = await as(ana)('POST', '/conversations', payload());
-    expect(res.statusCode).toBe(status);
-    expect(res.json().message).toEqual(expect.any(String));
+    expect(res.status).toBe(status);
+    expect(res.body.message).toEqual(expect.any(String));
   });
 
   test('ids that are not numbers are unknown conversations', async () => {
-    expect((await as(ana)('GET', '/conversations/abc')).statusCode).toBe(404);
+    expect((await as(ana)('GET', '/conversations/abc')).status).toBe(404);
   });
 });
 
@@ -117,7 +117,7 @@ describe('blocking', () => {
   let evaListing: number;
 
   beforeAll(async () => {
-    [dan, eva] = await Promise.all([register(svc.app, 'Dan'), register(svc.app, 'Eva')]);
+    [dan, eva] = await Promise.all([register(svc.app, { firstName: 'Dan' }), register(svc.app, { firstName: 'Eva' })]);
     danListing = await publish(svc.app, dan, { title: 'Tondre la pelouse du jardin' });
     evaListing = await publish(svc.app, eva, { title: 'Monter une armoire en kit' });
     convId = await apply(svc.app, eva, danListing);
@@ -129,55 +129,55 @@ describe('blocking', () => {
     // Eva's reply and her answer are both unread.
     expect((await counts(svc.app, dan)).unreadMessages).toBe(2);
     const res = await as(dan)('POST', `/users/${eva.id}/block`);
-    expect(res.statusCode).toBe(200);
-    expect((await as(dan)('GET', '/conversations')).json().items).toEqual([]);
+    expect(res.status).toBe(200);
+    expect((await as(dan)('GET', '/conversations')).body.items).toEqual([]);
     expect((await counts(svc.app, dan)).unreadMessages).toBe(0);
-    expect((await as(dan)('GET', '/me/blocks')).json().items).toEqual([
+    expect((await as(dan)('GET', '/me/blocks')).body.items).toEqual([
       { id: eva.id, name: eva.name, avatar: null, path: expect.any(String) },
     ]);
   });
 
   test('each side sees its own blocked value', async () => {
-    expect((await as(dan)('GET', `/conversations/${convId}`)).json().conversation.blocked).toBe('me');
-    const other = (await as(eva)('GET', `/conversations/${convId}`)).json().conversation.blocked;
+    expect((await as(dan)('GET', `/conversations/${convId}`)).body.conversation.blocked).toBe('me');
+    const other = (await as(eva)('GET', `/conversations/${convId}`)).body.conversation.blocked;
     expect(other).toBeTruthy();
     expect(other).not.toBe('me');
   });
 
   test('the blocked member can no longer write to the blocker, nor reply to their listings', async () => {
     const write = await as(eva)('POST', `/conversations/${convId}/messages`, { body: 'Toujours là ?' });
-    expect(write.statusCode).toBe(403);
-    expect(write.json().message).toMatch(/ne souhaite plus recevoir vos messages/);
+    expect(write.status).toBe(403);
+    expect(write.body.message).toMatch(/ne souhaite plus recevoir vos messages/);
     const fresh = await as(eva)('POST', '/conversations', { userId: dan.id, message: 'Bonjour' });
-    expect(fresh.statusCode).toBe(403);
+    expect(fresh.status).toBe(403);
     const second = await publish(svc.app, dan, { title: 'Peindre une clôture en bois' });
     const reply = await as(eva)('POST', `/listings/${second}/apply`, { message: 'Je peux le faire dès lundi.' });
-    expect(reply.statusCode).toBe(403);
-    expect(reply.json().message).toEqual(expect.any(String));
+    expect(reply.status).toBe(403);
+    expect(reply.body.message).toEqual(expect.any(String));
   });
 
   test('the blocker cannot write either until they unblock', async () => {
     const write = await as(dan)('POST', `/conversations/${convId}/messages`, { body: 'Finalement…' });
-    expect(write.statusCode).toBe(403);
-    expect(write.json().message).toMatch(/Débloquez-le/);
+    expect(write.status).toBe(403);
+    expect(write.body.message).toMatch(/Débloquez-le/);
   });
 
   test("the blocked member's listings, profile and reviews are hidden from the blocker", async () => {
-    const search = (await as(dan)('GET', '/listings?q=armoire')).json();
+    const search = (await as(dan)('GET', '/listings?q=armoire')).body;
     expect(search.items.map((l: { id: number }) => l.id)).not.toContain(evaListing);
-    expect((await as(chloe)('GET', '/listings?q=armoire')).json().items.map((l: { id: number }) => l.id)).toContain(
+    expect((await as(chloe)('GET', '/listings?q=armoire')).body.items.map((l: { id: number }) => l.id)).toContain(
       evaListing,
     );
-    const profile = (await as(dan)('GET', `/users/${eva.id}`)).json();
+    const profile = (await as(dan)('GET', `/users/${eva.id}`)).body;
     expect(profile).toMatchObject({ blocked: 'me', canReview: false, listings: [], reviews: [] });
   });
 
   test('unblocking gives everything back', async () => {
-    expect((await as(dan)('DELETE', `/users/${eva.id}/block`)).statusCode).toBe(200);
-    expect((await as(dan)('GET', '/me/blocks')).json().items).toEqual([]);
-    expect((await as(dan)('GET', `/conversations/${convId}`)).json().conversation.blocked).toBeNull();
-    expect((await as(eva)('POST', `/conversations/${convId}/messages`, { body: 'Me revoilà' })).statusCode).toBe(201);
-    expect((await as(dan)('GET', '/conversations')).json().items.map((c: { id: number }) => c.id)).toEqual([convId]);
+    expect((await as(dan)('DELETE', `/users/${eva.id}/block`)).status).toBe(200);
+    expect((await as(dan)('GET', '/me/blocks')).body.items).toEqual([]);
+    expect((await as(dan)('GET', `/conversations/${convId}`)).body.conversation.blocked).toBeNull();
+    expect((await as(eva)('POST', `/conversations/${convId}/messages`, { body: 'Me revoilà' })).status).toBe(201);
+    expect((await as(dan)('GET', '/conversations')).body.items.map((c: { id: number }) => c.id)).toEqual([convId]);
   });
 
   test.each([
@@ -186,11 +186,11 @@ describe('blocking', () => {
     ['a non-numeric id', () => '/users/abc/block', 404],
   ])('blocking %s is refused', async (_label, url, status) => {
     const res = await as(dan)('POST', url());
-    expect(res.statusCode).toBe(status);
-    expect(res.json().message).toEqual(expect.any(String));
+    expect(res.status).toBe(status);
+    expect(res.body.message).toEqual(expect.any(String));
   });
 
   test('blocking needs a signed-in member', async () => {
-    expect((await as(null)('POST', `/users/${eva.id}/block`)).statusCode).toBe(401);
+    expect((await as(null)('POST', `/users/${eva.id}/block`)).status).toBe(401);
   });
 });

@@ -1,4 +1,4 @@
-import { type Member, type TestService, call, listingBody, publish, register, startTestService, tradeId } from '../testing';
+import { type Member, type TestService, call, listingBody, publish, register, startService, tradeId } from '../testing';
 
 let svc: TestService;
 let pro: Member; // independent plumber in Lyon
@@ -14,7 +14,7 @@ async function talk(a: Member, b: Member, both: boolean) {
 }
 
 beforeAll(async () => {
-  svc = await startTestService();
+  svc = await startService();
   plomberie = await tradeId(svc.app, 'plomberie');
   pro = await register(svc.app, { kind: 'independant', firstName: 'Julien', lastName: 'Moreau', city: 'Lyon', postcode: '69001', lat: 45.764, lng: 4.8357 });
   await call(svc.app, {
@@ -30,7 +30,7 @@ beforeAll(async () => {
   await publish(svc.app, client, listingBody(plomberie));
   svc.app.db.prepare("INSERT INTO reviews (author_id, target_id, rating, comment) VALUES (?, ?, 4, 'Très bon travail')").run(company.id, pro.id);
 });
-afterAll(() => svc.close());
+afterAll(() => svc.stop());
 
 describe('GET /pros', () => {
   test('lists independents and companies, verified first, with their summary', async () => {

@@ -4,15 +4,15 @@
  */
 import type { InjectOptions } from 'fastify';
 
-import { type Member, publish, register, startService } from '../tests/fixtures';
+import { call, type Member, publish, register, startService, type TestService } from '../testing';
 
-let svc: Awaited<ReturnType<typeof startService>>;
+let svc: TestService;
 let mia: Member;
 let listing: number;
 
 beforeAll(async () => {
   svc = await startService();
-  mia = await register(svc.app, 'Mia');
+  mia = await register(svc.app, { firstName: 'Mia' });
   listing = await publish(svc.app, mia);
 });
 afterAll(() => svc.stop());
@@ -24,15 +24,15 @@ describe('the administration check follows the matched route', () => {
     ['/api/admin/%6Cog'],
     ['/api/admin/users/'],
   ])('a member asking %s is refused', async (url) => {
-    const res = await svc.app.inject({ url, headers: { authorization: `Bearer ${mia.token}` } });
-    expect(res.statusCode).toBe(403);
-    expect(res.json().message).toBe('Accès réservé aux administrateurs.');
+    const res = await call(svc.app, { url, headers: { authorization: `Bearer ${mia.token}` } });
+    expect(res.status).toBe(403);
+    expect(res.body.message).toBe('Accès réservé aux administrateurs.');
   });
 
   test('an escaped path still signs the member in', async () => {
-    const res = await svc.app.inject({ url: '/api/m%65', headers: { authorization: `Bearer ${mia.token}` } });
-    expect(res.statusCode).toBe(200);
-    expect(res.json().user.id).toBe(mia.id);
+    const res = await call(svc.app, { url: '/api/m%65', headers: { authorization: `Bearer ${mia.token}` } });
+    expect(res.status).toBe(200);
+    expect(res.body.user.id).toBe(mia.id);
   });
 });
 describe('bad input answers a French refusal, never a failure', () => {
@@ -62,14 +62,14 @@ describe('bad input answers a French refusal, never a failure', () => {
   ];
 
   test.each(cases)('%s', async (_case, method, url, extra = {}) => {
-    const res = await svc.app.inject({
+    const res = await call(svc.app, {
       method,
       url: url(),
       ...extra,
       headers: { authorization: `Bearer ${mia.token}`, ...(extra.headers ?? {}) },
     });
-    expect([400, 403, 404, 413, 415, 422]).toContain(res.statusCode);
-    const { message } = res.json() as { message: string };
+    expect([400, 403, 404, 413, 415, 422]).toContain(res.status);
+    const { message } = res.body as { message: string };
     expect(typeof message).toBe('string');
     // A French sentence, not a stack or a raw field key such as « filter ».
     expect(message).not.toMatch(/Error|at \w+ \(|Invalid|expected|^« [a-z]/);

@@ -1,4 +1,4 @@
-import { type Member, type TestService, call, listingBody, publish, register, startTestService, tradeId } from '../testing';
+import { type Member, type TestService, call, listingBody, publish, register, startService, tradeId } from '../testing';
 
 const NANTES = { lat: 47.2184, lng: -1.5536 };
 
@@ -15,7 +15,7 @@ async function search(query: string, who?: Member) {
 const ids = (body: { items: { id: number }[] }) => body.items.map((i) => i.id);
 
 beforeAll(async () => {
-  svc = await startTestService();
+  svc = await startService();
   const app = svc.app;
   A = await register(app, { firstName: 'Anne', lastName: 'Leroy' });
   B = await register(app, { kind: 'independant', firstName: 'Bruno', city: 'Lyon', postcode: '69001', lat: 45.764, lng: 4.8357 });
@@ -51,7 +51,7 @@ beforeAll(async () => {
   }));
   L.brouillon = await publish(app, C, listingBody(t.menage, { title: 'Brouillon de ménage', draft: true }));
 });
-afterAll(() => svc.close());
+afterAll(() => svc.stop());
 
 describe('GET /listings search keys', () => {
   test.each([

@@ -1,15 +1,15 @@
-import { type Member, type TestService, call, listingBody, publish, register, startTestService, tradeId } from '../testing';
+import { type Member, type TestService, call, listingBody, publish, register, startService, tradeId } from '../testing';
 
 let svc: TestService;
 let me: Member;
 let other: Member;
 
 beforeAll(async () => {
-  svc = await startTestService();
+  svc = await startService();
   me = await register(svc.app, { kind: 'independant', firstName: 'Julien', lastName: 'Moreau', city: 'Lyon', postcode: '69001', lat: 45.764, lng: 4.8357 });
   other = await register(svc.app);
 });
-afterAll(() => svc.close());
+afterAll(() => svc.stop());
 
 const profile = (fields: Record<string, unknown> = {}) => ({
   kind: 'independant',

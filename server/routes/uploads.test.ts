@@ -2,16 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { MAX_UPLOAD_BYTES } from '../config';
-import { type Member, type TestService, call, listingBody, publish, register, startTestService, tradeId } from '../testing';
+import { type Member, type TestService, call, listingBody, publish, register, startService, tradeId } from '../testing';
 import { sniffImage } from './uploads';
 
 let svc: TestService;
 let m: Member;
 beforeAll(async () => {
-  svc = await startTestService();
+  svc = await startService();
   m = await register(svc.app);
 });
-afterAll(() => svc.close());
+afterAll(() => svc.stop());
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(60, 2)]);
