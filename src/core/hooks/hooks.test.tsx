@@ -1,0 +1,158 @@
+import { act, render, renderHook } from '@testing-library/react-native';
+import { useCallback } from 'react';
+
+import { deferred } from '@/ui/test-utils';
+
+import { useFocusInterval } from './useFocusInterval';
+import { useLatest } from './useLatest';
+import { useLoad } from './useLoad';
+
+// Focus driven by the test: `focus()` runs the registered effects, `blur()` their clean-ups.
+const focus = { effects: [] as (() => void | (() => void))[], cleanups: [] as (() => void)[] };
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useFocusEffect: (effect: () => void | (() => void)) => {
+      useEffect(() => {
+        focus.effects.push(effect);
+        return () => {
+          focus.effects = focus.effects.filter((e) => e !== effect);
+        };
+      }, [effect]);
+    },
+  };
+});
+function gainFocus() {
+  for (const effect of focus.effects) {
+    const cleanup = effect();
+    if (cleanup) focus.cleanups.push(cleanup);
+  }
+}
+function loseFocus() {
+  focus.cleanups.splice(0).forEach((c) => c());
+}
+
+beforeEach(() => {
+  focus.effects = [];
+  focus.cleanups = [];
+});
+
+describe('useLatest', () => {
+  it('applies only the newest answer, whatever order they arrive in', async () => {
+    const { result } = renderHook(() => useLatest());
+    const first = deferred<string>();
+    const second = deferred<string>();
+    const applied: string[] = [];
+    let a!: Promise<void>;
+    let b!: Promise<void>;
+    act(() => {
+      a = result.current.run(() => first.promise, (v) => applied.push(v));
+      b = result.current.run(() => second.promise, (v) => applied.push(v));
+    });
+    second.resolve('new');
+    first.resolve('old');
+    await act(async () => {
+      await Promise.all([a, b]);
+    });
+    expect(applied).toEqual(['new']);
+  });
+
+  it('drops an older failure and anything in flight after drop or unmount', async () => {
+    const { result, unmount } = renderHook(() => useLatest());
+    const failed = jest.fn();
+    const applied = jest.fn();
+    const old = deferred<string>();
+    let p!: Promise<void>;
+    act(() => {
+      p = result.current.run(() => old.promise, applied, failed);
+      void result.current.run(() => new Promise<string>(() => {}), applied, failed);
+    });
+    old.reject(new Error('late'));
+    await act(async () => {
+      await p;
+    });
+    expect(failed).not.toHaveBeenCalled();
+
+    const dropped = deferred<string>();
+    act(() => {
+      p = result.current.run(() => dropped.promise, applied, failed);
+      result.current.drop();
+    });
+    dropped.resolve('x');
+    await act(async () => {
+      await p;
+    });
+    unmount();
+    expect(applied).not.toHaveBeenCalled();
+  });
+});
+
+describe('useLoad', () => {
+  it('loads on mount, turns a failure into its message, and a reload clears it', async () => {
+    const fetcher = jest.fn<Promise<number[]>, []>().mockRejectedValueOnce(new Error('Connexion impossible.')).mockResolvedValue([1]);
+    const { result } = renderHook(() => useLoad(fetcher));
+    expect(result.current.loading).toBe(true);
+    await act(async () => {});
+    expect(result.current).toMatchObject({ data: null, error: 'Connexion impossible.', loading: false });
+    await act(async () => {
+      await result.current.reload();
+    });
+    expect(result.current).toMatchObject({ data: [1], error: null, loading: false });
+  });
+
+  it('loads again when its inputs change and keeps only the answer for the newest inputs', async () => {
+    const answers = { 1: deferred<string>(), 2: deferred<string>() };
+    const { result, rerender } = renderHook(
+      ({ id }: { id: 1 | 2 }) => {
+        const fetcher = useCallback(() => answers[id].promise, [id]);
+        return useLoad(fetcher);
+      },
+      { initialProps: { id: 1 } },
+    );
+    rerender({ id: 2 });
+    expect(result.current.loading).toBe(true);
+    answers[2].resolve('deux');
+    await act(async () => {});
+    answers[1].resolve('un');
+    await act(async () => {});
+    expect(result.current).toMatchObject({ data: 'deux', loading: false });
+  });
+
+  it('with when "focus" loads at each focus and not on mount', async () => {
+    const fetcher = jest.fn(async () => 'ok');
+    render(<Probe fetcher={fetcher} />);
+    await act(async () => {});
+    expect(fetcher).not.toHaveBeenCalled();
+    await act(async () => gainFocus());
+    loseFocus();
+    await act(async () => gainFocus());
+    expect(fetcher).toHaveBeenCalledTimes(2);
+  });
+});
+
+function Probe({ fetcher }: { fetcher: () => Promise<string> }) {
+  useLoad(fetcher, { when: 'focus' });
+  return null;
+}
+
+describe('useFocusInterval', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('ticks only while focused, with the latest callback', () => {
+    const calls: string[] = [];
+    const { rerender } = renderHook(({ label }: { label: string }) => useFocusInterval(() => calls.push(label), 4000), {
+      initialProps: { label: 'a' },
+    });
+    jest.advanceTimersByTime(8000);
+    expect(calls).toEqual([]);
+    act(() => gainFocus());
+    jest.advanceTimersByTime(4000);
+    rerender({ label: 'b' });
+    jest.advanceTimersByTime(4000);
+    expect(calls).toEqual(['a', 'b']);
+    loseFocus();
+    jest.advanceTimersByTime(20000);
+    expect(calls).toEqual(['a', 'b']);
+  });
+});
