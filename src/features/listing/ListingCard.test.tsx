@@ -1,27 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
 
 import { api, ApiError } from '@/core/api';
-
-import { deferred, listing, resetMocks as resetSession, session, signedIn, Themed } from '@/testing';
 import { ListingCard } from '@/features/listing/ListingCard';
+import { notice } from '@/ui';
 
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return function Glyph({ name, testID }: { name: string; testID?: string }) {
-    return <Text testID={testID}>{`glyph:${name}`}</Text>;
-  };
-});
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+import { deferred, listing, resetMocks, router, session, signedIn, Themed } from '@/testing';
+
+jest.mock('expo-router', () => require('@/testing').routerModule);
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
+jest.mock('@/ui', () => ({ ...jest.requireActual('@/ui'), notice: jest.fn() }));
 
 const apiMock = api as jest.MockedFunction<typeof api>;
-const push = router.push as jest.Mock;
+const push = router.push;
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  resetSession();
+  resetMocks();
 });
 
 function heart() {
@@ -47,7 +41,7 @@ describe('the favorite heart', () => {
     fireEvent.press(heart());
     expect(apiMock).toHaveBeenCalledWith('/listings/7/favorite', { method: 'PUT' });
     expect(screen.getByLabelText('Retirer des favoris')).toBeTruthy();
-    expect(screen.getByText('glyph:heart')).toBeTruthy();
+    expect(screen.getByTestId('icon-heart')).toBeTruthy();
     expect(onChange).not.toHaveBeenCalled();
 
     await act(async () => answer.resolve({}));
@@ -70,6 +64,7 @@ describe('the favorite heart', () => {
     expect(apiMock).toHaveBeenCalledWith('/listings/7/favorite', { method });
     expect(screen.getByLabelText(label)).toBeTruthy();
     expect(onChange).not.toHaveBeenCalled();
+    expect(notice).not.toHaveBeenCalled();
   });
 
   it('keeps its own value when the list hands it a new summary', async () => {
@@ -110,7 +105,7 @@ describe('card content', () => {
   ])('place row of %j', (over, text, glyph, remoteLine) => {
     render(<ListingCard item={listing(7, over)} />, { wrapper: Themed });
     expect(screen.getByTestId('place-7')).toHaveTextContent(text);
-    expect(screen.getByTestId('place-glyph-7')).toHaveTextContent(`glyph:${glyph}`);
+    expect(screen.getByTestId('place-glyph-7').props.name).toBe(glyph);
     expect(screen.queryByText('Distanciel possible') != null).toBe(remoteLine);
   });
 

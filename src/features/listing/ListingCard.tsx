@@ -1,13 +1,15 @@
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { memo, useCallback } from 'react';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
-import { api, mediaUrl } from '@/core/api';
+import { mediaUrl } from '@/core/api';
 import { formatDistance, formatPay, LISTING_KIND, listingHref, timeAgo } from '@/core/format';
 import type { ListingSummary } from '@/core/records';
 import { useSession } from '@/core/session';
-import { Avatar, Badge, Card, Icon, T, useTheme, type IconName } from '@/ui';
+import { Avatar, Badge, Card, Icon, Surface, T, useTheme, type IconName } from '@/ui';
+
+import { useFavorite } from './useFavorite';
 
 type Props = {
   item: ListingSummary;
@@ -18,38 +20,17 @@ type Props = {
 /** A listing summary as a card, with its own favorite heart. */
 export const ListingCard = memo(function ListingCard({ item, compact = false, onFavoriteChange }: Props) {
   const { colors } = useTheme();
-  const { me, meta } = useSession();
-  const signedIn = Boolean(me);
-
-  // The heart belongs to the card once created: a new summary for the same card does not reset it.
-  const [fav, setFav] = useState<boolean>(Boolean(item.favorite));
-  const favRef = useRef(fav);
-  const changeRef = useRef(onFavoriteChange);
-  useEffect(() => {
-    changeRef.current = onFavoriteChange;
-  }, [onFavoriteChange]);
-
+  const { meta } = useSession();
   const id = item.id;
+  // The heart belongs to the card once created: a new summary for the same card does not reset it.
+  const { favorite: fav, toggle } = useFavorite(id, Boolean(item.favorite), { onChange: onFavoriteChange });
   const toggleFav = useCallback(
-    async (e?: GestureResponderEvent) => {
+    (e?: GestureResponderEvent) => {
+      // On the web the press would also reach the card and open the listing.
       e?.stopPropagation?.();
-      if (!signedIn) {
-        router.push('/connexion');
-        return;
-      }
-      const before = favRef.current;
-      const next = !before;
-      favRef.current = next;
-      setFav(next);
-      try {
-        await api(`/listings/${id}/favorite`, { method: before ? 'DELETE' : 'PUT' });
-        changeRef.current?.(next);
-      } catch {
-        favRef.current = before;
-        setFav(before);
-      }
+      toggle();
     },
-    [id, signedIn],
+    [toggle],
   );
 
   const open = useCallback(() => router.push(listingHref(item) as never), [item]);
@@ -78,7 +59,7 @@ export const ListingCard = memo(function ListingCard({ item, compact = false, on
             {item.urgent ? <Badge label="Urgent" tone="danger" icon="flash" /> : null}
             {item.status === 'pourvue' ? <Badge label="Pourvue" tone="neutral" /> : null}
           </View>
-          <Pressable
+          <Surface
             onPress={toggleFav}
             hitSlop={10}
             accessibilityRole="button"
@@ -86,7 +67,7 @@ export const ListingCard = memo(function ListingCard({ item, compact = false, on
             testID={`fav-${id}`}
           >
             <Icon name={fav ? 'heart' : 'heart-outline'} size={22} color={fav ? colors.danger : colors.text3} />
-          </Pressable>
+          </Surface>
         </View>
 
         <T variant="h3" numberOfLines={2}>
