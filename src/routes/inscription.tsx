@@ -1,3 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { firstParam } from '@/core/params';
 import { Register } from '@/screens/Register';
 
-export default Register;
+export default function RegisterRoute() {
+  const { kind } = useLocalSearchParams<{ kind?: string }>();
+  return <Register kind={firstParam(kind)} />;
+}

@@ -42,9 +42,9 @@ describe('recovery notice', () => {
 describe('registration', () => {
   it('takes the kind from the route only when it is one of the three', () => {
     expect(kindParam('entreprise')).toBe('entreprise');
-    expect(kindParam(['independant'])).toBe('independant');
+    expect(kindParam('independant')).toBe('independant');
     expect(kindParam('admin')).toBe('particulier');
-    expect(kindParam(undefined)).toBe('particulier');
+    expect(kindParam('')).toBe('particulier');
   });
 
   it('keeps digits and blanks of the SIRET, at most 17 characters', () => {

@@ -1,5 +1,6 @@
 /** Pure rules of the sign-in and registration screens. */
 import type { MemberKind } from '@/core/records';
+import type { IconName } from '@/ui';
 
 /** The text of the notice after a recovery code was used; none when the answer gave no count. */
 export function recoveryNotice(left: number | null | undefined): string | null {
@@ -13,7 +14,7 @@ export function isExpiredChallenge(message: string): boolean {
   return message.includes('expirée');
 }
 
-export const REGISTER_KINDS: { kind: MemberKind; icon: string; title: string; text: string }[] = [
+export const REGISTER_KINDS: { kind: MemberKind; icon: IconName; title: string; text: string }[] = [
   {
     kind: 'particulier',
     icon: 'home-outline',
@@ -29,9 +30,9 @@ export const REGISTER_KINDS: { kind: MemberKind; icon: string; title: string; te
   },
 ];
 
-export function kindParam(value: unknown): MemberKind {
-  const v = Array.isArray(value) ? value[0] : value;
-  return REGISTER_KINDS.some((k) => k.kind === v) ? (v as MemberKind) : 'particulier';
+/** The kind asked by the address when it is one of the three, else "particulier". */
+export function kindParam(value: string): MemberKind {
+  return REGISTER_KINDS.find((k) => k.kind === value)?.kind ?? 'particulier';
 }
 
 export const SIRET_MAX = 17;

@@ -15,16 +15,12 @@ describe('legal pages', () => {
     for (const s of page.sections) expect(s.body.trim().length).toBeGreaterThan(20);
   });
 
-  test.each([[''], [undefined], ['autre'], ['constructor'], ['toString'], ['__proto__'], ['CGU']])(
+  test.each([[''], ['autre'], ['constructor'], ['toString'], ['__proto__'], ['CGU']])(
     'key %p is no page',
     (key) => {
       expect(legalPage(key)).toBeNull();
     },
   );
-
-  test('a repeated route parameter reads its first value', () => {
-    expect(legalPage(['cgu', 'x'])?.title).toBe("Conditions d'utilisation");
-  });
 
   test('the contact address is the configured support address', () => {
     const editor = LEGAL_PAGES.mentions.sections[0].body;

@@ -227,8 +227,7 @@ export const LEGAL_PAGES = Object.fromEntries(
 ) as Record<LegalKey, LegalPage>;
 
 /** The page for a route parameter; an absent or unknown key (inherited names included) gives null. */
-export function legalPage(key: string | string[] | undefined): LegalPage | null {
-  const k = Array.isArray(key) ? key[0] : key;
-  if (!k || !Object.prototype.hasOwnProperty.call(LEGAL_PAGES, k)) return null;
-  return LEGAL_PAGES[k as LegalKey];
+export function legalPage(key: string): LegalPage | null {
+  if (!Object.prototype.hasOwnProperty.call(LEGAL_PAGES, key)) return null;
+  return LEGAL_PAGES[key as LegalKey];
 }

@@ -4,9 +4,9 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { T } from '@/ui';
 
-import AboutRoute from '@/screens/About/About';
-import LegalRoute from '@/screens/Legal/Legal';
-import NotFoundRoute from '@/screens/NotFound/NotFound';
+import AboutRoute from '@/routes/a-propos';
+import LegalRoute from '@/routes/legal/[page]';
+import NotFoundRoute from '@/routes/+not-found';
 import RootLayout, { unstable_settings } from '@/routes/_layout';
 import TabsLayout from '@/routes/(tabs)/_layout';
 import { STACK_ROUTES } from '@/features/shell/Shell';

@@ -1,9 +1,9 @@
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 
 /**
  * Opens a tab (with exactly the link's parameters) from a screen stacked above the tabs: back to the
  * existing tab group instead of stacking a second one (push/navigate would), or in its place when none.
  */
-export function openTab(href: string): void {
-  router.dismissTo(href as never);
+export function openTab(href: Href): void {
+  router.dismissTo(href);
 }

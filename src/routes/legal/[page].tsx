@@ -1,3 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { firstParam } from '@/core/params';
 import { Legal } from '@/screens/Legal';
 
-export default Legal;
+export default function LegalRoute() {
+  const { page } = useLocalSearchParams<{ page: string }>();
+  return <Legal page={firstParam(page)} />;
+}

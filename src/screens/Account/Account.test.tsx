@@ -5,18 +5,13 @@ import { StyleSheet } from 'react-native';
 import Account from '@/screens/Account/Account';
 import { T, dark, light } from '@/ui';
 
-import { member, resetMocks, router, session, Themed } from '@/testing';
+import { member, resetMocks, router, session, setWidth, Themed } from '@/testing';
 
 jest.mock('expo-router', () => require('@/testing').routerModule);
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
-// The window as the layout metrics read it; a test may widen it.
-const layout = { width: 390, wide: false, medium: false, columns: 1 as 1 | 2 | 3 };
-jest.mock('@/ui', () => ({ ...jest.requireActual('@/ui'), useLayout: () => layout }));
+jest.mock('@/ui', () => ({ ...jest.requireActual('@/ui'), useLayout: () => require('@/testing').layout }));
 
-beforeEach(() => {
-  resetMocks();
-  Object.assign(layout, { width: 390, wide: false, medium: false, columns: 1 });
-});
+beforeEach(resetMocks);
 
 const counts = { activeListings: 0, favorites: 4, unreadNotifications: 0, unreadMessages: 2 };
 
@@ -83,11 +78,11 @@ it('"Sombre" switches the palette at once and stores the choice', async () => {
 });
 
 it.each([
-  [390, false, true],
-  [899, false, true],
-  [900, true, false],
-])('at %i wide (wide layout %s) the version footer shows: %s', (width, wide, shown) => {
-  Object.assign(layout, { width, wide, medium: width >= 640 });
+  [390, true],
+  [899, true],
+  [900, false],
+])('at %i wide the version footer shows: %s', (width, shown) => {
+  setWidth(width);
   session.me = member();
   render(<Account />, { wrapper: Themed });
   const footer = screen.queryByTestId('account-version');

@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,6 +30,12 @@ const APPEARANCE: { value: ThemePref; label: string }[] = [
   { value: 'light', label: 'Clair' },
   { value: 'dark', label: 'Sombre' },
 ];
+
+/**
+ * Rows leading to screens whose route files are still to be written: typed routes cannot know
+ * them yet. Once a route file lands, its row takes the plain path and the checker covers it.
+ */
+const notYetRouted = (path: string) => path as Href;
 
 const VERSION = Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
 
@@ -98,7 +104,7 @@ export default function Account() {
     }, [refresh]),
   );
 
-  const go = (path: string) => () => router.push(path);
+  const go = (path: Href) => () => router.push(path);
 
   if (!me) {
     return (
@@ -146,24 +152,24 @@ export default function Account() {
           icon="albums-outline"
           label="Mes annonces"
           value={String(counts.activeListings)}
-          onPress={go('/mes-annonces')}
+          onPress={go(notYetRouted('/mes-annonces'))}
         />
-        <PressRow icon="paper-plane-outline" label="Mes réponses envoyées" onPress={go('/mes-candidatures')} />
+        <PressRow icon="paper-plane-outline" label="Mes réponses envoyées" onPress={go(notYetRouted('/mes-candidatures'))} />
         <PressRow icon="heart-outline" label="Favoris" value={String(counts.favorites)} onPress={go('/favoris')} />
         <PressRow
           icon="notifications-outline"
           label="Notifications"
           badge={counts.unreadNotifications}
-          onPress={go('/notifications')}
+          onPress={go(notYetRouted('/notifications'))}
         />
         <PressRow icon="bookmark-outline" label="Mes alertes" onPress={go('/alertes')} />
       </Card>
       <Card style={styles.card}>
         <PressRow icon="create-outline" label="Modifier mon profil" onPress={go('/reglages/profil')} />
-        <PressRow icon="lock-closed-outline" label="Compte et sécurité" onPress={go('/reglages/compte')} />
+        <PressRow icon="lock-closed-outline" label="Compte et sécurité" onPress={go(notYetRouted('/reglages/compte'))} />
         <PressRow icon="people-outline" label="Annuaire des pros" onPress={go('/pros')} />
         {me.role === 'admin' ? (
-          <PressRow icon="speedometer-outline" label="Administration" onPress={go('/admin')} />
+          <PressRow icon="speedometer-outline" label="Administration" onPress={go(notYetRouted('/admin'))} />
         ) : null}
       </Card>
       <AppearanceCard />

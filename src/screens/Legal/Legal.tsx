@@ -1,11 +1,15 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { Stack } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { LEGAL_UPDATED, legalPage } from '@/features/legal/pages';
 import { Empty, Screen, T } from '@/ui';
 
-export default function Legal() {
-  const { page } = useLocalSearchParams<{ page?: string }>();
+export type LegalProps = {
+  /** The page's key in the address (cgu, confidentialite, securite…). */
+  page: string;
+};
+
+export default function Legal({ page }: LegalProps) {
   const doc = legalPage(page);
 
   if (!doc) {

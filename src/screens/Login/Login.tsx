@@ -4,14 +4,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { api } from '@/core/api';
 import { SUPPORT_EMAIL } from '@/core/config';
+import { errorText } from '@/core/errors';
 import { needsSecondStep, type AuthAnswer, type SignedInAnswer } from '@/core/records';
 import { useSession } from '@/core/session';
 import { isExpiredChallenge, recoveryNotice } from '@/features/account/accountRules';
-import { Button, Card, ErrorBox, Field, Logo, Screen, T, notice } from '@/ui';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { Button, Card, ErrorBox, Field, Logo, Screen, T, notice, useAction } from '@/ui';
 
 export default function Login() {
   const router = useRouter();
@@ -19,8 +16,7 @@ export default function Login() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [shown, setShown] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const { run, busy, error, setError } = useAction();
   const [challenge, setChallenge] = useState<string | null>(null);
   const [code, setCode] = useState('');
 
@@ -32,10 +28,8 @@ export default function Login() {
     else router.replace('/');
   };
 
-  const login = async () => {
-    setLoading(true);
-    setMessage(null);
-    try {
+  const login = () =>
+    run('login', async () => {
       const answer = await api<AuthAnswer>('/auth/login', { body: { email: email.trim(), password } });
       if (needsSecondStep(answer)) {
         setChallenge(answer.challenge);
@@ -43,34 +37,26 @@ export default function Login() {
       } else {
         await complete(answer);
       }
-    } catch (e) {
-      setMessage(errorText(e));
-    } finally {
-      setLoading(false);
-    }
-  };
+    });
 
-  const verify = async () => {
-    setLoading(true);
-    setMessage(null);
-    try {
-      const answer = await api<SignedInAnswer>('/auth/login/2fa', { body: { challenge, code: code.trim() } });
-      await complete(answer);
-    } catch (e) {
-      const text = errorText(e);
-      setMessage(text);
-      if (isExpiredChallenge(text)) {
-        setChallenge(null);
-        setPassword('');
+  const verify = () =>
+    run('verify', async () => {
+      try {
+        const answer = await api<SignedInAnswer>('/auth/login/2fa', { body: { challenge, code: code.trim() } });
+        await complete(answer);
+      } catch (e) {
+        // An expired step starts over from the credentials; the message still shows there.
+        if (isExpiredChallenge(errorText(e))) {
+          setChallenge(null);
+          setPassword('');
+        }
+        throw e;
       }
-    } finally {
-      setLoading(false);
-    }
-  };
+    });
 
   const back = () => {
     setChallenge(null);
-    setMessage(null);
+    setError(null);
   };
 
   return (
@@ -92,7 +78,7 @@ export default function Login() {
 
         {challenge ? (
           <Card>
-            <ErrorBox message={message} />
+            <ErrorBox message={error} />
             <Field
               label="Code"
               autoFocus
@@ -117,7 +103,7 @@ export default function Login() {
                 variant="gradient"
                 size="lg"
                 full
-                loading={loading}
+                loading={busy === 'verify'}
                 disabled={code.trim().length < 6}
                 onPress={verify}
                 testID="login-verify"
@@ -128,7 +114,7 @@ export default function Login() {
         ) : (
           <>
             <Card>
-              <ErrorBox message={message} />
+              <ErrorBox message={error} />
               <Field
                 label="Adresse e-mail"
                 icon="mail-outline"
@@ -168,7 +154,7 @@ export default function Login() {
                 variant="gradient"
                 size="lg"
                 full
-                loading={loading}
+                loading={busy === 'login'}
                 disabled={email === '' || password === ''}
                 onPress={login}
                 testID="login-submit"

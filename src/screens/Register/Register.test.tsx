@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { api, ApiError } from '@/core/api';
 import Register from '@/screens/Register/Register';
 
-import { member, resetMocks, route, router, session, Themed } from '@/testing';
+import { member, resetMocks, router, session, Themed } from '@/testing';
 
 jest.mock('expo-router', () => require('@/testing').routerModule);
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
@@ -14,21 +14,19 @@ const apiMock = api as jest.MockedFunction<typeof api>;
 
 beforeEach(resetMocks);
 
-const open = () => render(<Register />, { wrapper: Themed });
+const open = (kind = '') => render(<Register kind={kind} />, { wrapper: Themed });
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 
 it('opens on "Particulier" unless asked for a company', () => {
-  route.params = { kind: 'admin' };
-  open();
-  expect(screen.getByTestId('register-kind-particulier').props.accessibilityState).toMatchObject({ selected: true });
+  open('admin');
+  expect(screen.getByTestId('register-kind-particulier').props.accessibilityState).toMatchObject({ checked: true });
   expect(screen.queryByTestId('register-company')).toBeNull();
   expect(screen.getByText('Prénom')).toBeTruthy();
 });
 
 it('with kind=entreprise shows the company fields and filters the SIRET', () => {
-  route.params = { kind: 'entreprise' };
-  open();
-  expect(screen.getByTestId('register-kind-entreprise').props.accessibilityState).toMatchObject({ selected: true });
+  open('entreprise');
+  expect(screen.getByTestId('register-kind-entreprise').props.accessibilityState).toMatchObject({ checked: true });
   expect(screen.getByText('Prénom du contact')).toBeTruthy();
   type('register-siret', '123 456 789 00012');
   expect(screen.getByTestId('register-siret').props.value).toBe('123 456 789 00012');
@@ -54,8 +52,7 @@ it('enables the button on terms, e-mail, 8-character password and first name, wi
 });
 
 it('sends every field, keeps a hidden company name, and opens the welcome profile', async () => {
-  route.params = { kind: 'entreprise' };
-  open();
+  open('entreprise');
   type('register-company', 'Atelier Léa');
   fireEvent.press(screen.getByTestId('register-kind-particulier'));
   type('register-first-name', 'Léa');

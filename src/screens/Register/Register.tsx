@@ -1,6 +1,6 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { api } from '@/core/api';
 import type { MemberKind, SignedInAnswer } from '@/core/records';
@@ -24,23 +24,33 @@ import {
   ErrorBox,
   Field,
   FieldPair,
-  Icon,
+  RadioCards,
   Screen,
   T,
-  radius,
-  useTheme,
-  type IconName,
+  useAction,
+  type RadioCardOption,
 } from '@/ui';
 
 type Place = NonNullable<RegisterForm['place']>;
 
-export default function Register() {
-  const router = useRouter();
-  const params = useLocalSearchParams<{ kind?: string | string[] }>();
-  const { signIn } = useSession();
-  const { colors } = useTheme();
+const KIND_OPTIONS: RadioCardOption<MemberKind>[] = REGISTER_KINDS.map((k) => ({
+  value: k.kind,
+  title: k.title,
+  text: k.text,
+  icon: k.icon,
+  testID: `register-kind-${k.kind}`,
+}));
 
-  const [kind, setKind] = useState<MemberKind>(() => kindParam(params.kind));
+export type RegisterProps = {
+  /** The `kind` of the address: which of the three cards is chosen at first. */
+  kind: string;
+};
+
+export default function Register({ kind: asked }: RegisterProps) {
+  const router = useRouter();
+  const { signIn } = useSession();
+
+  const [kind, setKind] = useState<MemberKind>(() => kindParam(asked));
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [companyName, setCompanyName] = useState('');
@@ -50,25 +60,17 @@ export default function Register() {
   const [place, setPlace] = useState<Place | null>(null);
   const [terms, setTerms] = useState(false);
   const [picker, setPicker] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const { run, busy, error } = useAction();
 
   const form: RegisterForm = { kind, firstName, lastName, companyName, siret, email, password, place, terms };
   const company = kind === 'entreprise';
 
-  const create = async () => {
-    setLoading(true);
-    setMessage(null);
-    try {
+  const create = () =>
+    run('create', async () => {
       const answer = await api<SignedInAnswer>('/auth/register', { body: registerBody(form) });
       await signIn(answer.token, answer.user);
       router.replace('/reglages/profil?bienvenue=1');
-    } catch (e) {
-      setMessage(e instanceof Error ? e.message : String(e));
-    } finally {
-      setLoading(false);
-    }
-  };
+    });
 
   return (
     <Screen max={560}>
@@ -78,43 +80,10 @@ export default function Register() {
           Gratuit, sans engagement. Vous êtes :
         </T>
 
-        <View style={styles.kinds} accessibilityRole="radiogroup">
-          {REGISTER_KINDS.map((k) => {
-            const chosen = k.kind === kind;
-            return (
-              <Pressable
-                key={k.kind}
-                accessibilityRole="radio"
-                accessibilityLabel={k.title}
-                accessibilityState={{ selected: chosen, checked: chosen }}
-                onPress={() => setKind(k.kind)}
-                testID={`register-kind-${k.kind}`}
-                style={[
-                  styles.kind,
-                  chosen
-                    ? { borderWidth: 2, borderColor: colors.accent, backgroundColor: colors.accentSoft }
-                    : { borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface },
-                ]}
-              >
-                <Icon name={k.icon as IconName} size={22} color={chosen ? colors.accentText : colors.text2} />
-                <View style={styles.flex}>
-                  <T variant="label">{k.title}</T>
-                  <T variant="small" tone={3}>
-                    {k.text}
-                  </T>
-                </View>
-                <Icon
-                  name={chosen ? 'radio-button-on' : 'radio-button-off'}
-                  size={22}
-                  color={chosen ? colors.accent : colors.text3}
-                />
-              </Pressable>
-            );
-          })}
-        </View>
+        <RadioCards value={kind} options={KIND_OPTIONS} onChange={setKind} style={styles.kinds} />
 
         <Card>
-          <ErrorBox message={message} />
+          <ErrorBox message={error} />
           {company ? (
             <>
               <Field
@@ -211,7 +180,7 @@ export default function Register() {
             variant="gradient"
             size="lg"
             full
-            loading={loading}
+            loading={busy === 'create'}
             disabled={!canRegister(form)}
             onPress={create}
             testID="register-submit"
@@ -240,8 +209,7 @@ export default function Register() {
 const styles = StyleSheet.create({
   top: { paddingTop: 24 },
   lead: { marginTop: 6, marginBottom: 16 },
-  kinds: { gap: 10, marginBottom: 16 },
-  kind: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: radius.md },
+  kinds: { marginBottom: 16 },
   flex: { flex: 1, minWidth: 0 },
   gap: { height: 14 },
   switch: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 20 },
