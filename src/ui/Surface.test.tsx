@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { Surface } from './Surface';
+import { ariaState, Surface } from './Surface';
 import { T } from './T';
 import { renderThemed } from './test-utils';
 
@@ -63,6 +63,22 @@ describe('Surface', () => {
     );
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByTestId('frame')).toHaveTextContent('Texte');
+  });
+
+  describe('ariaState: the state in a form the web reads too (react-native-web ignores accessibilityState)', () => {
+    test.each([
+      ['ios', 'button', { selected: true }, { 'aria-selected': true, 'aria-pressed': undefined }],
+      ['web', 'button', { selected: true }, { 'aria-pressed': true, 'aria-selected': undefined }],
+      ['web', 'button', { selected: false }, { 'aria-pressed': false }],
+      ['web', undefined, { selected: true }, { 'aria-selected': true }],
+      ['web', 'radio', { checked: false }, { 'aria-checked': false }],
+      ['web', 'switch', { checked: true }, { 'aria-checked': true }],
+      ['web', 'button', { disabled: false, busy: false }, { 'aria-disabled': undefined, 'aria-busy': undefined }],
+      ['web', 'button', { disabled: true, busy: true }, { 'aria-disabled': true, 'aria-busy': true }],
+    ] as const)('%s %s %p', (os, role, state, aria) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      expect(ariaState(state, role)).toMatchObject(aria);
+    });
   });
 
   describe('a control inside a control', () => {

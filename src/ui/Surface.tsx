@@ -34,6 +34,24 @@ export type SurfaceProps = {
   testID?: string;
 };
 
+/**
+ * The state as aria props: react-native-web ignores `accessibilityState`, while native
+ * reads aria props as well, so this one form reaches assistive tech on both.
+ */
+export function ariaState(state: AccessibilityState | undefined, role?: AccessibilityRole) {
+  if (!state) return {};
+  // A selected button is a toggle: the web says so with aria-pressed (aria-selected is for tabs and options).
+  const toggle = Platform.OS === 'web' && role === 'button' && state.selected !== undefined;
+  return {
+    'aria-checked': state.checked,
+    'aria-selected': toggle ? undefined : state.selected,
+    'aria-pressed': toggle ? state.selected : undefined,
+    'aria-disabled': state.disabled || undefined,
+    'aria-busy': state.busy || undefined,
+    'aria-expanded': state.expanded,
+  };
+}
+
 /** Whether an enclosing surface is already a control. */
 const InControl = createContext(false);
 
@@ -70,7 +88,7 @@ export function Surface({
         accessibilityRole={accessibilityRole}
         accessibilityLabel={accessibilityLabel}
         accessibilityHint={accessibilityHint}
-        accessibilityState={disabled ? { ...accessibilityState, disabled: true } : accessibilityState}
+        {...ariaState(disabled ? { ...accessibilityState, disabled: true } : accessibilityState, accessibilityRole)}
         style={[own, disabled ? styles.disabled : null]}
       >
         {children}
@@ -87,7 +105,7 @@ export function Surface({
       accessibilityRole={shownRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ ...accessibilityState, disabled: inert, ...(busy ? { busy } : null) }}
+      {...ariaState({ ...accessibilityState, disabled: inert, busy }, shownRole)}
       disabled={inert}
       onPress={onPress}
       onPressIn={() => setPressed(true)}

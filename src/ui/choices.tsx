@@ -1,7 +1,8 @@
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from './Icon';
+import { Surface } from './Surface';
 import { T } from './T';
 import { font, radius, useTheme } from './theme';
 
@@ -21,17 +22,17 @@ export const Chip = memo(function Chip({ label, selected = false, onPress, icon,
   const { colors } = useTheme();
   const fg = selected ? colors.onAccent : colors.text;
   return (
-    <Pressable
+    <Surface
       accessibilityRole="button"
       accessibilityState={{ selected }}
       onPress={onPress}
       testID={testID}
-      style={({ pressed }) => [
+      pressedOpacity={0.8}
+      style={[
         styles.chip,
         selected
           ? { backgroundColor: colors.accent, borderColor: colors.accent }
           : { backgroundColor: colors.surface, borderColor: colors.border },
-        pressed ? styles.chipPressed : null,
         style,
       ]}
     >
@@ -42,7 +43,7 @@ export const Chip = memo(function Chip({ label, selected = false, onPress, icon,
       {count !== undefined && count !== null ? (
         <Text style={[styles.chipCount, { color: selected ? colors.onAccent : colors.text3 }]}>{count}</Text>
       ) : null}
-    </Pressable>
+    </Surface>
   );
 });
 
@@ -63,11 +64,12 @@ export function Segmented<V extends string = string>({ value, options, onChange,
       {options.map((option) => {
         const selected = option.value === value;
         return (
-          <Pressable
+          <Surface
             key={option.value}
             accessibilityRole="button"
             accessibilityState={{ selected }}
             onPress={() => onChange(option.value)}
+            pressedOpacity={1}
             style={[
               styles.segment,
               selected
@@ -87,7 +89,7 @@ export function Segmented<V extends string = string>({ value, options, onChange,
             >
               {option.label}
             </Text>
-          </Pressable>
+          </Surface>
         );
       })}
     </View>
@@ -106,11 +108,12 @@ export type ToggleProps = {
 export function Toggle({ label, value, onChange, hint, style, testID }: ToggleProps) {
   const { colors } = useTheme();
   return (
-    <Pressable
+    <Surface
       accessibilityRole="switch"
       accessibilityLabel={label}
       accessibilityState={{ checked: value }}
       onPress={() => onChange(!value)}
+      pressedOpacity={1}
       testID={testID}
       style={[styles.toggle, style]}
     >
@@ -125,7 +128,7 @@ export function Toggle({ label, value, onChange, hint, style, testID }: TogglePr
       <View style={[styles.switchTrack, { backgroundColor: value ? colors.accent : colors.borderStrong }]}>
         <View style={[styles.switchThumb, { transform: [{ translateX: value ? 18 : 0 }] }]} />
       </View>
-    </Pressable>
+    </Surface>
   );
 }
 
@@ -141,11 +144,12 @@ export type CheckboxProps = {
 export function Checkbox({ checked, onChange, children, style, testID, accessibilityLabel }: CheckboxProps) {
   const { colors } = useTheme();
   return (
-    <Pressable
+    <Surface
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked }}
       onPress={() => onChange(!checked)}
+      pressedOpacity={1}
       testID={testID}
       style={[styles.checkRow, style]}
     >
@@ -162,7 +166,7 @@ export function Checkbox({ checked, onChange, children, style, testID, accessibi
       <View style={styles.checkContent}>
         {typeof children === 'string' ? <T>{children}</T> : children}
       </View>
-    </Pressable>
+    </Surface>
   );
 }
 
@@ -176,7 +180,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     borderWidth: 1,
   },
-  chipPressed: { opacity: 0.8 },
   chipLabel: { fontFamily: font.medium, fontSize: 14 },
   chipCount: { fontFamily: font.medium, fontSize: 12 },
   track: { flexDirection: 'row', padding: 4, gap: 4, borderRadius: radius.md },
