@@ -1,14 +1,31 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { api, mediaUrl, uploadImage } from '@/core/api';
 import { LISTING_KIND } from '@/core/format';
 import type { ListingKind, ListingSaveAnswer } from '@/core/records';
 import { useCategory, useSession } from '@/core/session';
-import { Button, Card, Chip, ErrorBox, Field, FieldPair, Icon, T, Toggle, radius, useLayout, useTheme } from '@/ui';
+import {
+  Button,
+  Card,
+  Chip,
+  ErrorBox,
+  Field,
+  FieldPair,
+  Icon,
+  RadioCards,
+  Surface,
+  T,
+  Toggle,
+  radius,
+  useAction,
+  useLayout,
+  useTheme,
+  type RadioCardOption,
+} from '@/ui';
 
 import { CategoryPicker } from '@/features/discovery/CategoryPicker';
 import { CityPicker } from '@/features/discovery/CityPicker';
@@ -29,20 +46,24 @@ export { draftFrom, type ListingDraft } from '@/features/listing/listingDraft';
 
 type OpenPicker = 'category' | 'city' | null;
 
-const KIND_CARDS: { kind: ListingKind; icon: 'search' | 'hand-left' }[] = [
-  { kind: 'mission', icon: 'search' },
-  { kind: 'service', icon: 'hand-left' },
-];
+const KIND_CARDS: RadioCardOption<ListingKind>[] = (
+  [
+    ['mission', 'search'],
+    ['service', 'hand-left'],
+  ] as const
+).map(([kind, icon]) => ({
+  value: kind,
+  title: LISTING_KIND[kind].long,
+  text: LISTING_KIND[kind].hint,
+  icon,
+  testID: `listing-kind-${kind}`,
+}));
 
 /** The web picker answers a data: URI; its media type is written at its start. */
 function pickedType(asset: ImagePicker.ImagePickerAsset): string {
   if (asset.mimeType) return asset.mimeType;
   const m = /^data:([^;,]+)[;,]/.exec(asset.uri);
   return m ? m[1] : 'image/jpeg';
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export type ListingFormProps = {
@@ -60,11 +81,13 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
   // The initial draft is read once; a host wanting a fresh form mounts a new one.
   const [draft, setDraft] = useState<ListingDraft>(() => startDraft(initial));
   const [picker, setPicker] = useState<OpenPicker>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  const [uploading, setUploading] = useState(false);
-  // Guards a second press arriving before the busy state is drawn.
-  const submittingRef = useRef(false);
+  // Saving and uploading run side by side (a photo may still be on its way when the member
+  // saves); both tell their failure in the one box above the buttons.
+  const save = useAction();
+  const upload = useAction();
+  const submitting = save.busy !== null;
+  const uploading = upload.busy !== null;
+  const error = upload.error ?? save.error;
   const category = useCategory(draft.categorySlug ?? undefined);
 
   const editing = editingId != null;
@@ -83,28 +106,21 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
     });
     const asset = picked.canceled ? undefined : picked.assets?.[0];
     if (!asset) return;
-    setUploading(true);
-    try {
+    await upload.run('photo', async () => {
       const url = await uploadImage(asset.uri, pickedType(asset));
       setDraft((d) => withPhoto(d, url));
-    } catch (e) {
-      setError(errorText(e));
-    } finally {
-      setUploading(false);
-    }
+    });
   };
 
   const submit = async (asDraft: boolean) => {
-    if (submittingRef.current) return;
-    setError(null);
+    if (submitting) return;
+    upload.setError(null);
     const checked = prepareSubmit(draft, editing ? false : asDraft);
     if (!checked.ok) {
-      setError(checked.error);
+      save.setError(checked.error);
       return;
     }
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
+    await save.run(asDraft ? 'draft' : 'publish', async () => {
       const saved = await api<ListingSaveAnswer>(editing ? `/listings/${editingId}` : '/listings', {
         method: editing ? 'PUT' : 'POST',
         body: checked.body,
@@ -116,12 +132,7 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
       if (editing) router.replace(`/annonce/${saved.id}`);
       else router.push(`/annonce/${saved.id}`);
       onSaved?.(saved.id);
-    } catch (e) {
-      setError(errorText(e));
-    } finally {
-      submittingRef.current = false;
-      setSubmitting(false);
-    }
+    });
   };
 
   const contracts = Object.entries(meta?.contracts ?? {});
@@ -140,44 +151,13 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
   return (
     <View>
       {editing ? null : (
-        <View style={[styles.kinds, medium && styles.kindsWide]}>
-          {KIND_CARDS.map(({ kind, icon }) => {
-            const chosen = draft.kind === kind;
-            return (
-              <Pressable
-                key={kind}
-                accessibilityRole="radio"
-                accessibilityState={{ selected: chosen, checked: chosen }}
-                onPress={() => setDraft((d) => withKind(d, kind))}
-                testID={`listing-kind-${kind}`}
-                style={[
-                  styles.kindCard,
-                  medium && styles.kindCardWide,
-                  {
-                    borderColor: chosen ? colors.accent : colors.border,
-                    borderWidth: chosen ? 2 : 1,
-                    backgroundColor: chosen ? colors.accentSoft : colors.surface,
-                  },
-                ]}
-              >
-                <View style={[styles.kindIcon, { backgroundColor: chosen ? colors.accent : colors.bgMuted }]}>
-                  <Icon name={icon} size={20} color={chosen ? colors.onAccent : colors.text2} />
-                </View>
-                <View style={styles.flex}>
-                  <T variant="label">{LISTING_KIND[kind].long}</T>
-                  <T variant="small" tone={3}>
-                    {LISTING_KIND[kind].hint}
-                  </T>
-                </View>
-                <Icon
-                  name={chosen ? 'radio-button-on' : 'radio-button-off'}
-                  size={20}
-                  color={chosen ? colors.accent : colors.text3}
-                />
-              </Pressable>
-            );
-          })}
-        </View>
+        <RadioCards
+          value={draft.kind}
+          options={KIND_CARDS}
+          onChange={(kind) => setDraft((d) => withKind(d, kind))}
+          horizontal={medium}
+          style={styles.kinds}
+        />
       )}
 
       <Card style={styles.card}>
@@ -331,8 +311,7 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
           {draft.photos.map((path, i) => (
             <View key={`${path}-${i}`} style={[styles.thumb, { backgroundColor: colors.bgMuted }]}>
               <Image source={{ uri: mediaUrl(path) }} style={styles.thumbImage} contentFit="cover" />
-              <Pressable
-                accessibilityRole="button"
+              <Surface
                 accessibilityLabel="Retirer la photo"
                 hitSlop={6}
                 onPress={() => setDraft((d) => withoutPhoto(d, path))}
@@ -340,27 +319,25 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
                 testID="listing-photo-remove"
               >
                 <Icon name="close" size={14} color={colors.onAccent} />
-              </Pressable>
+              </Surface>
             </View>
           ))}
           {draft.photos.length < MAX_PHOTOS ? (
-            <Pressable
-              accessibilityRole="button"
+            <Surface
               accessibilityLabel="Ajouter une photo"
-              accessibilityState={{ disabled: uploading, busy: uploading }}
-              disabled={uploading}
+              busy={uploading}
               onPress={addPhoto}
+              pressedOpacity={0.8}
               testID="listing-photo-add"
-              style={({ pressed }) => [
+              style={[
                 styles.thumb,
                 styles.addTile,
                 { borderColor: colors.borderStrong, backgroundColor: colors.bgSubtle },
-                pressed && styles.pressed,
                 uploading && styles.dim,
               ]}
             >
               <Icon name={uploading ? 'hourglass-outline' : 'camera-outline'} size={24} color={colors.text2} />
-            </Pressable>
+            </Surface>
           ) : null}
         </View>
       </Card>
@@ -410,18 +387,7 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1, minWidth: 0 },
-  kinds: { gap: 12, marginBottom: 16 },
-  kindsWide: { flexDirection: 'row' },
-  kindCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 16,
-    borderRadius: radius.lg,
-  },
-  kindCardWide: { flex: 1 },
-  kindIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  kinds: { marginBottom: 16 },
   card: { marginBottom: 16 },
   cardTitle: { marginBottom: 14 },
   label: { marginBottom: 10 },
@@ -441,7 +407,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   addTile: { borderWidth: 1.5, borderStyle: 'dashed', alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.8 },
   dim: { opacity: 0.5 },
   actions: { gap: 12, marginTop: 4 },
   actionsWide: { flexDirection: 'row', justifyContent: 'flex-end' },

@@ -1,4 +1,5 @@
 /** Pure rules of the listing screen: which buttons show, the fact texts, the reply rule. */
+import { plural } from '@/core/format';
 import type { Listing, ListingKind, ListingStatus } from '@/core/records';
 
 export type BadgeTone = 'neutral' | 'accent' | 'success' | 'warning' | 'danger';
@@ -55,8 +56,7 @@ export function placeFact(l: Pick<Listing, 'city' | 'postcode' | 'remote'>): str
 }
 
 export function viewsText(views: number | null | undefined): string {
-  const n = views ?? 0;
-  return `${n} ${n > 1 ? 'vues' : 'vue'}`;
+  return plural(views ?? 0, 'vue');
 }
 
 export const REPLY_MIN = 10;

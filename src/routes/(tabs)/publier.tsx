@@ -1,3 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { firstParam } from '@/core/params';
 import { Publish } from '@/screens/Publish';
 
-export default Publish;
+export default function PublishRoute() {
+  const { kind } = useLocalSearchParams<{ kind?: string | string[] }>();
+  return <Publish kind={firstParam(kind)} />;
+}

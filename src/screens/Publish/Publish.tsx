@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,13 +8,16 @@ import { useSession } from '@/core/session';
 import { ListingForm, draftFrom } from '@/features/listing/ListingForm';
 import { Empty, Screen, T } from '@/ui';
 
-export default function Publish() {
+export type PublishProps = {
+  /** The route's `kind`: "service" asks for a service offer, anything else for a mission. */
+  kind?: string;
+};
+
+export default function Publish({ kind: asked }: PublishProps) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { me } = useSession();
-  const params = useLocalSearchParams<{ kind?: string | string[] }>();
-  const raw = Array.isArray(params.kind) ? params.kind[0] : params.kind;
-  const kind: ListingKind = raw === 'service' ? 'service' : 'mission';
+  const kind: ListingKind = asked === 'service' ? 'service' : 'mission';
   // Each save ends a form: coming back to the tab after publishing shows a blank one.
   const [round, setRound] = useState(0);
 

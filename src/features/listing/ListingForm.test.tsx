@@ -1,0 +1,168 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+
+import { api, ApiError, uploadImage } from '@/core/api';
+
+import { ListingForm, draftFrom } from '@/features/listing/ListingForm';
+import { deferred, member, resetMocks, router, session, Themed } from '@/testing';
+
+jest.mock('expo-router', () => require('@/testing').routerModule);
+jest.mock('@/core/session', () => require('@/testing').sessionModule);
+jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn(), uploadImage: jest.fn() }));
+jest.mock('@/features/discovery/CityPicker', () => require('@/testing').pickersModule);
+jest.mock('@/features/discovery/CategoryPicker', () => require('@/testing').pickersModule);
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+
+const apiMock = api as jest.MockedFunction<typeof api>;
+const uploadMock = uploadImage as jest.MockedFunction<typeof uploadImage>;
+const pickMock = ImagePicker.launchImageLibraryAsync as jest.Mock;
+
+beforeEach(() => {
+  resetMocks();
+  session.me = member();
+});
+
+const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
+async function press(id: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(id));
+  });
+}
+const chooseTrade = () => {
+  fireEvent.press(screen.getByLabelText('Métier : Choisir le métier'));
+  fireEvent.press(screen.getByTestId('pick-trade'));
+};
+
+describe('ListingForm', () => {
+  const renderNew = () => render(<ListingForm initial={draftFrom(null, 'mission', session.me)} />, { wrapper: Themed });
+
+  it('stops on the first failing check, in order', async () => {
+    renderNew();
+    fireEvent.press(screen.getByText("À l'heure"));
+    type('listing-pay-min', '12 €');
+    type('listing-start', '5-3-2025');
+    await press('listing-submit');
+    expect(screen.getByText('Choisissez le métier concerné.')).toBeTruthy();
+    chooseTrade();
+    await press('listing-submit');
+    expect(screen.getByText('Dates au format JJ/MM/AAAA.')).toBeTruthy();
+    type('listing-start', '5/3/2025');
+    await press('listing-submit');
+    expect(screen.getByText('Montant invalide.')).toBeTruthy();
+    expect(apiMock).not.toHaveBeenCalled();
+  });
+
+  it('saves a draft, refreshes the session and opens the saved listing', async () => {
+    renderNew();
+    chooseTrade();
+    expect(screen.getByText('Bâtiment › Plomberie')).toBeTruthy();
+    type('listing-title', ' Fuite sous évier ');
+    type('listing-start', '5/3/2025');
+    apiMock.mockResolvedValueOnce({ id: 77 });
+    await press('listing-save-draft');
+    expect(apiMock).toHaveBeenCalledWith('/listings', {
+      method: 'POST',
+      body: expect.objectContaining({
+        kind: 'mission',
+        title: ' Fuite sous évier ',
+        categoryId: 11,
+        contract: 'ponctuel',
+        payUnit: 'a_negocier',
+        payMin: null,
+        city: 'Nantes',
+        startDate: '2025-03-05',
+        draft: true,
+      }),
+    });
+    expect(session.refresh).toHaveBeenCalled();
+    // Above the publish tab, which keeps the tab bar and a way back.
+    expect(router.push).toHaveBeenCalledWith('/annonce/77');
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+
+  it('switching the kind resets contract and pay unit and keeps the rest', async () => {
+    renderNew();
+    chooseTrade();
+    type('listing-title', 'Jardinage');
+    fireEvent.press(screen.getByText('CDI'));
+    fireEvent.press(screen.getByTestId('listing-kind-service'));
+    fireEvent.press(screen.getByTestId('listing-kind-service'));
+    apiMock.mockResolvedValueOnce({ id: 3 });
+    await press('listing-submit');
+    expect(apiMock.mock.calls[0][1]).toMatchObject({
+      body: { kind: 'service', contract: 'freelance', payUnit: 'heure', title: 'Jardinage', categoryId: 11, draft: false },
+    });
+  });
+
+  it('uploads picked photos one by one and hides the add tile at six', async () => {
+    const six = ['/m/1.jpg', '/m/2.jpg', '/m/3.jpg', '/m/4.jpg', '/m/5.jpg'];
+    render(<ListingForm initial={{ ...draftFrom(), photos: six }} />, { wrapper: Themed });
+    pickMock.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'data:image/png;base64,AAAA' }] });
+    uploadMock.mockResolvedValueOnce('/media/new.png');
+    await press('listing-photo-add');
+    expect(pickMock).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: true, aspect: [4, 3], quality: 0.8 });
+    expect(uploadMock).toHaveBeenCalledWith('data:image/png;base64,AAAA', 'image/png');
+    expect(screen.getAllByTestId('listing-photo-remove')).toHaveLength(6);
+    expect(screen.queryByTestId('listing-photo-add')).toBeNull();
+    fireEvent.press(screen.getAllByTestId('listing-photo-remove')[0]);
+    expect(screen.getByTestId('listing-photo-add')).toBeTruthy();
+  });
+
+  it('shows an upload failure and keeps the photos; a cancelled pick does nothing', async () => {
+    render(<ListingForm initial={{ ...draftFrom(), photos: ['/m/1.jpg'] }} />, { wrapper: Themed });
+    pickMock.mockResolvedValueOnce({ canceled: true, assets: null });
+    await press('listing-photo-add');
+    expect(uploadMock).not.toHaveBeenCalled();
+    pickMock.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///a.jpg', mimeType: undefined }] });
+    uploadMock.mockRejectedValueOnce(new ApiError("L'envoi de l'image a pris trop de temps. Réessayez.", 0));
+    await press('listing-photo-add');
+    expect(uploadMock).toHaveBeenCalledWith('file:///a.jpg', 'image/jpeg');
+    expect(screen.getByText("L'envoi de l'image a pris trop de temps. Réessayez.")).toBeTruthy();
+    expect(screen.getAllByTestId('listing-photo-remove')).toHaveLength(1);
+  });
+
+  it('editing shows the stored values, no kind choice nor draft button, and sends draft false', async () => {
+    const initial = {
+      ...draftFrom(),
+      categoryId: 99,
+      categorySlug: 'inconnu',
+      payUnit: 'heure' as const,
+      payMin: '12,5',
+      startDate: '2025-06-01',
+    };
+    render(<ListingForm initial={initial} editingId={42} />, { wrapper: Themed });
+    expect(screen.queryByTestId('listing-kind-mission')).toBeNull();
+    expect(screen.queryByTestId('listing-save-draft')).toBeNull();
+    expect(screen.getByTestId('listing-pay-min').props.value).toBe('12,5');
+    expect(screen.getByTestId('listing-start').props.value).toBe('01/06/2025');
+    // Unknown slug: placeholder shown, the save still goes through with the id.
+    expect(screen.getByText('Choisir le métier')).toBeTruthy();
+    apiMock.mockRejectedValueOnce(new ApiError('Titre trop court.', 422));
+    await press('listing-submit');
+    expect(apiMock).toHaveBeenCalledWith('/listings/42', {
+      method: 'PUT',
+      body: expect.objectContaining({ categoryId: 99, payMin: 12.5, startDate: '2025-06-01', draft: false }),
+    });
+    expect(screen.getByText('Titre trop court.')).toBeTruthy();
+    expect(router.replace).not.toHaveBeenCalled();
+    apiMock.mockResolvedValueOnce({ id: 42 });
+    await press('listing-submit');
+    // The edit screen leaves the stack for the saved listing.
+    expect(router.replace).toHaveBeenCalledWith('/annonce/42');
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it('sends one save however often it is pressed, and a refusal shows in the form', async () => {
+    renderNew();
+    chooseTrade();
+    const answer = deferred<unknown>();
+    apiMock.mockReturnValueOnce(answer.promise as never);
+    await press('listing-submit');
+    await press('listing-submit');
+    await press('listing-save-draft');
+    expect(apiMock).toHaveBeenCalledTimes(1);
+    await act(async () => answer.reject(new ApiError('Titre trop court.', 422)));
+    expect(screen.getByText('Titre trop court.')).toBeTruthy();
+    expect(router.push).not.toHaveBeenCalled();
+  });
+});
