@@ -1,9 +1,9 @@
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Sector } from '@/core/records';
 import { useSession } from '@/core/session';
-import { Icon, Sheet, T, useTheme, type IconName } from '@/ui';
+import { Icon, Sheet, Surface, T, space, useTheme, type IconName } from '@/ui';
 
 type ItemProps = {
   label: string;
@@ -21,10 +21,10 @@ export const Item = memo(function Item({ label, onPress, icon, color, count, sel
   const { colors } = useTheme();
   const tint = color ?? colors.accent;
   return (
-    <Pressable
+    <Surface
       onPress={onPress}
-      accessibilityRole="button"
       accessibilityState={{ selected }}
+      pressedOpacity={1}
       testID={testID}
       style={({ pressed }) => [styles.item, { borderColor: colors.border }, pressed && { backgroundColor: colors.bgSubtle }]}
     >
@@ -46,7 +46,7 @@ export const Item = memo(function Item({ label, onPress, icon, color, count, sel
       ) : chevron ? (
         <Icon name="chevron-forward" size={18} color={colors.text3} />
       ) : null}
-    </Pressable>
+    </Surface>
   );
 });
 
@@ -85,17 +85,12 @@ export function CategoryPicker({ visible, onClose, onPick, value, leafOnly = fal
     <Sheet visible={visible} onClose={onClose} title={title}>
       {open ? (
         <View>
-          <Pressable
-            onPress={() => setOpenSlug(null)}
-            accessibilityRole="button"
-            style={styles.back}
-            testID="category-back"
-          >
+          <Surface onPress={() => setOpenSlug(null)} style={styles.back} testID="category-back">
             <Icon name="chevron-back" size={18} color={colors.accentText} />
             <T variant="label" tone="accent">
               Tous les secteurs
             </T>
-          </Pressable>
+          </Surface>
           {!leafOnly ? (
             <Item
               label={`Tout « ${open.name} »`}
@@ -143,12 +138,12 @@ const styles = StyleSheet.create({
   item: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 4,
+    gap: space(3),
+    paddingVertical: space(3),
+    paddingHorizontal: space(1),
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   square: { width: 32, height: 32, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
   label: { flex: 1 },
-  back: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 10 },
+  back: { flexDirection: 'row', alignItems: 'center', gap: space(1.5), paddingVertical: space(2.5) },
 });

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useLatest } from '@/core/hooks';
 import { locateMe, searchCities, type Place } from '@/core/places';
-import { Button, Divider, Field, Icon, Sheet, T, useTheme } from '@/ui';
+import { Button, Divider, Field, Icon, Sheet, Surface, T, space, useTheme } from '@/ui';
 
 export const CITY_DEBOUNCE_MS = 250;
 
@@ -22,8 +23,8 @@ export function CityPicker({ visible, onClose, onPick, allowClear = false }: Pro
   const [locating, setLocating] = useState(false);
   const [failed, setFailed] = useState(false);
 
-  // Every keystroke bumps the number; a lookup applies its answer only if it is still the newest.
-  const seq = useRef(0);
+  // A keystroke drops the lookup under way: only the newest text's answer applies.
+  const lookup = useLatest();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // A position that arrives after the sheet closed is still handed over, to the latest callbacks.
   const pickRef = useRef(onPick);
@@ -33,11 +34,12 @@ export function CityPicker({ visible, onClose, onPick, allowClear = false }: Pro
     closeRef.current = onClose;
   }, [onPick, onClose]);
 
+  const { drop, run } = lookup;
   const cancel = useCallback(() => {
-    seq.current += 1;
+    drop();
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
-  }, []);
+  }, [drop]);
 
   // Each opening starts empty; a lookup still pending for the old text is dropped.
   const [wasVisible, setWasVisible] = useState(visible);
@@ -67,18 +69,19 @@ export function CityPicker({ visible, onClose, onPick, allowClear = false }: Pro
         setSearching(false);
         return;
       }
-      const mine = seq.current;
       setSearching(true);
       timer.current = setTimeout(() => {
         timer.current = null;
-        searchCities(value).then((found) => {
-          if (seq.current !== mine) return;
-          setResults(found);
-          setSearching(false);
-        });
+        void run(
+          () => searchCities(value),
+          (found) => {
+            setResults(found);
+            setSearching(false);
+          },
+        );
       }, CITY_DEBOUNCE_MS);
     },
-    [cancel],
+    [cancel, run],
   );
 
   const pick = useCallback((place: Place | null) => {
@@ -125,10 +128,10 @@ export function CityPicker({ visible, onClose, onPick, allowClear = false }: Pro
       ) : null}
       <View style={styles.results}>
         {results.map((p) => (
-          <Pressable
+          <Surface
             key={`${p.city}|${p.postcode}`}
             onPress={() => pick(p)}
-            accessibilityRole="button"
+            pressedOpacity={1}
             style={({ pressed }) => [styles.result, { borderColor: colors.border }, pressed && { backgroundColor: colors.bgSubtle }]}
             testID="city-result"
           >
@@ -137,7 +140,7 @@ export function CityPicker({ visible, onClose, onPick, allowClear = false }: Pro
               {p.city}
             </T>
             <T tone={3}>{p.postcode}</T>
-          </Pressable>
+          </Surface>
         ))}
       </View>
       {allowClear ? (
@@ -151,14 +154,14 @@ export function CityPicker({ visible, onClose, onPick, allowClear = false }: Pro
 }
 
 const styles = StyleSheet.create({
-  failure: { marginTop: 10 },
-  results: { marginTop: 8 },
+  failure: { marginTop: space(2.5) },
+  results: { marginTop: space(2) },
   result: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingVertical: 12,
-    paddingHorizontal: 4,
+    gap: space(2.5),
+    paddingVertical: space(3),
+    paddingHorizontal: space(1),
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   cityName: { flex: 1 },

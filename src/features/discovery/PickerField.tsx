@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Icon, T, radius, useTheme, type IconName } from '@/ui';
+import { Icon, Surface, T, radius, space, useTheme, type IconName } from '@/ui';
 
 type Props = {
   label?: string;
@@ -18,9 +18,8 @@ export function PickerField({ label, value, placeholder, icon, onPress, error, t
   return (
     <View style={styles.wrap}>
       {label ? <T variant="label">{label}</T> : null}
-      <Pressable
+      <Surface
         onPress={onPress}
-        accessibilityRole="button"
         accessibilityLabel={label ? `${label} : ${value || placeholder}` : value || placeholder}
         testID={testID}
         style={[
@@ -33,7 +32,7 @@ export function PickerField({ label, value, placeholder, icon, onPress, error, t
           {value || placeholder}
         </T>
         <Icon name="chevron-down" size={18} color={colors.text3} />
-      </Pressable>
+      </Surface>
       {error ? (
         <T variant="small" tone="danger">
           {error}
@@ -44,15 +43,15 @@ export function PickerField({ label, value, placeholder, icon, onPress, error, t
 }
 
 const styles = StyleSheet.create({
-  wrap: { gap: 6, marginBottom: 14 },
+  wrap: { gap: space(1.5), marginBottom: space(3.5) },
   row: {
     minHeight: 46,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space(2.5),
     borderWidth: 1,
     borderRadius: radius.md,
-    paddingHorizontal: 14,
+    paddingHorizontal: space(3.5),
   },
   value: { flex: 1 },
 });

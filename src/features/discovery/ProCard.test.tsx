@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import type { ProSummary } from '@/core/records';
 
 import { Themed } from '@/testing';
-import { chunk, Grid } from '@/features/Grid';
+import { chunk, Grid } from '@/ui';
 import { ProCard, ratingText } from '@/features/discovery/ProCard';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));

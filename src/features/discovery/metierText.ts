@@ -1,4 +1,5 @@
 // Texts of a trade page, kept apart so the singular/plural rules are tested without rendering.
+import { plural } from '@/core/format';
 import type { MetierAnswer } from '@/core/records';
 
 /** Route segments after "/metier/": empty ones dropped, then category slug and optional city slug. */
@@ -15,8 +16,7 @@ export function metierIntro(page: IntroPage): string {
     : 'Annonces et professionnels partout en France.';
   const n = page.listings.length;
   const m = page.pros.length;
-  const s = (k: number) => (k > 1 ? 's' : '');
-  const listings = n > 0 ? `${n} annonce${s(n)} en ligne` : 'Aucune annonce pour le moment';
-  const pros = m > 0 ? `, ${m} professionnel${s(m)} disponible${s(m)}` : '';
+  const listings = n > 0 ? `${plural(n, 'annonce')} en ligne` : 'Aucune annonce pour le moment';
+  const pros = m > 0 ? `, ${plural(m, 'professionnel disponible', 'professionnels disponibles')}` : '';
   return `${where} ${listings}${pros}.`;
 }

@@ -1,5 +1,7 @@
 // The search as route text: the thirteen keys of "/recherche", the query sent to the service,
 // and the paths other screens use to open a search. Pure, so it is tested without rendering.
+import { plural } from '@/core/format';
+import { firstParam } from '@/core/params';
 import { SEARCH_KEYS, SEARCH_RADII, type SearchKey, type SearchQuery } from '@/core/records';
 
 export { SEARCH_KEYS, SEARCH_RADII, type SearchKey };
@@ -29,15 +31,10 @@ export const AUTHOR_KINDS = [
 
 type RawParams = Record<string, string | string[] | undefined | null>;
 
-function first(value: string | string[] | undefined | null): string {
-  if (Array.isArray(value)) return value.length > 0 ? String(value[0] ?? '') : '';
-  return value == null ? '' : String(value);
-}
-
 /** Route parameters → filter record: a repeated parameter gives its first value, an absent one "". */
 export function fromParams(params: RawParams): Filters {
   const out = {} as Filters;
-  for (const k of SEARCH_KEYS) out[k] = first(params[k]);
+  for (const k of SEARCH_KEYS) out[k] = firstParam(params[k]);
   return out;
 }
 
@@ -115,11 +112,6 @@ export function serviceQuery(f: Filters): SearchQuery {
 export function alertLabel(f: Pick<Filters, 'q' | 'city'>, categoryName?: string | null): string {
   const parts = [f.q, categoryName ?? '', f.city].filter((p) => p !== '');
   return parts.length > 0 ? parts.join(' · ') : 'Toutes les annonces';
-}
-
-/** Counted words take a final "s" only above 1. */
-export function plural(n: number, word: string): string {
-  return `${n} ${word}${n > 1 ? 's' : ''}`;
 }
 
 export function countLine(total: number, f: Pick<Filters, 'city' | 'lat' | 'radius'>): string {

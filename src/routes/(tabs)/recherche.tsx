@@ -1,3 +1,4 @@
 import { Search } from '@/screens/Search';
 
+// The search reads its thirteen keys itself: it writes them back into the route on every change.
 export default Search;

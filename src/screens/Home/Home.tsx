@@ -11,7 +11,8 @@ import { useSession } from '@/core/session';
 import { CityPicker } from '@/features/discovery/CityPicker';
 import { Grid } from '@/features/Grid';
 import { ListingCard } from '@/features/listing/ListingCard';
-import { aroundHref, homeQueries, plural, quickSearchHref } from '@/features/discovery/searchKeys';
+import { plural } from '@/core/format';
+import { aroundHref, homeQueries, quickSearchHref } from '@/features/discovery/searchKeys';
 import {
   Button,
   Container,

@@ -10,7 +10,7 @@ import { CategoryPicker } from '@/features/discovery/CategoryPicker';
 import { CityPicker } from '@/features/discovery/CityPicker';
 import { Grid } from '@/features/Grid';
 import { ProCard } from '@/features/discovery/ProCard';
-import { plural } from '@/features/discovery/searchKeys';
+import { plural } from '@/core/format';
 import { Button, Chip, Empty, Loading, Screen, SearchField, T, useLayout } from '@/ui';
 
 const RADIUS_KM = 50;

@@ -1,8 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, Chip, Field, T, Toggle } from '@/ui';
-
 import {
   activeFilterCount,
   AUTHOR_KINDS,
@@ -12,6 +10,7 @@ import {
   toggleInList,
   type Filters,
 } from '@/features/discovery/searchKeys';
+import { Button, Chip, Field, space, T, Toggle } from '@/ui';
 
 export type ApplyOptions = { debounce?: boolean };
 export type Apply = (changes: Partial<Filters>, options?: ApplyOptions) => void;
@@ -23,7 +22,7 @@ type Props = {
 };
 
 /** Contract, author kind, minimum pay, urgent, remote and sort; each control applies at once. */
-export const SearchFilterPanel = memo(function SearchFilterPanel({ filters, contracts, onApply }: Props) {
+export const FilterPanel = memo(function FilterPanel({ filters, contracts, onApply }: Props) {
   const selectedContracts = filters.contract.split(',').filter(Boolean);
   const selectedKinds = filters.authorKind.split(',').filter(Boolean);
   const sort = effectiveSort(filters);
@@ -98,8 +97,8 @@ export const SearchFilterPanel = memo(function SearchFilterPanel({ filters, cont
 });
 
 const styles = StyleSheet.create({
-  panel: { gap: 10 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
-  sortTitle: { marginTop: 6 },
+  panel: { gap: space(2.5) },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2), marginBottom: space(2) },
+  sortTitle: { marginTop: space(1.5) },
   clear: { alignItems: 'flex-start' },
 });

@@ -8,9 +8,9 @@ import { deferred, layout, page, resetMocks as resetSession, session, setWidth, 
 
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
+jest.mock('@/ui/dialogs', () => ({ ...jest.requireActual('@/ui/dialogs'), notice: jest.fn() }));
 jest.mock('@/ui', () => ({
   ...jest.requireActual('@/ui'),
-  notice: jest.fn(),
   useLayout: () => require('@/testing').layout,
 }));
 jest.mock('@/core/places', () => ({ searchCities: jest.fn(async () => []), locateMe: jest.fn() }));
@@ -166,12 +166,14 @@ it('fills the filters button only for counted filters', async () => {
   };
   await open('/recherche?sort=pay&category=plomberie&kind=service');
   expect(filled()).toBe(false);
+  expect(screen.getByTestId('open-filters')).not.toBeSelected();
   fireEvent.press(screen.getByTestId('open-filters'));
   await act(async () => {
     fireEvent.changeText(screen.getByTestId('pay-min'), '12,5');
   });
   expect(screen.getByTestId('pay-min').props.value).toBe('125');
   expect(filled()).toBe(true);
+  expect(screen.getByTestId('open-filters')).toBeSelected();
 });
 
 it('waits for a pause in the minimum pay before asking, then applies only the last answer', async () => {
