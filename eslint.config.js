@@ -1,5 +1,11 @@
+const { readdirSync } = require('node:fs');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+// Each screen folder may use only itself among the screens.
+const screenFolders = readdirSync(`${__dirname}/src/screens`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
 module.exports = defineConfig([
   expoConfig,
@@ -21,6 +27,52 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // The client's rooms and their arrows: routes → screens → features → ui → core. Tests may
+    // assemble the app from any room (a route file with its screen, the layouts with stub routes).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/screens', from: './src/routes', message: 'Un écran ne dépend pas des routes.' },
+            ...screenFolders.map((name) => ({
+              target: `./src/screens/${name}`,
+              from: './src/screens',
+              except: [`./${name}`],
+              message: "Un écran n'importe pas un autre écran : descendez la pièce partagée dans src/features.",
+            })),
+            {
+              target: './src/features',
+              from: ['./src/screens', './src/routes'],
+              message: "src/features sert les écrans sans dépendre d'eux.",
+            },
+            {
+              target: './src/ui',
+              from: ['./src/features', './src/screens', './src/routes'],
+              message: "Le kit (src/ui) ne s'appuie que sur src/core.",
+            },
+            {
+              target: './src/core',
+              from: ['./src/ui', './src/features', './src/screens', './src/routes'],
+              message: "src/core n'a ni vue ni écran : rien au-dessus de lui.",
+            },
+            {
+              target: ['./src/routes', './src/screens', './src/features', './src/ui', './src/core'],
+              from: './src/testing',
+              message: 'Les doublures de src/testing sont réservées aux tests.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     // jest.mock factories load their stand-ins lazily with require.
