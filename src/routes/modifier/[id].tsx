@@ -1,3 +1,11 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { firstParam } from '@/core/params';
 import { EditListing } from '@/screens/EditListing';
 
-export default EditListing;
+export default function EditListingRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  const raw = firstParam(id);
+  // A new parameter starts a fresh screen.
+  return <EditListing key={raw} id={raw} />;
+}

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { profileHref } from '@/core/format';
@@ -10,11 +10,14 @@ import { Button, Empty, Screen, T } from '@/ui';
  * Landing screen after registration until the profile editor arrives: it says what comes next
  * and leads to the pages that already exist, without pretending to edit anything.
  */
-export default function EditProfile() {
+export type EditProfileProps = {
+  /** Just registered (the route's `bienvenue=1`). */
+  welcome?: boolean;
+};
+
+export default function EditProfile({ welcome = false }: EditProfileProps) {
   const router = useRouter();
   const { me } = useSession();
-  const { bienvenue } = useLocalSearchParams<{ bienvenue?: string }>();
-  const welcome = bienvenue === '1';
 
   if (!me) {
     return (

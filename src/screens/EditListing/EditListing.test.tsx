@@ -1,0 +1,55 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { api, ApiError } from '@/core/api';
+import type { ListingAnswer } from '@/core/records';
+import EditListingRoute from '@/routes/modifier/[id]';
+
+import { listing, member, resetMocks, route, session, Themed } from '@/testing';
+
+jest.mock('expo-router', () => require('@/testing').routerModule);
+jest.mock('@/core/session', () => require('@/testing').sessionModule);
+jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
+
+const apiMock = api as jest.MockedFunction<typeof api>;
+
+beforeEach(() => {
+  resetMocks();
+  session.me = member();
+  route.params = { id: 'fuite-42' };
+});
+
+function answer(isOwner: boolean): ListingAnswer {
+  const record = {
+    ...listing(42),
+    description: 'Fuite sous évier.',
+    category: { id: 11, slug: 'plomberie', name: 'Plomberie', icon: 'water', color: '#2f5bff' },
+    postcode: '44000',
+    startDate: null,
+    endDate: null,
+    photos: [],
+  };
+  return { listing: record, isOwner } as unknown as ListingAnswer;
+}
+
+it("loads the route's parameter as it came, and fills the form for the owner", async () => {
+  apiMock.mockResolvedValueOnce(answer(true));
+  render(<EditListingRoute />, { wrapper: Themed });
+  await waitFor(() => expect(screen.getByTestId('listing-submit')).toBeTruthy());
+  expect(apiMock).toHaveBeenCalledWith('/listings/fuite-42');
+  expect(screen.getByTestId('listing-title').props.value).toBe('Annonce 42');
+  expect(screen.queryByTestId('listing-save-draft')).toBeNull();
+});
+
+it.each([
+  ["another member's listing", () => apiMock.mockResolvedValueOnce(answer(false)), 'Cette annonce ne vous appartient pas.'],
+  [
+    'an unreachable service',
+    () => apiMock.mockRejectedValueOnce(new ApiError('Connexion impossible. Vérifiez votre réseau.', 0)),
+    'Connexion impossible. Vérifiez votre réseau.',
+  ],
+])('%s shows only the message', async (_, given, text) => {
+  given();
+  render(<EditListingRoute />, { wrapper: Themed });
+  await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+  expect(screen.queryByTestId('listing-submit')).toBeNull();
+});
