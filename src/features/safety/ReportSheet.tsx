@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { api } from '@/core/api';
 import type { ReportReason } from '@/core/records';
-import { Button, Chip, ErrorBox, Field, Sheet, T } from '@/ui';
+import { Button, Chip, ErrorBox, Field, Sheet, T, useAction } from '@/ui';
 
 export const REASON_CHIPS: { key: ReportReason; label: string }[] = [
   { key: 'arnaque', label: 'Arnaque / fraude' },
@@ -36,9 +36,8 @@ export type ReportSheetProps = {
 export function ReportSheet({ visible, onClose, listingId, userId }: ReportSheetProps) {
   const [reason, setReason] = useState<ReportReason | null>(null);
   const [details, setDetails] = useState('');
-  const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { run, busy, error, setError } = useAction();
   const resetTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -58,20 +57,14 @@ export function ReportSheet({ visible, onClose, listingId, userId }: ReportSheet
       setDetails('');
       setError(null);
     }, RESET_DELAY_MS);
-  }, [onClose]);
+  }, [onClose, setError]);
 
   const send = async () => {
     if (!reason) return;
-    setSending(true);
-    setError(null);
-    try {
+    await run('send', async () => {
       await api('/reports', { method: 'POST', body: reportBody(listingId, userId, reason, details) });
       setSent(true);
-    } catch (e) {
-      setError(e instanceof Error ? e.message : String(e));
-    } finally {
-      setSending(false);
-    }
+    });
   };
 
   return (
@@ -88,7 +81,7 @@ export function ReportSheet({ visible, onClose, listingId, userId }: ReportSheet
             variant="danger"
             full
             disabled={!reason}
-            loading={sending}
+            loading={busy !== null}
             onPress={send}
             testID="report-send"
           />
