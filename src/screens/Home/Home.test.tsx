@@ -3,11 +3,11 @@ import { router } from 'expo-router';
 
 import { api } from '@/core/api';
 import { loadSavedPlace, savePlace, type Place } from '@/core/places';
-import Home from '@/routes/(tabs)/index';
+import Home from '@/screens/Home/Home';
 
 import { deferred, page, resetMocks as resetSession, session, setWidth, signedIn, Themed } from '@/testing';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => require('@/testing').routerModule);
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
 jest.mock('@/core/places', () => ({
@@ -141,6 +141,8 @@ describe('signed in or not', () => {
     expect(screen.getByText('Prêt à vous lancer ?')).toBeTruthy();
     fireEvent.press(screen.getByText('Recruter'));
     expect(push).toHaveBeenLastCalledWith('/inscription?kind=entreprise');
+    fireEvent.press(screen.getByRole('button', { name: 'Créer mon compte' }));
+    expect(push).toHaveBeenLastCalledWith('/inscription');
   });
 
   it('signed in: the bell with its count, no band, "Recruter" publishes', async () => {
