@@ -1,3 +1,11 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { idOf } from '@/core/format';
 import { ListingScreen } from '@/screens/ListingScreen';
 
-export default ListingScreen;
+export default function ListingRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  const number = idOf(id);
+  // A new parameter is a new listing: its own state from the start.
+  return <ListingScreen key={number} number={number} />;
+}

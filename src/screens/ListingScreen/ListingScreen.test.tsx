@@ -3,8 +3,8 @@ import { RefreshControl } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
 import type { ListingAnswer, ListingSummary } from '@/core/records';
-import ListingScreen from '@/screens/ListingScreen/ListingScreen';
-import { confirm } from '@/ui';
+import ListingRoute from '@/routes/annonce/[id]';
+import { confirm, notice } from '@/ui';
 
 import { member, resetMocks, route, router, session, Themed } from '@/testing';
 
@@ -13,15 +13,12 @@ jest.mock('@/core/session', () => require('@/testing').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
 // The window as the layout metrics read it; each test may widen it.
 const layout = { width: 390, wide: false, medium: false, columns: 1 as 1 | 2 | 3 };
-jest.mock('@/ui', () => ({
-  ...jest.requireActual('@/ui'),
-  notice: jest.fn(),
-  confirm: jest.fn(),
-  useLayout: () => layout,
-}));
+jest.mock('@/ui', () => ({ ...jest.requireActual('@/ui'), useLayout: () => layout }));
+jest.mock('@/ui/dialogs', () => ({ ...jest.requireActual('@/ui/dialogs'), notice: jest.fn(), confirm: jest.fn() }));
 
 const apiMock = api as jest.MockedFunction<typeof api>;
 const confirmMock = confirm as jest.MockedFunction<typeof confirm>;
+const noticeMock = notice as jest.MockedFunction<typeof notice>;
 
 function answer(over: Partial<ListingAnswer> = {}, listing: Partial<ListingAnswer['listing']> = {}): ListingAnswer {
   return {
@@ -73,7 +70,7 @@ function answer(over: Partial<ListingAnswer> = {}, listing: Partial<ListingAnswe
 async function open(a: ListingAnswer, id = 'chauffe-eau-42') {
   route.params = { id };
   apiMock.mockResolvedValueOnce(a);
-  render(<ListingScreen />, { wrapper: Themed });
+  render(<ListingRoute />, { wrapper: Themed });
   await waitFor(() => expect(screen.getByTestId('listing-heading')).toBeTruthy());
 }
 
@@ -108,7 +105,7 @@ it('loads the number at the end of the slug, and shows facts', async () => {
 it('shows the failed state with the service message', async () => {
   route.params = { id: 'abc' };
   apiMock.mockRejectedValueOnce(new ApiError('Annonce introuvable.', 404));
-  render(<ListingScreen />, { wrapper: Themed });
+  render(<ListingRoute />, { wrapper: Themed });
   await waitFor(() => expect(screen.getByText('Annonce indisponible')).toBeTruthy());
   expect(apiMock).toHaveBeenCalledWith('/listings/0');
   fireEvent.press(screen.getByText('Voir les annonces'));
@@ -242,6 +239,7 @@ it('flips the favorite at once and back when the service refuses', async () => {
   expect(apiMock).toHaveBeenLastCalledWith('/listings/42/favorite', { method: 'PUT' });
   await act(async () => fail(new ApiError('Erreur 500', 500)));
   expect(screen.getByText('Favori')).toBeTruthy();
+  expect(noticeMock).toHaveBeenCalledWith('Favori', 'Erreur 500');
 });
 
 describe('gallery', () => {
@@ -298,4 +296,44 @@ it('each favorite tap sends what its flag found and a failure restores only its 
   // The second tap found the flag set: its failure sets it back.
   await act(async () => fails[1](new ApiError('Erreur 500', 500)));
   expect(screen.getByText('Enregistrée')).toBeTruthy();
+});
+
+describe('a refused owner action is told and changes nothing', () => {
+  const refusal = new ApiError('Cette annonce a été retirée par la modération.', 409);
+
+  it('status change: a notice, no reload, no session refresh', async () => {
+    await open(answer({ isOwner: true }));
+    apiMock.mockRejectedValueOnce(refusal);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Marquer comme pourvue'));
+    });
+    expect(noticeMock).toHaveBeenCalledWith('Annonce', refusal.message);
+    expect(apiMock).toHaveBeenCalledTimes(2);
+    expect(session.refresh).not.toHaveBeenCalled();
+    expect(screen.getByText('En ligne')).toBeTruthy();
+  });
+
+  it('deletion: a notice, and the screen stays', async () => {
+    await open(answer({ isOwner: true }));
+    fireEvent.press(screen.getByTestId('listing-delete'));
+    apiMock.mockRejectedValueOnce(refusal);
+    await act(async () => {
+      confirmMock.mock.calls[0][3]();
+    });
+    expect(noticeMock).toHaveBeenCalledWith('Annonce', refusal.message);
+    expect(router.replace).not.toHaveBeenCalled();
+    expect(screen.getByTestId('listing-heading')).toBeTruthy();
+  });
+});
+
+it('a reload sets the heart from the fresh answer', async () => {
+  await open(answer({ isOwner: true }));
+  expect(screen.getByText('Favori')).toBeTruthy();
+  apiMock.mockResolvedValueOnce({});
+  apiMock.mockResolvedValueOnce(answer({ isOwner: true }, { status: 'pourvue', favorite: true }));
+  await act(async () => {
+    fireEvent.press(screen.getByText('Marquer comme pourvue'));
+  });
+  expect(screen.getByText('Enregistrée')).toBeTruthy();
+  expect(screen.getByText('Remettre en ligne (60 j)')).toBeTruthy();
 });
