@@ -1,0 +1,3 @@
+import { MyListings } from '@/screens/MyListings';
+
+export default MyListings;
