@@ -72,7 +72,17 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // Routes are typed: a cast on a path would hide a link to a screen that does not exist.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='router'] > TSAsExpression > TSNeverKeyword",
+          message: 'Les chemins sont typés : passez un Href (expo-router) plutôt que « as never ».',
+        },
+      ],
+    },
   },
   {
     // jest.mock factories load their stand-ins lazily with require.

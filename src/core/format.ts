@@ -2,6 +2,8 @@
  * Labels, French formatting of pay, dates and distances, slugs and in-app paths.
  * Pure functions: the only inputs besides the arguments are the clock and the fr-FR locale data.
  */
+import type { Href } from 'expo-router';
+
 import type { ListingKind, MemberKind } from './records';
 
 export const KIND_LABEL: Record<MemberKind, string> = {
@@ -45,15 +47,15 @@ export function idOf(value: string | string[] | null | undefined): number {
 
 type Pathed = { id: number; path?: string | null };
 
-export function listingHref(listing: Pathed): string {
-  return listing.path || `/annonce/${listing.id}`;
+export function listingHref(listing: Pathed): Href {
+  return (listing.path || `/annonce/${listing.id}`) as Href;
 }
 
-export function profileHref(member: Pathed): string {
-  return member.path || `/profil/${member.id}`;
+export function profileHref(member: Pathed): Href {
+  return (member.path || `/profil/${member.id}`) as Href;
 }
 
-export function metierHref(categorySlug: string, city?: string | null): string {
+export function metierHref(categorySlug: string, city?: string | null): Href {
   return city ? `/metier/${categorySlug}/${slugify(city, 70)}` : `/metier/${categorySlug}`;
 }
 

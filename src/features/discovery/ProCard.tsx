@@ -14,7 +14,7 @@ export function ratingText(rating: number, reviewCount: number): string {
 /** A professional as a card that opens their public profile. */
 export const ProCard = memo(function ProCard({ user }: { user: ProSummary }) {
   const { colors } = useTheme();
-  const open = useCallback(() => router.push(profileHref(user) as never), [user]);
+  const open = useCallback(() => router.push(profileHref(user)), [user]);
   const distance = formatDistance(user.distance ?? null);
   const line = [KIND_LABEL[user.kind] ?? user.kind, user.city || 'France'].join(' · ') + (distance ? ` · ${distance}` : '');
   const rating = user.rating;

@@ -1,5 +1,7 @@
 // The search as route text: the thirteen keys of "/recherche", the query sent to the service,
 // and the paths other screens use to open a search. Pure, so it is tested without rendering.
+import type { Href } from 'expo-router';
+
 import { plural } from '@/core/format';
 import { firstParam } from '@/core/params';
 import { SEARCH_KEYS, SEARCH_RADII, type SearchKey, type SearchQuery } from '@/core/records';
@@ -131,13 +133,13 @@ export function encodeQuery(entries: Iterable<[string, string | number | null | 
 }
 
 /** "/recherche" with the given entries, or bare when none is left. */
-export function searchHref(entries: Iterable<[string, string | number | null | undefined]>): string {
+export function searchHref(entries: Iterable<[string, string | number | null | undefined]>): Href {
   const qs = encodeQuery(entries);
   return qs ? `/recherche?${qs}` : '/recherche';
 }
 
 /** A saved search reopened: its query entries in the object's order. */
-export function savedSearchHref(query: Record<string, unknown>): string {
+export function savedSearchHref(query: Record<string, unknown>): Href {
   return searchHref(
     Object.entries(query ?? {}).map(([k, v]) => [k, v == null ? '' : String(v)] as [string, string]),
   );
@@ -146,7 +148,7 @@ export function savedSearchHref(query: Record<string, unknown>): string {
 export type PlaceLike = { city: string; lat: number; lng: number };
 
 /** The home's quick search: words, kind, then the place with a 30 km radius. */
-export function quickSearchHref(text: string, kind: string, place: PlaceLike | null): string {
+export function quickSearchHref(text: string, kind: string, place: PlaceLike | null): Href {
   const entries: [string, string][] = [];
   const q = text.trim();
   if (q) entries.push(['q', q]);
@@ -158,7 +160,7 @@ export function quickSearchHref(text: string, kind: string, place: PlaceLike | n
 }
 
 /** The home's "Voir plus": the same place as its list, 50 km around. */
-export function aroundHref(place: PlaceLike | null): string {
+export function aroundHref(place: PlaceLike | null): Href {
   if (!place) return '/recherche';
   return `/recherche?city=${encodeURIComponent(place.city)}&lat=${place.lat}&lng=${place.lng}&radius=50`;
 }

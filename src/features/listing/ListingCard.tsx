@@ -33,7 +33,7 @@ export const ListingCard = memo(function ListingCard({ item, compact = false, on
     [toggle],
   );
 
-  const open = useCallback(() => router.push(listingHref(item) as never), [item]);
+  const open = useCallback(() => router.push(listingHref(item)), [item]);
 
   const contractLabel = meta?.contracts?.[item.contract] ?? item.contract;
   const photo = !compact && item.photo ? mediaUrl(item.photo) : undefined;

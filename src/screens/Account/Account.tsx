@@ -152,9 +152,9 @@ export default function Account() {
           icon="albums-outline"
           label="Mes annonces"
           value={String(counts.activeListings)}
-          onPress={go(notYetRouted('/mes-annonces'))}
+          onPress={go('/mes-annonces')}
         />
-        <PressRow icon="paper-plane-outline" label="Mes réponses envoyées" onPress={go(notYetRouted('/mes-candidatures'))} />
+        <PressRow icon="paper-plane-outline" label="Mes réponses envoyées" onPress={go('/mes-candidatures')} />
         <PressRow icon="heart-outline" label="Favoris" value={String(counts.favorites)} onPress={go('/favoris')} />
         <PressRow
           icon="notifications-outline"

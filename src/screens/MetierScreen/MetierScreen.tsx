@@ -1,4 +1,4 @@
-import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { router, Stack, useLocalSearchParams, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -70,10 +70,10 @@ export default function MetierScreen() {
   const { category, city } = page;
   const suffix = city ? ` à ${city.name}` : '';
   const lower = category.name.toLowerCase();
-  const pill = (label: string, href: string) => (
+  const pill = (label: string, href: Href) => (
     <Pressable
-      key={href}
-      onPress={() => router.push(href as never)}
+      key={label}
+      onPress={() => router.push(href)}
       accessibilityRole="link"
       style={({ pressed }) => [styles.pill, { borderColor: colors.borderStrong }, pressed ? styles.pressed : null]}
     >
@@ -96,7 +96,7 @@ export default function MetierScreen() {
             <T
               variant="small"
               tone="accent"
-              onPress={() => router.push(metierHref(category.parentSlug as string) as never)}
+              onPress={() => router.push(metierHref(category.parentSlug as string))}
               accessibilityRole="link"
             >
               {category.parentName ?? ''}
@@ -108,7 +108,7 @@ export default function MetierScreen() {
             <T variant="small" tone={3}>
               ›
             </T>
-            <T variant="small" tone="accent" onPress={() => router.push(metierHref(category.slug) as never)} accessibilityRole="link">
+            <T variant="small" tone="accent" onPress={() => router.push(metierHref(category.slug))} accessibilityRole="link">
               {category.name}
             </T>
           </>
@@ -156,7 +156,7 @@ export default function MetierScreen() {
           <SectionTitle
             title={`Professionnels${suffix}`}
             action="Annuaire"
-            onAction={() => router.push(`/pros?category=${encodeURIComponent(category.slug)}` as never)}
+            onAction={() => router.push(`/pros?category=${encodeURIComponent(category.slug)}`)}
           />
           <Grid columns={columns}>
             {page.pros.map((p) => (
