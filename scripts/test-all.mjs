@@ -26,7 +26,8 @@ function check(label, cmd, args) {
   }
 }
 
-check('typecheck', 'npx', ['tsc', '--noEmit']);
+// The typed routes are generated, not committed: write them before the typecheck reads them.
+check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 
 const jestOut = '.data/jest-results.json';
