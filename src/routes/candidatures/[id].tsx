@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { firstParam } from '@/core/params';
+import { Applications } from '@/screens/Applications';
+
+export default function ApplicationsRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return <Applications id={firstParam(id)} />;
+}
