@@ -1,0 +1,3 @@
+import { MyApplications } from '@/screens/MyApplications';
+
+export default MyApplications;

@@ -1,0 +1,111 @@
+import { memo, useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { api } from '@/core/api';
+import { timeAgo } from '@/core/format';
+import { useLatest, useLoad } from '@/core/hooks';
+import type { ItemsAnswer, MyApplication } from '@/core/records';
+import { applicantBadge } from '@/features/applications/applicationStatus';
+import { ListingCard } from '@/features/listing/ListingCard';
+import { openTab } from '@/features/shell/openTab';
+import { Badge, Button, Empty, Loading, Screen, T, confirm, space, useAction } from '@/ui';
+
+function fetchSent(): Promise<MyApplication[]> {
+  return api<ItemsAnswer<MyApplication>>('/me/applications').then((a) =>
+    // A reply whose listing is gone has nothing to show.
+    Array.isArray(a.items) ? a.items.filter((item) => item?.listing) : [],
+  );
+}
+
+// Coming back to the screen after a failure shows the empty state rather than an older list.
+const fetchOnFocus = () => fetchSent().catch((): MyApplication[] => []);
+
+const SentReply = memo(function SentReply({
+  item,
+  busy,
+  onWithdraw,
+}: {
+  item: MyApplication;
+  busy: boolean;
+  onWithdraw: (id: number) => void;
+}) {
+  const badge = applicantBadge(item.status);
+  return (
+    <View style={styles.item} testID={`my-application-${item.id}`}>
+      <ListingCard item={item.listing} compact />
+      <View style={styles.under}>
+        <Badge label={badge.label} tone={badge.tone} testID={`my-application-status-${item.id}`} />
+        <T variant="caption" tone={3} style={styles.when}>
+          {timeAgo(item.createdAt)}
+        </T>
+        {item.status === 'envoyee' ? (
+          <Button
+            title="Retirer"
+            size="sm"
+            variant="ghost"
+            loading={busy}
+            onPress={() => onWithdraw(item.id)}
+            testID={`my-application-withdraw-${item.id}`}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+export default function MyApplications() {
+  const { data: items, setData } = useLoad(fetchOnFocus, { when: 'focus' });
+  const { run: latest } = useLatest();
+  const { run, busy } = useAction();
+
+  // A failed pull leaves the list as it was.
+  const pull = useCallback(() => latest(fetchSent, (list) => setData(() => list)), [latest, setData]);
+
+  const withdraw = useCallback(
+    (id: number) =>
+      confirm(
+        'Retirer votre réponse ?',
+        "L'auteur de l'annonce ne pourra plus la retenir. Votre conversation avec lui reste ouverte.",
+        'Retirer',
+        () =>
+          void run(
+            String(id),
+            async () => {
+              await api(`/applications/${id}/status`, { method: 'POST', body: { status: 'retiree' } });
+              void pull();
+            },
+            { notice: 'Retrait impossible' },
+          ),
+      ),
+    [run, pull],
+  );
+
+  if (!items) return <Loading />;
+  return (
+    <Screen max={760} onRefresh={pull} contentContainerStyle={styles.page} testID="my-applications">
+      {items.length > 0 ? (
+        <View style={styles.list}>
+          {items.map((item) => (
+            <SentReply key={item.id} item={item} busy={busy === String(item.id)} onWithdraw={withdraw} />
+          ))}
+        </View>
+      ) : (
+        <Empty
+          icon="paper-plane-outline"
+          title="Aucune réponse envoyée"
+          text="Les annonces auxquelles vous répondez apparaîtront ici."
+          action="Voir les annonces"
+          onAction={() => openTab('/recherche')}
+        />
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingTop: space(4) },
+  list: { gap: space(5) },
+  item: { gap: space(2) },
+  under: { flexDirection: 'row', alignItems: 'center', gap: space(2), paddingLeft: space(1), minHeight: 36 },
+  when: { flex: 1 },
+});

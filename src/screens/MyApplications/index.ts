@@ -1,0 +1,1 @@
+export { default as MyApplications } from './MyApplications';
