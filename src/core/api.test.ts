@@ -1,4 +1,4 @@
-import { api, ApiError, buildQuery, mediaUrl, tokenStore, uploadImage, uploadName } from './api';
+import { api, ApiError, buildQuery, mediaUrl, tokenStore, UNREADABLE_MESSAGE, uploadImage, uploadName } from './api';
 import { API_BASE, API_ROOT } from './config';
 
 type Call = [string, RequestInit];
@@ -108,9 +108,21 @@ describe('api', () => {
     expect(e.status).toBe(status);
   });
 
-  test('non-JSON success answer reads as an empty object', async () => {
-    fetchMock.mockResolvedValue(answer(200, 'OK'));
-    await expect(api('/x')).resolves.toEqual({});
+  test.each([
+    ['plain text', answer(200, 'OK')],
+    ['a proxy page', answer(200, '<html><body>Maintenance</body></html>')],
+    ['a body cut in half', answer(200, '{"items":[{"id":1,"title":"Pla')],
+    ['a 201 cut short', answer(201, '{"id":')],
+  ])('a 2xx that is not JSON (%s) is an unreadable answer, status kept', async (_label, res) => {
+    fetchMock.mockResolvedValue(res);
+    const e = await failure(api('/x'));
+    expect(e.message).toBe(UNREADABLE_MESSAGE);
+    expect(e.status).toBe(res.status);
+  });
+
+  test('an empty 200 is an empty success', async () => {
+    fetchMock.mockResolvedValue(answer(200, ''));
+    await expect(api('/x', { method: 'DELETE' })).resolves.toEqual({});
   });
 
   test.each([
@@ -128,6 +140,34 @@ describe('api', () => {
     const e = await failure(api('/x'));
     expect(e.message).toBe('Connexion impossible. Vérifiez votre réseau.');
     expect(e.status).toBe(0);
+  });
+});
+
+describe('api with a decoder', () => {
+  const decodeIds = (raw: unknown) => {
+    const items = (raw as { items?: unknown }).items;
+    if (!Array.isArray(items)) throw new Error('no list');
+    return items.filter((n): n is number => typeof n === 'number');
+  };
+
+  test('yields what the decoder makes of the answer', async () => {
+    fetchMock.mockResolvedValue(json(200, { items: [1, 'x', 2] }));
+    await expect(api('/x', { decode: decodeIds })).resolves.toEqual([1, 2]);
+  });
+
+  test('an answer the decoder refuses fails as unreadable with the answer status', async () => {
+    fetchMock.mockResolvedValue(json(200, { items: {} }));
+    const e = await failure(api('/x', { decode: decodeIds }));
+    expect(e.message).toBe(UNREADABLE_MESSAGE);
+    expect(e.status).toBe(200);
+  });
+
+  test('a refusal keeps its own message and never reaches the decoder', async () => {
+    const decode = jest.fn(decodeIds);
+    fetchMock.mockResolvedValue(answer(500, '<!doctype html><h1>Internal Server Error</h1>'));
+    const e = await failure(api('/x', { decode }));
+    expect([e.message, e.status]).toEqual(['Erreur 500', 500]);
+    expect(decode).not.toHaveBeenCalled();
   });
 });
 
@@ -189,6 +229,7 @@ describe('uploadImage', () => {
     ['200 with empty url', json(200, { url: '' }), 'Erreur 200', 200],
     ['413 with message', json(413, { message: 'Image trop lourde' }), 'Image trop lourde', 413],
     ['500 with text', answer(500, 'oops'), 'Erreur 500', 500],
+    ['200 cut short', answer(200, '{"url":"/media/a.j'), 'Réponse du service illisible. Réessayez.', 200],
   ])('%s fails', async (_label, res, message, status) => {
     fetchMock.mockResolvedValue(res);
     const e = await failure(uploadImage('file:///x'));

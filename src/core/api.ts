@@ -3,6 +3,7 @@
  * can be shown as is.
  */
 import { API_BASE, API_ROOT } from './config';
+import type { Decoder } from './decode';
 import { appendImage } from './imagePart';
 import { tokenStore } from './tokenStore';
 
@@ -11,6 +12,8 @@ export { tokenStore };
 export const NETWORK_MESSAGE = 'Connexion impossible. Vérifiez votre réseau.';
 export const UPLOAD_TIMEOUT_MESSAGE = "L'envoi de l'image a pris trop de temps. Réessayez.";
 export const UPLOAD_TIMEOUT_MS = 60000;
+/** A 2xx whose body is not JSON (a cut answer, a proxy's page), or that lacks what it exists for. */
+export const UNREADABLE_MESSAGE = 'Réponse du service illisible. Réessayez.';
 
 export class ApiError extends Error {
   /** HTTP status of the refusal, or 0 when the service could not be reached or an upload timed out. */
@@ -38,6 +41,13 @@ export type ApiOptions = {
   signal?: AbortSignal;
 };
 
+/**
+ * With a decoder of `decoders.ts` the answer arrives as its typed record, and an answer the
+ * decoder refuses fails like any other (`ApiError`, status kept). Without one the answer is
+ * unknown: calls whose answer nobody reads (deletions, favorites) need none.
+ */
+export type DecodedOptions<T> = ApiOptions & { decode: Decoder<T> };
+
 export function buildQuery(query: Record<string, QueryValue> | undefined): string {
   if (!query) return '';
   const parts: string[] = [];
@@ -53,24 +63,29 @@ function authHeaders(): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
-/** Empty or non-JSON answers read as an empty object. */
-function parseAnswer(text: string): any {
+const NOT_JSON = Symbol('not JSON');
+
+/** An empty body reads as an empty object (204, or a refusal without text). */
+function parseAnswer(text: string): unknown {
   if (!text) return {};
   try {
     const parsed = JSON.parse(text);
     return parsed === null ? {} : parsed;
   } catch {
-    return {};
+    return NOT_JSON;
   }
 }
 
-function refusal(parsed: any, status: number): ApiError {
-  const message = parsed && typeof parsed === 'object' ? parsed.message : undefined;
+function refusal(parsed: unknown, status: number): ApiError {
+  const message = parsed && typeof parsed === 'object' ? (parsed as { message?: unknown }).message : undefined;
   const text = message === undefined || message === null || message === '' ? `Erreur ${status}` : String(message);
   return new ApiError(text, status);
 }
 
-export async function api<T = any>(path: string, options: ApiOptions = {}): Promise<T> {
+export function api<T>(path: string, options: DecodedOptions<T>): Promise<T>;
+/** Without a decoder the answer is unchecked: an explicit type here only asserts it (being phased out). */
+export function api<T = unknown>(path: string, options?: ApiOptions): Promise<T>;
+export async function api<T>(path: string, options: ApiOptions & { decode?: Decoder<T> } = {}): Promise<T> {
   const url = API_ROOT + path + buildQuery(options.query);
   const headers = authHeaders();
 
@@ -95,8 +110,15 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
   }
 
   const parsed = parseAnswer(text);
-  if (res.status >= 200 && res.status < 300) return parsed as T;
-  throw refusal(parsed, res.status);
+  const ok = res.status >= 200 && res.status < 300;
+  if (!ok) throw refusal(parsed, res.status);
+  if (parsed === NOT_JSON) throw new ApiError(UNREADABLE_MESSAGE, res.status);
+  if (!options.decode) return parsed as T;
+  try {
+    return options.decode(parsed);
+  } catch {
+    throw new ApiError(UNREADABLE_MESSAGE, res.status);
+  }
 }
 
 export function uploadName(type: string): string {
@@ -135,9 +157,10 @@ export async function uploadImage(uri: string, type: string = 'image/jpeg'): Pro
   }
 
   const parsed = parseAnswer(text);
-  if (res.status >= 200 && res.status < 300 && typeof parsed.url === 'string' && parsed.url !== '') {
-    return parsed.url;
-  }
+  const ok = res.status >= 200 && res.status < 300;
+  if (ok && parsed === NOT_JSON) throw new ApiError(UNREADABLE_MESSAGE, res.status);
+  const url = ok && typeof parsed === 'object' ? (parsed as { url?: unknown }).url : undefined;
+  if (typeof url === 'string' && url !== '') return url;
   throw refusal(parsed, res.status);
 }
 
