@@ -2,16 +2,21 @@
  * @jest-environment ./src/core/timeZoneEnv.js
  */
 import {
+  clock,
   formatDistance,
   formatPay,
   idOf,
   initials,
   KIND_LABEL,
+  lastSeenLabel,
   LISTING_KIND,
   listingHref,
   metierHref,
+  parseDate,
   profileHref,
+  shortDate,
   slugify,
+  timeAgo,
 } from './format';
 
 declare const setTimeZone: (zone: string) => void;
@@ -229,5 +234,30 @@ describe.each([
     expect(fmt.clock(text)).toBe('');
     expect(fmt.lastSeenLabel(text)).toBe('');
     expect(fmt.shortDate(text)).toBe('');
+  });
+});
+
+describe('values that are not what the record says never throw', () => {
+  const odd: [string, unknown][] = [
+    ['a number', 1700000000],
+    ['a boolean', true],
+    ['a list', ['2026-03-01']],
+    ['an object', { date: '2026-03-01' }],
+    ['null', null],
+    ['absent', undefined],
+  ];
+
+  test.each(odd)('%s', (_label, v) => {
+    const anyV = v as never;
+    expect(initials(anyV)).toBe('?');
+    expect(Number.isNaN(parseDate(anyV).getTime())).toBe(true);
+    expect([timeAgo(anyV), shortDate(anyV), clock(anyV), lastSeenLabel(anyV)]).toEqual(['', '', '', '']);
+    expect(slugify(anyV)).toBe('');
+    if (typeof v !== 'number') {
+      expect(formatDistance(anyV)).toBeUndefined();
+      expect(formatPay({ payUnit: anyV, payMin: anyV, payMax: anyV })).toBe('À négocier');
+    }
+    expect(listingHref({ id: 4, path: anyV })).toBe('/annonce/4');
+    expect(profileHref({ id: 4, path: anyV })).toBe('/profil/4');
   });
 });

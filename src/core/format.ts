@@ -23,7 +23,7 @@ const PAY_SUFFIX: Record<string, string> = { heure: '/ h', jour: '/ jour', mois:
 // Slugs and paths
 
 export function slugify(text: string, max = 70): string {
-  const slug = (text ?? '')
+  const slug = (typeof text === 'string' ? text : '')
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()
@@ -47,12 +47,13 @@ export function idOf(value: string | string[] | null | undefined): number {
 
 type Pathed = { id: number; path?: string | null };
 
+// Paths come from answers: anything but a non-empty text falls back to the id's path.
 export function listingHref(listing: Pathed): Href {
-  return (listing.path || `/annonce/${listing.id}`) as Href;
+  return (typeof listing.path === 'string' && listing.path ? listing.path : `/annonce/${listing.id}`) as Href;
 }
 
 export function profileHref(member: Pathed): Href {
-  return (member.path || `/profil/${member.id}`) as Href;
+  return (typeof member.path === 'string' && member.path ? member.path : `/profil/${member.id}`) as Href;
 }
 
 export function metierHref(categorySlug: string, city?: string | null): Href {
@@ -91,8 +92,8 @@ function euros(amount: number): string {
 type Pay = { payUnit?: string | null; payMin?: number | null; payMax?: number | null };
 
 export function formatPay(listing: Pay): string {
-  const min = listing.payMin ?? null;
-  const max = listing.payMax ?? null;
+  const min = typeof listing.payMin === 'number' && Number.isFinite(listing.payMin) ? listing.payMin : null;
+  const max = typeof listing.payMax === 'number' && Number.isFinite(listing.payMax) ? listing.payMax : null;
   if (listing.payUnit === 'a_negocier' || (min === null && max === null)) return 'À négocier';
   const suffix = PAY_SUFFIX[listing.payUnit ?? ''] ?? '';
   const prefix = listing.payUnit === 'forfait' ? 'Forfait ' : '';
@@ -104,14 +105,14 @@ export function formatPay(listing: Pay): string {
 }
 
 export function formatDistance(km: number | null | undefined): string | undefined {
-  if (km === null || km === undefined || Number.isNaN(km)) return undefined;
+  if (typeof km !== 'number' || !Number.isFinite(km)) return undefined;
   if (km < 1) return '< 1 km';
   if (km < 10) return `${numberFormat(1).format(km)} km`;
   return `${numberFormat(0).format(Math.round(km))} km`;
 }
 
 export function initials(name: string | null | undefined): string {
-  const letters = (name ?? '')
+  const letters = (typeof name === 'string' ? name : '')
     .split(/[\s.&-]+/)
     .filter(Boolean)
     .slice(0, 2)
@@ -123,14 +124,18 @@ export function initials(name: string | null | undefined): string {
 // ---------------------------------------------------------------------------
 // Dates
 
-/** ISO texts are read as they are; the service's "YYYY-MM-DD HH:MM:SS" form is UTC. */
+/**
+ * ISO texts are read as they are; the service's "YYYY-MM-DD HH:MM:SS" form is UTC.
+ * Anything but a text is an invalid date, never a throw.
+ */
 export function parseDate(text: string): Date {
+  if (typeof text !== 'string') return new Date(NaN);
   if (text.includes('T')) return new Date(text);
   return new Date(`${text.replace(' ', 'T')}Z`);
 }
 
 function valid(text: string | null | undefined): Date | null {
-  if (!text) return null;
+  if (typeof text !== 'string' || !text) return null;
   const date = parseDate(text);
   return Number.isNaN(date.getTime()) ? null : date;
 }
@@ -156,7 +161,7 @@ export function timeAgo(text: string | null | undefined): string {
 
 /** "9 mars 2026". A bare calendar date is read at local noon so no zone moves it to another day. */
 export function shortDate(text: string | null | undefined): string {
-  if (!text) return '';
+  if (typeof text !== 'string' || !text) return '';
   const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   const date = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), 12) : valid(text);
   if (!date || Number.isNaN(date.getTime())) return '';
