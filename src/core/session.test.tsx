@@ -5,17 +5,19 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { tokenStore } from './api';
 import { API_ROOT } from './config';
-import type { Counts, Member, Meta } from './records';
-import { findCategory, SessionProvider, useCategory, useSession } from './session';
+import { decodeMeta, readMember } from './decoders';
+import type { Counts, Meta } from './records';
+import { findCategory, SessionProvider, START_TIMEOUT_MS, useCategory, useSession } from './session';
 
 const secure = SecureStore as unknown as { __store: Map<string, string> };
 
-const camille = { id: 1, name: 'Camille Durand', kind: 'particulier', role: 'user' } as Member;
-const julien = { id: 2, name: 'Julien Moreau', kind: 'independant', role: 'user' } as Member;
+// Held records are decoded ones, so the fixtures are too.
+const camille = readMember({ id: 1, name: 'Camille Durand', kind: 'particulier', role: 'user' })!;
+const julien = readMember({ id: 2, name: 'Julien Moreau', kind: 'independant', role: 'user' })!;
 const counts: Counts = { activeListings: 2, favorites: 3, unreadNotifications: 1, unreadMessages: 4 };
 const zero: Counts = { activeListings: 0, favorites: 0, unreadNotifications: 0, unreadMessages: 0 };
 
-const meta: Meta = {
+const meta: Meta = decodeMeta({
   categories: [
     {
       id: 1,
@@ -40,7 +42,7 @@ const meta: Meta = {
     },
   ],
   contracts: { ponctuel: 'Ponctuel' },
-};
+});
 
 type Route = (init: RequestInit, token: string | undefined) => Response | Promise<Response>;
 
@@ -170,6 +172,107 @@ describe('start-up', () => {
     );
     await waitFor(() => expect(session.ready).toBe(true));
     expect(sent().sort()).toEqual(['GET /me', 'GET /meta']);
+  });
+});
+
+describe('start-up that takes too long or reads badly', () => {
+  /** Answers only when released; an abort ends it like a dropped connection, unless `deaf`. */
+  function held(value: unknown, deaf = false) {
+    let release!: () => void;
+    const route: Route = (init) =>
+      new Promise((ok, fail) => {
+        release = () => ok(json(200, value));
+        if (!deaf) init.signal?.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError')));
+      });
+    return { route, release: () => release() };
+  }
+
+  async function startWithFakeTime() {
+    jest.useFakeTimers();
+    const hook = renderHook(() => useSession(), { wrapper });
+    await act(async () => undefined); // the token load settles, both requests go out
+    return hook;
+  }
+
+  test('answers that never come give up after the deadline, as offline; a later refresh signs in', async () => {
+    secure.__store.set('kr.token', 'good');
+    routes['GET /me'] = held({ user: camille, counts }).route;
+    routes['GET /meta'] = held(meta).route;
+    const { result } = await startWithFakeTime();
+    await act(async () => jest.advanceTimersByTime(START_TIMEOUT_MS - 1));
+    expect(result.current.ready).toBe(false);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(result.current.ready).toBe(true);
+    expect(result.current.me).toBeNull();
+    expect(result.current.meta).toBeNull();
+    expect(secure.__store.get('kr.token')).toBe('good');
+
+    routes['GET /me'] = () => json(200, { user: camille, counts });
+    await act(() => result.current.refresh());
+    expect(result.current.me).toEqual(camille);
+  });
+
+  test('a transport that ignores the abort: its late answers are dropped, not applied', async () => {
+    secure.__store.set('kr.token', 'good');
+    const me = held({ user: camille, counts }, true);
+    const late = held(meta, true);
+    routes['GET /me'] = me.route;
+    routes['GET /meta'] = late.route;
+    const { result } = await startWithFakeTime();
+    await act(async () => jest.advanceTimersByTime(START_TIMEOUT_MS));
+    expect(result.current.ready).toBe(true);
+    await act(async () => {
+      me.release();
+      late.release();
+    });
+    expect(result.current.me).toBeNull();
+    expect(result.current.meta).toBeNull();
+  });
+
+  test('answers that take a few seconds hold the splash, then apply once', async () => {
+    secure.__store.set('kr.token', 'good');
+    const me = held({ user: camille, counts });
+    const slowMeta = held(meta);
+    routes['GET /me'] = me.route;
+    routes['GET /meta'] = slowMeta.route;
+    const { result } = await startWithFakeTime();
+    await act(async () => jest.advanceTimersByTime(8000));
+    expect(result.current.ready).toBe(false);
+    await act(async () => {
+      me.release();
+      slowMeta.release();
+    });
+    expect(result.current.ready).toBe(true);
+    expect(result.current.me).toEqual(camille);
+    expect(result.current.meta).toEqual(meta);
+    // The deadline passing afterwards changes nothing.
+    await act(async () => jest.advanceTimersByTime(START_TIMEOUT_MS));
+    expect(result.current.me).toEqual(camille);
+    expect(sent().sort()).toEqual(['GET /me', 'GET /meta']);
+  });
+
+  test.each([
+    ['no member', { counts }],
+    ['the member as a list', { user: [camille], counts }],
+    ['a member without id', { user: { ...camille, id: null }, counts }],
+  ])('a member answer with %s keeps the member signed in as before', async (_label, body) => {
+    secure.__store.set('kr.token', 'good');
+    const { result } = await start();
+    routes['GET /me'] = () => json(200, body);
+    await act(() => result.current.refresh());
+    expect(result.current.me).toEqual(camille);
+    expect(result.current.counts).toEqual(counts);
+    expect(secure.__store.get('kr.token')).toBe('good');
+  });
+
+  test('counters that do not read become zero; a meta answer that is a list leaves none', async () => {
+    secure.__store.set('kr.token', 'good');
+    routes['GET /me'] = () => json(200, { user: camille, counts: 'beaucoup' });
+    routes['GET /meta'] = () => json(200, [meta]);
+    const { result } = await start();
+    expect(result.current.me).toEqual(camille);
+    expect(result.current.counts).toEqual(zero);
+    expect(result.current.meta).toBeNull();
   });
 });
 

@@ -6,9 +6,15 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { AppState } from 'react-native';
 
 import { api, ApiError, tokenStore } from './api';
-import { ZERO_COUNTS, type CategoryRecord, type Counts, type Member, type MeAnswer, type Meta } from './records';
+import { decodeMeAnswer, decodeMeta } from './decoders';
+import { ZERO_COUNTS, type CategoryRecord, type Counts, type Member, type Meta } from './records';
 
 export const REFRESH_INTERVAL_MS = 30000;
+/**
+ * Start-up gives up on GET /me and GET /meta after this long: the splash goes as after a network
+ * failure, and a later refresh tries again.
+ */
+export const START_TIMEOUT_MS = 15000;
 
 export type Session = {
   ready: boolean;
@@ -48,19 +54,22 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
     if (next !== undefined) setCounts((prev) => (sameJson(prev, next) ? prev : next));
   }, []);
 
-  const refresh = useCallback(async () => {
+  // `signal` is the start-up's deadline: once it has passed, a late answer is dropped.
+  const loadMe = useCallback(async (signal?: AbortSignal) => {
     const token = tokenStore.get();
     if (!token) {
       applyMe(null, ZERO_COUNTS);
       return;
     }
     try {
-      const answer = await api<MeAnswer>('/me');
+      const answer = await api('/me', { decode: decodeMeAnswer, signal });
       // A sign-in or sign-out happened meanwhile: this answer describes a session that is gone.
-      if (tokenStore.get() !== token) return;
-      applyMe(answer.user ?? null, answer.counts ?? ZERO_COUNTS);
+      if (tokenStore.get() !== token || signal?.aborted) return;
+      applyMe(answer.user, answer.counts);
     } catch (e) {
-      if (!(e instanceof ApiError) || e.status !== 401) return; // offline or 5xx: keep what we know
+      if (signal?.aborted) return;
+      // Offline, 5xx or an unreadable answer: keep what we know.
+      if (!(e instanceof ApiError) || e.status !== 401) return;
       // Only the token this request carried is refused; a newer sign-in keeps its own.
       if (tokenStore.get() !== token) return;
       await tokenStore.save(null);
@@ -68,13 +77,17 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
     }
   }, [applyMe]);
 
-  const refreshMeta = useCallback(async () => {
+  const loadMeta = useCallback(async (signal?: AbortSignal) => {
     try {
-      setMeta(await api<Meta>('/meta'));
+      const answer = await api('/meta', { decode: decodeMeta, signal });
+      if (!signal?.aborted) setMeta(answer);
     } catch {
       // Screens have their own fallbacks while the reference data is missing.
     }
   }, []);
+
+  const refresh = useCallback(() => loadMe(), [loadMe]);
+  const refreshMeta = useCallback(() => loadMeta(), [loadMeta]);
 
   const signIn = useCallback(
     async (token: string, member: Member) => {
@@ -99,14 +112,25 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
     if (started.current) return;
     started.current = true;
     (async () => {
+      const deadline = new AbortController();
+      let timer: ReturnType<typeof setTimeout> | undefined;
       try {
         await tokenStore.load();
-        await Promise.all([refresh(), refreshMeta()]);
+        // The abort ends both requests as a network failure would; the race also covers a
+        // transport that ignores aborts (its late answer is dropped by the checks above).
+        const gaveUp = new Promise<void>((done) => {
+          timer = setTimeout(() => {
+            deadline.abort();
+            done();
+          }, START_TIMEOUT_MS);
+        });
+        await Promise.race([Promise.all([loadMe(deadline.signal), loadMeta(deadline.signal)]), gaveUp]);
       } finally {
+        clearTimeout(timer);
         setReady(true);
       }
     })();
-  }, [refresh, refreshMeta]);
+  }, [loadMe, loadMeta]);
 
   useEffect(() => {
     const timer = setInterval(() => {
