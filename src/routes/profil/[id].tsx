@@ -1,0 +1,11 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { firstParam } from '@/core/params';
+import { ProfileScreen } from '@/screens/ProfileScreen';
+
+export default function ProfileRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  const segment = firstParam(id);
+  // Another member in the same screen starts afresh: no sheet text or final error carried over.
+  return <ProfileScreen key={segment} id={segment} />;
+}
