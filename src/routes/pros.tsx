@@ -1,3 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { firstParam } from '@/core/params';
 import { Pros } from '@/screens/Pros';
 
-export default Pros;
+export default function ProsRoute() {
+  const { category } = useLocalSearchParams<{ category?: string | string[] }>();
+  return <Pros initialCategory={firstParam(category)} />;
+}

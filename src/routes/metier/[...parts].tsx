@@ -1,3 +1,10 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { metierParts } from '@/features/discovery/metierText';
 import { MetierScreen } from '@/screens/MetierScreen';
 
-export default MetierScreen;
+export default function MetierRoute() {
+  const { parts } = useLocalSearchParams<{ parts?: string | string[] }>();
+  const [categorySlug, citySlug] = metierParts(parts);
+  return <MetierScreen categorySlug={categorySlug} citySlug={citySlug} />;
+}

@@ -1,13 +1,15 @@
-import { useFocusEffect } from 'expo-router';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api } from '@/core/api';
 import { timeAgo } from '@/core/format';
 import type { ItemsAnswer, SavedSearch } from '@/core/records';
-import { openTab } from '@/features/shell/openTab';
 import { savedSearchHref } from '@/features/discovery/searchKeys';
-import { Button, Card, Empty, IconButton, Loading, Screen, T } from '@/ui';
+import { useOwnList } from '@/features/discovery/useOwnList';
+import { openTab } from '@/features/shell/openTab';
+import { Button, Card, Empty, IconButton, Loading, Screen, space, T, useAction } from '@/ui';
+
+const fetchAlerts = () => api<ItemsAnswer<SavedSearch>>('/me/searches').then((a) => a.items ?? []);
 
 const AlertCard = memo(function AlertCard({
   alert,
@@ -32,49 +34,26 @@ const AlertCard = memo(function AlertCard({
 });
 
 export default function Alerts() {
-  const [items, setItems] = useState<SavedSearch[] | null>(null);
+  const { items, reload, refresh } = useOwnList(fetchAlerts);
+  const { run } = useAction();
 
-  const fetchList = useCallback(() => api<ItemsAnswer<SavedSearch>>('/me/searches').then((a) => a.items ?? []), []);
-
-  useFocusEffect(
-    useCallback(() => {
-      let alive = true;
-      fetchList()
-        .then((list) => alive && setItems(list))
-        .catch(() => alive && setItems([]));
-      return () => {
-        alive = false;
-      };
-    }, [fetchList]),
-  );
-
-  const onRefresh = useCallback(async () => {
-    try {
-      setItems(await fetchList());
-    } catch {
-      // the list stays as it was
-    }
-  }, [fetchList]);
-
+  // No confirmation; a refusal is told and the list stays as it was.
   const onDelete = useCallback(
-    async (id: number) => {
-      try {
-        await api(`/me/searches/${id}`, { method: 'DELETE' });
-      } catch {
-        return;
-      }
-      try {
-        setItems(await fetchList());
-      } catch {
-        setItems([]);
-      }
-    },
-    [fetchList],
+    (id: number) =>
+      void run(
+        'delete',
+        async () => {
+          await api(`/me/searches/${id}`, { method: 'DELETE' });
+          await reload();
+        },
+        { notice: 'Alerte' },
+      ),
+    [run, reload],
   );
 
   if (!items) return <Loading />;
   return (
-    <Screen max={680} onRefresh={onRefresh} testID="alerts">
+    <Screen max={680} onRefresh={refresh} testID="alerts">
       <T tone={2} style={styles.intro}>
         Vous recevez une notification dès qu&apos;une nouvelle annonce correspond à l&apos;une de vos alertes.
       </T>
@@ -101,9 +80,9 @@ export default function Alerts() {
 }
 
 const styles = StyleSheet.create({
-  intro: { marginTop: 16, marginBottom: 16 },
-  list: { gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  grow: { flex: 1, gap: 2 },
-  more: { alignItems: 'flex-start', marginTop: 8 },
+  intro: { marginTop: space(4), marginBottom: space(4) },
+  list: { gap: space(3) },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
+  grow: { flex: 1, gap: space(0.5) },
+  more: { alignItems: 'flex-start', marginTop: space(2) },
 });

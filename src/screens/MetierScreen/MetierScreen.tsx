@@ -1,46 +1,32 @@
-import { router, Stack, useLocalSearchParams, type Href } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { router, Stack, type Href } from 'expo-router';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { api, ApiError } from '@/core/api';
+import { api } from '@/core/api';
 import { metierHref } from '@/core/format';
+import { useLoad } from '@/core/hooks';
 import type { MetierAnswer } from '@/core/records';
-import { Grid } from '@/features/Grid';
-import { ListingCard } from '@/features/listing/ListingCard';
-import { metierIntro, metierParts } from '@/features/discovery/metierText';
-import { openTab } from '@/features/shell/openTab';
+import { metierIntro } from '@/features/discovery/metierText';
 import { ProCard } from '@/features/discovery/ProCard';
-import { Button, Empty, Icon, Loading, Screen, SectionTitle, T, radius, useLayout, useTheme } from '@/ui';
+import { ListingCard } from '@/features/listing/ListingCard';
+import { openTab } from '@/features/shell/openTab';
+import { Button, Empty, Grid, Icon, Loading, Screen, SectionTitle, space, Surface, T, radius, useLayout, useTheme } from '@/ui';
 
-export default function MetierScreen() {
-  const { parts } = useLocalSearchParams<{ parts?: string | string[] }>();
+export type MetierScreenProps = {
+  categorySlug: string;
+  /** Empty for the trade all over France. */
+  citySlug: string;
+};
+
+export default function MetierScreen({ categorySlug, citySlug }: MetierScreenProps) {
   const { colors } = useTheme();
   const { medium, columns } = useLayout();
-  const [catSlug, citySlug] = metierParts(parts);
-  const path = `/metier/${encodeURIComponent(catSlug)}${citySlug ? `/${encodeURIComponent(citySlug)}` : ''}`;
+  const path = `/metier/${encodeURIComponent(categorySlug)}${citySlug ? `/${encodeURIComponent(citySlug)}` : ''}`;
 
-  const [page, setPage] = useState<MetierAnswer | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const fetchPage = useCallback(() => api<MetierAnswer>(path), [path]);
+  const { data: page, error, reload } = useLoad(fetchPage);
 
-  const counter = useRef(0);
-  const load = useCallback(() => {
-    const mine = ++counter.current;
-    return api<MetierAnswer>(path).then(
-      (answer) => {
-        if (mine !== counter.current) return;
-        setPage(answer);
-        setError(null);
-      },
-      (e: unknown) => {
-        if (mine === counter.current) setError(e instanceof ApiError || e instanceof Error ? e.message : String(e));
-      },
-    );
-  }, [path]);
-
-  useEffect(() => {
-    load();
-  }, [load]);
-
+  // The title names the loaded trade, so the screen sets it rather than its route.
   const title = page ? page.category.name + (page.city ? ` à ${page.city.name}` : '') : 'Métier';
   const header = <Stack.Screen options={{ title }} />;
 
@@ -71,18 +57,19 @@ export default function MetierScreen() {
   const suffix = city ? ` à ${city.name}` : '';
   const lower = category.name.toLowerCase();
   const pill = (label: string, href: Href) => (
-    <Pressable
+    <Surface
       key={label}
       onPress={() => router.push(href)}
       accessibilityRole="link"
-      style={({ pressed }) => [styles.pill, { borderColor: colors.borderStrong }, pressed ? styles.pressed : null]}
+      pressedOpacity={0.7}
+      style={[styles.pill, { borderColor: colors.borderStrong }]}
     >
       <T variant="small">{label}</T>
-    </Pressable>
+    </Surface>
   );
 
   return (
-    <Screen onRefresh={load} testID="metier">
+    <Screen onRefresh={reload} testID="metier">
       {header}
       <View style={styles.crumbs}>
         <T variant="small" tone="accent" onPress={() => openTab('/recherche')} accessibilityRole="link">
@@ -196,12 +183,18 @@ export default function MetierScreen() {
 }
 
 const styles = StyleSheet.create({
-  crumbs: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 16 },
-  heading: { marginTop: 10, marginBottom: 8 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 16 },
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  pill: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: 14, paddingVertical: 8 },
-  pressed: { opacity: 0.7 },
-  info: { flexDirection: 'row', gap: 10, padding: 14, borderRadius: radius.md, borderWidth: 1, marginTop: 32 },
+  crumbs: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space(1.5), marginTop: space(4) },
+  heading: { marginTop: space(2.5), marginBottom: space(2) },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2.5), marginTop: space(4) },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: space(2) },
+  pill: { borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: space(3.5), paddingVertical: space(2) },
+  info: {
+    flexDirection: 'row',
+    gap: space(2.5),
+    padding: space(3.5),
+    borderRadius: radius.md,
+    borderWidth: 1,
+    marginTop: space(8),
+  },
   grow: { flex: 1 },
 });

@@ -1,17 +1,16 @@
-import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { api } from '@/core/api';
+import { plural } from '@/core/format';
+import { useLatest } from '@/core/hooks';
 import type { Place } from '@/core/places';
 import type { MemberKind, ProPage } from '@/core/records';
 import { useCategory } from '@/core/session';
 import { CategoryPicker } from '@/features/discovery/CategoryPicker';
 import { CityPicker } from '@/features/discovery/CityPicker';
-import { Grid } from '@/features/Grid';
 import { ProCard } from '@/features/discovery/ProCard';
-import { plural } from '@/core/format';
-import { Button, Chip, Empty, Loading, Screen, SearchField, T, useLayout } from '@/ui';
+import { Button, Chip, Empty, Grid, Loading, Screen, SearchField, space, T, useLayout } from '@/ui';
 
 const RADIUS_KM = 50;
 const EMPTY: ProPage = { items: [], total: 0, page: 1, pages: 1 };
@@ -23,17 +22,17 @@ const KINDS: { value: MemberKind; label: string }[] = [
 
 type Query = { q: string; category: string; kind: string; place: Place | null };
 
-function first(v: string | string[] | undefined): string {
-  return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
-}
+export type ProsProps = {
+  /** The trade a trade page opened the directory with; the screen owns the category from then on. */
+  initialCategory?: string;
+};
 
-export default function Pros() {
-  const params = useLocalSearchParams<{ category?: string | string[] }>();
+export default function Pros({ initialCategory = '' }: ProsProps) {
   const { columns } = useLayout();
 
   const [applied, setApplied] = useState('');
   const [typed, setTyped] = useState('');
-  const [categorySlug, setCategory] = useState(() => first(params.category));
+  const [categorySlug, setCategory] = useState(initialCategory);
   const [kind, setKind] = useState('');
   const [place, setPlace] = useState<Place | null>(null);
   const [result, setResult] = useState<ProPage | null>(null);
@@ -50,24 +49,25 @@ export default function Pros() {
   }
 
   // Only the answer to the newest request is applied.
-  const counter = useRef(0);
-  const loadPage = useCallback((n: number, { q, category: cat, kind: k, place: p }: Query) => {
-    const mine = ++counter.current;
-    const near = p ? { lat: p.lat, lng: p.lng, radius: RADIUS_KM } : {};
-    return api<ProPage>('/pros', { query: { q, category: cat, kind: k, page: n, ...near } }).then(
-      (page) => {
-        if (mine !== counter.current) return;
-        setResult((prev) => (n === 1 || !prev ? page : { ...page, items: [...prev.items, ...(page.items ?? [])] }));
-      },
-      () => {
-        // a failed later page leaves the list and its button as they were
-        if (mine === counter.current && n === 1) setResult(EMPTY);
-      },
-    );
-  }, []);
+  const { run } = useLatest();
+  const loadPage = useCallback(
+    (n: number, { q, category: cat, kind: k, place: p }: Query) => {
+      const near = p ? { lat: p.lat, lng: p.lng, radius: RADIUS_KM } : {};
+      return run(
+        () => api<ProPage>('/pros', { query: { q, category: cat, kind: k, page: n, ...near } }),
+        (page) =>
+          setResult((prev) => (n === 1 || !prev ? page : { ...page, items: [...prev.items, ...(page.items ?? [])] })),
+        () => {
+          // a failed later page leaves the list and its button as they were
+          if (n === 1) setResult(EMPTY);
+        },
+      );
+    },
+    [run],
+  );
 
   useEffect(() => {
-    loadPage(1, query);
+    void loadPage(1, query);
   }, [query, loadPage]);
 
   const onRefresh = useCallback(() => loadPage(1, query), [loadPage, query]);
@@ -136,7 +136,7 @@ export default function Pros() {
             </Grid>
             {result.page < result.pages ? (
               <View style={styles.more}>
-                <Button title="Voir plus" variant="secondary" onPress={() => loadPage(result.page + 1, query)} testID="pros-more" />
+                <Button title="Voir plus" variant="secondary" onPress={() => void loadPage(result.page + 1, query)} testID="pros-more" />
               </View>
             ) : null}
           </View>
@@ -155,11 +155,11 @@ export default function Pros() {
 }
 
 const styles = StyleSheet.create({
-  head: { gap: 6, marginTop: 16, marginBottom: 16 },
-  searchRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 12 },
+  head: { gap: space(1.5), marginTop: space(4), marginBottom: space(4) },
+  searchRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space(2.5), marginBottom: space(3) },
   grow: { flex: 1 },
-  strip: { flexGrow: 0, marginBottom: 16 },
-  chips: { gap: 8 },
-  results: { gap: 12 },
-  more: { alignItems: 'center', marginTop: 8 },
+  strip: { flexGrow: 0, marginBottom: space(4) },
+  chips: { gap: space(2) },
+  results: { gap: space(3) },
+  more: { alignItems: 'center', marginTop: space(2) },
 });

@@ -1,0 +1,86 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import { api, ApiError } from '@/core/api';
+import type { SavedSearch } from '@/core/records';
+import Alerts from '@/screens/Alerts/Alerts';
+import { notice } from '@/ui';
+
+import { resetMocks, session, signedIn, Themed } from '@/testing';
+
+jest.mock('expo-router', () => require('@/testing').routerModule);
+jest.mock('@/core/session', () => require('@/testing').sessionModule);
+jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
+jest.mock('@/ui/dialogs', () => ({ ...jest.requireActual('@/ui/dialogs'), notice: jest.fn() }));
+
+const apiMock = api as jest.MockedFunction<typeof api>;
+const push = router.push as jest.Mock;
+// Tabs are opened by returning to the tab group beneath, never by stacking a second one.
+const openedTab = router.dismissTo as jest.Mock;
+
+async function show(ui: React.ReactElement) {
+  render(ui, { wrapper: Themed });
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  resetMocks();
+  session.me = signedIn;
+});
+
+describe('Alerts', () => {
+  const alert = (id: number, over: Partial<SavedSearch> = {}): SavedSearch => ({
+    id,
+    label: `Alerte ${id}`,
+    query: { q: 'jardin', lat: '47.2', lng: '-1.55', radius: '30' },
+    createdAt: new Date(Date.now() - 5000).toISOString(),
+    ...over,
+  });
+
+  it('opens the saved search with its query in order, created "à l\'instant"', async () => {
+    apiMock.mockResolvedValue({ items: [alert(1)] });
+    await show(<Alerts />);
+    expect(screen.getByText("Créée à l'instant")).toBeTruthy();
+    fireEvent.press(screen.getByTestId('alert-1'));
+    expect(openedTab).toHaveBeenCalledWith('/recherche?q=jardin&lat=47.2&lng=-1.55&radius=30');
+    fireEvent.press(screen.getByText('Nouvelle recherche'));
+    expect(openedTab).toHaveBeenLastCalledWith('/recherche');
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('deletes without confirmation, reloads, and shows "Aucune alerte" without "Nouvelle recherche"', async () => {
+    let list = [alert(1)];
+    apiMock.mockImplementation(async (path, o) => {
+      if (o?.method === 'DELETE') {
+        list = [];
+        return {};
+      }
+      return { items: list };
+    });
+    await show(<Alerts />);
+    expect(screen.getByText('Nouvelle recherche')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText("Supprimer l'alerte"));
+    });
+    expect(apiMock).toHaveBeenCalledWith('/me/searches/1', { method: 'DELETE' });
+    expect(openedTab).not.toHaveBeenCalled();
+    expect(screen.getByText('Aucune alerte')).toBeTruthy();
+    expect(screen.queryByText('Nouvelle recherche')).toBeNull();
+    fireEvent.press(screen.getByText('Rechercher'));
+    expect(openedTab).toHaveBeenCalledWith('/recherche');
+  });
+
+  it('tells a failed deletion and leaves the list as it was', async () => {
+    apiMock.mockImplementation(async (_p, o) => {
+      if (o?.method === 'DELETE') throw new ApiError('Erreur 500', 500);
+      return { items: [alert(1)] };
+    });
+    await show(<Alerts />);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText("Supprimer l'alerte"));
+    });
+    expect(notice).toHaveBeenCalledWith('Alerte', 'Erreur 500');
+    expect(screen.getByText('Alerte 1')).toBeTruthy();
+    expect(apiMock.mock.calls.filter(([p]) => p === '/me/searches')).toHaveLength(1);
+  });
+});
