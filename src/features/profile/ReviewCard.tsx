@@ -7,7 +7,7 @@ import { Avatar, Card, Stars, T, space } from '@/ui';
 
 /** One review received: who wrote it and when, the stars, the comment. */
 export const ReviewCard = memo(function ReviewCard({ review }: { review: Review }) {
-  const author = review.author ?? { id: 0, name: '' };
+  const { author } = review;
   return (
     <Card testID={`review-${review.id}`}>
       <View style={styles.head}>

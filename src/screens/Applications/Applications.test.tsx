@@ -16,6 +16,12 @@ jest.mock('@/ui/dialogs', () => ({ ...jest.requireActual('@/ui/dialogs'), notice
 
 const apiMock = api as jest.MockedFunction<typeof api>;
 
+/** Answers the next request with `raw`, read through the caller's decoder as the client does. */
+function answerNext(raw: unknown) {
+  apiMock.mockImplementationOnce((async (_path: string, options?: { decode?: (r: unknown) => unknown }) =>
+    options?.decode ? options.decode(raw) : raw) as never);
+}
+
 beforeEach(resetMocks);
 
 function reply(id: number, status: ApplicationStatus, over: Partial<OwnerApplication> = {}): OwnerApplication {
@@ -37,7 +43,7 @@ function reply(id: number, status: ApplicationStatus, over: Partial<OwnerApplica
 }
 
 async function open(items: OwnerApplication[], id = '42') {
-  apiMock.mockResolvedValueOnce({ items });
+  answerNext({ items });
   render(<Applications id={id} />, { wrapper: Themed });
   await act(async () => {});
 }
@@ -53,7 +59,7 @@ it('shows who replied: kind and town, stars when rated, the headline', async () 
       user: { id: 8, name: 'Camille D.', avatar: null, kind: 'particulier', city: null, rating: null, headline: null },
     }),
   ]);
-  expect(apiMock).toHaveBeenCalledWith('/listings/42/applications');
+  expect(apiMock).toHaveBeenCalledWith('/listings/42/applications', expect.anything());
   expect(card(1).getByText('Indépendant · Lyon')).toBeTruthy();
   expect(card(1).getByLabelText('Note : 4,5 sur 5')).toBeTruthy();
   expect(card(1).getByText('Plombier')).toBeTruthy();
@@ -94,9 +100,9 @@ it('"Retenir" sends the decision, then the reloaded card shows "Retenue" and no 
   fireEvent.press(card(2).getByText('Décliner'));
   expect(apiMock).toHaveBeenCalledTimes(2);
 
-  apiMock.mockResolvedValueOnce({ items: [reply(1, 'retenue'), reply(2, 'envoyee')] });
+  answerNext({ items: [reply(1, 'retenue'), reply(2, 'envoyee')] });
   await act(async () => sent.resolve({}));
-  expect(apiMock).toHaveBeenLastCalledWith('/listings/42/applications');
+  expect(apiMock).toHaveBeenLastCalledWith('/listings/42/applications', expect.anything());
   expect(screen.getByTestId('application-status-1')).toHaveTextContent('Retenue');
   expect(card(1).queryByText('Retenir')).toBeNull();
   expect(card(2).getByText('Retenir')).toBeTruthy();

@@ -3,9 +3,10 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api } from '@/core/api';
+import { decodeOwnerApplications } from '@/core/decoders';
 import { KIND_LABEL } from '@/core/format';
 import { useLoad } from '@/core/hooks';
-import type { ApplicationStatus, ItemsAnswer, OwnerApplication } from '@/core/records';
+import type { ApplicationStatus, OwnerApplication } from '@/core/records';
 import { ownerBadge } from '@/features/applications/applicationStatus';
 import { Avatar, Badge, Button, Card, Empty, ErrorBox, Loading, Row, Screen, Stars, T, space, useAction } from '@/ui';
 
@@ -91,10 +92,7 @@ const ApplicationCard = memo(function ApplicationCard({
 /** The replies to one of the member's listings, `id` as the route gave it. */
 export default function Applications({ id }: { id: string }) {
   const fetchReplies = useCallback(
-    () =>
-      api<ItemsAnswer<OwnerApplication>>(`/listings/${id}/applications`).then((a) =>
-        Array.isArray(a.items) ? a.items : [],
-      ),
+    () => api(`/listings/${id}/applications`, { decode: decodeOwnerApplications }).then((a) => a.items),
     [id],
   );
   const { data, error, loading, reload } = useLoad(fetchReplies);

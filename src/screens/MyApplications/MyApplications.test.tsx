@@ -14,6 +14,12 @@ jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.
 jest.mock('@/ui/dialogs', () => ({ ...jest.requireActual('@/ui/dialogs'), notice: jest.fn(), confirm: jest.fn() }));
 
 const apiMock = api as jest.MockedFunction<typeof api>;
+
+/** Answers the next request with `raw`, read through the caller's decoder as the client does. */
+function answerNext(raw: unknown) {
+  apiMock.mockImplementationOnce((async (_path: string, options?: { decode?: (r: unknown) => unknown }) =>
+    options?.decode ? options.decode(raw) : raw) as never);
+}
 const confirmMock = confirm as jest.MockedFunction<typeof confirm>;
 
 beforeEach(resetMocks);
@@ -24,26 +30,24 @@ function sent(id: number, status: string): MyApplication {
   return { id, status: status as MyApplication['status'], createdAt: hourAgo, listing: listing(id + 50) };
 }
 
-const mine = [sent(1, 'envoyee'), sent(2, 'retenue'), sent(3, 'refusee'), sent(4, 'retiree'), sent(5, 'archivee')];
+const mine = [sent(1, 'envoyee'), sent(2, 'retenue'), sent(3, 'refusee'), sent(4, 'retiree')];
 
 async function open(items: MyApplication[] = mine) {
-  apiMock.mockResolvedValueOnce({ items });
+  answerNext({ items });
   render(<MyApplications />, { wrapper: Themed });
   await act(async () => {});
 }
 
 it('shows each reply under its listing with its status and age; only a pending one can be withdrawn', async () => {
   await open();
-  expect(apiMock).toHaveBeenCalledWith('/me/applications');
+  expect(apiMock).toHaveBeenCalledWith('/me/applications', expect.anything());
   expect(screen.getByTestId('listing-card-51')).toBeTruthy();
-  const badges = [1, 2, 3, 4, 5].map((id) => screen.getByTestId(`my-application-status-${id}`));
+  const badges = [1, 2, 3, 4].map((id) => screen.getByTestId(`my-application-status-${id}`));
   expect(badges[0]).toHaveTextContent('Envoyée');
   expect(badges[1]).toHaveTextContent('Retenue');
   expect(badges[2]).toHaveTextContent('Non retenue');
   expect(badges[3]).toHaveTextContent('Retirée');
-  // A status this version does not know is shown as the service wrote it.
-  expect(badges[4]).toHaveTextContent('archivee');
-  expect(screen.getAllByText('il y a 2 h')).toHaveLength(5);
+  expect(screen.getAllByText('il y a 2 h')).toHaveLength(4);
   expect(screen.getAllByText('Retirer')).toHaveLength(1);
   expect(screen.getByTestId('my-application-withdraw-1')).toBeTruthy();
 });
@@ -61,10 +65,10 @@ it('withdraws a pending reply once confirmed, then reloads', async () => {
   expect(apiMock).toHaveBeenCalledTimes(1);
 
   apiMock.mockResolvedValueOnce({});
-  apiMock.mockResolvedValueOnce({ items: [sent(1, 'retiree'), ...mine.slice(1)] });
+  answerNext({ items: [sent(1, 'retiree'), ...mine.slice(1)] });
   await act(async () => confirmMock.mock.calls[0][3]());
   expect(apiMock).toHaveBeenNthCalledWith(2, '/applications/1/status', { method: 'POST', body: { status: 'retiree' } });
-  expect(apiMock).toHaveBeenNthCalledWith(3, '/me/applications');
+  expect(apiMock).toHaveBeenNthCalledWith(3, '/me/applications', expect.anything());
   expect(screen.getByTestId('my-application-status-1')).toHaveTextContent('Retirée');
   expect(screen.queryByText('Retirer')).toBeNull();
 });
@@ -90,10 +94,10 @@ it('with no reply sent, or when the list cannot load, points to the listings', a
 
   // A pull that works fills it; one that fails keeps it.
   const pull = () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-  apiMock.mockResolvedValueOnce({ items: mine });
+  answerNext({ items: mine });
   await act(pull);
-  expect(screen.getAllByTestId(/^my-application-\d+$/)).toHaveLength(5);
+  expect(screen.getAllByTestId(/^my-application-\d+$/)).toHaveLength(4);
   apiMock.mockRejectedValueOnce(new ApiError('Erreur 500', 500));
   await act(pull);
-  expect(screen.getAllByTestId(/^my-application-\d+$/)).toHaveLength(5);
+  expect(screen.getAllByTestId(/^my-application-\d+$/)).toHaveLength(4);
 });

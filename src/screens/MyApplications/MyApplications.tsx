@@ -2,23 +2,16 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api } from '@/core/api';
+import { decodeMyApplications } from '@/core/decoders';
 import { timeAgo } from '@/core/format';
-import { useLatest, useLoad } from '@/core/hooks';
-import type { ItemsAnswer, MyApplication } from '@/core/records';
+import type { MyApplication } from '@/core/records';
 import { applicantBadge } from '@/features/applications/applicationStatus';
+import { useOwnList } from '@/features/discovery/useOwnList';
 import { ListingCard } from '@/features/listing/ListingCard';
 import { openTab } from '@/features/shell/openTab';
 import { Badge, Button, Empty, Loading, Screen, T, confirm, space, useAction } from '@/ui';
 
-function fetchSent(): Promise<MyApplication[]> {
-  return api<ItemsAnswer<MyApplication>>('/me/applications').then((a) =>
-    // A reply whose listing is gone has nothing to show.
-    Array.isArray(a.items) ? a.items.filter((item) => item?.listing) : [],
-  );
-}
-
-// Coming back to the screen after a failure shows the empty state rather than an older list.
-const fetchOnFocus = () => fetchSent().catch((): MyApplication[] => []);
+const fetchSent = () => api('/me/applications', { decode: decodeMyApplications }).then((a) => a.items);
 
 const SentReply = memo(function SentReply({
   item,
@@ -54,12 +47,8 @@ const SentReply = memo(function SentReply({
 });
 
 export default function MyApplications() {
-  const { data: items, setData } = useLoad(fetchOnFocus, { when: 'focus' });
-  const { run: latest } = useLatest();
+  const { items, refresh } = useOwnList(fetchSent);
   const { run, busy } = useAction();
-
-  // A failed pull leaves the list as it was.
-  const pull = useCallback(() => latest(fetchSent, (list) => setData(() => list)), [latest, setData]);
 
   const withdraw = useCallback(
     (id: number) =>
@@ -72,17 +61,18 @@ export default function MyApplications() {
             String(id),
             async () => {
               await api(`/applications/${id}/status`, { method: 'POST', body: { status: 'retiree' } });
-              void pull();
+              // Like a pull: should this load fail, the list stays as it was.
+              void refresh();
             },
             { notice: 'Retrait impossible' },
           ),
       ),
-    [run, pull],
+    [run, refresh],
   );
 
   if (!items) return <Loading />;
   return (
-    <Screen max={760} onRefresh={pull} contentContainerStyle={styles.page} testID="my-applications">
+    <Screen max={760} onRefresh={refresh} contentContainerStyle={styles.page} testID="my-applications">
       {items.length > 0 ? (
         <View style={styles.list}>
           {items.map((item) => (

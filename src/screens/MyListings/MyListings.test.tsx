@@ -13,6 +13,12 @@ jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.
 
 const apiMock = api as jest.MockedFunction<typeof api>;
 
+/** Answers the next request with `raw`, read through the caller's decoder as the client does. */
+function answerNext(raw: unknown) {
+  apiMock.mockImplementationOnce((async (_path: string, options?: { decode?: (r: unknown) => unknown }) =>
+    options?.decode ? options.decode(raw) : raw) as never);
+}
+
 beforeEach(resetMocks);
 
 const mine: ListingSummary[] = [
@@ -24,7 +30,7 @@ const mine: ListingSummary[] = [
 ];
 
 async function open(items: ListingSummary[] = mine) {
-  apiMock.mockResolvedValueOnce({ items });
+  answerNext({ items });
   render(<MyListings />, { wrapper: Themed });
   await act(async () => {});
 }
@@ -34,7 +40,7 @@ const shownIds = () => screen.queryAllByTestId(/^my-listing-\d+$/).map((e) => e.
 
 it('loads the member\'s listings and shows the online ones first, with every group counted', async () => {
   await open();
-  expect(apiMock).toHaveBeenCalledWith('/me/listings');
+  expect(apiMock).toHaveBeenCalledWith('/me/listings', expect.anything());
   expect(chip('active')).toHaveTextContent('En ligne2');
   expect(chip('brouillon')).toHaveTextContent('Brouillons1');
   expect(chip('pourvue')).toHaveTextContent('Pourvues0');
@@ -89,7 +95,7 @@ it('a failed load on opening shows the empty state; a failed pull keeps the list
   expect(chip('active')).toHaveTextContent('En ligne0');
 
   const pull = () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-  apiMock.mockResolvedValueOnce({ items: mine });
+  answerNext({ items: mine });
   await act(pull);
   expect(shownIds()).toEqual(['my-listing-1', 'my-listing-3']);
   apiMock.mockRejectedValueOnce(new ApiError('Erreur 500', 500));
@@ -101,7 +107,7 @@ it('a failed load on opening shows the empty state; a failed pull keeps the list
 it('keeps the chosen group across a reload', async () => {
   await open();
   fireEvent.press(chip('autres'));
-  apiMock.mockResolvedValueOnce({ items: [...mine, listing(6, { status: 'expiree' })] });
+  answerNext({ items: [...mine, listing(6, { status: 'expiree' })] });
   await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   expect(chip('autres')).toBeSelected();
   expect(shownIds()).toEqual(['my-listing-2', 'my-listing-4', 'my-listing-6']);

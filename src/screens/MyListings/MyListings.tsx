@@ -1,22 +1,18 @@
 import { router } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api } from '@/core/api';
-import { useLatest, useLoad } from '@/core/hooks';
-import type { ItemsAnswer, ListingSummary } from '@/core/records';
+import { decodeListingItems } from '@/core/decoders';
+import type { ListingSummary } from '@/core/records';
+import { useOwnList } from '@/features/discovery/useOwnList';
 import { ListingCard } from '@/features/listing/ListingCard';
 import { openTab } from '@/features/shell/openTab';
 import { Button, Chip, Empty, Loading, Row, Screen, T, space } from '@/ui';
 
 import { countGroups, groupOf, GROUPS, statsLine, type GroupKey } from './groups';
 
-function fetchMine(): Promise<ListingSummary[]> {
-  return api<ItemsAnswer<ListingSummary>>('/me/listings').then((a) => (Array.isArray(a.items) ? a.items : []));
-}
-
-// Coming back to the screen after a failure shows the empty state rather than an older list.
-const fetchOnFocus = () => fetchMine().catch((): ListingSummary[] => []);
+const fetchMine = () => api('/me/listings', { decode: decodeListingItems }).then((a) => a.items);
 
 const MyListing = memo(function MyListing({ item }: { item: ListingSummary }) {
   const replies = item.applications ?? 0;
@@ -51,19 +47,15 @@ const MyListing = memo(function MyListing({ item }: { item: ListingSummary }) {
 });
 
 export default function MyListings() {
-  const { data: items, setData } = useLoad(fetchOnFocus, { when: 'focus' });
+  const { items, refresh } = useOwnList(fetchMine);
   const [group, setGroup] = useState<GroupKey>('active');
-  const { run: latest } = useLatest();
-
-  // A failed pull leaves the list as it was.
-  const pull = useCallback(() => latest(fetchMine, (list) => setData(() => list)), [latest, setData]);
 
   const counts = useMemo(() => countGroups(items ?? []), [items]);
   const shown = useMemo(() => (items ?? []).filter((l) => groupOf(l.status) === group), [items, group]);
 
   if (!items) return <Loading />;
   return (
-    <Screen max={760} onRefresh={pull} contentContainerStyle={styles.page} testID="my-listings">
+    <Screen max={760} onRefresh={refresh} contentContainerStyle={styles.page} testID="my-listings">
       <Row gap={8} wrap style={styles.chips}>
         {GROUPS.map((g) => (
           <Chip

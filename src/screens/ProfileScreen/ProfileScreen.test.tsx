@@ -65,13 +65,14 @@ function answer(path: string, ...values: unknown[]) {
 beforeEach(() => {
   resetMocks();
   answers = {};
-  apiMock.mockImplementation(async (path: string, options?: ApiOptions) => {
+  apiMock.mockImplementation((async (path: string, options?: ApiOptions & { decode?: (raw: unknown) => unknown }) => {
     const key = `${options?.method ?? 'GET'} ${path}`;
-    const next = answers[key]?.shift();
+    const next = await answers[key]?.shift();
     if (next === undefined) throw new Error(`unexpected ${key}`);
     if (next instanceof Error) throw next;
-    return next;
-  });
+    // Read through the caller's decoder, as the client does.
+    return options?.decode ? options.decode(next) : next;
+  }) as never);
 });
 
 async function open(p: PublicProfile | Error, id = 'julien-m-42') {
@@ -223,10 +224,10 @@ describe('the actions', () => {
 
     answer('POST /conversations', { id: 77 });
     await act(async () => fireEvent.press(send));
-    expect(apiMock).toHaveBeenLastCalledWith('/conversations', {
-      method: 'POST',
-      body: { userId: 42, message: ' Bonjour, êtes-vous libre mardi ? ' },
-    });
+    expect(apiMock).toHaveBeenLastCalledWith(
+      '/conversations',
+      expect.objectContaining({ method: 'POST', body: { userId: 42, message: ' Bonjour, êtes-vous libre mardi ? ' } }),
+    );
     expect(router.push).toHaveBeenLastCalledWith('/messages/77');
     expect(screen.queryByTestId('contact-sheet')).toBeNull();
     // Emptied by the send.

@@ -3,9 +3,9 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
 import { api } from '@/core/api';
+import { decodeConversationCreated, decodePublicProfile } from '@/core/decoders';
 import { idOf, KIND_LABEL, lastSeenLabel, metierHref } from '@/core/format';
 import { useLoad } from '@/core/hooks';
-import type { ConversationCreated, PublicProfile } from '@/core/records';
 import { useSession } from '@/core/session';
 import { ListingCard } from '@/features/listing/ListingCard';
 import {
@@ -46,8 +46,6 @@ import { FactLine, Pill } from './pieces';
 
 type OpenSheet = 'contact' | 'review' | 'report' | null;
 
-const list = <T,>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : []);
-
 /** A member's public profile; `id` is the route's segment, a number or a slug ending in one. */
 export default function ProfileScreen({ id }: { id: string }) {
   const n = idOf(id);
@@ -55,7 +53,7 @@ export default function ProfileScreen({ id }: { id: string }) {
   const { colors } = useTheme();
   const { wide, medium, columns } = useLayout();
 
-  const fetchProfile = useCallback(() => api<PublicProfile>(`/users/${n}`), [n]);
+  const fetchProfile = useCallback(() => api(`/users/${n}`, { decode: decodePublicProfile }), [n]);
   const { data: profile, error, reload } = useLoad(fetchProfile);
 
   const [sheet, setSheet] = useState<OpenSheet>(null);
@@ -91,10 +89,8 @@ export default function ProfileScreen({ id }: { id: string }) {
   const signedIn = Boolean(me);
   const own = me?.id === user.id;
   const blockedByMe = profile.blocked === 'me';
-  const categories = list(user.categories);
-  const skills = list(user.skills);
-  const listings = list(profile.listings);
-  const reviews = list(profile.reviews);
+  const { categories, skills } = user;
+  const { listings, reviews } = profile;
   const align = medium ? styles.start : styles.centre;
 
   /** Members-only actions send a visitor to sign in, and do nothing else. */
@@ -102,9 +98,10 @@ export default function ProfileScreen({ id }: { id: string }) {
 
   const contact = () =>
     run('contact', async () => {
-      const created = await api<ConversationCreated>('/conversations', {
+      const created = await api('/conversations', {
         method: 'POST',
         body: { userId: user.id, message },
+        decode: decodeConversationCreated,
       });
       setSheet(null);
       setMessage('');
