@@ -1,7 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Empty, ErrorBox } from './feedback';
-import { renderThemed } from './test-utils';
+import { Empty, ErrorBox, ErrorState } from './feedback';
+import { deferred, renderThemed } from './test-utils';
 
 
 describe('ErrorBox', () => {
@@ -31,5 +31,27 @@ describe('Empty', () => {
   test('no action, no button', async () => {
     await renderThemed(<Empty icon="heart-outline" title="Aucun favori" />);
     expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('ErrorState', () => {
+  test('the message as an alert, distinct from an empty state, and "Réessayer"', async () => {
+    const onRetry = jest.fn();
+    await renderThemed(<ErrorState message="Erreur 500" onRetry={onRetry} />);
+    expect(screen.getByRole('alert')).toHaveTextContent(/Chargement impossible.*Erreur 500/);
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  test('one retry at a time: presses while it runs are ignored', async () => {
+    const retry = deferred();
+    const onRetry = jest.fn(() => retry.promise);
+    await renderThemed(<ErrorState message="Connexion impossible. Vérifiez votre réseau." onRetry={onRetry} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    await act(async () => retry.resolve());
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(onRetry).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from './Button';
@@ -30,6 +31,52 @@ export function Empty({ icon, title, text, action, onAction, testID }: EmptyProp
         </T>
       ) : null}
       {action ? <Button title={action} onPress={onAction} style={styles.action} /> : null}
+    </View>
+  );
+}
+
+export const ERROR_TITLE = 'Chargement impossible';
+export const RETRY_LABEL = 'Réessayer';
+
+export type ErrorStateProps = {
+  /** What failed, shown under the title (the service's message as is). */
+  message?: string | null;
+  title?: string;
+  /** The button waits on a returned promise before it can be pressed again. */
+  onRetry: () => unknown;
+  testID?: string;
+};
+
+/**
+ * In place of a list or a screen whose load failed: distinct from an empty state, so a failure
+ * never reads as "nothing here", with a way to try again.
+ */
+export function ErrorState({ message, title = ERROR_TITLE, onRetry, testID = 'error-state' }: ErrorStateProps) {
+  const { colors } = useTheme();
+  const [busy, setBusy] = useState(false);
+  const retry = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await onRetry();
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <View testID={testID} accessible accessibilityRole="alert" style={styles.empty}>
+      <View style={[styles.disc, { backgroundColor: colors.dangerSoft }]}>
+        <Icon name="cloud-offline-outline" size={28} color={colors.danger} />
+      </View>
+      <T variant="h3" style={styles.center}>
+        {title}
+      </T>
+      {message ? (
+        <T tone={2} style={[styles.center, styles.text]}>
+          {message}
+        </T>
+      ) : null}
+      <Button title={RETRY_LABEL} icon="refresh" variant="secondary" loading={busy} onPress={retry} style={styles.action} />
     </View>
   );
 }

@@ -39,7 +39,7 @@ export {
 } from './choices';
 export { Avatar, AVATAR_COLORS, type AvatarProps } from './Avatar';
 export { Stars, type StarsProps } from './Stars';
-export { Empty, ErrorBox, type EmptyProps } from './feedback';
+export { Empty, ErrorBox, ErrorState, ERROR_TITLE, RETRY_LABEL, type EmptyProps, type ErrorStateProps } from './feedback';
 export { Sheet, type SheetProps } from './Sheet';
 export { PressRow, type PressRowProps } from './PressRow';
 export { LogoMark, Logo } from './marks';
