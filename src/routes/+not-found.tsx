@@ -1,3 +1,5 @@
 import { NotFound } from '@/screens/NotFound';
 
+export { ErrorBoundary } from '@/features/shell/RouteError';
+
 export default NotFound;

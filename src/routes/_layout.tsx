@@ -12,6 +12,8 @@ import { SessionProvider } from '@/core/session';
 import { Shell } from '@/features/shell/Shell';
 import { DialogHost, ThemeProvider } from '@/ui';
 
+export { RootErrorBoundary as ErrorBoundary } from '@/features/shell/RouteError';
+
 // Keep the splash up until the faces and the session are both ready (the shell hides it).
 try {
   SplashScreen.preventAutoHideAsync().catch(() => {});

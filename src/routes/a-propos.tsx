@@ -1,3 +1,5 @@
 import { About } from '@/screens/About';
 
+export { ErrorBoundary } from '@/features/shell/RouteError';
+
 export default About;

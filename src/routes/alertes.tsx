@@ -1,3 +1,5 @@
 import { Alerts } from '@/screens/Alerts';
 
+export { ErrorBoundary } from '@/features/shell/RouteError';
+
 export default Alerts;

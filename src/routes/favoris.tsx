@@ -1,3 +1,5 @@
 import { Favorites } from '@/screens/Favorites';
 
+export { ErrorBoundary } from '@/features/shell/RouteError';
+
 export default Favorites;

@@ -3,6 +3,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { firstParam } from '@/core/params';
 import { Register } from '@/screens/Register';
 
+export { ErrorBoundary } from '@/features/shell/RouteError';
+
 export default function RegisterRoute() {
   const { kind } = useLocalSearchParams<{ kind?: string }>();
   return <Register kind={firstParam(kind)} />;

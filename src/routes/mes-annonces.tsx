@@ -1,3 +1,5 @@
 import { MyListings } from '@/screens/MyListings';
 
+export { ErrorBoundary } from '@/features/shell/RouteError';
+
 export default MyListings;

@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSession } from '@/core/session';
 import { font, Icon, useTheme, type IconName } from '@/ui';
 
+export { ErrorBoundary } from '@/features/shell/RouteError';
+
 function glyph(outline: IconName, filled: IconName) {
   function TabGlyph({ focused, color, size }: { focused: boolean; color: ColorValue; size: number }) {
     return <Icon name={focused ? filled : outline} color={String(color)} size={size} />;

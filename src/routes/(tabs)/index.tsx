@@ -1,3 +1,5 @@
 import { Home } from '@/screens/Home';
 
+export { ErrorBoundary } from '@/features/shell/RouteError';
+
 export default Home;

@@ -3,6 +3,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { idOf } from '@/core/format';
 import { ListingScreen } from '@/screens/ListingScreen';
 
+export { ErrorBoundary } from '@/features/shell/RouteError';
+
 export default function ListingRoute() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const number = idOf(id);

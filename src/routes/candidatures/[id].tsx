@@ -3,6 +3,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { firstParam } from '@/core/params';
 import { Applications } from '@/screens/Applications';
 
+export { ErrorBoundary } from '@/features/shell/RouteError';
+
 export default function ApplicationsRoute() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   return <Applications id={firstParam(id)} />;

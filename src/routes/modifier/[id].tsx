@@ -3,6 +3,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { firstParam } from '@/core/params';
 import { EditListing } from '@/screens/EditListing';
 
+export { ErrorBoundary } from '@/features/shell/RouteError';
+
 export default function EditListingRoute() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const raw = firstParam(id);

@@ -3,6 +3,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { firstParam } from '@/core/params';
 import { ProfileScreen } from '@/screens/ProfileScreen';
 
+export { ErrorBoundary } from '@/features/shell/RouteError';
+
 export default function ProfileRoute() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const segment = firstParam(id);
