@@ -3,6 +3,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { firstParam } from '@/core/params';
 import { Pros } from '@/screens/Pros';
 
+export { ErrorBoundary } from '@/features/shell/RouteError';
+
 export default function ProsRoute() {
   const { category } = useLocalSearchParams<{ category?: string | string[] }>();
   return <Pros initialCategory={firstParam(category)} />;

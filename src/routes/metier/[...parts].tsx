@@ -3,6 +3,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { metierParts } from '@/features/discovery/metierText';
 import { MetierScreen } from '@/screens/MetierScreen';
 
+export { ErrorBoundary } from '@/features/shell/RouteError';
+
 export default function MetierRoute() {
   const { parts } = useLocalSearchParams<{ parts?: string | string[] }>();
   const [categorySlug, citySlug] = metierParts(parts);
