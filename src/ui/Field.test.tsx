@@ -42,6 +42,11 @@ describe('Field', () => {
     expect(onChangeText).toHaveBeenCalledWith('Bonjour');
     expect(screen.getByTestId('msg-box')).toHaveStyle({ minHeight: 120, alignItems: 'flex-start' });
   });
+
+  test('a compact multi-line box takes its own height', async () => {
+    await renderThemed(<Field testID="chat" multiline boxStyle={{ minHeight: 46 }} />);
+    expect(screen.getByTestId('chat-box')).toHaveStyle({ minHeight: 46, alignItems: 'flex-start' });
+  });
 });
 
 describe('SearchField', () => {

@@ -25,6 +25,8 @@ export type FieldProps = Omit<TextInputProps, 'style'> & {
   style?: StyleProp<TextStyle>;
   /** Applied to the whole block (label, box and message). */
   containerStyle?: StyleProp<ViewStyle>;
+  /** Applied to the input box (a compact multi-line input sets its own height). */
+  boxStyle?: StyleProp<ViewStyle>;
   ref?: Ref<TextInput>;
 };
 
@@ -40,6 +42,7 @@ export function Field({
   multiline,
   style,
   containerStyle,
+  boxStyle,
   onFocus,
   onBlur,
   ref,
@@ -59,6 +62,7 @@ export function Field({
           styles.box,
           multiline ? styles.boxMultiline : styles.boxSingle,
           { borderColor, backgroundColor: colors.surface },
+          boxStyle,
         ]}
       >
         {icon ? (
