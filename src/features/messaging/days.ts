@@ -1,0 +1,54 @@
+/**
+ * How a conversation's messages are laid out: a day line wherever the local calendar day changes,
+ * and the read mark under the last message only.
+ */
+import { parseDate } from '@/core/format';
+import type { Message } from '@/core/records';
+
+let dayFormat: Intl.DateTimeFormat | null = null;
+
+/** "mardi 4 mars": weekday, day and month in full, no year, in the local time zone. */
+export function dayLabel(date: Date): string {
+  dayFormat ??= new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: 'numeric', month: 'long' });
+  return dayFormat.format(date);
+}
+
+function localDay(date: Date): number {
+  return date.getFullYear() * 10000 + date.getMonth() * 100 + date.getDate();
+}
+
+export type MessageRow = {
+  message: Message;
+  /** The day line drawn above the message, or null when it falls on the same day as the one before. */
+  day: string | null;
+  /** " · Lu" goes under this one. */
+  read: boolean;
+};
+
+/**
+ * One row per message, oldest first. A message whose time cannot be read joins the day before it
+ * rather than opening a line of its own.
+ */
+export function messageRows(messages: readonly Message[]): MessageRow[] {
+  const rows: MessageRow[] = [];
+  let previous: number | null = null;
+  const last = messages.length - 1;
+  messages.forEach((message, i) => {
+    const date = parseDate(String(message.createdAt ?? ''));
+    const valid = !Number.isNaN(date.getTime());
+    const day = valid ? localDay(date) : previous;
+    const opens = valid && day !== previous;
+    previous = day;
+    rows.push({
+      message,
+      day: opens ? dayLabel(date) : null,
+      read: i === last && message.mine === true && Boolean(message.readAt),
+    });
+  });
+  return rows;
+}
+
+/** The number of the last confirmed message, 0 for an empty conversation. */
+export function lastMessageId(messages: readonly Message[]): number {
+  return messages.length ? Number(messages[messages.length - 1].id) || 0 : 0;
+}
