@@ -1,0 +1,379 @@
+/**
+ * @jest-environment ./src/core/timeZoneEnv.js
+ */
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+
+import { api, ApiError, NETWORK_MESSAGE } from '@/core/api';
+import type { ConversationAnswer, Message } from '@/core/records';
+import ChatRoute from '@/routes/messages/[id]';
+import { confirm, T, ThemeProvider } from '@/ui';
+
+import { deferred, resetMocks, session, setWidth, signedIn } from '@/testing';
+
+jest.mock('@/core/session', () => require('@/testing').sessionModule);
+jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
+jest.mock('@/ui', () => {
+  const actual = jest.requireActual('@/ui');
+  // T is spied on to count how often message bodies are drawn.
+  return { ...actual, T: jest.fn(actual.T), confirm: jest.fn(), useLayout: () => require('@/testing').layout };
+});
+
+// West of UTC: a time zone where a UTC day and the local day part at 20:00 UTC.
+declare const setTimeZone: (zone: string) => void;
+setTimeZone('America/Guadeloupe');
+
+declare global {
+  namespace jest {
+    interface Matchers<R> {
+      toHavePathname(pathname: string): R;
+    }
+  }
+}
+
+const apiMock = api as jest.MockedFunction<typeof api>;
+const confirmMock = confirm as jest.MockedFunction<typeof confirm>;
+const TMock = T as unknown as jest.Mock;
+
+function msg(id: number, over: Partial<Message> = {}): Message {
+  return { id, mine: false, body: `Message ${id}`, createdAt: '2026-03-04 15:00:00', readAt: null, ...over };
+}
+
+function answer(messages: Message[], over: Partial<ConversationAnswer['conversation']> = {}): ConversationAnswer {
+  return {
+    conversation: {
+      id: 7,
+      other: { id: 9, name: 'Julien Moreau', avatar: null, lastSeen: new Date().toISOString() },
+      listing: { id: 3, title: 'Fuite sous évier' },
+      blocked: null,
+      ...over,
+    },
+    messages,
+  };
+}
+
+/** What the fake service answers to GET /conversations/7; tests change it between polls. */
+let current: ConversationAnswer;
+let post: (path: string, body: unknown) => Promise<unknown>;
+
+const gets = () => apiMock.mock.calls.filter(([p, o]) => p === '/conversations/7' && !o?.method).length;
+const posts = (path: string) => apiMock.mock.calls.filter(([p, o]) => p === path && o?.method).map(([, o]) => o?.body);
+
+async function open(url = '/messages/7') {
+  const view = renderRouter(
+    {
+      _layout: () => {
+        const { Stack } = jest.requireActual('expo-router');
+        return (
+          <ThemeProvider>
+            <Stack />
+          </ThemeProvider>
+        );
+      },
+      index: () => null,
+      'messages/[id]': ChatRoute,
+      'profil/[id]': () => null,
+      'annonce/[id]': () => null,
+      favoris: () => null,
+    },
+    { initialUrl: url },
+  );
+  await act(async () => {});
+  return view;
+}
+
+async function tick(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+function type(text: string) {
+  fireEvent.changeText(screen.getByTestId('chat-input'), text);
+}
+
+const bodyRenders = () => TMock.mock.calls.filter(([p]) => String(p?.testID ?? '').startsWith('message-body-')).length;
+
+beforeEach(() => {
+  resetMocks();
+  session.me = signedIn;
+  current = answer([msg(1), msg(2, { mine: true })]);
+  post = async () => ({});
+  apiMock.mockImplementation(async (path, options) => {
+    if (options?.method) return post(path, options.body);
+    if (path === '/conversations/7') return structuredClone(current);
+    throw new ApiError('Introuvable', 404);
+  });
+});
+
+describe('polling', () => {
+  it('loads on focus, once every 4 s while in front, never once left, and at once on return', async () => {
+    await open();
+    expect(gets()).toBe(1);
+    await tick(3999);
+    expect(gets()).toBe(1);
+    await tick(1);
+    expect(gets()).toBe(2);
+    await tick(8000);
+    expect(gets()).toBe(4);
+
+    act(() => router.push('/favoris'));
+    await tick(20000);
+    expect(gets()).toBe(4);
+
+    act(() => router.back());
+    await act(async () => {});
+    expect(gets()).toBe(5);
+    await tick(4000);
+    expect(gets()).toBe(6);
+  });
+
+  it('refreshes the session when the last message changes, not on every poll', async () => {
+    await open();
+    expect(session.refresh).toHaveBeenCalledTimes(1); // 0 → 2
+    await tick(8000);
+    expect(session.refresh).toHaveBeenCalledTimes(1);
+    current = answer([msg(1), msg(2, { mine: true }), msg(3)]);
+    await tick(4000);
+    expect(screen.getByText('Message 3')).toBeTruthy();
+    expect(session.refresh).toHaveBeenCalledTimes(2);
+    await tick(4000);
+    expect(session.refresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('an empty conversation invites a first message and leaves the session alone', async () => {
+    current = answer([]);
+    await open();
+    expect(screen.getByText('Écrivez votre premier message.')).toBeTruthy();
+    await tick(4000);
+    expect(session.refresh).not.toHaveBeenCalled();
+  });
+
+  it('applies only the newest answer when an older poll comes back last', async () => {
+    await open();
+    const slow = deferred<ConversationAnswer>();
+    const fast = deferred<ConversationAnswer>();
+    apiMock.mockReturnValueOnce(slow.promise as never).mockReturnValueOnce(fast.promise as never);
+    await tick(4000);
+    await tick(4000);
+    await act(async () => fast.resolve(answer([msg(1), msg(2, { mine: true }), msg(5, { body: 'Récent' })])));
+    await act(async () => slow.resolve(answer([msg(1), msg(2, { mine: true }), msg(4, { body: 'Ancien' })])));
+    expect(screen.getByText('Récent')).toBeTruthy();
+    expect(screen.queryByText('Ancien')).toBeNull();
+  });
+
+  it('a poll that answers the same conversation again draws no bubble anew', async () => {
+    current = answer(Array.from({ length: 12 }, (_, i) => msg(i + 1)));
+    await open();
+    const before = bodyRenders();
+    expect(before).toBeGreaterThan(0);
+    await tick(8000);
+    expect(gets()).toBe(3);
+    expect(bodyRenders()).toBe(before);
+    // A read mark that moves redraws only the bubble it concerns.
+    current = answer([...current.messages.slice(0, 11), msg(12, { mine: true, readAt: '2026-03-04 16:00:00' })]);
+    await tick(4000);
+    expect(bodyRenders()).toBe(before + 1);
+  });
+
+  it('a failed first load shows its message under an empty list with the composer; the next poll clears it', async () => {
+    apiMock.mockRejectedValueOnce(new ApiError(NETWORK_MESSAGE, 0));
+    await open();
+    expect(screen.getByTestId('chat-error')).toHaveTextContent(NETWORK_MESSAGE);
+    expect(screen.getByTestId('chat-input')).toBeTruthy();
+    expect(screen.queryByText('Écrivez votre premier message.')).toBeNull();
+    await tick(4000);
+    expect(screen.queryByTestId('chat-error')).toBeNull();
+    expect(screen.getByText('Message 1')).toBeTruthy();
+  });
+
+  it('a failed later poll keeps the messages and shows why', async () => {
+    await open();
+    apiMock.mockRejectedValueOnce(new ApiError('Service indisponible', 503));
+    await tick(4000);
+    expect(screen.getByText('Message 1')).toBeTruthy();
+    expect(screen.getByTestId('chat-error')).toHaveTextContent('Service indisponible');
+  });
+});
+
+describe('sending', () => {
+  it('shows the trimmed text at once as pending, allows no second send, then takes the service list', async () => {
+    const sent = deferred<unknown>();
+    post = () => sent.promise;
+    await open();
+    type('  Bonjour,\nà demain  \n');
+    await press('chat-send');
+    expect(posts('/conversations/7/messages')).toEqual([{ body: 'Bonjour,\nà demain' }]);
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    expect(screen.getByText('Bonjour,\nà demain')).toBeTruthy();
+    expect(screen.getByText('Envoi…')).toBeTruthy();
+
+    type('Et aussi');
+    expect(screen.getByTestId('chat-send')).toBeDisabled();
+    await press('chat-send');
+    expect(posts('/conversations/7/messages')).toHaveLength(1);
+    expect(screen.getByTestId('chat-input').props.value).toBe('Et aussi');
+
+    current = answer([msg(1), msg(2, { mine: true }), msg(3, { mine: true, body: 'Bonjour,\nà demain' })]);
+    const before = gets();
+    await act(async () => sent.resolve({}));
+    expect(gets()).toBe(before + 1);
+    expect(screen.queryByText('Envoi…')).toBeNull();
+    expect(screen.getByTestId('message-body-3')).toHaveTextContent('Bonjour,\nà demain');
+    expect(session.refresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('withdraws the pending message on failure, gives the text back and says why', async () => {
+    post = async () => {
+      throw new ApiError(NETWORK_MESSAGE, 0);
+    };
+    await open();
+    type('  Toujours dispo ?  ');
+    await press('chat-send');
+    expect(screen.queryByText('Envoi…')).toBeNull();
+    expect(screen.queryByText('Toujours dispo ?')).toBeNull();
+    expect(screen.getByTestId('chat-input').props.value).toBe('Toujours dispo ?');
+    expect(screen.getByTestId('chat-error')).toHaveTextContent(NETWORK_MESSAGE);
+    expect(screen.getByTestId('chat-send')).toBeEnabled();
+  });
+
+  it.each([['vide', ''], ['espaces', '   '], ['retours', ' \n\n ']])('cannot send a text that is %s', async (_, text) => {
+    await open();
+    type(text);
+    expect(screen.getByTestId('chat-send')).toBeDisabled();
+    await press('chat-send');
+    expect(posts('/conversations/7/messages')).toEqual([]);
+  });
+});
+
+describe('what the list shows', () => {
+  it('opens a day line at each local midnight, west of UTC too', async () => {
+    // 03:30 and 04:30 UTC on the 4th are 23:30 on the 3rd and 00:30 on the 4th in Guadeloupe.
+    current = answer([
+      msg(1, { createdAt: '2026-03-03 22:00:00' }),
+      msg(2, { createdAt: '2026-03-04 03:30:00' }),
+      msg(3, { createdAt: '2026-03-04T04:30:00Z' }),
+      msg(4, { createdAt: '2026-03-04 12:00:00' }),
+    ]);
+    await open();
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe('America/Guadeloupe');
+    expect(screen.getByTestId('day-1')).toHaveTextContent('mardi 3 mars');
+    expect(screen.queryByTestId('day-2')).toBeNull();
+    expect(screen.getByTestId('day-3')).toHaveTextContent('mercredi 4 mars');
+    expect(screen.queryByTestId('day-4')).toBeNull();
+  });
+
+  it.each([
+    ['own and read', [msg(1), msg(2, { mine: true, readAt: '2026-03-04 16:00:00' })], 2],
+    ['own, not read yet', [msg(1), msg(2, { mine: true })], null],
+    ["the other's, after an own read one", [msg(1, { mine: true, readAt: '2026-03-04 16:00:00' }), msg(2)], null],
+    ['own and read, earlier ones read too', [msg(1, { mine: true, readAt: 'x' }), msg(2, { mine: true, readAt: 'y' })], 2],
+  ])('" · Lu" when the last message is %s', async (_, messages, under) => {
+    current = answer(messages);
+    await open();
+    const marked = messages.filter((m) => screen.getByTestId(`message-meta-${m.id}`).props.children.includes(' · Lu'));
+    expect(marked.map((m) => m.id)).toEqual(under === null ? [] : [under]);
+  });
+
+  it('leads to the listing from its strip and to the member from the header', async () => {
+    const view = await open();
+    expect(screen.getByTestId('chat-peer')).toHaveTextContent(/Julien Moreau/);
+    expect(screen.getByTestId('chat-last-seen')).toHaveTextContent('En ligne');
+    await press('chat-listing');
+    expect(view).toHavePathname('/annonce/3');
+    act(() => router.back());
+    await act(async () => {});
+    await press('chat-peer');
+    expect(view).toHavePathname('/profil/9');
+  });
+
+  it('without a listing has no strip', async () => {
+    current = answer([msg(1)], { listing: null });
+    await open();
+    expect(screen.queryByTestId('chat-listing')).toBeNull();
+  });
+});
+
+describe('header and actions by width', () => {
+  it.each([
+    [390, 'in the header', false],
+    [1280, 'in a bar over the content, after a second title block', true],
+  ])('at %i wide the actions stand %s', async (width, _, bar) => {
+    setWidth(width);
+    await open();
+    expect(screen.getAllByTestId('chat-actions')).toHaveLength(1);
+    expect(screen.getAllByTestId('chat-peer')).toHaveLength(bar ? 2 : 1);
+    if (bar) expect(within(screen.getByTestId('chat-top-bar')).getByTestId('chat-actions')).toBeTruthy();
+    else expect(screen.queryByTestId('chat-top-bar')).toBeNull();
+  });
+});
+
+describe('blocking and reporting', () => {
+  it('when the member blocked the other: the line and "Débloquer", which unblocks and loads again', async () => {
+    current = answer([msg(1)], { blocked: 'me' });
+    await open();
+    expect(screen.getByText('Vous avez bloqué ce membre.')).toBeTruthy();
+    expect(screen.queryByTestId('chat-input')).toBeNull();
+    expect(screen.queryByLabelText('Bloquer ce membre')).toBeNull();
+    expect(screen.getByLabelText('Signaler ce membre')).toBeTruthy();
+
+    post = async (path) => {
+      if (path === '/users/9/block') current = answer([msg(1)], { blocked: null });
+      return {};
+    };
+    const before = gets();
+    await press('chat-unblock');
+    expect(apiMock).toHaveBeenCalledWith('/users/9/block', { method: 'DELETE' });
+    expect(gets()).toBe(before + 1);
+    expect(screen.getByTestId('chat-input')).toBeTruthy();
+  });
+
+  it('a refused unblock keeps the footer and says why', async () => {
+    current = answer([msg(1)], { blocked: 'me' });
+    post = async () => {
+      throw new ApiError('Service indisponible', 503);
+    };
+    await open();
+    await press('chat-unblock');
+    expect(screen.getByText('Vous avez bloqué ce membre.')).toBeTruthy();
+    expect(screen.getByTestId('chat-error')).toHaveTextContent('Service indisponible');
+  });
+
+  it('when the other blocked the member: the line alone, and blocking is still offered', async () => {
+    current = answer([msg(1)], { blocked: 'them' });
+    await open();
+    expect(screen.getByText('Vous ne pouvez plus écrire à ce membre.')).toBeTruthy();
+    expect(screen.queryByTestId('chat-input')).toBeNull();
+    expect(screen.queryByTestId('chat-unblock')).toBeNull();
+    expect(screen.getByLabelText('Bloquer ce membre')).toBeTruthy();
+  });
+
+  it('blocks after the dialog and goes back; cancelling sends nothing and stays', async () => {
+    const view = await open('/favoris');
+    act(() => router.push('/messages/7'));
+    await act(async () => {});
+    await press('chat-block');
+    expect(confirmMock).toHaveBeenCalledWith('Bloquer Julien Moreau ?', expect.any(String), 'Bloquer', expect.any(Function));
+    expect(posts('/users/9/block')).toEqual([]); // dismissed: the action never runs
+    expect(view).toHavePathname('/messages/7');
+
+    await press('chat-block');
+    await act(async () => confirmMock.mock.calls[1][3]());
+    expect(apiMock).toHaveBeenCalledWith('/users/9/block', { method: 'POST' });
+    expect(view).toHavePathname('/favoris');
+  });
+
+  it('reports the member by id', async () => {
+    await open();
+    await press('chat-report');
+    await press('report-reason-arnaque');
+    await press('report-send');
+    expect(posts('/reports')).toEqual([{ listingId: null, userId: 9, reason: 'arnaque', details: '' }]);
+  });
+});

@@ -1,0 +1,97 @@
+import { router } from 'expo-router';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { lastSeenLabel } from '@/core/format';
+import type { Person } from '@/core/records';
+import { Avatar, Icon, IconButton, Surface, T, radius, space, useTheme } from '@/ui';
+
+/** The other member's picture, name and presence; opens their profile. */
+export const PeerBlock = memo(function PeerBlock({ other }: { other: Person }) {
+  const seen = lastSeenLabel(other.lastSeen);
+  return (
+    <Surface
+      onPress={() => router.push(`/profil/${other.id}`)}
+      accessibilityLabel={seen ? `${other.name}, ${seen}` : other.name}
+      pressedOpacity={0.6}
+      style={styles.peer}
+      testID="chat-peer"
+    >
+      <Avatar name={other.name} url={other.avatar} id={other.id} size={32} />
+      <View style={styles.shrink}>
+        <T variant="label" numberOfLines={1}>
+          {other.name}
+        </T>
+        {seen ? (
+          <T variant="caption" tone={3} numberOfLines={1} testID="chat-last-seen">
+            {seen}
+          </T>
+        ) : null}
+      </View>
+    </Surface>
+  );
+});
+
+/** Report, and block unless the member already did. */
+export function ChatActions({ onReport, onBlock }: { onReport: () => void; onBlock?: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.actions} testID="chat-actions">
+      <IconButton
+        name="flag-outline"
+        label="Signaler ce membre"
+        color={colors.accentText}
+        onPress={onReport}
+        testID="chat-report"
+      />
+      {onBlock ? (
+        <IconButton
+          name="ban-outline"
+          label="Bloquer ce membre"
+          color={colors.accentText}
+          onPress={onBlock}
+          testID="chat-block"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The listing the conversation is about. */
+export function ListingStrip({ listing }: { listing: { id: number; title: string } }) {
+  const { colors } = useTheme();
+  return (
+    <Surface
+      onPress={() => router.push(`/annonce/${listing.id}`)}
+      accessibilityLabel={`Annonce : ${listing.title}`}
+      style={({ hovered }) => [
+        styles.strip,
+        { backgroundColor: hovered ? colors.bgMuted : colors.bgSubtle, borderColor: colors.border },
+      ]}
+      testID="chat-listing"
+    >
+      <Icon name="document-text-outline" size={18} color={colors.accentText} />
+      <T variant="label" numberOfLines={1} style={styles.grow}>
+        {listing.title}
+      </T>
+      <Icon name="chevron-forward" size={18} color={colors.text3} />
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  peer: { flexDirection: 'row', alignItems: 'center', gap: space(2.5), maxWidth: '100%' },
+  shrink: { flexShrink: 1, minWidth: 0 },
+  grow: { flex: 1, minWidth: 0 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: space(1) },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space(2.5),
+    marginTop: space(3),
+    paddingHorizontal: space(3.5),
+    paddingVertical: space(3),
+    borderRadius: radius.md,
+    borderWidth: 1,
+  },
+});
