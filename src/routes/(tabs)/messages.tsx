@@ -1,5 +1,5 @@
-import { Screen } from '@/ui';
+import { Inbox } from '@/screens/Inbox';
 
-export default function Inbox() {
-  return <Screen />;
-}
+export { ErrorBoundary } from '@/features/shell/RouteError';
+
+export default Inbox;

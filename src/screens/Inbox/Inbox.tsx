@@ -1,0 +1,133 @@
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api } from '@/core/api';
+import { useFocusInterval, useLatest } from '@/core/hooks';
+import type { ConversationSummary, ItemsAnswer } from '@/core/records';
+import { useSession } from '@/core/session';
+import { Empty, Loading, Screen, T, space } from '@/ui';
+
+import { ConversationRow } from './ConversationRow';
+
+export const INBOX_POLL_MS = 15000;
+
+function openConversation(id: number) {
+  router.push(`/messages/${id}`);
+}
+
+export default function Inbox() {
+  const { me } = useSession();
+  // A member switch starts from an empty list, never the previous member's.
+  return me ? (
+    <Conversations key={me.id} />
+  ) : (
+    <InboxPage>
+      <SignedOut />
+    </InboxPage>
+  );
+}
+
+/** The tab has no header: the page carries its own title. */
+function InboxPage({ children, onRefresh }: { children: ReactNode; onRefresh?: () => Promise<void> }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Screen max={760} onRefresh={onRefresh} contentContainerStyle={{ paddingTop: insets.top + space(4) }}>
+      <T variant="h1" style={styles.title}>
+        Messages
+      </T>
+      {children}
+    </Screen>
+  );
+}
+
+function SignedOut() {
+  return (
+    <Empty
+      icon="chatbubbles-outline"
+      title="Vos conversations"
+      text="Connectez-vous pour échanger avec les membres."
+      action="Se connecter"
+      onAction={() => router.push('/connexion')}
+      testID="inbox-signed-out"
+    />
+  );
+}
+
+type Loaded = { items: ConversationSummary[]; minute: number };
+
+function Conversations() {
+  const { refresh } = useSession();
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const { run } = useLatest();
+
+  // Each load also refreshes the counters behind the tab's badge; a failure reads as no conversation.
+  const load = useCallback(
+    () =>
+      run(
+        () => api<ItemsAnswer<ConversationSummary>>('/conversations'),
+        (answer) =>
+          setLoaded({
+            items: Array.isArray(answer?.items) ? answer.items : [],
+            minute: Math.floor(Date.now() / 60000),
+          }),
+        () => setLoaded({ items: [], minute: Math.floor(Date.now() / 60000) }),
+      ).finally(() => void refresh()),
+    [run, refresh],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+  useFocusInterval(load, INBOX_POLL_MS);
+
+  return (
+    <InboxPage onRefresh={load}>
+      <InboxList loaded={loaded} />
+    </InboxPage>
+  );
+}
+
+function InboxList({ loaded }: { loaded: Loaded | null }) {
+  if (!loaded) return <Loading />;
+  if (!loaded.items.length) {
+    return (
+      <Empty
+        icon="chatbubbles-outline"
+        title="Aucune conversation"
+        text="Répondez à une annonce ou contactez un pro pour démarrer un échange."
+        action="Parcourir les annonces"
+        onAction={() => router.push('/recherche')}
+        testID="inbox-empty"
+      />
+    );
+  }
+  return (
+    <View testID="inbox-list">
+      {loaded.items.map((c, i) => (
+        <ConversationRow
+          key={c.id}
+          id={c.id}
+          otherId={c.other?.id ?? 0}
+          name={c.other?.name ?? ''}
+          avatar={c.other?.avatar}
+          lastMessageAt={c.lastMessageAt}
+          listingTitle={c.listing?.title || null}
+          lastMessage={c.lastMessage ?? ''}
+          lastFromMe={c.lastFromMe === true}
+          unread={Number(c.unread) || 0}
+          minute={loaded.minute}
+          first={i === 0}
+          onOpen={openConversation}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { marginBottom: space(3) },
+});
