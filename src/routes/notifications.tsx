@@ -1,0 +1,5 @@
+import { Notifications } from '@/screens/Notifications';
+
+export { ErrorBoundary } from '@/features/shell/RouteError';
+
+export default Notifications;

@@ -1,0 +1,125 @@
+import { router, useFocusEffect, type Href } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { api } from '@/core/api';
+import { useLatest } from '@/core/hooks';
+import type { ItemsAnswer, NotificationRecord } from '@/core/records';
+import { useSession } from '@/core/session';
+import { Button, Empty, Loading, Screen, space } from '@/ui';
+
+import { NotificationRow } from './NotificationRow';
+
+/** Only a path of the app is followed; anything else a notification might carry is not. */
+function inAppPath(link: string | null | undefined): Href | null {
+  // The service's links are paths of the route table, unknown to the type checker.
+  return typeof link === 'string' && link.startsWith('/') && !link.startsWith('//') ? (link as Href) : null;
+}
+
+export default function Notifications() {
+  const { refresh } = useSession();
+  const [items, setItems] = useState<NotificationRecord[] | null>(null);
+  const [marking, setMarking] = useState(false);
+  const { run } = useLatest();
+
+  // On focus a failure reads as nothing new; a failed pull keeps what is shown.
+  const load = useCallback(
+    (pulled = false) =>
+      run(
+        () => api<ItemsAnswer<NotificationRecord>>('/notifications'),
+        (answer) => setItems(Array.isArray(answer?.items) ? answer.items : []),
+        () => {
+          if (!pulled) setItems([]);
+        },
+      ),
+    [run],
+  );
+  const pull = useCallback(() => load(true), [load]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  // The row shows as read after the next load (back from the link), not at once.
+  const open = useCallback(
+    (id: number, read: boolean, link: string | null) => {
+      if (!read) {
+        // Not waited for, and a failure is not told: the row is still unread at the next load.
+        api('/notifications/read', { method: 'POST', body: { ids: [id] } }).then(
+          () => void refresh(),
+          () => {},
+        );
+      }
+      const path = inAppPath(link);
+      if (path) router.push(path);
+    },
+    [refresh],
+  );
+
+  const readAll = useCallback(async () => {
+    if (marking) return;
+    setMarking(true);
+    try {
+      await api('/notifications/read', { method: 'POST', body: {} });
+    } catch {
+      // Not told: the highlighted rows stay as they are.
+      return;
+    } finally {
+      setMarking(false);
+    }
+    await load();
+    void refresh();
+  }, [marking, load, refresh]);
+
+  const anyUnread = items?.some((n) => !n.read) ?? false;
+
+  return (
+    <Screen max={680} onRefresh={pull} contentContainerStyle={styles.page}>
+      {items === null ? (
+        <Loading />
+      ) : items.length === 0 ? (
+        <Empty
+          icon="notifications-outline"
+          title="Rien de neuf"
+          text="Réponses, messages, alertes et avis s'afficheront ici."
+          testID="notifications-empty"
+        />
+      ) : (
+        <View testID="notifications-list">
+          {anyUnread ? (
+            <View style={styles.toolbar}>
+              <Button
+                title="Tout marquer comme lu"
+                variant="ghost"
+                size="sm"
+                loading={marking}
+                onPress={readAll}
+                testID="notifications-read-all"
+              />
+            </View>
+          ) : null}
+          {items.map((n) => (
+            <NotificationRow
+              key={n.id}
+              id={n.id}
+              type={String(n.type ?? '')}
+              title={n.title ?? ''}
+              body={n.body ?? null}
+              createdAt={n.createdAt}
+              read={n.read === true}
+              link={n.link ?? null}
+              onOpen={open}
+            />
+          ))}
+        </View>
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingTop: space(3) },
+  toolbar: { alignItems: 'flex-end', marginBottom: space(2) },
+});
