@@ -11,8 +11,10 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-e2e/*', 'dist-bare/*', 'dist-e2e.tmp-*/*', '.expo/*', '.data/*', 'node_modules/*', 'coverage/*', 'e2e/artifacts/*', 'bench/out/*'] },
   {
-    // Screens and features build on the kit, never on raw platform text or inputs.
-    files: ['src/routes/**/*.{ts,tsx}', 'src/screens/**/*.{ts,tsx}', 'src/features/**/*.{ts,tsx}'],
+    // Everything outside the kit builds on it, never on raw platform text, inputs or presses.
+    // Tests and their stand-ins may use the raw pieces.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/**', 'src/testing/**', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -22,6 +24,12 @@ module.exports = defineConfig([
               name: 'react-native',
               importNames: ['Text', 'TextInput', 'Button', 'Alert'],
               message: 'Utilisez les composants de src/ui (T, Field, Button, confirm, notice).',
+            },
+            {
+              name: 'react-native',
+              importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback'],
+              message:
+                'Utilisez les pièces pressables de src/ui (Surface, Button, IconButton, ActionTile, RadioCards) : elles portent l\'état pressé, le rôle et les couleurs du thème.',
             },
           ],
         },
