@@ -2,6 +2,8 @@
 import { useEffect, type ReactNode } from 'react';
 import { Pressable } from 'react-native';
 
+import { ApiError, UNREADABLE_MESSAGE, type ApiOptions } from '@/core/api';
+import type { Decoder } from '@/core/decode';
 import type { ListingPage, ListingSummary, Member, Meta } from '@/core/records';
 import { ThemeProvider } from '@/ui';
 
@@ -128,6 +130,23 @@ export function listing(id: number, over: Partial<ListingSummary> = {}): Listing
 
 export function page(ids: number[], over: Partial<ListingPage> = {}): ListingPage {
   return { items: ids.map((i) => listing(i)), total: ids.length, page: 1, pages: 1, ...over };
+}
+
+/**
+ * An `api` stand-in that answers `raw` (or what `answer(path, options)` gives) through the
+ * caller's decoder, as the client does: a refused answer fails as unreadable, status 200.
+ * `apiMock.mockImplementation(throughDecoder((path) => …))`.
+ */
+export function throughDecoder(answer: unknown | ((path: string, options?: ApiOptions) => unknown)) {
+  return (async (path: string, options?: ApiOptions & { decode?: Decoder<unknown> }) => {
+    const raw = typeof answer === 'function' ? await answer(path, options) : answer;
+    if (!options?.decode) return raw;
+    try {
+      return options.decode(raw);
+    } catch {
+      throw new ApiError(UNREADABLE_MESSAGE, 200);
+    }
+  }) as never;
 }
 
 /** Pickers reduced to one button that picks a fixed value. */

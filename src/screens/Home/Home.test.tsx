@@ -5,7 +5,7 @@ import { api } from '@/core/api';
 import { loadSavedPlace, savePlace, type Place } from '@/core/places';
 import Home from '@/screens/Home/Home';
 
-import { deferred, page, resetMocks as resetSession, session, setWidth, signedIn, Themed } from '@/testing';
+import { deferred, listing, page, resetMocks as resetSession, session, setWidth, signedIn, Themed, throughDecoder } from '@/testing';
 
 jest.mock('expo-router', () => require('@/testing').routerModule);
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
@@ -37,7 +37,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   resetSession();
   saved.mockResolvedValue(null);
-  apiMock.mockImplementation(async (_p, o) => (o?.query?.urgent ? page([90, 91]) : page([1, 2])));
+  apiMock.mockImplementation(throughDecoder((_p: string, o?: { query?: { urgent?: string } }) => (o?.query?.urgent ? page([90, 91]) : page([1, 2]))));
 });
 
 it('without a saved place asks for the 6 newest and the urgent ones, and shows the prompt', async () => {
@@ -188,4 +188,25 @@ it('pull-to-refresh reloads the lists and the reference data together', async ()
   });
   expect(queries()).toHaveLength(before + 2);
   expect(session.refreshMeta).toHaveBeenCalledTimes(1);
+});
+
+describe('answers that do not read', () => {
+  test.each([
+    ['a list that is an object', { items: { 0: listing(1) }, total: 1 }],
+    ['a list that is a text', { items: 'aucune' }],
+    ['a page that is a list', [listing(1)]],
+  ])('the latest list given %s stays empty, silently, and the urgent one shows', async (_label, latest) => {
+    apiMock.mockImplementation(throughDecoder((_p: string, o?: { query?: { urgent?: string } }) => (o?.query?.urgent ? page([90]) : latest)));
+    await show();
+    expect(screen.getByText('Dernières annonces')).toBeTruthy();
+    expect(screen.queryByTestId('listing-card-1')).toBeNull();
+    expect(screen.getByTestId('listing-card-90')).toBeTruthy();
+  });
+
+  test('cards whose name, date, kind and category are of the wrong type still draw', async () => {
+    const odd = { ...listing(1), title: 12, kind: null, createdAt: 1700000000, category: 'Plomberie', author: { id: 9, name: ['Julien'] } };
+    apiMock.mockImplementation(throughDecoder({ items: [odd], total: 1, page: 1, pages: 1 }));
+    await show();
+    expect(screen.getAllByTestId('listing-card-1')).toHaveLength(2); // latest and urgent
+  });
 });

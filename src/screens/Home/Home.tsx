@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
+import { decodeListingPage } from '@/core/decoders';
 import { useLoad } from '@/core/hooks';
 import { loadSavedPlace, savePlace, type Place } from '@/core/places';
-import type { ListingPage } from '@/core/records';
 import { useSession } from '@/core/session';
 import { CityPicker } from '@/features/discovery/CityPicker';
 import { aroundHref, homeQueries, quickSearchHref } from '@/features/discovery/searchKeys';
@@ -40,8 +40,8 @@ export default function Home() {
   const fetchLists = useCallback(async () => {
     const queries = homeQueries(place, columns);
     const [latest, urgent] = await Promise.all([
-      api<ListingPage>('/listings', { query: queries.latest }).catch(() => null),
-      api<ListingPage>('/listings', { query: queries.urgent }).catch(() => null),
+      api('/listings', { query: queries.latest, decode: decodeListingPage }).catch(() => null),
+      api('/listings', { query: queries.urgent, decode: decodeListingPage }).catch(() => null),
     ]);
     return { latest: latest?.items ?? [], urgent: urgent?.items ?? [] };
   }, [place, columns]);
