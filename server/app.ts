@@ -5,10 +5,13 @@
  *
  * Route modules. Each file of server/routes exports a Fastify plugin named
  * `<name>Routes` (for example `listingsRoutes`) whose paths are relative to
- * "/api"; it reads the database from `app.db`, the settings from `app.config`,
- * the signed-in member from `req.user`, and throws `HttpError` for refusals
- * (see server/http.ts for the shared helpers). To add a module, import it below
- * and add it to API_ROUTES: that list is the one place where modules are mounted.
+ * "/api"; it parses the request, checks who asks, calls server/services (the
+ * rules and their SQL, shared by every route) with `app.db`, and answers a record
+ * of src/core/records. It reads the settings from `app.config`, the signed-in
+ * member from `req.user`, and throws `HttpError` for refusals (see server/http.ts
+ * for the shared helpers). A route never imports another route (lint says so).
+ * To add a module, import it below and add it to API_ROUTES: that list is the one
+ * place where modules are mounted.
  */
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { haversineKm } from '../lib/distance';
+import { fold } from '../lib/text';
 import { MIGRATIONS } from './migrations';
 
 export type DB = Database.Database;
@@ -25,6 +26,8 @@ export function openDb(file: string): DB {
     if (lat1 == null || lng1 == null || lat2 == null || lng2 == null) return null;
     return haversineKm(Number(lat1), Number(lng1), Number(lat2), Number(lng2));
   });
+  // Accent- and case-insensitive search in the administration lists.
+  db.function('korvane_fold', { deterministic: true }, (v) => (v == null ? null : fold(String(v))));
   migrate(db);
   return db;
 }
@@ -45,4 +48,21 @@ export function migrate(db: DB): void {
       db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(m.version, m.name);
     })();
   }
+}
+
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** A statement prepared once per database, for the queries that polling repeats. */
+export function prepared(db: DB, sql: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) {
+    byText = new Map();
+    statements.set(db, byText);
+  }
+  let statement = byText.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    byText.set(sql, statement);
+  }
+  return statement;
 }

@@ -1,3 +1,4 @@
+import { nowText } from '../clock';
 import { CONTRACTS, SECTORS } from '../data/categories';
 import { hashPassword } from '../lib/crypto';
 import type { DB } from './index';
@@ -42,7 +43,7 @@ export async function ensureAdmin(db: DB, email: string, password: string): Prom
   if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(address)) return;
   const hash = await hashPassword(password);
   db.prepare(
-    `INSERT INTO users (kind, role, email, password_hash, first_name, company_name, verified, available)
-     VALUES ('entreprise', 'admin', ?, ?, 'Équipe', 'Modération Korvane', 1, 0)`,
-  ).run(address, hash);
+    `INSERT INTO users (kind, role, email, password_hash, first_name, company_name, verified, available, last_seen, created_at)
+     VALUES ('entreprise', 'admin', ?, ?, 'Équipe', 'Modération Korvane', 1, 0, ?, ?)`,
+  ).run(address, hash, nowText(), nowText());
 }

@@ -1,24 +1,8 @@
+import { slugify } from '@/core/format';
+
 /** Accent- and case-insensitive form of a text: NFD, combining marks removed, lower case. */
 export function fold(text: string): string {
   return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
-}
-
-/** URL slug, the same algorithm as the client's `slugify`. */
-export function slugify(text: string, max = 70): string {
-  let s = text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/œ/g, 'oe')
-    .replace(/æ/g, 'ae')
-    .replace(/&/g, ' et ')
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '');
-  if (s.length <= max) return s;
-  s = s.slice(0, max);
-  const cut = s.lastIndexOf('-');
-  if (cut > 20) s = s.slice(0, cut);
-  return s.replace(/-+$/, '');
 }
 
 export function listingPath(id: number, title: string): string {

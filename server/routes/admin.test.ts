@@ -1,4 +1,4 @@
-import { weekStart } from './admin';
+import { weekStart } from '../services/moderation';
 import { ADMIN, PASSWORD, client, type Member, publish, register, signIn, startService, type TestService } from '../testing';
 import { codeAt } from '../totp';
 

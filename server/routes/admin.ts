@@ -2,218 +2,49 @@
  * Moderation console. Every request needs the administrator role and an enabled
  * two-step verification. Administrators never act on their own account or listings,
  * and an administrator must lose the role before being suspended or deleted.
- * Each action writes a journal entry and tells the member concerned.
  */
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { now, timeText } from '../clock';
-import type { DB } from '../db';
+import type {
+  AdminListing,
+  AdminListingAction,
+  AdminMember,
+  AdminMemberAnswer,
+  AdminOverview,
+  AdminReport,
+  AdminReportAnswer,
+  AdminRoleAnswer,
+  AdminSuspendAnswer,
+  AdminTwoFactorReset,
+  DeletedAnswer,
+  JournalEntry,
+  PagedAnswer,
+} from '@/core/records';
+
 import type { UserRow } from '../db/rows';
 import { HttpError, MSG, idParam, parseBody, parseQuery, queryChoice, queryInt, queryText, requireUser } from '../http';
-import { fold, listingPath } from '../lib/text';
 import { userById } from '../services/accounts';
-import { notify } from '../services/listings';
-import { ratingOf } from '../services/records';
-import { eraseMember } from './account';
-import { clearTwoFactor } from './twofactor';
-
-export const PAGE_SIZE = 20;
-const DAY_MS = 86_400_000;
-
-export const MSG_ADMIN = {
-  twoFactor:
-    "Activez la double authentification dans « Compte et sécurité » pour accéder à l'administration : elle est obligatoire pour les administrateurs.",
-  self: 'Vous ne pouvez pas agir sur votre propre compte.',
-  ownListing: 'Vous ne pouvez pas modérer vos propres annonces.',
-  ownReport: 'Un autre administrateur doit traiter ce signalement : il vous concerne.',
-  demoteFirst: "Retirez d'abord le rôle administrateur de ce membre.",
-  memberNotFound: 'Membre introuvable.',
-  listingNotFound: 'Annonce introuvable.',
-  reportNotFound: 'Signalement introuvable.',
-} as const;
-
-// ---------------------------------------------------------------------------
-// Records
-
-type ReportRow = {
-  id: number;
-  reason: string;
-  status: string;
-  created_at: string;
-  details: string | null;
-  handled_at: string | null;
-  reporter: string | null;
-  listing_id: number | null;
-  listing_title: string | null;
-  listing_status: string | null;
-  target_id: number | null;
-  target: string | null;
-  target_suspended: number | null;
-  handled_by: string | null;
-};
-
-// The member a report is about: the reported profile, or the author of the reported listing.
-const REPORT_TARGET = 'coalesce(r.target_user_id, rl.user_id)';
-
-const REPORT_SELECT = `SELECT r.id, r.reason, r.status, r.created_at, r.details, r.handled_at,
-    rep.name AS reporter, rl.id AS listing_id, coalesce(rl.title, r.listing_title) AS listing_title,
-    rl.status AS listing_status, t.id AS target_id, t.name AS target, t.suspended AS target_suspended,
-    h.name AS handled_by
-  FROM reports r
-  LEFT JOIN users rep ON rep.id = r.reporter_id
-  LEFT JOIN listings rl ON rl.id = r.listing_id
-  LEFT JOIN users t ON t.id = ${REPORT_TARGET}
-  LEFT JOIN users h ON h.id = r.handled_by`;
-
-function reportRecord(r: ReportRow) {
-  return {
-    id: r.id,
-    reason: r.reason,
-    status: r.status,
-    createdAt: r.created_at,
-    reporter: r.reporter ?? 'Membre supprimé',
-    listingId: r.listing_id,
-    listingTitle: r.listing_title,
-    listingStatus: r.listing_status,
-    target: r.target,
-    targetId: r.target_id,
-    targetSuspended: r.target_suspended === 1,
-    details: r.details,
-    handledBy: r.handled_by,
-    handledAt: r.handled_at,
-  };
-}
-
-type ListingLineRow = {
-  id: number;
-  status: string;
-  kind: string;
-  urgent: number;
-  open_reports: number;
-  title: string;
-  category: string;
-  city: string;
-  created_at: string;
-  views: number;
-  author: string;
-  user_id: number;
-};
-
-const LISTING_SELECT = `SELECT l.id, l.status, l.kind, l.urgent, l.title, c.name AS category, l.city,
-    l.created_at, l.views, u.name AS author, l.user_id,
-    (SELECT count(*) FROM reports r WHERE r.listing_id = l.id AND r.status = 'ouvert') AS open_reports
-  FROM listings l JOIN users u ON u.id = l.user_id JOIN categories c ON c.id = l.category_id`;
-
-function listingLine(r: ListingLineRow) {
-  return {
-    id: r.id,
-    status: r.status,
-    kind: r.kind,
-    urgent: r.urgent === 1,
-    openReports: r.open_reports,
-    title: r.title,
-    category: r.category,
-    city: r.city,
-    createdAt: r.created_at,
-    views: r.views,
-    author: r.author,
-    userId: r.user_id,
-  };
-}
-
-type MemberLineRow = {
-  id: number;
-  name: string;
-  role: string;
-  suspended: number;
-  reports_against: number;
-  kind: string;
-  city: string;
-  email: string;
-  created_at: string;
-  last_seen: string;
-  listings: number;
-};
-
-const OPEN_REPORTS_AGAINST = `(SELECT count(*) FROM reports r LEFT JOIN listings rl ON rl.id = r.listing_id
-    WHERE r.status = 'ouvert' AND ${REPORT_TARGET} = u.id)`;
-
-const MEMBER_SELECT = `SELECT u.id, u.name, u.role, u.suspended, u.kind, u.city, u.email, u.created_at, u.last_seen,
-    (SELECT count(*) FROM listings WHERE user_id = u.id) AS listings,
-    ${OPEN_REPORTS_AGAINST} AS reports_against
-  FROM users u`;
-
-function memberLine(r: MemberLineRow) {
-  return {
-    id: r.id,
-    name: r.name,
-    role: r.role,
-    suspended: r.suspended === 1,
-    reportsAgainst: r.reports_against,
-    kind: r.kind,
-    city: r.city,
-    email: r.email,
-    createdAt: r.created_at,
-    lastSeen: r.last_seen,
-    listings: r.listings,
-  };
-}
-
-type LogRow = {
-  id: number;
-  admin: string | null;
-  action: string;
-  target_type: string;
-  target_id: number;
-  label: string | null;
-  created_at: string;
-  details: string | null;
-};
-
-const LOG_SELECT = `SELECT g.id, a.name AS admin, g.action, g.target_type, g.target_id, g.label, g.created_at, g.details
-  FROM admin_log g LEFT JOIN users a ON a.id = g.admin_id`;
-
-function logEntry(r: LogRow) {
-  return {
-    id: r.id,
-    admin: r.admin,
-    action: r.action,
-    targetType: r.target_type,
-    targetId: r.target_id,
-    label: r.label ?? '',
-    createdAt: r.created_at,
-    details: r.details,
-  };
-}
-
-function journal(
-  db: DB,
-  admin: UserRow,
-  action: string,
-  targetType: 'user' | 'listing' | 'report',
-  targetId: number,
-  label: string,
-  details?: string | null,
-): void {
-  db.prepare(
-    'INSERT INTO admin_log (admin_id, action, target_type, target_id, label, details) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(admin.id, action, targetType, targetId, label, details || null);
-}
-
-// ---------------------------------------------------------------------------
-// Queries
-
-/** Text for a LIKE pattern: folded, with its wildcards taken literally. */
-function likePattern(q: string): string {
-  return `%${fold(q).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** "#42" or "42": a record number typed in the search box. */
-function numberIn(q: string): number | null {
-  const m = /^#?\s*(\d{1,12})$/.exec(q.trim());
-  return m ? Number(m[1]) : null;
-}
+import {
+  MSG_ADMIN,
+  type ModeratedListing,
+  deleteMember,
+  journalPage,
+  listingsPage,
+  memberFile,
+  membersPage,
+  moderatedListing,
+  overview,
+  removeListing,
+  reportById,
+  reportsPage,
+  resetTwoFactor,
+  restoreListing,
+  setReportStatus,
+  setRole,
+  setSuspended,
+  suspendListing,
+} from '../services/moderation';
 
 const ReportsQuery = z.object({
   status: queryChoice(['ouvert', 'traite', 'rejete', 'tous']),
@@ -248,26 +79,9 @@ const SuspendBody = z.object({
 });
 const RoleBody = z.object({ role: z.enum(['admin', 'user'], { error: 'Rôle inconnu : « admin » ou « user ».' }) });
 
-function paged<T, R>(db: DB, sql: string, args: Record<string, unknown>, page: number, map: (row: R) => T) {
-  const total = (db.prepare(`SELECT count(*) AS n FROM (${sql})`).get(args) as { n: number }).n;
-  const rows = db
-    .prepare(`${sql} LIMIT ${PAGE_SIZE} OFFSET @offset`)
-    .all({ ...args, offset: (page - 1) * PAGE_SIZE }) as R[];
-  return { items: rows.map(map), total, page };
-}
-
-/** Monday 00:00 UTC of the week holding `ms`. */
-export function weekStart(ms: number): number {
-  const d = new Date(ms);
-  const day = (d.getUTCDay() + 6) % 7;
-  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate() - day);
-}
-
-// ---------------------------------------------------------------------------
 
 export const adminRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
-  db.function('korvane_fold', { deterministic: true }, (v) => (v == null ? null : fold(String(v))));
 
   // These routes live in this plugin's own scope: the check below applies to them only.
   // The matched route, not the raw URL: "/api/%61dmin/users" reaches the same handler.
@@ -278,9 +92,6 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
     if (!me.totp_enabled) throw new HttpError(403, MSG_ADMIN.twoFactor);
   });
 
-  const reportById = (id: number) =>
-    db.prepare(`${REPORT_SELECT} WHERE r.id = ?`).get(id) as ReportRow | undefined;
-
   function targetMember(req: FastifyRequest, admin: UserRow): UserRow {
     const id = idParam((req.params as { id: string }).id, MSG_ADMIN.memberNotFound);
     if (id === admin.id) throw new HttpError(403, MSG_ADMIN.self);
@@ -289,422 +100,107 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
     return user;
   }
 
-  function targetListing(req: FastifyRequest, admin: UserRow) {
+  function targetListing(req: FastifyRequest, admin: UserRow): ModeratedListing {
     const id = idParam((req.params as { id: string }).id, MSG_ADMIN.listingNotFound);
-    const l = db
-      .prepare('SELECT id, user_id, title, status, expires_at, status_before_suspension FROM listings WHERE id = ?')
-      .get(id) as
-      | {
-          id: number;
-          user_id: number;
-          title: string;
-          status: string;
-          expires_at: string | null;
-          status_before_suspension: string | null;
-        }
-      | undefined;
+    const l = moderatedListing(db, id);
     if (!l) throw new HttpError(404, MSG_ADMIN.listingNotFound);
     if (l.user_id === admin.id) throw new HttpError(403, MSG_ADMIN.ownListing);
     return l;
   }
 
-  // --- Overview ----------------------------------------------------------------
+  // --- Overview and lists ------------------------------------------------------------
 
-  app.get('/admin/overview', async () => {
-    const nowMs = now();
-    const week = weekStart(nowMs);
-    const first = week - 11 * 7 * DAY_MS;
-    const t = (ms: number) => timeText(ms);
-    const one = (sql: string, args: Record<string, unknown> = {}) => (db.prepare(sql).get(args) as { n: number }).n;
-    const since = { week: t(week) };
+  app.get('/admin/overview', async (): Promise<AdminOverview> => overview(db));
 
-    const totals = {
-      users: one('SELECT count(*) AS n FROM users'),
-      usersWeek: one('SELECT count(*) AS n FROM users WHERE created_at >= @week', since),
-      usersSuspended: one('SELECT count(*) AS n FROM users WHERE suspended = 1'),
-      listings: one(`SELECT count(*) AS n FROM listings WHERE status = 'active'`),
-      listingsWeek: one(`SELECT count(*) AS n FROM listings WHERE created_at >= @week AND status <> 'brouillon'`, since),
-      listingsSuspended: one(`SELECT count(*) AS n FROM listings WHERE status = 'suspendue'`),
-      messagesWeek: one('SELECT count(*) AS n FROM messages WHERE created_at >= @since', { since: t(nowMs - 7 * DAY_MS) }),
-      openReports: one(`SELECT count(*) AS n FROM reports WHERE status = 'ouvert'`),
-    };
-
-    const counts = db.prepare(`SELECT kind, count(*) AS n FROM users GROUP BY kind`).all() as { kind: string; n: number }[];
-    const byKind = ['particulier', 'independant', 'entreprise'].map((kind) => ({
-      kind,
-      n: counts.find((c) => c.kind === kind)?.n ?? 0,
-    }));
-
-    const weekly = Array.from({ length: 12 }, (_, i) => ({
-      start: new Date(first + i * 7 * DAY_MS).toISOString().slice(0, 10),
-      users: 0,
-      listings: 0,
-      messages: 0,
-    }));
-    const bucket = (table: string, field: 'users' | 'listings' | 'messages', extra = '') => {
-      const rows = db
-        .prepare(
-          `SELECT CAST((julianday(created_at) - julianday(@first)) / 7 AS INTEGER) AS w, count(*) AS n
-             FROM ${table} WHERE created_at >= @first ${extra} GROUP BY w`,
-        )
-        .all({ first: t(first) }) as { w: number; n: number }[];
-      for (const r of rows) if (r.w >= 0 && r.w < 12) weekly[r.w][field] = r.n;
-    };
-    bucket('users', 'users');
-    bucket('listings', 'listings', `AND status <> 'brouillon'`);
-    bucket('messages', 'messages');
-
-    const topCategories = db
-      .prepare(
-        `SELECT coalesce(p.name, c.name) AS name, count(*) AS n
-           FROM listings l JOIN categories c ON c.id = l.category_id LEFT JOIN categories p ON p.id = c.parent_id
-          WHERE l.status = 'active'
-          GROUP BY coalesce(p.id, c.id) ORDER BY n DESC, name LIMIT 6`,
-      )
-      .all() as { name: string; n: number }[];
-
-    const reports = (
-      db.prepare(`${REPORT_SELECT} WHERE r.status = 'ouvert' ORDER BY r.created_at DESC, r.id DESC LIMIT 5`).all() as ReportRow[]
-    ).map(reportRecord);
-    const latestUsers = (
-      db.prepare(`${MEMBER_SELECT} ORDER BY u.created_at DESC, u.id DESC LIMIT 6`).all() as MemberLineRow[]
-    ).map(memberLine);
-
-    return { totals, byKind, weekly, topCategories, reports, latestUsers };
-  });
-
-  // --- Lists ---------------------------------------------------------------------
-
-  app.get('/admin/reports', async (req) => {
+  app.get('/admin/reports', async (req): Promise<PagedAnswer<AdminReport>> => {
     const q = parseQuery(ReportsQuery, req.query);
-    const status = q.status ?? 'ouvert';
-    const where = status === 'tous' ? '' : 'WHERE r.status = @status';
-    return paged(db, `${REPORT_SELECT} ${where} ORDER BY r.created_at DESC, r.id DESC`, { status }, q.page ?? 1, reportRecord);
+    return reportsPage(db, q.status ?? 'ouvert', q.page ?? 1);
   });
 
-  app.get('/admin/listings', async (req) => {
+  app.get('/admin/listings', async (req): Promise<PagedAnswer<AdminListing>> => {
     const q = parseQuery(ListingsQuery, req.query);
-    const status = q.status ?? 'tous';
-    const where: string[] = [];
-    const args: Record<string, unknown> = {};
-    if (status === 'signalees') {
-      where.push(`EXISTS (SELECT 1 FROM reports r WHERE r.listing_id = l.id AND r.status = 'ouvert')`);
-    } else if (status !== 'tous') {
-      where.push('l.status = @status');
-      args.status = status;
-    }
-    if (q.q) {
-      args.like = likePattern(q.q);
-      const text = `(korvane_fold(l.title) LIKE @like ESCAPE '\\' OR korvane_fold(l.city) LIKE @like ESCAPE '\\'
-        OR korvane_fold(u.name) LIKE @like ESCAPE '\\' OR u.email LIKE @like ESCAPE '\\')`;
-      const n = numberIn(q.q);
-      if (n !== null) args.n = n;
-      where.push(n !== null ? `(l.id = @n OR ${text})` : text);
-    }
-    const sql = `${LISTING_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-      ORDER BY l.created_at DESC, l.id DESC`;
-    return paged(db, sql, args, q.page ?? 1, listingLine);
+    return listingsPage(db, q.status ?? 'tous', q.q, q.page ?? 1);
   });
 
-  app.get('/admin/users', async (req) => {
+  app.get('/admin/users', async (req): Promise<PagedAnswer<AdminMember>> => {
     const q = parseQuery(UsersQuery, req.query);
-    const filter = q.filter ?? 'tous';
-    const where: string[] = [];
-    const args: Record<string, unknown> = {};
-    if (filter === 'signales') where.push(`${OPEN_REPORTS_AGAINST} > 0`);
-    else if (filter === 'suspendus') where.push('u.suspended = 1');
-    else if (filter === 'admins') where.push(`u.role = 'admin'`);
-    else if (filter !== 'tous') {
-      where.push('u.kind = @kind');
-      args.kind = filter;
-    }
-    if (q.q) {
-      args.like = likePattern(q.q);
-      const parts = [
-        `korvane_fold(u.name) LIKE @like ESCAPE '\\'`,
-        `u.email LIKE @like ESCAPE '\\'`,
-        `korvane_fold(u.city) LIKE @like ESCAPE '\\'`,
-      ];
-      const digits = q.q.replace(/\s+/g, '');
-      if (/^\d{3,14}$/.test(digits)) {
-        parts.push(`replace(u.siret, ' ', '') LIKE @siret`);
-        args.siret = `%${digits}%`;
-      }
-      const n = numberIn(q.q);
-      if (n !== null) {
-        parts.push('u.id = @n');
-        args.n = n;
-      }
-      where.push(`(${parts.join(' OR ')})`);
-    }
-    const sql = `${MEMBER_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-      ORDER BY u.created_at DESC, u.id DESC`;
-    return paged(db, sql, args, q.page ?? 1, memberLine);
+    return membersPage(db, q.filter ?? 'tous', q.q, q.page ?? 1);
   });
 
-  app.get('/admin/log', async (req) => {
+  app.get('/admin/log', async (req): Promise<PagedAnswer<JournalEntry>> => {
     const q = parseQuery(PageQuery, req.query);
-    return paged(db, `${LOG_SELECT} ORDER BY g.id DESC`, {}, q.page ?? 1, logEntry);
+    return journalPage(db, q.page ?? 1);
   });
 
   // --- Reports ---------------------------------------------------------------------
 
-  app.post('/admin/reports/:id', async (req) => {
+  app.post('/admin/reports/:id', async (req): Promise<AdminReportAnswer> => {
     const admin = requireUser(req);
     const id = idParam((req.params as { id: string }).id, MSG_ADMIN.reportNotFound);
     const { status } = parseBody(ReportBody, req.body);
-    const report = reportById(id);
+    const report = reportById(db, id);
     if (!report) throw new HttpError(404, MSG_ADMIN.reportNotFound);
     if (report.target_id === admin.id) throw new HttpError(403, MSG_ADMIN.ownReport);
-    if (report.status !== status) {
-      const reporterId = (db.prepare('SELECT reporter_id FROM reports WHERE id = ?').get(id) as { reporter_id: number | null })
-        .reporter_id;
-      db.transaction(() => {
-        if (status === 'ouvert') {
-          db.prepare(`UPDATE reports SET status = 'ouvert', handled_by = NULL, handled_at = NULL WHERE id = ?`).run(id);
-          journal(db, admin, 'report_reopened', 'report', id, report.reason);
-          return;
-        }
-        db.prepare('UPDATE reports SET status = ?, handled_by = ?, handled_at = ? WHERE id = ?').run(
-          status,
-          admin.id,
-          timeText(),
-          id,
-        );
-        journal(db, admin, status === 'traite' ? 'report_done' : 'report_rejected', 'report', id, report.reason);
-        if (reporterId) {
-          const subject = report.listing_id ? `l'annonce « ${report.listing_title} »` : 'un profil';
-          notify(db, reporterId, {
-            type: 'report',
-            title: 'Votre signalement a été examiné',
-            body:
-              status === 'traite'
-                ? `Merci : la modération a examiné votre signalement sur ${subject} et a pris les mesures nécessaires.`
-                : `La modération a examiné votre signalement sur ${subject} et n'a pas relevé de manquement aux conditions d'utilisation.`,
-            link: null,
-          });
-        }
-      })();
-    }
-    return { report: reportRecord(reportById(id)!) };
+    return { report: setReportStatus(db, admin, report, status) };
   });
 
   // --- Listings ---------------------------------------------------------------------
 
-  app.post('/admin/listings/:id/suspend', async (req) => {
+  app.post('/admin/listings/:id/suspend', async (req): Promise<AdminListingAction> => {
     const admin = requireUser(req);
     const listing = targetListing(req, admin);
     const { reason } = parseBody(ReasonBody, req.body);
-    if (listing.status === 'suspendue') throw new HttpError(409, 'Cette annonce est déjà retirée.');
-    db.transaction(() => {
-      db.prepare(
-        `UPDATE listings SET status = 'suspendue', status_before_suspension = ?, updated_at = ? WHERE id = ?`,
-      ).run(listing.status, timeText(), listing.id);
-      journal(db, admin, 'listing_suspended', 'listing', listing.id, listing.title, reason);
-      notify(db, listing.user_id, {
-        type: 'moderation',
-        title: 'Annonce retirée par la modération',
-        body: `« ${listing.title} » n'est plus visible.${reason ? ` Motif : ${reason}.` : ''}`,
-        link: '/mes-annonces',
-      });
-    })();
+    suspendListing(db, admin, listing, reason);
     return { id: listing.id, status: 'suspendue' };
   });
 
-  // Back to the status it had; an online listing whose end date passed meanwhile comes back expired.
-  app.post('/admin/listings/:id/restore', async (req) => {
+  app.post('/admin/listings/:id/restore', async (req): Promise<AdminListingAction> => {
     const admin = requireUser(req);
     const listing = targetListing(req, admin);
-    if (listing.status !== 'suspendue') throw new HttpError(409, "Cette annonce n'est pas retirée.");
-    let status = listing.status_before_suspension ?? 'active';
-    const stamp = timeText();
-    if (status === 'active' && listing.expires_at && listing.expires_at <= stamp) status = 'expiree';
-    db.transaction(() => {
-      db.prepare(
-        'UPDATE listings SET status = ?, status_before_suspension = NULL, updated_at = ? WHERE id = ?',
-      ).run(status, stamp, listing.id);
-      journal(db, admin, 'listing_restored', 'listing', listing.id, listing.title);
-      notify(db, listing.user_id, {
-        type: 'moderation',
-        title: 'Annonce remise en ligne',
-        body: `La modération a rétabli « ${listing.title} ».`,
-        link: status === 'active' ? listingPath(listing.id, listing.title) : '/mes-annonces',
-      });
-    })();
-    return { id: listing.id, status };
+    return { id: listing.id, status: restoreListing(db, admin, listing) };
   });
 
-  app.delete('/admin/listings/:id', async (req) => {
+  app.delete('/admin/listings/:id', async (req): Promise<DeletedAnswer> => {
     const admin = requireUser(req);
-    const listing = targetListing(req, admin);
-    db.transaction(() => {
-      // Reports keep the title they were about once the listing is gone.
-      db.prepare('UPDATE reports SET listing_title = coalesce(listing_title, ?) WHERE listing_id = ?').run(
-        listing.title,
-        listing.id,
-      );
-      db.prepare('DELETE FROM listings WHERE id = ?').run(listing.id);
-      journal(db, admin, 'listing_deleted', 'listing', listing.id, listing.title);
-      notify(db, listing.user_id, {
-        type: 'moderation',
-        title: 'Annonce supprimée par la modération',
-        body: `« ${listing.title} » a été supprimée car elle ne respecte pas les conditions d'utilisation.`,
-        link: '/mes-annonces',
-      });
-    })();
+    removeListing(db, admin, targetListing(req, admin));
     return { deleted: true };
   });
 
   // --- Members ---------------------------------------------------------------------
 
-  app.get('/admin/users/:id', async (req) => {
+  app.get('/admin/users/:id', async (req): Promise<AdminMemberAnswer> => {
     const id = idParam((req.params as { id: string }).id, MSG_ADMIN.memberNotFound);
     const u = userById(db, id);
     if (!u) throw new HttpError(404, MSG_ADMIN.memberNotFound);
-    const one = (sql: string) => (db.prepare(sql).get({ id }) as { n: number }).n;
-    const { rating } = ratingOf(db, id);
-    return {
-      user: {
-        id: u.id,
-        name: u.name,
-        avatar: u.avatar,
-        kind: u.kind,
-        role: u.role,
-        suspended: u.suspended === 1,
-        twoFactor: u.totp_enabled === 1,
-        headline: u.headline,
-        email: u.email,
-        firstName: u.first_name,
-        lastName: u.last_name,
-        companyName: u.company_name,
-        siret: u.siret,
-        phone: u.phone,
-        city: u.city,
-        postcode: u.postcode,
-        createdAt: u.created_at,
-        lastSeen: u.last_seen,
-      },
-      stats: {
-        conversations: one('SELECT count(*) AS n FROM conversations WHERE user1_id = @id OR user2_id = @id'),
-        messages: one('SELECT count(*) AS n FROM messages WHERE sender_id = @id'),
-        applications: one('SELECT count(*) AS n FROM applications WHERE user_id = @id'),
-        reviewsReceived: one('SELECT count(*) AS n FROM reviews WHERE target_id = @id'),
-        rating,
-        blockedBy: one('SELECT count(*) AS n FROM blocks WHERE blocked_id = @id'),
-        reportsFiled: one('SELECT count(*) AS n FROM reports WHERE reporter_id = @id'),
-      },
-      listings: (
-        db.prepare(`${LISTING_SELECT} WHERE l.user_id = ? ORDER BY l.created_at DESC, l.id DESC`).all(id) as ListingLineRow[]
-      ).map(listingLine),
-      reportsAgainst: (
-        db.prepare(`${REPORT_SELECT} WHERE ${REPORT_TARGET} = ? ORDER BY r.created_at DESC, r.id DESC`).all(id) as ReportRow[]
-      ).map(reportRecord),
-      reportsFiled: (
-        db.prepare(`${REPORT_SELECT} WHERE r.reporter_id = ? ORDER BY r.created_at DESC, r.id DESC`).all(id) as ReportRow[]
-      ).map(reportRecord),
-      history: (
-        db
-          .prepare(
-            `${LOG_SELECT}
-              WHERE (g.target_type = 'user' AND g.target_id = @id)
-                 OR (g.target_type = 'listing' AND g.target_id IN (SELECT id FROM listings WHERE user_id = @id))
-              ORDER BY g.id DESC LIMIT 100`,
-          )
-          .all({ id }) as LogRow[]
-      ).map(logEntry),
-    };
+    return memberFile(db, u);
   });
 
-  app.post('/admin/users/:id/suspend', async (req) => {
+  app.post('/admin/users/:id/suspend', async (req): Promise<AdminSuspendAnswer> => {
     const admin = requireUser(req);
     const user = targetMember(req, admin);
     const { suspended, reason } = parseBody(SuspendBody, req.body);
-    if (suspended) {
-      if (user.role === 'admin') throw new HttpError(409, MSG_ADMIN.demoteFirst);
-      if (user.suspended) throw new HttpError(409, 'Ce compte est déjà suspendu.');
-      db.transaction(() => {
-        db.prepare('UPDATE users SET suspended = 1 WHERE id = ?').run(user.id);
-        // Signed out everywhere, pending sign-ins included.
-        db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(timeText(), user.id);
-        db.prepare('DELETE FROM login_challenges WHERE user_id = ?').run(user.id);
-        journal(db, admin, 'user_suspended', 'user', user.id, user.name, reason);
-        notify(db, user.id, {
-          type: 'moderation',
-          title: 'Compte suspendu',
-          body: `Votre compte a été suspendu par la modération et vos annonces sont masquées.${reason ? ` Motif : ${reason}.` : ''}`,
-          link: null,
-        });
-      })();
-    } else {
-      if (!user.suspended) throw new HttpError(409, "Ce compte n'est pas suspendu.");
-      db.transaction(() => {
-        db.prepare('UPDATE users SET suspended = 0 WHERE id = ?').run(user.id);
-        journal(db, admin, 'user_restored', 'user', user.id, user.name, reason);
-        notify(db, user.id, {
-          type: 'moderation',
-          title: 'Compte réactivé',
-          body: 'La modération a réactivé votre compte : vos annonces en ligne sont de nouveau visibles.',
-          link: '/mes-annonces',
-        });
-      })();
-    }
+    setSuspended(db, admin, user, suspended, reason);
     return { id: user.id, suspended };
   });
 
-  app.post('/admin/users/:id/role', async (req) => {
+  app.post('/admin/users/:id/role', async (req): Promise<AdminRoleAnswer> => {
     const admin = requireUser(req);
     const user = targetMember(req, admin);
     const { role } = parseBody(RoleBody, req.body);
-    if (user.suspended) throw new HttpError(409, "Réactivez d'abord ce compte.");
-    if (user.role === role)
-      throw new HttpError(409, role === 'admin' ? 'Ce membre est déjà administrateur.' : "Ce membre n'est pas administrateur.");
-    db.transaction(() => {
-      db.prepare('UPDATE users SET role = ? WHERE id = ?').run(role, user.id);
-      journal(db, admin, role === 'admin' ? 'user_promoted' : 'user_demoted', 'user', user.id, user.name);
-      notify(
-        db,
-        user.id,
-        role === 'admin'
-          ? {
-              type: 'moderation',
-              title: 'Vous êtes administrateur',
-              body: "Activez la double authentification dans « Compte et sécurité » pour accéder à l'administration.",
-              link: '/reglages/compte',
-            }
-          : {
-              type: 'moderation',
-              title: "Rôle d'administrateur retiré",
-              body: "Vous n'avez plus accès à l'administration.",
-              link: null,
-            },
-      );
-    })();
+    setRole(db, admin, user, role);
     return { id: user.id, role };
   });
 
-  app.post('/admin/users/:id/2fa/reset', async (req) => {
+  app.post('/admin/users/:id/2fa/reset', async (req): Promise<AdminTwoFactorReset> => {
     const admin = requireUser(req);
     const user = targetMember(req, admin);
-    if (!user.totp_enabled) throw new HttpError(409, "La double authentification n'est pas activée pour ce membre.");
-    db.transaction(() => {
-      clearTwoFactor(db, user.id);
-      db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(timeText(), user.id);
-      journal(db, admin, 'user_2fa_reset', 'user', user.id, user.name);
-      notify(db, user.id, {
-        type: 'moderation',
-        title: 'Double authentification réinitialisée',
-        body: 'La modération a désactivé votre double authentification. Réactivez-la dans « Compte et sécurité ».',
-        link: '/reglages/compte',
-      });
-    })();
+    resetTwoFactor(db, admin, user);
     return { id: user.id, twoFactor: false };
   });
 
-  app.delete('/admin/users/:id', async (req) => {
+  app.delete('/admin/users/:id', async (req): Promise<DeletedAnswer> => {
     const admin = requireUser(req);
-    const user = targetMember(req, admin);
-    if (user.role === 'admin') throw new HttpError(409, MSG_ADMIN.demoteFirst);
-    eraseMember(db, user.id, app.config.mediaDir, () => journal(db, admin, 'user_deleted', 'user', user.id, user.name));
+    deleteMember(db, admin, targetMember(req, admin), app.config.mediaDir);
     return { deleted: true };
   });
 };

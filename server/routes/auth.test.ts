@@ -1,4 +1,4 @@
-import { LOGIN_LIMITS } from './auth';
+import { LOGIN_LIMITS } from '../services/accounts';
 import { ADMIN, PASSWORD, type TestService, call, register, startService } from '../testing';
 
 let svc: TestService;

@@ -1,43 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import type { Meta, Sector } from '../../src/core/records';
-import { nowText } from '../clock';
-import type { CategoryRow } from '../db/rows';
-import { contractLabels } from '../db/reference';
-import { PUBLIC_LISTING } from '../services/records';
+import type { Meta } from '@/core/records';
+
+import { metaOf } from '../services/meta';
 
 export const metaRoutes: FastifyPluginAsync = async (app) => {
-  const db = app.db;
-  const allCategories = db.prepare('SELECT * FROM categories ORDER BY parent_id IS NOT NULL, position, id');
-  const countsByTrade = db.prepare(
-    `SELECT l.category_id AS id, count(*) AS n FROM listings l WHERE ${PUBLIC_LISTING} GROUP BY l.category_id`,
-  );
-  const stats = db.prepare(
-    `SELECT (SELECT count(*) FROM listings l WHERE ${PUBLIC_LISTING}) AS listings,
-            (SELECT count(*) FROM users WHERE suspended = 0 AND role = 'user') AS members,
-            (SELECT count(*) FROM users WHERE suspended = 0 AND role = 'user' AND kind = 'entreprise') AS companies,
-            (SELECT count(DISTINCT lower(l.city)) FROM listings l WHERE ${PUBLIC_LISTING} AND l.city <> '') AS cities`,
-  );
-
-  app.get('/meta', async (): Promise<Meta> => {
-    const now = nowText();
-    const counts = new Map((countsByTrade.all({ now }) as { id: number; n: number }[]).map((r) => [r.id, r.n]));
-    const sectors = new Map<number, Sector>();
-    for (const c of allCategories.all() as CategoryRow[]) {
-      if (c.parent_id === null) {
-        sectors.set(c.id, { id: c.id, slug: c.slug, name: c.name, icon: c.icon ?? 'grid-outline', color: c.color ?? '#64748b', count: 0, children: [] });
-        continue;
-      }
-      const sector = sectors.get(c.parent_id);
-      if (!sector) continue;
-      const count = counts.get(c.id) ?? 0;
-      sector.children.push({ id: c.id, slug: c.slug, name: c.name, count });
-      sector.count += count;
-    }
-    return {
-      categories: [...sectors.values()],
-      contracts: contractLabels(),
-      stats: stats.get({ now }) as Meta['stats'],
-    };
-  });
+  app.get('/meta', async (): Promise<Meta> => metaOf(app.db));
 };

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { MAX_UPLOAD_BYTES } from '../config';
 import { type Member, type TestService, call, listingBody, publish, register, startService, tradeId } from '../testing';
-import { sniffImage } from './uploads';
+import { sniffImage } from '../services/media';
 
 let svc: TestService;
 let m: Member;

@@ -31,6 +31,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { now, timeText } from '../clock';
+import { LISTING_LIFETIME_DAYS } from '../config';
 import { communes, type Commune } from '../geo/communes';
 import { hashPassword } from '../lib/crypto';
 import { profilePath } from '../lib/text';
@@ -74,7 +76,6 @@ const SEED = 20260412;
 const TOTAL_LISTINGS = 440;
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
-const LISTING_LIFE_DAYS = 60;
 const PHOTO_W = 320;
 const PHOTO_H = 240;
 
@@ -175,9 +176,8 @@ export async function seedDemo(db: DB, opts: SeedOptions): Promise<SeedSummary> 
     return { members: 0, listings: 0, photos: 0, skipped: true };
   }
   const passwordHash = opts.passwordHash ?? (await hashPassword(DEMO_PASSWORD));
-  const nowMs = Math.floor((opts.now ?? Date.now()) / 1000) * 1000;
+  const nowMs = Math.floor((opts.now ?? now()) / 1000) * 1000;
   const rand = generator(SEED);
-  const timeText = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
   /** A past time: never later than `now`. */
   const at = (ms: number) => timeText(Math.min(ms, nowMs));
   const dateOnly = (ms: number) => new Date(ms).toISOString().slice(0, 10);
@@ -577,7 +577,7 @@ export async function seedDemo(db: DB, opts: SeedOptions): Promise<SeedSummary> 
         status,
         views,
         created: at(createdMs),
-        expires: live ? timeText(createdMs + LISTING_LIFE_DAYS * DAY) : null,
+        expires: live ? timeText(createdMs + LISTING_LIFETIME_DAYS * DAY) : null,
       }).lastInsertRowid,
     );
     const photoChance =

@@ -1,7 +1,8 @@
+/** Credentials and sessions: members' sign-in data, bearer tokens, sign-in limits, and the fields registration shares with the profile. */
 import { z } from 'zod';
 
 import { nowText } from '../clock';
-import type { DB } from '../db';
+import { type DB, prepared } from '../db';
 import type { UserRow } from '../db/rows';
 import { randomToken, sha256 } from '../lib/crypto';
 import { HttpError } from '../http';
@@ -13,14 +14,110 @@ export function userById(db: DB, id: number): UserRow | undefined {
 /** Issues a bearer token: the member gets the token, the table keeps only its digest. */
 export function issueToken(db: DB, userId: number, meta: { ip?: string; userAgent?: string } = {}): string {
   const token = randomToken(32);
-  db.prepare('INSERT INTO tokens (user_id, digest, last_used_at, ip, user_agent) VALUES (?, ?, ?, ?, ?)').run(
+  const now = nowText();
+  db.prepare('INSERT INTO tokens (user_id, digest, created_at, last_used_at, ip, user_agent) VALUES (?, ?, ?, ?, ?, ?)').run(
     userId,
     sha256(token),
-    nowText(),
+    now,
+    now,
     meta.ip ?? null,
     meta.userAgent?.slice(0, 300) ?? null,
   );
   return token;
+}
+
+/** Signs the member out everywhere, but for the token `keep` when given. */
+export function revokeTokens(db: DB, userId: number, keep: number | null = null): void {
+  db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND id IS NOT ? AND revoked_at IS NULL').run(
+    nowText(),
+    userId,
+    keep,
+  );
+}
+
+export function revokeToken(db: DB, tokenId: number): void {
+  db.prepare('UPDATE tokens SET revoked_at = ? WHERE id = ?').run(nowText(), tokenId);
+}
+
+/** A new password signs out every other device and drops pending sign-ins; the token `keep` stays. */
+export function setPassword(db: DB, userId: number, hash: string, keep: number | null): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    revokeTokens(db, userId, keep);
+    db.prepare('DELETE FROM login_challenges WHERE user_id = ?').run(userId);
+  })();
+}
+
+export function userByEmail(db: DB, email: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+}
+
+export function emailTaken(db: DB, email: string): boolean {
+  return !!db.prepare('SELECT 1 FROM users WHERE email = ?').get(email);
+}
+
+export type NewMember = {
+  kind: UserRow['kind'];
+  email: string;
+  hash: string;
+  firstName: string;
+  lastName: string;
+  companyName: string;
+  siret: string;
+  city: string;
+  postcode: string;
+  lat: number | null;
+  lng: number | null;
+};
+
+/**
+ * Adds a member; a company with a valid SIRET starts verified. Throws SQLite's unique
+ * error when the address was taken meanwhile.
+ */
+export function createMember(db: DB, m: NewMember): number {
+  const now = nowText();
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO users (kind, email, password_hash, first_name, last_name, company_name, siret,
+                            city, postcode, lat, lng, verified, last_seen, created_at)
+         VALUES (@kind, @email, @hash, @firstName, @lastName, @companyName, @siret, @city, @postcode, @lat, @lng, @verified,
+                 @now, @now)`,
+      )
+      .run({ ...m, verified: m.kind === 'entreprise' && siretIsValid(m.siret) ? 1 : 0, now }).lastInsertRowid,
+  );
+}
+
+/** Failed sign-ins tolerated per address and per client within the window. */
+export const LOGIN_LIMITS = { perEmail: 5, perIp: 20, windowMinutes: 15 };
+
+/**
+ * True when the address or the client failed too often within the window; a success
+ * clears the address's count.
+ */
+export function signInLocked(db: DB, email: string, ip: string): boolean {
+  const since = nowText(-LOGIN_LIMITS.windowMinutes * 60_000);
+  const byEmail = prepared(
+    db,
+    `SELECT count(*) AS n FROM login_attempts
+      WHERE email = @email AND success = 0 AND created_at > @since
+        AND created_at >= coalesce((SELECT max(created_at) FROM login_attempts
+                                     WHERE email = @email AND success = 1), '')`,
+  ).get({ email, since }) as { n: number };
+  const byIp = prepared(db, 'SELECT count(*) AS n FROM login_attempts WHERE ip = @ip AND success = 0 AND created_at > @since').get({
+    ip,
+    since,
+  }) as { n: number };
+  return byEmail.n >= LOGIN_LIMITS.perEmail || byIp.n >= LOGIN_LIMITS.perIp;
+}
+
+export function recordSignIn(db: DB, email: string, ip: string, success: boolean): void {
+  prepared(db, 'INSERT INTO login_attempts (email, ip, success, created_at) VALUES (?, ?, ?, ?)').run(
+    email,
+    ip,
+    success ? 1 : 0,
+    nowText(),
+  );
 }
 
 // Member fields shared by registration and the profile editor.

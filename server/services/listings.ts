@@ -1,233 +1,272 @@
 /**
- * Listing search and the listing life cycle (expiry, alerts on publication).
- *
- * Search runs in SQL on the indexes: FTS5 for words (accent-insensitive, each
- * word as a prefix), the category index, and for a position a bounding box on
- * the indexed coordinates followed by the exact great-circle distance.
+ * The listing life cycle: checks on publication, who may see a listing, saving, status
+ * changes, expiry, favorites, and alerts on publication.
  */
-import { z } from 'zod';
+import type { ListingAnswer, ListingKind, ListingStatus, PayUnit } from '@/core/records';
 
-import { nowText } from '../clock';
+import { DAY_MS, nowText } from '../clock';
+import { LISTING_LIFETIME_DAYS } from '../config';
 import type { DB } from '../db';
-import type { CategoryRow } from '../db/rows';
-import { CONTRACT_KEYS } from '../data/categories';
-import { parseQuery, queryChoice, queryFlag, queryInt, queryNumber, queryText } from '../http';
-import { listingPath } from '../lib/text';
-import { PUBLIC_LISTING } from './records';
+import type { ListingRow, UserRow } from '../db/rows';
+import { HttpError, parseQuery } from '../http';
+import { hasInsult, listingPath } from '../lib/text';
+import { hasApplied } from './applications';
+import { userById } from './accounts';
+import { isOwnMedia } from './media';
+import { notify } from './notifications';
+import { FAVORITE_VISIBLE, type Origin, authorRecord, listingRecord, listingSummaries } from './records';
+import { type SearchQuery, searchListings, searchParamsFrom, searchQuerySchema } from './search';
 
-export const MEMBER_KINDS = ['particulier', 'independant', 'entreprise'] as const;
-export const SORTS = ['recent', 'distance', 'pay', 'relevance'] as const;
-export type Sort = (typeof SORTS)[number];
-
-/** Comma-separated list of known keys ("cdi,cdd"); empty entries are ignored. */
-const keyList = <T extends readonly [string, ...string[]]>(keys: T) =>
-  z.preprocess(
-    (v) => {
-      const first = Array.isArray(v) ? v[0] : v;
-      if (first === undefined || first === '') return undefined;
-      return String(first)
-        .split(',')
-        .map((s) => s.trim())
-        .filter(Boolean);
-    },
-    z.array(z.enum(keys)).max(20).optional(),
-  );
-
-export const searchQuerySchema = z.object({
-  q: queryText(200),
-  kind: queryChoice(['mission', 'service']),
-  category: queryText(80),
-  lat: queryNumber(-90, 90),
-  lng: queryNumber(-180, 180),
-  radius: queryNumber(1, 500),
-  contract: keyList(CONTRACT_KEYS),
-  authorKind: keyList(MEMBER_KINDS),
-  payMin: queryNumber(0, 1_000_000),
-  remote: queryFlag(),
-  urgent: queryFlag(),
-  sort: queryChoice(SORTS),
-  page: queryInt(1, 10_000),
-  limit: queryInt(1, 50),
-});
-export type SearchQuery = z.output<typeof searchQuerySchema>;
-
-export type SearchParams = {
-  match: string | null;
-  kind?: 'mission' | 'service';
-  /** Trades to search in; null for every trade, [] for an unknown slug (no match). */
-  categoryIds: number[] | null;
-  origin: { lat: number; lng: number; radius: number } | null;
-  contracts?: string[];
-  authorKinds?: string[];
-  payMin?: number;
-  remote?: boolean;
-  urgent?: boolean;
-  sort: Sort;
-  page: number;
-  limit: number;
-  /** Signed-in member: listings of members they blocked are left out. */
-  viewer: number | null;
-  /** Restricts the search to one listing (alert matching). */
-  onlyId?: number;
+export const MSG_LISTING = {
+  notFound: 'Annonce introuvable.',
+  notYours: 'Vous ne pouvez modifier que vos propres annonces.',
+  notYoursDelete: 'Vous ne pouvez supprimer que vos propres annonces.',
+  insult: 'Votre annonce contient des termes injurieux, refusés par nos conditions d’utilisation. Merci de les retirer.',
+  notTrade: 'Choisissez un métier précis, pas un secteur entier.',
+  unknownTrade: 'Métier inconnu : choisissez parmi la liste.',
+  place: 'Indiquez la ville de l’annonce, ou cochez « Réalisable à distance ».',
+  payOrder: 'Le minimum dépasse le maximum.',
+  dateOrder: 'La date de fin précède la date de début.',
+  badDate: 'Date invalide.',
+  photo: "Photo inconnue : envoyez d'abord l'image.",
+  moderated: 'Cette annonce a été retirée par la modération : elle ne peut pas être remise en ligne.',
+  draftFilled: 'Publiez d’abord ce brouillon.',
 };
 
-/** FTS5 query text: every word as a quoted prefix, all required. */
-export function ftsMatch(q: string | undefined): string | null {
-  if (!q) return null;
-  let words = q.normalize('NFC').split(/[^\p{L}\p{N}]+/u).filter(Boolean);
-  if (words.some((w) => w.length > 1)) words = words.filter((w) => w.length > 1);
-  words = words.slice(0, 8);
-  return words.length ? words.map((w) => `"${w}"*`).join(' ') : null;
+/** A listing body as the form sends it, once parsed. */
+export type ListingInput = {
+  kind: ListingKind;
+  title: string;
+  description: string;
+  categoryId: number;
+  contract: string;
+  payMin?: number | null;
+  payMax?: number | null;
+  payUnit: PayUnit;
+  city?: string;
+  postcode?: string;
+  lat?: number | null;
+  lng?: number | null;
+  remote: boolean;
+  startDate?: string | null;
+  endDate?: string | null;
+  urgent: boolean;
+  photos: string[];
+  draft: boolean;
+};
+
+export function listingById(db: DB, id: number): ListingRow | undefined {
+  return db.prepare('SELECT * FROM listings WHERE id = ?').get(id) as ListingRow | undefined;
 }
 
-/** The trade ids a category slug stands for: a trade itself, or every trade of a sector. */
-export function categoryIdsForSlug(db: DB, slug: string): number[] {
-  const cat = db.prepare('SELECT * FROM categories WHERE slug = ?').get(slug) as CategoryRow | undefined;
-  if (!cat) return [];
-  if (cat.parent_id !== null) return [cat.id];
-  return (db.prepare('SELECT id FROM categories WHERE parent_id = ?').all(cat.id) as { id: number }[]).map((r) => r.id);
+/** End of the online period of a listing published or renewed now. */
+function expiry(): string {
+  return nowText(LISTING_LIFETIME_DAYS * DAY_MS);
 }
 
-export const DEFAULT_RADIUS_KM = 30;
+export function originOf(u: UserRow | null): Origin {
+  return u && u.lat !== null && u.lng !== null ? { lat: u.lat, lng: u.lng } : null;
+}
 
-export function searchParamsFrom(db: DB, query: SearchQuery, viewer: number | null, defaultLimit = 18): SearchParams {
-  const match = ftsMatch(query.q);
-  const origin =
-    query.lat !== undefined && query.lng !== undefined
-      ? { lat: query.lat, lng: query.lng, radius: query.radius ?? DEFAULT_RADIUS_KM }
-      : null;
-  let sort: Sort = query.sort ?? (match ? 'relevance' : 'recent');
-  if (sort === 'relevance' && !match) sort = 'recent';
-  if (sort === 'distance' && !origin) sort = 'recent';
+/** Checks a listing body against the data; `current` is the listing being edited. */
+export function checkListing(db: DB, me: UserRow, body: ListingInput, current?: ListingRow): void {
+  const cat = db.prepare('SELECT parent_id FROM categories WHERE id = ?').get(body.categoryId) as
+    | { parent_id: number | null }
+    | undefined;
+  if (!cat) throw new HttpError(422, MSG_LISTING.unknownTrade);
+  if (cat.parent_id === null) throw new HttpError(422, MSG_LISTING.notTrade);
+  if ((body.lat == null) !== (body.lng == null)) throw new HttpError(422, 'Position incomplète : latitude et longitude vont ensemble.');
+  if (body.payUnit !== 'a_negocier' && body.payMin != null && body.payMax != null && body.payMin > body.payMax)
+    throw new HttpError(422, MSG_LISTING.payOrder);
+  if (body.startDate && body.endDate && body.endDate < body.startDate) throw new HttpError(422, MSG_LISTING.dateOrder);
+  if (hasInsult(body.title, body.description)) throw new HttpError(422, MSG_LISTING.insult);
+  const publishing = current ? current.status !== 'brouillon' : !body.draft;
+  if (publishing && !body.city?.trim() && !body.remote) throw new HttpError(422, MSG_LISTING.place);
+  const kept = new Set(
+    current
+      ? (db.prepare('SELECT url FROM listing_photos WHERE listing_id = ?').all(current.id) as { url: string }[]).map((r) => r.url)
+      : [],
+  );
+  for (const url of body.photos) if (!kept.has(url) && !isOwnMedia(db, url, me.id)) throw new HttpError(422, MSG_LISTING.photo);
+}
+
+function listingValues(body: ListingInput) {
+  const negotiable = body.payUnit === 'a_negocier';
   return {
-    match,
-    kind: query.kind,
-    categoryIds: query.category ? categoryIdsForSlug(db, query.category) : null,
-    origin,
-    contracts: query.contract,
-    authorKinds: query.authorKind,
-    payMin: query.payMin,
-    remote: query.remote,
-    urgent: query.urgent,
-    sort,
-    page: query.page ?? 1,
-    limit: query.limit ?? defaultLimit,
-    viewer,
+    kind: body.kind,
+    title: body.title,
+    description: body.description,
+    categoryId: body.categoryId,
+    contract: body.contract,
+    payMin: negotiable ? null : (body.payMin ?? null),
+    payMax: negotiable ? null : (body.payMax ?? null),
+    payUnit: body.payUnit,
+    city: body.city ?? '',
+    postcode: body.postcode ?? '',
+    lat: body.lat ?? null,
+    lng: body.lng ?? null,
+    remote: Number(body.remote),
+    urgent: Number(body.urgent),
+    startDate: body.startDate ?? null,
+    endDate: body.endDate ?? null,
   };
 }
 
-/** Degrees of latitude and longitude spanning `km` around a latitude. */
-export function boundingBox(lat: number, lng: number, km: number) {
-  const dLat = km / 111.2;
-  const cos = Math.cos((lat * Math.PI) / 180);
-  const dLng = cos < 1e-6 ? 180 : Math.min(180, km / (111.32 * cos));
-  return { latMin: lat - dLat, latMax: lat + dLat, lngMin: lng - dLng, lngMax: lng + dLng };
+function savePhotos(db: DB, listingId: number, photos: string[]): void {
+  db.prepare('DELETE FROM listing_photos WHERE listing_id = ?').run(listingId);
+  const add = db.prepare('INSERT INTO listing_photos (listing_id, url, position) VALUES (?, ?, ?)');
+  [...new Set(photos)].forEach((url, i) => add.run(listingId, url, i));
 }
 
-export type SearchResult = { ids: number[]; distances: Map<number, number>; total: number; page: number; pages: number };
-
-export function searchListings(db: DB, p: SearchParams): SearchResult {
-  const empty = { ids: [], distances: new Map(), total: 0, page: p.page, pages: 1 };
-  if (p.categoryIds && p.categoryIds.length === 0) return empty;
-
-  const where: string[] = [PUBLIC_LISTING];
-  const args: Record<string, unknown> = { now: nowText() };
-  let from = 'listings l';
-  let distanceExpr = 'NULL';
-
-  if (p.match) {
-    // Ranking needs the text index to drive the query; any other order lets the
-    // planner start from a narrower index (place, category) and probe the matches.
-    if (p.sort === 'relevance') {
-      from = 'listings_fts JOIN listings l ON l.id = listings_fts.rowid';
-      where.push('listings_fts MATCH @match');
-    } else {
-      where.push('l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match)');
-    }
-    args.match = p.match;
-  }
-  if (p.onlyId !== undefined) {
-    where.push('l.id = @onlyId');
-    args.onlyId = p.onlyId;
-  }
-  if (p.kind) {
-    where.push('l.kind = @kind');
-    args.kind = p.kind;
-  }
-  if (p.categoryIds) {
-    where.push('l.category_id IN (SELECT value FROM json_each(@cats))');
-    args.cats = JSON.stringify(p.categoryIds);
-  }
-  if (p.origin) {
-    Object.assign(args, boundingBox(p.origin.lat, p.origin.lng, p.origin.radius), {
-      lat: p.origin.lat,
-      lng: p.origin.lng,
-      radius: p.origin.radius,
-    });
-    where.push('l.lat BETWEEN @latMin AND @latMax AND l.lng BETWEEN @lngMin AND @lngMax');
-    // The box on the coordinate index is the narrowest start for a place search;
-    // text and category are then checked on the few rows inside it.
-    if (from === 'listings l') from = 'listings l INDEXED BY listings_geo';
-    distanceExpr = 'haversine(l.lat, l.lng, @lat, @lng)';
-    where.push(`${distanceExpr} <= @radius`);
-  }
-  if (p.contracts?.length) {
-    where.push('l.contract IN (SELECT value FROM json_each(@contracts))');
-    args.contracts = JSON.stringify(p.contracts);
-  }
-  if (p.authorKinds?.length) {
-    where.push('l.user_id IN (SELECT id FROM users WHERE kind IN (SELECT value FROM json_each(@authorKinds)))');
-    args.authorKinds = JSON.stringify(p.authorKinds);
-  }
-  if (p.payMin !== undefined) {
-    where.push('coalesce(l.pay_max, l.pay_min) >= @payMin');
-    args.payMin = p.payMin;
-  }
-  if (p.remote) where.push('l.remote = 1');
-  if (p.urgent) where.push('l.urgent = 1');
-  if (p.viewer !== null) {
-    where.push('l.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)');
-    args.viewer = p.viewer;
-  }
-
-  const order = {
-    recent: 'l.created_at DESC, l.id DESC',
-    distance: 'dist ASC, l.created_at DESC, l.id DESC',
-    pay: 'coalesce(l.pay_max, l.pay_min) IS NULL, coalesce(l.pay_max, l.pay_min) DESC, l.created_at DESC, l.id DESC',
-    relevance: 'listings_fts.rank, l.created_at DESC, l.id DESC',
-  }[p.sort];
-
-  const whereSql = where.join('\n   AND ');
-  const offset = (p.page - 1) * p.limit;
-  let total: number;
-  let rows: { id: number; dist: number | null; total?: number }[];
-  if (p.match || p.origin) {
-    // Words or a place bound the matches: one pass counts them and sorts the page.
-    rows = db
+/** Saves a new listing (a draft, or online for a full period and announced to alerts); answers its id. */
+export function createListing(db: DB, ownerId: number, body: ListingInput): number {
+  const now = nowText();
+  const id = db.transaction(() => {
+    const info = db
       .prepare(
-        `SELECT l.id AS id, ${distanceExpr} AS dist, count(*) OVER () AS total FROM ${from} WHERE ${whereSql}
-          ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+        `INSERT INTO listings (user_id, kind, title, description, category_id, contract, pay_min, pay_max, pay_unit,
+                               city, postcode, lat, lng, remote, urgent, start_date, end_date, status,
+                               created_at, updated_at, expires_at)
+         VALUES (@userId, @kind, @title, @description, @categoryId, @contract, @payMin, @payMax, @payUnit,
+                 @city, @postcode, @lat, @lng, @remote, @urgent, @startDate, @endDate, @status, @now, @now, @expires)`,
       )
-      .all({ ...args, limit: p.limit, offset }) as { id: number; dist: number | null; total: number }[];
-    total = rows.length
-      ? rows[0].total!
-      : offset > 0
-        ? (db.prepare(`SELECT count(*) AS n FROM ${from} WHERE ${whereSql}`).get(args) as { n: number }).n
-        : 0;
-  } else {
-    // Otherwise the page comes straight off the date index; the count is separate.
-    total = (db.prepare(`SELECT count(*) AS n FROM ${from} WHERE ${whereSql}`).get(args) as { n: number }).n;
-    rows =
-      total > offset
-        ? (db
-            .prepare(`SELECT l.id AS id, ${distanceExpr} AS dist FROM ${from} WHERE ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-            .all({ ...args, limit: p.limit, offset }) as { id: number; dist: number | null }[])
-        : [];
+      .run({
+        ...listingValues(body),
+        userId: ownerId,
+        status: body.draft ? 'brouillon' : 'active',
+        now,
+        expires: body.draft ? null : expiry(),
+      });
+    const listingId = Number(info.lastInsertRowid);
+    savePhotos(db, listingId, body.photos);
+    return listingId;
+  })();
+  if (!body.draft) alertSavedSearches(db, id);
+  return id;
+}
+
+/** Saves an edit; editing never changes the status (a draft is published through `setListingStatus`). */
+export function updateListing(db: DB, listingId: number, body: ListingInput): void {
+  const now = nowText();
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE listings SET kind = @kind, title = @title, description = @description, category_id = @categoryId,
+              contract = @contract, pay_min = @payMin, pay_max = @payMax, pay_unit = @payUnit, city = @city,
+              postcode = @postcode, lat = @lat, lng = @lng, remote = @remote, urgent = @urgent,
+              start_date = @startDate, end_date = @endDate, updated_at = @now
+        WHERE id = @id`,
+    ).run({ ...listingValues(body), id: listingId, now });
+    savePhotos(db, listingId, body.photos);
+  })();
+}
+
+/**
+ * The owner marks the listing filled, or puts it online (back online, or a draft's first
+ * publication) for a full period. Answers the new status and end of the online period.
+ */
+export function setListingStatus(
+  db: DB,
+  listing: ListingRow,
+  status: 'active' | 'pourvue',
+): { status: ListingStatus; expiresAt: string | null } {
+  if (listing.status === 'suspendue') throw new HttpError(403, MSG_LISTING.moderated);
+  const now = nowText();
+  if (status === 'pourvue') {
+    if (listing.status === 'brouillon') throw new HttpError(409, MSG_LISTING.draftFilled);
+    db.prepare("UPDATE listings SET status = 'pourvue', updated_at = ? WHERE id = ?").run(now, listing.id);
+    return { status: 'pourvue', expiresAt: listing.expires_at };
   }
-  const pages = Math.max(1, Math.ceil(total / p.limit));
-  const distances = new Map<number, number>();
-  for (const r of rows) if (r.dist !== null) distances.set(r.id, r.dist);
-  return { ids: rows.map((r) => r.id), distances, total, page: p.page, pages };
+  if (hasInsult(listing.title, listing.description)) throw new HttpError(422, MSG_LISTING.insult);
+  if (!listing.city && !listing.remote) throw new HttpError(422, MSG_LISTING.place);
+  const expires = expiry();
+  if (listing.status === 'brouillon') {
+    db.prepare("UPDATE listings SET status = 'active', created_at = @now, updated_at = @now, expires_at = @expires WHERE id = @id").run({
+      now,
+      expires,
+      id: listing.id,
+    });
+  } else {
+    db.prepare("UPDATE listings SET status = 'active', updated_at = ?, expires_at = ? WHERE id = ?").run(now, expires, listing.id);
+  }
+  alertSavedSearches(db, listing.id);
+  return { status: 'active', expiresAt: expires };
+}
+
+export function deleteListing(db: DB, listingId: number): void {
+  db.prepare('DELETE FROM listings WHERE id = ?').run(listingId);
+}
+
+/**
+ * Who may open a listing: anyone while it is online or filled/expired; drafts
+ * only their owner; moderated listings and those of suspended members only
+ * the owner, administrators and members who replied to it.
+ */
+export function canSee(db: DB, l: ListingRow, viewer: UserRow | null): boolean {
+  if (viewer && (viewer.id === l.user_id || viewer.role === 'admin')) return true;
+  if (l.status === 'brouillon') return false;
+  const author = db.prepare('SELECT suspended FROM users WHERE id = ?').get(l.user_id) as { suspended: number };
+  if (l.status === 'suspendue' || author.suspended) {
+    return !!viewer && hasApplied(db, l.id, viewer.id);
+  }
+  return true;
+}
+
+function similarTo(db: DB, l: ListingRow, viewer: UserRow | null): number[] {
+  const rows = db
+    .prepare(
+      `SELECT l.id FROM listings l
+        WHERE l.status = 'active' AND l.expires_at > @now AND l.id <> @id AND l.user_id <> @author
+          AND l.user_id NOT IN (SELECT id FROM users WHERE suspended = 1)
+          AND l.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)
+          AND l.category_id IN (SELECT id FROM categories WHERE parent_id = (SELECT parent_id FROM categories WHERE id = @cat))
+        ORDER BY l.category_id = @cat DESC, l.kind = @kind DESC,
+                 CASE WHEN @lat IS NULL OR l.lat IS NULL THEN 1e9 ELSE haversine(l.lat, l.lng, @lat, @lng) END,
+                 l.created_at DESC
+        LIMIT 6`,
+    )
+    .all({
+      now: nowText(),
+      id: l.id,
+      author: l.user_id,
+      viewer: viewer?.id ?? -1,
+      cat: l.category_id,
+      kind: l.kind,
+      lat: l.lat,
+      lng: l.lng,
+    }) as { id: number }[];
+  return rows.map((r) => r.id);
+}
+
+/** The listing page as `viewer` opens it; anyone but the owner adds a view. */
+export function openListing(db: DB, found: ListingRow, viewer: UserRow | null): ListingAnswer {
+  let listing = found;
+  const isOwner = viewer?.id === listing.user_id;
+  if (!isOwner) {
+    db.prepare('UPDATE listings SET views = views + 1 WHERE id = ?').run(listing.id);
+    listing = { ...listing, views: listing.views + 1 };
+  }
+  const author = userById(db, listing.user_id)!;
+  const applied = viewer ? hasApplied(db, listing.id, viewer.id) : false;
+  const applications = isOwner
+    ? (db.prepare("SELECT count(*) AS n FROM applications WHERE listing_id = ? AND status <> 'retiree'").get(listing.id) as { n: number }).n
+    : null;
+  const origin = originOf(viewer);
+  return {
+    listing: listingRecord(db, listing, viewer?.id ?? null, origin),
+    author: authorRecord(db, author),
+    isOwner,
+    applied,
+    applications,
+    similar: listingSummaries(db, similarTo(db, listing, viewer), viewer?.id ?? null, origin),
+  };
+}
+
+export function addFavorite(db: DB, userId: number, listingId: number): void {
+  db.prepare('INSERT OR IGNORE INTO favorites (user_id, listing_id, created_at) VALUES (?, ?, ?)').run(userId, listingId, nowText());
+}
+
+export function removeFavorite(db: DB, userId: number, listingId: number): void {
+  db.prepare('DELETE FROM favorites WHERE user_id = ? AND listing_id = ?').run(userId, listingId);
 }
 
 /** Puts listings past their end date offline. */
@@ -235,20 +274,6 @@ export function expireListings(db: DB): number {
   return db
     .prepare(`UPDATE listings SET status = 'expiree', updated_at = @now WHERE status = 'active' AND expires_at <= @now`)
     .run({ now: nowText() }).changes;
-}
-
-export function notify(
-  db: DB,
-  userId: number,
-  n: { type: string; title: string; body?: string | null; link?: string | null },
-): void {
-  db.prepare('INSERT INTO notifications (user_id, type, title, body, link) VALUES (?, ?, ?, ?, ?)').run(
-    userId,
-    n.type,
-    n.title,
-    n.body ?? null,
-    n.link ?? null,
-  );
 }
 
 /**
@@ -293,4 +318,25 @@ export function alertSavedSearches(db: DB, listingId: number): number {
     });
   }
   return notified.size;
+}
+
+/** The member's own listings, newest first, every status included. */
+export function ownListings(db: DB, me: UserRow) {
+  const ids = (db.prepare('SELECT id FROM listings WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(me.id) as {
+    id: number;
+  }[]).map((r) => r.id);
+  return listingSummaries(db, ids, me.id);
+}
+
+/** The member's favorites still worth showing, latest added first. */
+export function favoritesOf(db: DB, me: UserRow) {
+  const ids = (db
+    .prepare(
+      `SELECT l.id FROM favorites f JOIN listings l ON l.id = f.listing_id
+        WHERE f.user_id = ? AND ${FAVORITE_VISIBLE}
+          AND l.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = f.user_id)
+        ORDER BY f.created_at DESC, l.id DESC`,
+    )
+    .all(me.id) as { id: number }[]).map((r) => r.id);
+  return listingSummaries(db, ids, me.id, originOf(me));
 }

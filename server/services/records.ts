@@ -12,11 +12,13 @@ import type {
   Person,
   ProSummary,
   PublicMember,
-} from '../../src/core/records';
+} from '@/core/records';
+
 import { nowText } from '../clock';
 import { type DB, haversineKm } from '../db';
 import type { ListingRow, UserRow } from '../db/rows';
 import { excerpt, listingPath, profilePath } from '../lib/text';
+import { unreadNotificationCount } from './notifications';
 
 export type Origin = { lat: number; lng: number } | null;
 
@@ -114,7 +116,7 @@ export function countsOf(db: DB, userId: number): Counts {
       `SELECT count(*) AS n FROM favorites f JOIN listings l ON l.id = f.listing_id
         WHERE f.user_id = @me AND ${FAVORITE_VISIBLE}`,
     ),
-    unreadNotifications: one('SELECT count(*) AS n FROM notifications WHERE user_id = @me AND read = 0'),
+    unreadNotifications: unreadNotificationCount(db, userId),
     unreadMessages: unreadMessageCount(db, userId),
   };
 }

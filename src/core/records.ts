@@ -327,7 +327,7 @@ export type ListingBody = {
 };
 
 /** Answer of POST /listings and PUT /listings/{id}. */
-export type ListingSaveAnswer = { id: number };
+export type ListingSaveAnswer = { id: number; status?: ListingStatus };
 
 // ---------------------------------------------------------------------------
 // Professionals and profiles
@@ -529,6 +529,28 @@ export type ConversationCreated = { id: number };
 export type ItemsAnswer<T> = { items: T[] };
 /** GET /me/export: any JSON object. */
 export type ExportAnswer = Record<string, unknown>;
+export type OkAnswer = { ok: true };
+export type DeletedAnswer = { deleted: true };
+/** PATCH /me */
+export type MemberAnswer = { user: Member };
+/** PUT and DELETE /listings/{id}/favorite */
+export type FavoriteAnswer = { favorite: boolean };
+/** POST /listings/{id}/status */
+export type ListingStatusAnswer = { id: number; status: ListingStatus; expiresAt?: Time | null };
+/** POST /applications/{id}/status */
+export type ApplicationStatusAnswer = { id: number; status: ApplicationStatus };
+/** POST /reports */
+export type ReportCreated = { id: number };
+/** POST /users/{id}/reviews */
+export type ReviewSaved = { id: number; rating: number; comment?: string | null };
+/** POST /conversations/{id}/messages */
+export type MessageSent = { message: Message };
+/** POST and DELETE /users/{id}/block */
+export type BlockAnswer = { blocked: boolean };
+/** POST /notifications/read: what stays unread. */
+export type NotificationsRead = { unread: number };
+/** POST /me/2fa/disable */
+export type TwoFactorOff = { enabled: false };
 
 // ---------------------------------------------------------------------------
 // Moderation
@@ -592,6 +614,17 @@ export type JournalEntry = {
 
 /** Paged admin lists (no page count). */
 export type PagedAnswer<T> = { items: T[]; total: number; page: number };
+
+/** POST /admin/reports/{id} */
+export type AdminReportAnswer = { report: AdminReport };
+/** POST /admin/listings/{id}/suspend and /restore */
+export type AdminListingAction = { id: number; status: ListingStatus };
+/** POST /admin/users/{id}/suspend */
+export type AdminSuspendAnswer = { id: number; suspended: boolean };
+/** POST /admin/users/{id}/role */
+export type AdminRoleAnswer = { id: number; role: MemberRole };
+/** POST /admin/users/{id}/2fa/reset */
+export type AdminTwoFactorReset = { id: number; twoFactor: false };
 
 /** GET /admin/overview */
 export type AdminOverview = {

@@ -1,0 +1,67 @@
+/** Saved searches (alerts): kept per member, matched against new listings by `alertSavedSearches`. */
+import { SEARCH_KEYS, type SavedSearch } from '@/core/records';
+
+import { nowText } from '../clock';
+import type { DB } from '../db';
+import { HttpError, parseQuery } from '../http';
+import { searchQuerySchema } from './search';
+
+type SavedSearchRow = { id: number; label: string; query: string; created_at: string };
+
+function savedSearchRecord(row: SavedSearchRow): SavedSearch {
+  let query: SavedSearch['query'] = {};
+  try {
+    query = JSON.parse(row.query);
+  } catch {
+    // A damaged row still lists, with an empty search.
+  }
+  return { id: row.id, label: row.label, query, createdAt: row.created_at };
+}
+
+export function savedSearchesOf(db: DB, userId: number): SavedSearch[] {
+  const rows = db
+    .prepare('SELECT id, label, query, created_at FROM saved_searches WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+    .all(userId) as SavedSearchRow[];
+  return rows.map(savedSearchRecord);
+}
+
+/**
+ * Saves a search under a name: only the search keys with non-empty text values count, in
+ * their usual order, and must make a valid search. The same search saved again answers the
+ * existing alert with `created` false.
+ */
+export function saveSearch(
+  db: DB,
+  userId: number,
+  label: string,
+  given: Record<string, unknown>,
+): { alert: SavedSearch; created: boolean } {
+  const query: Record<string, string> = {};
+  for (const key of SEARCH_KEYS) {
+    const v = given[key];
+    if (v === undefined || v === null || v === '') continue;
+    if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') throw new HttpError(422, 'Recherche invalide.');
+    query[key] = String(v).trim().slice(0, 200);
+  }
+  try {
+    parseQuery(searchQuerySchema, query);
+  } catch (err) {
+    throw new HttpError(422, (err as Error).message);
+  }
+  const dup = db
+    .prepare('SELECT id, label, query, created_at FROM saved_searches WHERE user_id = ? AND query = ?')
+    .get(userId, JSON.stringify(query)) as SavedSearchRow | undefined;
+  if (dup) return { alert: savedSearchRecord(dup), created: false };
+  const info = db
+    .prepare('INSERT INTO saved_searches (user_id, label, query, created_at) VALUES (?, ?, ?, ?)')
+    .run(userId, label, JSON.stringify(query), nowText());
+  const row = db.prepare('SELECT id, label, query, created_at FROM saved_searches WHERE id = ?').get(info.lastInsertRowid) as SavedSearchRow;
+  return { alert: savedSearchRecord(row), created: true };
+}
+
+/** Deletes one of the member's alerts; another member's is as unknown as a missing one. */
+export function deleteSearch(db: DB, userId: number, id: number): void {
+  const row = db.prepare('SELECT user_id FROM saved_searches WHERE id = ?').get(id) as { user_id: number } | undefined;
+  if (!row || row.user_id !== userId) throw new HttpError(404, 'Alerte introuvable.');
+  db.prepare('DELETE FROM saved_searches WHERE id = ?').run(id);
+}

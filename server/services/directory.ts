@@ -1,0 +1,116 @@
+/** The directory's pages: trade pages by town, and public profiles. */
+import { slugify } from '@/core/format';
+import type { MetierAnswer, PublicProfile } from '@/core/records';
+
+import { nowText } from '../clock';
+import type { DB } from '../db';
+import type { CategoryRow, UserRow } from '../db/rows';
+import { communes } from '../geo/communes';
+import { HttpError } from '../http';
+import { blockedValue } from './blocks';
+import { originOf } from './listings';
+import { PUBLIC_LISTING, listingSummaries, proSummaries, publicMemberRecord } from './records';
+import { canReview, reviewsOf } from './reviews';
+import { categoryIdsForSlug, searchListings, searchParamsFrom, searchPros } from './search';
+
+export const METIER_RADIUS_KM = 30;
+
+type Town = { name: string; lat: number; lng: number };
+let townsBySlug: Map<string, Town> | null = null;
+
+/** A town by its slug: the most populated commune of that name, else a town members use. */
+function townBySlug(db: DB, slug: string): Town | null {
+  if (!townsBySlug) {
+    townsBySlug = new Map();
+    for (const c of communes().all) {
+      const key = slugify(c.nom);
+      if (!townsBySlug.has(key)) townsBySlug.set(key, { name: c.nom, lat: c.lat, lng: c.lon });
+    }
+  }
+  const known = townsBySlug.get(slug);
+  if (known) return known;
+  const rows = db
+    .prepare(
+      `SELECT city, avg(lat) AS lat, avg(lng) AS lng FROM listings
+        WHERE city <> '' AND lat IS NOT NULL GROUP BY lower(city) ORDER BY count(*) DESC LIMIT 2000`,
+    )
+    .all() as { city: string; lat: number; lng: number }[];
+  const row = rows.find((r) => slugify(r.city) === slug);
+  return row ? { name: row.city, lat: row.lat, lng: row.lng } : null;
+}
+
+/** A trade's (or a sector's) page, around a town when one is given. */
+export function metierPage(db: DB, categorySlug: string, citySlug: string | undefined, viewer: number | null): MetierAnswer {
+  const cat = db.prepare('SELECT * FROM categories WHERE slug = ?').get(categorySlug) as CategoryRow | undefined;
+  if (!cat) throw new HttpError(404, "Ce métier n'existe pas sur Korvane.");
+  const parent = cat.parent_id ? (db.prepare('SELECT * FROM categories WHERE id = ?').get(cat.parent_id) as CategoryRow) : null;
+  // A typed address may carry capitals or accents (/metier/plomberie/Saint-Étienne).
+  const town = citySlug ? townBySlug(db, slugify(citySlug)) : null;
+  if (citySlug && !town) throw new HttpError(404, 'Ville introuvable.');
+
+  const origin = town ? { lat: town.lat, lng: town.lng, radius: METIER_RADIUS_KM } : null;
+  const categoryIds = categoryIdsForSlug(db, cat.slug);
+  const listingParams = {
+    ...searchParamsFrom(db, {}, viewer),
+    categoryIds,
+    origin,
+    sort: origin ? ('distance' as const) : ('recent' as const),
+    limit: 12,
+  };
+  const listings = searchListings(db, listingParams);
+  const pros = searchPros(db, { match: null, categoryIds, origin, viewer, page: 1, limit: 6 });
+
+  const otherCities = (db
+    .prepare(
+      `SELECT min(l.city) AS name FROM listings l
+        WHERE ${PUBLIC_LISTING} AND l.city <> '' AND l.category_id IN (SELECT value FROM json_each(@cats))
+        GROUP BY lower(l.city) ORDER BY count(*) DESC, name LIMIT 10`,
+    )
+    .all({ now: nowText(), cats: JSON.stringify(categoryIds) }) as { name: string }[])
+    .filter((c) => !town || slugify(c.name) !== slugify(town.name))
+    .slice(0, 8);
+
+  const otherCats = db
+    .prepare(
+      parent
+        ? 'SELECT name, slug FROM categories WHERE parent_id = ? AND id <> ? ORDER BY position'
+        : 'SELECT name, slug FROM categories WHERE parent_id = ? AND ? IS NOT NULL ORDER BY position',
+    )
+    .all(parent ? parent.id : cat.id, cat.id) as { name: string; slug: string }[];
+
+  return {
+    category: { name: cat.name, slug: cat.slug, parentSlug: parent?.slug ?? null, parentName: parent?.name ?? null },
+    city: town ? { name: town.name } : null,
+    radiusKm: METIER_RADIUS_KM,
+    listings: listingSummaries(db, listings.ids, viewer, null, listings.distances),
+    pros: proSummaries(db, pros.ids, origin, pros.distances),
+    otherCities,
+    otherCats,
+  };
+}
+
+/** A member's public profile as `viewer` sees it; whoever blocked them sees neither listings nor reviews. */
+export function publicProfile(db: DB, user: UserRow, viewer: UserRow | null): PublicProfile {
+  const id = user.id;
+  // A profile answers false, not null, when nobody blocked anybody.
+  const blocked = blockedValue(db, viewer?.id, id) ?? false;
+  const hidden = blocked === 'me';
+  const listingIds = hidden
+    ? []
+    : (db
+        .prepare(
+          `SELECT l.id FROM listings l WHERE l.user_id = @id AND l.status = 'active' AND l.expires_at > @now
+            ORDER BY l.created_at DESC, l.id DESC LIMIT 30`,
+        )
+        .all({ id, now: nowText() }) as { id: number }[]).map((r) => r.id);
+  const reviews = hidden ? [] : reviewsOf(db, id, viewer?.id ?? null);
+  const completed = (db.prepare("SELECT count(*) AS n FROM listings WHERE user_id = ? AND status = 'pourvue'").get(id) as { n: number }).n;
+  return {
+    user: publicMemberRecord(db, user),
+    completed,
+    blocked,
+    canReview: canReview(db, viewer, id, blocked),
+    listings: listingSummaries(db, listingIds, viewer?.id ?? null, originOf(viewer)),
+    reviews,
+  };
+}

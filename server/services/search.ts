@@ -1,0 +1,295 @@
+/**
+ * Search in SQL on the indexes: FTS5 for words (accent-insensitive, each word as a
+ * prefix), the category index, and for a position a bounding box on the indexed
+ * coordinates followed by the exact great-circle distance. Listings, and the
+ * directory's members.
+ */
+import { z } from 'zod';
+
+import { MEMBER_KINDS } from '@/core/records';
+
+import { nowText } from '../clock';
+import type { DB } from '../db';
+import type { CategoryRow } from '../db/rows';
+import { CONTRACT_KEYS } from '../data/categories';
+import { queryChoice, queryFlag, queryInt, queryNumber, queryText } from '../http';
+import { PUBLIC_LISTING } from './records';
+
+export const SORTS = ['recent', 'distance', 'pay', 'relevance'] as const;
+export type Sort = (typeof SORTS)[number];
+
+/** Comma-separated list of known keys ("cdi,cdd"); empty entries are ignored. */
+const keyList = <T extends readonly [string, ...string[]]>(keys: T) =>
+  z.preprocess(
+    (v) => {
+      const first = Array.isArray(v) ? v[0] : v;
+      if (first === undefined || first === '') return undefined;
+      return String(first)
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean);
+    },
+    z.array(z.enum(keys)).max(20).optional(),
+  );
+
+export const searchQuerySchema = z.object({
+  q: queryText(200),
+  kind: queryChoice(['mission', 'service']),
+  category: queryText(80),
+  lat: queryNumber(-90, 90),
+  lng: queryNumber(-180, 180),
+  radius: queryNumber(1, 500),
+  contract: keyList(CONTRACT_KEYS),
+  authorKind: keyList(MEMBER_KINDS),
+  payMin: queryNumber(0, 1_000_000),
+  remote: queryFlag(),
+  urgent: queryFlag(),
+  sort: queryChoice(SORTS),
+  page: queryInt(1, 10_000),
+  limit: queryInt(1, 50),
+});
+export type SearchQuery = z.output<typeof searchQuerySchema>;
+
+export type SearchParams = {
+  match: string | null;
+  kind?: 'mission' | 'service';
+  /** Trades to search in; null for every trade, [] for an unknown slug (no match). */
+  categoryIds: number[] | null;
+  origin: { lat: number; lng: number; radius: number } | null;
+  contracts?: string[];
+  authorKinds?: string[];
+  payMin?: number;
+  remote?: boolean;
+  urgent?: boolean;
+  sort: Sort;
+  page: number;
+  limit: number;
+  /** Signed-in member: listings of members they blocked are left out. */
+  viewer: number | null;
+  /** Restricts the search to one listing (alert matching). */
+  onlyId?: number;
+};
+
+/** FTS5 query text: every word as a quoted prefix, all required. */
+export function ftsMatch(q: string | undefined): string | null {
+  if (!q) return null;
+  let words = q.normalize('NFC').split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+  if (words.some((w) => w.length > 1)) words = words.filter((w) => w.length > 1);
+  words = words.slice(0, 8);
+  return words.length ? words.map((w) => `"${w}"*`).join(' ') : null;
+}
+
+/** The trade ids a category slug stands for: a trade itself, or every trade of a sector. */
+export function categoryIdsForSlug(db: DB, slug: string): number[] {
+  const cat = db.prepare('SELECT * FROM categories WHERE slug = ?').get(slug) as CategoryRow | undefined;
+  if (!cat) return [];
+  if (cat.parent_id !== null) return [cat.id];
+  return (db.prepare('SELECT id FROM categories WHERE parent_id = ?').all(cat.id) as { id: number }[]).map((r) => r.id);
+}
+
+export const DEFAULT_RADIUS_KM = 30;
+
+export function searchParamsFrom(db: DB, query: SearchQuery, viewer: number | null, defaultLimit = 18): SearchParams {
+  const match = ftsMatch(query.q);
+  const origin =
+    query.lat !== undefined && query.lng !== undefined
+      ? { lat: query.lat, lng: query.lng, radius: query.radius ?? DEFAULT_RADIUS_KM }
+      : null;
+  let sort: Sort = query.sort ?? (match ? 'relevance' : 'recent');
+  if (sort === 'relevance' && !match) sort = 'recent';
+  if (sort === 'distance' && !origin) sort = 'recent';
+  return {
+    match,
+    kind: query.kind,
+    categoryIds: query.category ? categoryIdsForSlug(db, query.category) : null,
+    origin,
+    contracts: query.contract,
+    authorKinds: query.authorKind,
+    payMin: query.payMin,
+    remote: query.remote,
+    urgent: query.urgent,
+    sort,
+    page: query.page ?? 1,
+    limit: query.limit ?? defaultLimit,
+    viewer,
+  };
+}
+
+/** Degrees of latitude and longitude spanning `km` around a latitude. */
+export function boundingBox(lat: number, lng: number, km: number) {
+  const dLat = km / 111.2;
+  const cos = Math.cos((lat * Math.PI) / 180);
+  const dLng = cos < 1e-6 ? 180 : Math.min(180, km / (111.32 * cos));
+  return { latMin: lat - dLat, latMax: lat + dLat, lngMin: lng - dLng, lngMax: lng + dLng };
+}
+
+export type SearchResult = { ids: number[]; distances: Map<number, number>; total: number; page: number; pages: number };
+
+export function searchListings(db: DB, p: SearchParams): SearchResult {
+  const empty = { ids: [], distances: new Map(), total: 0, page: p.page, pages: 1 };
+  if (p.categoryIds && p.categoryIds.length === 0) return empty;
+
+  const where: string[] = [PUBLIC_LISTING];
+  const args: Record<string, unknown> = { now: nowText() };
+  let from = 'listings l';
+  let distanceExpr = 'NULL';
+
+  if (p.match) {
+    // Ranking needs the text index to drive the query; any other order lets the
+    // planner start from a narrower index (place, category) and probe the matches.
+    if (p.sort === 'relevance') {
+      from = 'listings_fts JOIN listings l ON l.id = listings_fts.rowid';
+      where.push('listings_fts MATCH @match');
+    } else {
+      where.push('l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match)');
+    }
+    args.match = p.match;
+  }
+  if (p.onlyId !== undefined) {
+    where.push('l.id = @onlyId');
+    args.onlyId = p.onlyId;
+  }
+  if (p.kind) {
+    where.push('l.kind = @kind');
+    args.kind = p.kind;
+  }
+  if (p.categoryIds) {
+    where.push('l.category_id IN (SELECT value FROM json_each(@cats))');
+    args.cats = JSON.stringify(p.categoryIds);
+  }
+  if (p.origin) {
+    Object.assign(args, boundingBox(p.origin.lat, p.origin.lng, p.origin.radius), {
+      lat: p.origin.lat,
+      lng: p.origin.lng,
+      radius: p.origin.radius,
+    });
+    where.push('l.lat BETWEEN @latMin AND @latMax AND l.lng BETWEEN @lngMin AND @lngMax');
+    // The box on the coordinate index is the narrowest start for a place search;
+    // text and category are then checked on the few rows inside it.
+    if (from === 'listings l') from = 'listings l INDEXED BY listings_geo';
+    distanceExpr = 'haversine(l.lat, l.lng, @lat, @lng)';
+    where.push(`${distanceExpr} <= @radius`);
+  }
+  if (p.contracts?.length) {
+    where.push('l.contract IN (SELECT value FROM json_each(@contracts))');
+    args.contracts = JSON.stringify(p.contracts);
+  }
+  if (p.authorKinds?.length) {
+    where.push('l.user_id IN (SELECT id FROM users WHERE kind IN (SELECT value FROM json_each(@authorKinds)))');
+    args.authorKinds = JSON.stringify(p.authorKinds);
+  }
+  if (p.payMin !== undefined) {
+    where.push('coalesce(l.pay_max, l.pay_min) >= @payMin');
+    args.payMin = p.payMin;
+  }
+  if (p.remote) where.push('l.remote = 1');
+  if (p.urgent) where.push('l.urgent = 1');
+  if (p.viewer !== null) {
+    where.push('l.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)');
+    args.viewer = p.viewer;
+  }
+
+  const order = {
+    recent: 'l.created_at DESC, l.id DESC',
+    distance: 'dist ASC, l.created_at DESC, l.id DESC',
+    pay: 'coalesce(l.pay_max, l.pay_min) IS NULL, coalesce(l.pay_max, l.pay_min) DESC, l.created_at DESC, l.id DESC',
+    relevance: 'listings_fts.rank, l.created_at DESC, l.id DESC',
+  }[p.sort];
+
+  const whereSql = where.join('\n   AND ');
+  const offset = (p.page - 1) * p.limit;
+  let total: number;
+  let rows: { id: number; dist: number | null; total?: number }[];
+  if (p.match || p.origin) {
+    // Words or a place bound the matches: one pass counts them and sorts the page.
+    rows = db
+      .prepare(
+        `SELECT l.id AS id, ${distanceExpr} AS dist, count(*) OVER () AS total FROM ${from} WHERE ${whereSql}
+          ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      )
+      .all({ ...args, limit: p.limit, offset }) as { id: number; dist: number | null; total: number }[];
+    total = rows.length
+      ? rows[0].total!
+      : offset > 0
+        ? (db.prepare(`SELECT count(*) AS n FROM ${from} WHERE ${whereSql}`).get(args) as { n: number }).n
+        : 0;
+  } else {
+    // Otherwise the page comes straight off the date index; the count is separate.
+    total = (db.prepare(`SELECT count(*) AS n FROM ${from} WHERE ${whereSql}`).get(args) as { n: number }).n;
+    rows =
+      total > offset
+        ? (db
+            .prepare(`SELECT l.id AS id, ${distanceExpr} AS dist FROM ${from} WHERE ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+            .all({ ...args, limit: p.limit, offset }) as { id: number; dist: number | null }[])
+        : [];
+  }
+  const pages = Math.max(1, Math.ceil(total / p.limit));
+  const distances = new Map<number, number>();
+  for (const r of rows) if (r.dist !== null) distances.set(r.id, r.dist);
+  return { ids: rows.map((r) => r.id), distances, total, page: p.page, pages };
+}
+
+
+export type ProSearch = {
+  match: string | null;
+  categoryIds: number[] | null;
+  kind?: string;
+  origin: { lat: number; lng: number; radius: number } | null;
+  viewer: number | null;
+  page: number;
+  limit: number;
+};
+
+/**
+ * Members shown in the directory: available, not suspended, and offering
+ * something (independents and companies, or private individuals with a trade
+ * or an online service listing).
+ */
+export function searchPros(db: DB, p: ProSearch) {
+  if (p.categoryIds && !p.categoryIds.length) return { ids: [], distances: new Map<number, number>(), total: 0 };
+  const args: Record<string, unknown> = { now: nowText() };
+  let from = 'users u';
+  const where = [
+    "u.suspended = 0 AND u.role = 'user' AND u.available = 1",
+    `(u.kind <> 'particulier' OR EXISTS (SELECT 1 FROM user_categories uc WHERE uc.user_id = u.id)
+       OR EXISTS (SELECT 1 FROM listings l WHERE l.user_id = u.id AND l.kind = 'service' AND ${PUBLIC_LISTING}))`,
+  ];
+  let dist = 'NULL';
+  if (p.match) {
+    from = 'members_fts JOIN users u ON u.id = members_fts.rowid';
+    where.push('members_fts MATCH @match');
+    args.match = p.match;
+  }
+  if (p.categoryIds) {
+    where.push(`(u.id IN (SELECT user_id FROM user_categories WHERE category_id IN (SELECT value FROM json_each(@cats)))
+       OR u.id IN (SELECT l.user_id FROM listings l WHERE l.category_id IN (SELECT value FROM json_each(@cats)) AND ${PUBLIC_LISTING}))`);
+    args.cats = JSON.stringify(p.categoryIds);
+  }
+  if (p.kind) {
+    where.push('u.kind = @kind');
+    args.kind = p.kind;
+  }
+  if (p.origin) {
+    Object.assign(args, boundingBox(p.origin.lat, p.origin.lng, p.origin.radius), p.origin);
+    where.push('u.lat BETWEEN @latMin AND @latMax AND u.lng BETWEEN @lngMin AND @lngMax');
+    dist = 'haversine(u.lat, u.lng, @lat, @lng)';
+    where.push(`${dist} <= @radius`);
+  }
+  if (p.viewer !== null) {
+    where.push('u.id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)');
+    args.viewer = p.viewer;
+  }
+  const order = p.match
+    ? 'members_fts.rank, u.verified DESC, u.id'
+    : p.origin
+      ? 'dist, u.verified DESC, u.id'
+      : `u.verified DESC, (SELECT count(*) FROM reviews r WHERE r.target_id = u.id) DESC, u.last_seen DESC, u.id`;
+  const whereSql = where.join('\n AND ');
+  const total = (db.prepare(`SELECT count(*) AS n FROM ${from} WHERE ${whereSql}`).get(args) as { n: number }).n;
+  const rows = db
+    .prepare(`SELECT u.id, ${dist} AS dist FROM ${from} WHERE ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+    .all({ ...args, limit: p.limit, offset: (p.page - 1) * p.limit }) as { id: number; dist: number | null }[];
+  const distances = new Map<number, number>();
+  for (const r of rows) if (r.dist !== null) distances.set(r.id, r.dist);
+  return { ids: rows.map((r) => r.id), distances, total };
+}
