@@ -14,6 +14,7 @@ import {
   ROOT,
   SERVICE_URL,
   apiCalls,
+  assertScreen,
   launchBrowser,
   newPage,
   shot,
@@ -479,22 +480,18 @@ describe('screens in both palettes', () => {
   for (const [sizeName, size] of sizes) {
     for (const dark of [false, true]) {
       const tag = `${sizeName}-${dark ? 'dark' : 'light'}`;
-      test(`sign-in, registration, account, publish and listing at ${tag}`, async () => {
+      test(`sign-in, registration, account, publish and listing draw without error or overflow at ${tag}`, async () => {
         const visitor = await open(size, { dark });
         try {
           await go(visitor.page, '/connexion');
-          await visible(visitor.page, 'Bon retour');
-          await shot(visitor.page, `accounts-login-${tag}`);
+          await assertScreen(visitor, 'Bon retour', `accounts-login-${tag}`);
           await go(visitor.page, '/inscription');
-          await visible(visitor.page, 'Gratuit, sans engagement. Vous êtes :');
-          await shot(visitor.page, `accounts-register-${tag}`);
+          await assertScreen(visitor, 'Gratuit, sans engagement. Vous êtes :', `accounts-register-${tag}`);
           await shotAt(visitor.page, 'register-submit', `accounts-register-end-${tag}`);
           await go(visitor.page, '/compte');
-          await visible(visitor.page, 'Rejoignez la communauté : publiez, répondez, échangez.');
-          await shot(visitor.page, `accounts-account-out-${tag}`);
+          await assertScreen(visitor, 'Rejoignez la communauté : publiez, répondez, échangez.', `accounts-account-out-${tag}`);
           await go(visitor.page, '/publier');
-          await visible(visitor.page, 'Publiez votre annonce gratuitement');
-          await shot(visitor.page, `accounts-publish-out-${tag}`);
+          await assertScreen(visitor, 'Publiez votre annonce gratuitement', `accounts-publish-out-${tag}`);
         } finally {
           await visitor.context.close();
         }
@@ -503,21 +500,17 @@ describe('screens in both palettes', () => {
         const member = await open(size, { dark, token });
         try {
           await go(member.page, '/compte');
-          await member.page.getByTestId('account-name').waitFor();
-          await shot(member.page, `accounts-account-in-${tag}`);
+          await assertScreen(member, member.page.getByTestId('account-name'), `accounts-account-in-${tag}`);
           await shotAt(member.page, 'account-signout', `accounts-account-in-end-${tag}`);
           await go(member.page, '/publier');
-          await visible(member.page, 'Publier une annonce');
-          await shot(member.page, `accounts-publish-${tag}`);
+          await assertScreen(member, 'Publier une annonce', `accounts-publish-${tag}`);
           await shotAt(member.page, 'listing-start', `accounts-publish-middle-${tag}`);
           await shotAt(member.page, 'listing-submit', `accounts-publish-end-${tag}`);
           await go(member.page, `/annonce/${shown.id}`);
-          await member.page.getByTestId('listing-photo').waitFor();
-          await shot(member.page, `accounts-listing-${tag}`);
+          await assertScreen(member, member.page.getByTestId('listing-photo'), `accounts-listing-${tag}`);
           await shotAt(member.page, 'listing-author', `accounts-listing-end-${tag}`);
           await go(member.page, `/annonce/${owned.id}`);
-          await member.page.getByTestId('listing-owner').waitFor();
-          await shot(member.page, `accounts-listing-owner-${tag}`);
+          await assertScreen(member, member.page.getByTestId('listing-owner'), `accounts-listing-owner-${tag}`);
         } finally {
           await member.context.close();
         }

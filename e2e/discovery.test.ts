@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { apiCalls, DEMO_PASSWORD, launchBrowser, newPage, shot, startService, type Running } from './harness';
+import { apiCalls, assertScreen, DEMO_PASSWORD, launchBrowser, newPage, shot, startService, type Made, type Running } from './harness';
 
 const CAMILLE = 'camille@demo.korvane.fr';
 const SIZES = [
@@ -34,7 +34,7 @@ after(async () => {
   await service?.stop();
 });
 
-type Opened = { page: Page; context: BrowserContext; requests: string[] };
+type Opened = Made;
 
 /** A fresh context, optionally signed in (the web token store keeps the token in localStorage). */
 async function open(
@@ -166,13 +166,14 @@ describe('home', () => {
 
   for (const size of SIZES) {
     for (const dark of [false, true]) {
-      test(`looks right at ${size.tag} in the ${dark ? 'dark' : 'light'} palette`, async () => {
-        const { page, context } = await open('/', { width: size.width, height: size.height, dark });
+      test(`draws without error or overflow at ${size.tag} in the ${dark ? 'dark' : 'light'} palette`, async () => {
+        const made = await open('/', { width: size.width, height: size.height, dark });
+        const { page, context } = made;
         try {
           await page.locator('[data-testid^="listing-card-"]').locator('visible=true').first().waitFor({ timeout: WAIT });
           await page.getByText('Urgent : on a besoin de vous').waitFor({ timeout: WAIT });
           await page.waitForTimeout(400);
-          await shot(page, `discovery-home-${size.tag}-${dark ? 'dark' : 'light'}`);
+          await assertScreen(made, 'Urgent : on a besoin de vous', `discovery-home-${size.tag}-${dark ? 'dark' : 'light'}`);
           await page.mouse.move(size.width / 2, size.height / 2);
           await page.mouse.wheel(0, 1400);
           await page.waitForTimeout(300);
@@ -268,17 +269,21 @@ describe('search', () => {
 
   for (const size of SIZES) {
     for (const dark of [false, true]) {
-      test(`looks right at ${size.tag} in the ${dark ? 'dark' : 'light'} palette`, async () => {
-        const { page, context } = await open('/recherche?q=jardin&city=Lyon&lat=45.76&lng=4.84', {
+      test(`draws without error or overflow at ${size.tag} in the ${dark ? 'dark' : 'light'} palette`, async () => {
+        const made = await open('/recherche?q=jardin&city=Lyon&lat=45.76&lng=4.84', {
           width: size.width,
           height: size.height,
           dark,
         });
+        const { page, context } = made;
         try {
           await countText(page);
-          await page.locator('[data-testid^="listing-card-"]').locator('visible=true').first().waitFor({ timeout: WAIT });
           await page.waitForTimeout(400);
-          await shot(page, `discovery-search-${size.tag}-${dark ? 'dark' : 'light'}`);
+          await assertScreen(
+            made,
+            page.locator('[data-testid^="listing-card-"]'),
+            `discovery-search-${size.tag}-${dark ? 'dark' : 'light'}`,
+          );
         } finally {
           await context.close();
         }
@@ -383,16 +388,19 @@ describe('signed in', () => {
 
   for (const size of SIZES) {
     for (const dark of [false, true]) {
-      test(`favorites and alerts look right at ${size.tag} in the ${dark ? 'dark' : 'light'} palette`, async () => {
-        const { page, context } = await open('/favoris', { width: size.width, height: size.height, dark, signedIn: true });
+      test(`favorites and alerts draw without error or overflow at ${size.tag} in the ${dark ? 'dark' : 'light'} palette`, async () => {
+        const made = await open('/favoris', { width: size.width, height: size.height, dark, signedIn: true });
+        const { page, context } = made;
         try {
-          await page.locator('[data-testid^="listing-card-"]').locator('visible=true').first().waitFor({ timeout: WAIT });
           await page.waitForTimeout(300);
-          await shot(page, `discovery-favorites-${size.tag}-${dark ? 'dark' : 'light'}`);
+          await assertScreen(
+            made,
+            page.locator('[data-testid^="listing-card-"]'),
+            `discovery-favorites-${size.tag}-${dark ? 'dark' : 'light'}`,
+          );
           await page.goto(`${service.url}/alertes`);
-          await page.locator('[data-testid^="alert-"]').locator('visible=true').first().waitFor({ timeout: WAIT });
           await page.waitForTimeout(300);
-          await shot(page, `discovery-alerts-${size.tag}-${dark ? 'dark' : 'light'}`);
+          await assertScreen(made, page.locator('[data-testid^="alert-"]'), `discovery-alerts-${size.tag}-${dark ? 'dark' : 'light'}`);
         } finally {
           await context.close();
         }
@@ -501,16 +509,15 @@ describe('trade pages and directory', () => {
 
   for (const size of SIZES) {
     for (const dark of [false, true]) {
-      test(`directory and trade page look right at ${size.tag} in the ${dark ? 'dark' : 'light'} palette`, async () => {
-        const { page, context } = await open('/pros', { width: size.width, height: size.height, dark });
+      test(`directory and trade page draw without error or overflow at ${size.tag} in the ${dark ? 'dark' : 'light'} palette`, async () => {
+        const made = await open('/pros', { width: size.width, height: size.height, dark });
+        const { page, context } = made;
         try {
-          await page.locator('[data-testid^="pro-card-"]').locator('visible=true').first().waitFor({ timeout: WAIT });
           await page.waitForTimeout(300);
-          await shot(page, `discovery-pros-${size.tag}-${dark ? 'dark' : 'light'}`);
+          await assertScreen(made, page.locator('[data-testid^="pro-card-"]'), `discovery-pros-${size.tag}-${dark ? 'dark' : 'light'}`);
           await page.goto(`${service.url}/metier/plomberie/nantes`);
-          await page.getByTestId('metier-intro').first().waitFor({ timeout: WAIT });
           await page.waitForTimeout(300);
-          await shot(page, `discovery-metier-${size.tag}-${dark ? 'dark' : 'light'}`);
+          await assertScreen(made, page.getByTestId('metier-intro'), `discovery-metier-${size.tag}-${dark ? 'dark' : 'light'}`);
         } finally {
           await context.close();
         }

@@ -1,5 +1,6 @@
 // Shared pieces of the browser journeys: the service (or a bare static server),
 // a quiet headless Chromium, pages that log their requests, and screenshots.
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -7,7 +8,7 @@ import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { createApp } from '../server/app';
 
@@ -241,11 +242,10 @@ export function launchBrowser(): Promise<Browser> {
 
 export type PageOptions = { width: number; height: number; dark?: boolean };
 
-/** A fresh context (no storage carried over) whose every request URL is logged. */
-export async function newPage(
-  browser: Browser,
-  { width, height, dark = false }: PageOptions,
-): Promise<{ page: Page; context: BrowserContext; requests: string[] }> {
+export type Made = { page: Page; context: BrowserContext; requests: string[]; errors: string[] };
+
+/** A fresh context (no storage carried over) whose every request URL and uncaught page error are logged. */
+export async function newPage(browser: Browser, { width, height, dark = false }: PageOptions): Promise<Made> {
   const context = await browser.newContext({
     viewport: { width, height },
     colorScheme: dark ? 'dark' : 'light',
@@ -257,7 +257,11 @@ export async function newPage(
     requests.push(r.url());
   });
   const page = await context.newPage();
-  return { page, context, requests };
+  const errors: string[] = [];
+  page.on('pageerror', (e) => {
+    errors.push(e.message);
+  });
+  return { page, context, requests, errors };
 }
 
 /** A PNG of the viewport into e2e/artifacts/NAME.png; returns its path. */
@@ -266,6 +270,53 @@ export async function shot(page: Page, name: string, opts: { fullPage?: boolean 
   const path = join(ARTIFACTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
   await page.screenshot({ path, fullPage: opts.fullPage ?? false, animations: 'disabled' });
   return path;
+}
+
+// Evaluated as text: the test transpiler would wrap named helpers in a call the page lacks.
+// Lists what reaches past the window's sides, leaving out what a horizontal scroller holds on
+// purpose and what is not on show (hidden, transparent, or an inactive tab hidden from assistive tech).
+const OVERFLOW_SCRIPT = `(() => {
+  const width = document.documentElement.clientWidth;
+  const found = [];
+  for (const el of document.querySelectorAll('body *')) {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || (r.right <= width + 1 && r.left >= -1)) continue;
+    let excused = false;
+    for (let p = el; p && p !== document.body; p = p.parentElement) {
+      const s = getComputedStyle(p);
+      const scroller = p !== el && (s.overflowX === 'auto' || s.overflowX === 'scroll');
+      if (scroller || s.display === 'none' || s.visibility === 'hidden' || s.opacity === '0' || p.getAttribute('aria-hidden') === 'true') {
+        excused = true;
+        break;
+      }
+    }
+    if (excused) continue;
+    const id = el.getAttribute('data-testid');
+    const text = (el.textContent || '').trim().slice(0, 40);
+    found.push(el.tagName.toLowerCase() + (id ? '[' + id + ']' : '') + ' ' + Math.round(r.left) + '→' + Math.round(r.right) + (text ? ' « ' + text + ' »' : ''));
+    if (found.length >= 5) break;
+  }
+  return { width, scrollWidth: document.documentElement.scrollWidth, found };
+})()`;
+
+/**
+ * What every drawn screen must hold: its key text (or element) on show, no uncaught page error
+ * since the page opened, and nothing reaching past the window at this width. With `name`, a PNG
+ * of the viewport is then written to e2e/artifacts for people to look at.
+ */
+export async function assertScreen(
+  { page, errors }: Pick<Made, 'page' | 'errors'>,
+  key: string | RegExp | Locator,
+  name?: string,
+): Promise<void> {
+  const shown =
+    typeof key === 'string' || key instanceof RegExp ? page.getByText(key, { exact: typeof key === 'string' }) : key;
+  await shown.filter({ visible: true }).first().waitFor({ timeout: 20000 });
+  assert.deepEqual(errors, [], `erreurs de la page ${page.url()}`);
+  const overflow = (await page.evaluate(OVERFLOW_SCRIPT)) as { width: number; scrollWidth: number; found: string[] };
+  assert.deepEqual(overflow.found, [], `débordement horizontal à ${overflow.width} px sur ${page.url()}`);
+  assert.ok(overflow.scrollWidth <= overflow.width, `la page défile en largeur (${overflow.scrollWidth} > ${overflow.width})`);
+  if (name) await shot(page, name);
 }
 
 /** The service calls of a request log, as path and query under /api (e.g. "/api/meta"). */

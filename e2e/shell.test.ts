@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { apiCalls, launchBrowser, newPage, shot, startStaticOnly, type Running } from './harness';
+import { apiCalls, assertScreen, launchBrowser, newPage, shot, startStaticOnly, type Running } from './harness';
 
 const TABS = [
   ['tab-index', 'Accueil'],
@@ -169,8 +169,8 @@ describe('unknown paths', () => {
   });
 });
 
-describe('screenshots', () => {
-  // Each page with a text that tells it has finished drawing.
+describe('each page at two widths in both palettes', () => {
+  // Each page with the text that tells it has drawn.
   const pages = [
     ['home', '/', 'Accueil'],
     ['a-propos', '/a-propos', 'Questions fréquentes'],
@@ -179,22 +179,21 @@ describe('screenshots', () => {
   ] as const;
   for (const size of SIZES) {
     for (const dark of [false, true]) {
-      test(`${size.tag} ${dark ? 'dark' : 'light'}`, async () => {
+      const tag = `${size.tag}-${dark ? 'dark' : 'light'}`;
+      test(`${tag}: every page draws its text without a page error or a sideways overflow`, async () => {
         for (const [name, path, marker] of pages) {
-          const { page, context } = await open(path, { width: size.width, height: size.height, dark });
+          const made = await open(path, { width: size.width, height: size.height, dark });
           try {
-            await page.getByText(marker, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 20000 });
-            const tag = `${size.tag}-${dark ? 'dark' : 'light'}`;
-            await shot(page, `shell-${name}-${tag}`);
+            await assertScreen(made, marker, `shell-${name}-${tag}`);
             if (name === 'a-propos' || name === 'legal-cgu') {
               // The page scrolls inside its own view: wheel to the end for the lower half.
-              await page.mouse.move(size.width / 2, size.height / 2);
-              await page.mouse.wheel(0, 20000);
-              await page.waitForTimeout(300);
-              await shot(page, `shell-${name}-${tag}-end`);
+              await made.page.mouse.move(size.width / 2, size.height / 2);
+              await made.page.mouse.wheel(0, 20000);
+              await made.page.waitForTimeout(300);
+              await shot(made.page, `shell-${name}-${tag}-end`);
             }
           } finally {
-            await context.close();
+            await made.context.close();
           }
         }
       });
