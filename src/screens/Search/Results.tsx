@@ -4,13 +4,16 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { ListingPage, ListingSummary } from '@/core/records';
 import { ListingCard } from '@/features/listing/ListingCard';
-import { Button, chunk, Empty, GridRow, Loading, space } from '@/ui';
+import { Button, chunk, Empty, ErrorState, GridRow, Loading, space } from '@/ui';
 
 // Position first: a listing that moved across a page boundary between two loads may come twice.
 const rowKey = (row: ListingSummary[], index: number) => `${index}-${row[0]?.id}`;
 
 type Props = {
   result: ListingPage | null;
+  /** The first page failed: say so instead of "nothing matches". */
+  error?: string | null;
+  onRetry?: () => unknown;
   firstLoading: boolean;
   moreLoading: boolean;
   onMore: () => void;
@@ -25,6 +28,8 @@ type Props = {
 /** The results as one virtualised list of card rows, with "Voir plus d'annonces" below. */
 export const Results = memo(function Results({
   result,
+  error,
+  onRetry,
   firstLoading,
   moreLoading,
   onMore,
@@ -65,6 +70,8 @@ export const Results = memo(function Results({
 
   const empty = firstLoading ? (
     <Loading />
+  ) : error && onRetry ? (
+    <ErrorState message={error} onRetry={onRetry} />
   ) : (
     <Empty
       icon="search"

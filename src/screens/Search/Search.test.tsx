@@ -4,7 +4,7 @@ import { api, ApiError } from '@/core/api';
 import Search from '@/screens/Search/Search';
 import { notice, ThemeProvider } from '@/ui';
 
-import { deferred, layout, page, resetMocks as resetSession, session, setWidth, signedIn } from '@/testing';
+import { deferred, layout, page, resetMocks as resetSession, session, setWidth, signedIn, throughDecoder } from '@/testing';
 
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
@@ -236,13 +236,47 @@ it('appends further pages, ignores a late page after a filter change, and keeps 
   expect(screen.queryByTestId('listing-card-99')).toBeNull();
 });
 
-it('shows the empty state and a count of 0 when the first page fails; no button on the last page', async () => {
-  apiMock.mockRejectedValue(new ApiError('Connexion impossible. Vérifiez votre réseau.', 0));
-  await open('/recherche?lat=1&lng=2');
-  expect(screen.getByTestId('search-count')).toHaveTextContent('0 annonce');
-  expect(screen.getByText('Aucune annonce ne correspond')).toBeTruthy();
-  expect(screen.getByText(/Élargissez le rayon/)).toBeTruthy();
-  expect(screen.queryByTestId('search-more')).toBeNull();
+describe('a first page that fails says so', () => {
+  it.each([
+    ['unreachable', new ApiError('Connexion impossible. Vérifiez votre réseau.', 0)],
+    ['a server error', new ApiError('Erreur 500', 500)],
+    ['an unreadable answer', new ApiError('Réponse du service illisible. Réessayez.', 200)],
+  ])('%s: the error and "Réessayer", not the empty state; a count of 0, no more button', async (_label, error) => {
+    apiMock.mockRejectedValue(error);
+    await open('/recherche?lat=1&lng=2');
+    expect(screen.getByTestId('search-count')).toHaveTextContent('0 annonce');
+    expect(screen.getByTestId('error-state')).toHaveTextContent(error.message, { exact: false });
+    expect(screen.queryByText('Aucune annonce ne correspond')).toBeNull();
+    expect(screen.queryByTestId('search-more')).toBeNull();
+  });
+
+  it('"Réessayer" asks for the same first page again and shows it', async () => {
+    apiMock.mockRejectedValueOnce(new ApiError('Erreur 502', 502));
+    await open('/recherche?q=jardin');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    });
+    expect(listingCalls()).toEqual([
+      { q: 'jardin', page: 1, limit: 18 },
+      { q: 'jardin', page: 1, limit: 18 },
+    ]);
+    expect(screen.getByTestId('listing-card-1')).toBeTruthy();
+    expect(screen.queryByTestId('error-state')).toBeNull();
+  });
+
+  it('a list that is not a list reads as a failure, through the decoder', async () => {
+    apiMock.mockImplementation(throughDecoder({ items: { 0: {} }, total: 3, page: 1, pages: 1 }));
+    await open('/recherche');
+    expect(screen.getByTestId('error-state')).toHaveTextContent('Réponse du service illisible. Réessayez.', { exact: false });
+  });
+
+  it('real emptiness keeps its empty state', async () => {
+    apiMock.mockImplementation(throughDecoder({ items: [], total: 0, page: 1, pages: 1 }));
+    await open('/recherche?lat=1&lng=2');
+    expect(screen.getByText('Aucune annonce ne correspond')).toBeTruthy();
+    expect(screen.getByText(/Élargissez le rayon/)).toBeTruthy();
+    expect(screen.queryByTestId('error-state')).toBeNull();
+  });
 });
 
 describe('saving an alert', () => {

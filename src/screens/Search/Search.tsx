@@ -46,7 +46,7 @@ export default function Search() {
   const [sheet, setSheet] = useState<SearchSheet | null>(null);
   const [alertSaved, setAlertSaved] = useState(false);
   const category = useCategory(filters.category);
-  const { result, firstLoading, moreLoading, loadFirst, loadMore } = useSearchPages();
+  const { result, error, firstLoading, moreLoading, loadFirst, loadMore, retry } = useSearchPages();
   const { run, busy } = useAction();
 
   // Every new filter record loads its first page; the minimum pay asks for a pause first.
@@ -88,6 +88,7 @@ export default function Search() {
     apply({ q: '' });
   }, [apply]);
   const more = useCallback(() => loadMore(filtersRef.current), [loadMore]);
+  const retryFirst = useCallback(() => retry(filtersRef.current), [retry]);
 
   const categoryName = category?.name;
   const saveAlert = useCallback(() => {
@@ -156,6 +157,8 @@ export default function Search() {
         ) : null}
         <Results
           result={result}
+          error={error}
+          onRetry={retryFirst}
           firstLoading={firstLoading}
           moreLoading={moreLoading}
           onMore={more}

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api } from '@/core/api';
+import { decodeListingPage } from '@/core/decoders';
+import { errorText } from '@/core/errors';
 import { useLatest } from '@/core/hooks';
 import type { ListingPage } from '@/core/records';
 import { PAGE_SIZE, serviceQuery, type Filters } from '@/features/discovery/searchKeys';
@@ -14,6 +16,8 @@ const EMPTY_PAGE: ListingPage = { items: [], total: 0, page: 1, pages: 1 };
 export function useSearchPages() {
   const { run, drop } = useLatest();
   const [result, setResult] = useState<ListingPage | null>(null);
+  // Why the first page failed: the list then says so and offers to try again.
+  const [error, setError] = useState<string | null>(null);
   const [firstLoading, setFirstLoading] = useState(true);
   const [moreLoading, setMoreLoading] = useState(false);
   const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -27,14 +31,18 @@ export function useSearchPages() {
         setMoreLoading(false);
       };
       return run(
-        () => api<ListingPage>('/listings', { query: { ...serviceQuery(f), page: n, limit: PAGE_SIZE } }),
+        () => api('/listings', { query: { ...serviceQuery(f), page: n, limit: PAGE_SIZE }, decode: decodeListingPage }),
         (page) => {
-          setResult((prev) => (n === 1 || !prev ? page : { ...page, items: [...prev.items, ...(page.items ?? [])] }));
+          setResult((prev) => (n === 1 || !prev ? page : { ...page, items: [...prev.items, ...page.items] }));
+          if (n === 1) setError(null);
           settle();
         },
-        () => {
+        (e) => {
           // a failed later page leaves the list and its button as they were
-          if (n === 1) setResult(EMPTY_PAGE);
+          if (n === 1) {
+            setResult(EMPTY_PAGE);
+            setError(errorText(e));
+          }
           settle();
         },
       );
@@ -61,6 +69,9 @@ export function useSearchPages() {
     [loadPage, drop],
   );
 
+  /** The first page again, at once (the error state's "Réessayer"). */
+  const retry = useCallback((f: Filters) => loadPage(1, f), [loadPage]);
+
   const loadMore = useCallback(
     (f: Filters) => {
       if (result) void loadPage(result.page + 1, f);
@@ -75,5 +86,5 @@ export function useSearchPages() {
     [],
   );
 
-  return { result, firstLoading, moreLoading, loadFirst, loadMore };
+  return { result, error, firstLoading, moreLoading, loadFirst, loadMore, retry };
 }
