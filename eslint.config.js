@@ -101,4 +101,53 @@ module.exports = defineConfig([
     files: ['server/**/*.ts', 'scripts/**/*.{js,mjs}', 'bench/**/*.{ts,mjs}', 'e2e/**/*.{ts,mjs}', '*.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', __dirname: 'readonly' } },
   },
+  {
+    // service layering: routes (HTTP only) → services (rules, SQL) → db; no route imports another
+    // route, services never import routes, db never imports services or routes. Tests may reach anything.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/testing.ts'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: './server/routes',
+              from: './server/routes',
+              message: 'Une route n’en importe pas une autre : partagez par server/services.',
+            },
+            {
+              target: './server/routes',
+              from: './server/db',
+              except: ['./rows.ts'],
+              message: 'Les routes passent par server/services pour la base (seuls les types de lignes sont permis).',
+            },
+            {
+              target: './server/services',
+              from: ['./server/routes', './server/app.ts', './server/main.ts'],
+              message: 'Un service ne dépend jamais des routes.',
+            },
+            {
+              target: './server/db',
+              from: ['./server/services', './server/routes', './server/http.ts', './server/app.ts'],
+              message: 'La base ne dépend ni des services ni des routes.',
+            },
+            {
+              target: ['./server/lib', './server/clock.ts', './server/config.ts', './server/data', './server/totp.ts', './server/http.ts'],
+              from: ['./server/services', './server/routes', './server/app.ts'],
+              message: 'Les modules de base ne dépendent ni des services ni des routes.',
+            },
+            {
+              target: './server',
+              from: './src',
+              except: ['./core'],
+              message: 'Le service ne prend du client que src/core (enregistrements, format).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);
