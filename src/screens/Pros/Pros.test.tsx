@@ -4,7 +4,7 @@ import { api, ApiError } from '@/core/api';
 import type { ProPage, ProSummary } from '@/core/records';
 import Pros from '@/screens/Pros/Pros';
 
-import { deferred, resetMocks, session, signedIn, Themed } from '@/testing';
+import { deferred, resetMocks, session, signedIn, Themed, throughDecoder } from '@/testing';
 
 jest.mock('expo-router', () => require('@/testing').routerModule);
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
@@ -121,15 +121,42 @@ describe('Pros', () => {
     expect(screen.queryByText('Voir plus')).toBeNull();
   });
 
-  it('drops an older answer, and shows "Personne pour l\'instant" when the first page fails', async () => {
+  it('drops an older answer, and shows the error with "Réessayer" when the first page fails', async () => {
     const old = deferred<ProPage>();
-    apiMock.mockReturnValueOnce(old.promise as never).mockRejectedValueOnce(new ApiError('x', 500));
+    apiMock.mockReturnValueOnce(old.promise as never).mockRejectedValueOnce(new ApiError('Erreur 500', 500));
     await show(<Pros />);
     await act(async () => {
       fireEvent.press(screen.getByTestId('pros-kind-particulier'));
     });
     await act(async () => old.resolve(pros([1])));
     expect(screen.queryByText('Pro 1')).toBeNull();
-    expect(screen.getByText("Personne pour l'instant")).toBeTruthy();
+    expect(screen.getByTestId('error-state')).toHaveTextContent('Erreur 500', { exact: false });
+    expect(screen.queryByText("Personne pour l'instant")).toBeNull();
+
+    apiMock.mockResolvedValueOnce(pros([2]));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    });
+    expect(calls().at(-1)).toMatchObject({ kind: 'particulier', page: 1 });
+    expect(screen.getByText('Pro 2')).toBeTruthy();
+  });
+
+  it.each([
+    ['a list that is an object', { items: { 0: {} }, total: 1 }, 'error'],
+    ['a page that is a text', 'ok', 'error'],
+    ['an empty list', { items: [], total: 0, page: 1, pages: 1 }, 'empty'],
+  ])('through the decoder, %s shows the %s state', async (_label, raw, state) => {
+    apiMock.mockImplementation(throughDecoder(raw));
+    await show(<Pros />);
+    expect(screen.queryByTestId('error-state') != null).toBe(state === 'error');
+    expect(screen.queryByText("Personne pour l'instant") != null).toBe(state === 'empty');
+  });
+
+  it('a professional whose name, categories and rating are of the wrong type still draws', async () => {
+    apiMock.mockImplementation(
+      throughDecoder({ items: [{ id: 5, name: { first: 'A' }, categories: 'Plomberie', rating: '4,5', reviewCount: null }], total: 1 }),
+    );
+    await show(<Pros />);
+    expect(screen.getByText('1 membre')).toBeTruthy();
   });
 });

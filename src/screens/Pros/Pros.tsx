@@ -2,6 +2,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { api } from '@/core/api';
+import { decodeProPage } from '@/core/decoders';
+import { errorText } from '@/core/errors';
 import { plural } from '@/core/format';
 import { useLatest } from '@/core/hooks';
 import type { Place } from '@/core/places';
@@ -10,7 +12,7 @@ import { useCategory } from '@/core/session';
 import { CategoryPicker } from '@/features/discovery/CategoryPicker';
 import { CityPicker } from '@/features/discovery/CityPicker';
 import { ProCard } from '@/features/discovery/ProCard';
-import { Button, Chip, Empty, Grid, Loading, Screen, SearchField, space, T, useLayout } from '@/ui';
+import { Button, Chip, Empty, ErrorState, Grid, Loading, Screen, SearchField, space, T, useLayout } from '@/ui';
 
 const RADIUS_KM = 50;
 const EMPTY: ProPage = { items: [], total: 0, page: 1, pages: 1 };
@@ -36,6 +38,8 @@ export default function Pros({ initialCategory = '' }: ProsProps) {
   const [kind, setKind] = useState('');
   const [place, setPlace] = useState<Place | null>(null);
   const [result, setResult] = useState<ProPage | null>(null);
+  // Why the first page failed: the list says so rather than "Personne pour l'instant".
+  const [error, setError] = useState<string | null>(null);
   const [sheet, setSheet] = useState<null | 'cat' | 'city'>(null);
   const category = useCategory(categorySlug);
 
@@ -54,12 +58,17 @@ export default function Pros({ initialCategory = '' }: ProsProps) {
     (n: number, { q, category: cat, kind: k, place: p }: Query) => {
       const near = p ? { lat: p.lat, lng: p.lng, radius: RADIUS_KM } : {};
       return run(
-        () => api<ProPage>('/pros', { query: { q, category: cat, kind: k, page: n, ...near } }),
-        (page) =>
-          setResult((prev) => (n === 1 || !prev ? page : { ...page, items: [...prev.items, ...(page.items ?? [])] })),
-        () => {
+        () => api('/pros', { query: { q, category: cat, kind: k, page: n, ...near }, decode: decodeProPage }),
+        (page) => {
+          setResult((prev) => (n === 1 || !prev ? page : { ...page, items: [...prev.items, ...page.items] }));
+          if (n === 1) setError(null);
+        },
+        (e) => {
           // a failed later page leaves the list and its button as they were
-          if (n === 1) setResult(EMPTY);
+          if (n === 1) {
+            setResult(EMPTY);
+            setError(errorText(e));
+          }
         },
       );
     },
@@ -124,6 +133,8 @@ export default function Pros({ initialCategory = '' }: ProsProps) {
 
         {!result ? (
           <Loading />
+        ) : error ? (
+          <ErrorState message={error} onRetry={onRefresh} />
         ) : result.items.length > 0 ? (
           <View style={styles.results}>
             <T variant="small" tone={2} testID="pros-count">
