@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 
 import { deferred } from '@/ui/test-utils';
 
+import { ApiError } from '../api';
 import { useFocusInterval } from './useFocusInterval';
 import { useLatest } from './useLatest';
 import { useLoad } from './useLoad';
@@ -98,6 +99,21 @@ describe('useLoad', () => {
       await result.current.reload();
     });
     expect(result.current).toMatchObject({ data: [1], error: null, loading: false });
+  });
+
+  it('keeps the service status of a failure, so a screen can tell "not found" from "could not load"', async () => {
+    const fetcher = jest
+      .fn<Promise<number[]>, []>()
+      .mockRejectedValueOnce(new ApiError('Annonce introuvable', 404))
+      .mockRejectedValueOnce(new TypeError('x is not a function'))
+      .mockResolvedValue([1]);
+    const { result } = renderHook(() => useLoad(fetcher));
+    await act(async () => {});
+    expect(result.current).toMatchObject({ error: 'Annonce introuvable', errorStatus: 404 });
+    await act(() => result.current.reload());
+    expect(result.current).toMatchObject({ error: 'x is not a function', errorStatus: null });
+    await act(() => result.current.reload());
+    expect(result.current).toMatchObject({ error: null, errorStatus: null });
   });
 
   it('loads again when its inputs change and keeps only the answer for the newest inputs', async () => {

@@ -1,6 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 
+import { ApiError } from '../api';
 import { errorText } from '../errors';
 import { useLatest } from './useLatest';
 
@@ -13,6 +14,8 @@ export type Load<T> = {
   data: T | null;
   /** The failure of the last load, null once a load succeeds. */
   error: string | null;
+  /** That failure's service status (404 tells "not found" from "could not load"), else null. */
+  errorStatus: number | null;
   /** True until the first answer (or failure) for the current `fetcher`. */
   loading: boolean;
   /** Loads again; resolves once the answer is applied (pull-to-refresh waits on it). */
@@ -21,7 +24,7 @@ export type Load<T> = {
   setData: (update: (data: T | null) => T | null) => void;
 };
 
-type Held<T> = { data: T | null; error: string | null; of: unknown };
+type Held<T> = { data: T | null; error: string | null; errorStatus: number | null; of: unknown };
 
 /**
  * A screen's load of one answer: only the newest request applies, failures become `error` rather
@@ -30,15 +33,21 @@ type Held<T> = { data: T | null; error: string | null; of: unknown };
  */
 export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {}): Load<T> {
   const when = options.when ?? 'mount';
-  const [held, setHeld] = useState<Held<T>>({ data: null, error: null, of: null });
+  const [held, setHeld] = useState<Held<T>>({ data: null, error: null, errorStatus: null, of: null });
   const { run } = useLatest();
 
   const reload = useCallback(
     () =>
       run(
         fetcher,
-        (answer) => setHeld({ data: answer, error: null, of: fetcher }),
-        (e) => setHeld((h) => ({ data: h.data, error: errorText(e), of: fetcher })),
+        (answer) => setHeld({ data: answer, error: null, errorStatus: null, of: fetcher }),
+        (e) =>
+          setHeld((h) => ({
+            data: h.data,
+            error: errorText(e),
+            errorStatus: e instanceof ApiError ? e.status : null,
+            of: fetcher,
+          })),
       ),
     [run, fetcher],
   );
@@ -57,5 +66,12 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
     setHeld((h) => ({ ...h, data: update(h.data) }));
   }, []);
 
-  return { data: held.data, error: held.error, loading: when !== 'manual' && held.of !== fetcher, reload, setData };
+  return {
+    data: held.data,
+    error: held.error,
+    errorStatus: held.errorStatus,
+    loading: when !== 'manual' && held.of !== fetcher,
+    reload,
+    setData,
+  };
 }
