@@ -1,0 +1,101 @@
+import { Tabs } from 'expo-router/tabs';
+import { StyleSheet, View, type ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useSession } from '@/core/session';
+import { font, Icon, useTheme, type IconName } from '@/ui';
+
+function glyph(outline: IconName, filled: IconName) {
+  function TabGlyph({ focused, color, size }: { focused: boolean; color: ColorValue; size: number }) {
+    return <Icon name={focused ? filled : outline} color={String(color)} size={size} />;
+  }
+  return TabGlyph;
+}
+
+function PublishTile({ focused }: { focused: boolean }) {
+  const { colors } = useTheme();
+  return (
+    <View
+      testID="tab-publier-tile"
+      style={[styles.tile, { backgroundColor: focused ? colors.accentHover : colors.accent }]}
+    >
+      <Icon name="add" size={22} color={colors.onAccent} />
+    </View>
+  );
+}
+
+const homeGlyph = glyph('home-outline', 'home');
+const searchGlyph = glyph('search-outline', 'search');
+const messagesGlyph = glyph('chatbubbles-outline', 'chatbubbles');
+const accountGlyph = glyph('person-circle-outline', 'person-circle');
+
+/** A counter badge, or none at 0. */
+function badge(n: number): number | undefined {
+  return n > 0 ? n : undefined;
+}
+
+/** The five tabs, the Publier tile and the counters' badges. */
+export function TabsShell() {
+  const { colors } = useTheme();
+  const { counts } = useSession();
+  const insets = useSafeAreaInsets();
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.accent,
+        tabBarInactiveTintColor: colors.text3,
+        // Tall enough for the 28-point glyph slot and a whole line of label in DM Sans.
+        tabBarStyle: {
+          backgroundColor: colors.bg,
+          borderTopColor: colors.border,
+          borderTopWidth: 1,
+          height: BAR_HEIGHT + insets.bottom,
+        },
+        tabBarLabelStyle: { fontFamily: font.medium, fontSize: 11, lineHeight: 14 },
+        // Label under the glyph on every width: the Publier tile is wider than a glyph slot.
+        tabBarLabelPosition: 'below-icon',
+        tabBarBadgeStyle: { backgroundColor: colors.danger, color: colors.onAccent, fontSize: 10 },
+        sceneStyle: { backgroundColor: colors.bg },
+      }}
+    >
+      <Tabs.Screen
+        name="index"
+        options={{ title: 'Accueil', tabBarIcon: homeGlyph, tabBarButtonTestID: 'tab-index' }}
+      />
+      <Tabs.Screen
+        name="recherche"
+        options={{ title: 'Rechercher', tabBarIcon: searchGlyph, tabBarButtonTestID: 'tab-recherche' }}
+      />
+      <Tabs.Screen
+        name="publier"
+        options={{ title: 'Publier', tabBarIcon: PublishTile, tabBarButtonTestID: 'tab-publier' }}
+      />
+      <Tabs.Screen
+        name="messages"
+        options={{
+          title: 'Messages',
+          tabBarIcon: messagesGlyph,
+          tabBarBadge: badge(counts.unreadMessages),
+          tabBarButtonTestID: 'tab-messages',
+        }}
+      />
+      <Tabs.Screen
+        name="compte"
+        options={{
+          title: 'Compte',
+          tabBarIcon: accountGlyph,
+          tabBarBadge: badge(counts.unreadNotifications),
+          tabBarButtonTestID: 'tab-compte',
+        }}
+      />
+    </Tabs>
+  );
+}
+
+const BAR_HEIGHT = 56;
+
+const styles = StyleSheet.create({
+  tile: { width: 44, height: 30, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+});
