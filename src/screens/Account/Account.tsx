@@ -32,8 +32,8 @@ const APPEARANCE: { value: ThemePref; label: string }[] = [
 ];
 
 /**
- * Rows leading to screens whose route files are still to be written: typed routes cannot know
- * them yet. Once a route file lands, its row takes the plain path and the checker covers it.
+ * A row leading to a screen whose route file is still to be written: typed routes cannot know it
+ * yet. Once the route file lands, the row takes the plain path and the checker covers it.
  */
 const notYetRouted = (path: string) => path as Href;
 
@@ -160,13 +160,13 @@ export default function Account() {
           icon="notifications-outline"
           label="Notifications"
           badge={counts.unreadNotifications}
-          onPress={go(notYetRouted('/notifications'))}
+          onPress={go('/notifications')}
         />
         <PressRow icon="bookmark-outline" label="Mes alertes" onPress={go('/alertes')} />
       </Card>
       <Card style={styles.card}>
         <PressRow icon="create-outline" label="Modifier mon profil" onPress={go('/reglages/profil')} />
-        <PressRow icon="lock-closed-outline" label="Compte et sécurité" onPress={go(notYetRouted('/reglages/compte'))} />
+        <PressRow icon="lock-closed-outline" label="Compte et sécurité" onPress={go('/reglages/compte')} />
         <PressRow icon="people-outline" label="Annuaire des pros" onPress={go('/pros')} />
         {me.role === 'admin' ? (
           <PressRow icon="speedometer-outline" label="Administration" onPress={go(notYetRouted('/admin'))} />
