@@ -1,5 +1,7 @@
 import { notice } from '@/ui';
 
+import type { TextShare, TextShareOutcome } from './textShare';
+
 /**
  * Browsers without a share sheet (most desktops) get the link copied instead, and are told so;
  * when even the clipboard is refused, the link is shown so it can be copied by hand.
@@ -20,5 +22,48 @@ export async function shareLink(text: string, link: string): Promise<void> {
     notice('Lien copié', 'Le lien est dans le presse-papiers, prêt à être collé.');
   } catch {
     notice('Partager', link);
+  }
+}
+
+/** Has the browser download `text` as a file named `name`. */
+export function saveTextFile(name: string, type: string, text: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: `${type};charset=utf-8` }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    // The download has taken its copy by the next tick; the address can go.
+    setTimeout(() => URL.revokeObjectURL(url), 1000);
+  }
+}
+
+/**
+ * Phones' browsers open their share sheet; the others save the text as a file (and copy it when
+ * asked), since a long text in a dialog is no way to keep it.
+ */
+export async function shareText({ message, title, file, copy = false }: TextShare): Promise<TextShareOutcome> {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  if (nav && typeof nav.share === 'function') {
+    try {
+      await nav.share({ title, text: message });
+      return 'shared';
+    } catch (e) {
+      if (e instanceof Error && e.name === 'AbortError') return 'shared';
+      // Refused (too long, no user gesture left): the file still works.
+    }
+  }
+  saveTextFile(file.name, file.type, message);
+  if (!copy) return 'saved';
+  try {
+    await nav!.clipboard.writeText(message);
+    return 'copied';
+  } catch {
+    return 'saved';
   }
 }
