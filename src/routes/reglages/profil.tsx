@@ -3,7 +3,10 @@ import { useLocalSearchParams } from 'expo-router';
 import { firstParam } from '@/core/params';
 import { EditProfile } from '@/screens/EditProfile';
 
+export { ErrorBoundary } from '@/features/shell/RouteError';
+
+/** Any value of `bienvenue` opens the welcome variant (registration sends 1). */
 export default function EditProfileRoute() {
   const { bienvenue } = useLocalSearchParams<{ bienvenue?: string | string[] }>();
-  return <EditProfile welcome={firstParam(bienvenue) === '1'} />;
+  return <EditProfile welcome={firstParam(bienvenue) !== ''} />;
 }

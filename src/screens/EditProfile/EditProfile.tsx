@@ -1,56 +1,371 @@
+import * as ImagePicker from 'expo-image-picker';
 import { useRouter } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { profileHref } from '@/core/format';
+import { api, ApiError, UNREADABLE_MESSAGE, uploadImage } from '@/core/api';
+import { KIND_LABEL } from '@/core/format';
+import { MEMBER_KINDS, type Member } from '@/core/records';
 import { useSession } from '@/core/session';
+import { filterSiret, SIRET_MAX } from '@/features/account/accountRules';
+import { CityPicker } from '@/features/discovery/CityPicker';
+import { PickerField } from '@/features/discovery/PickerField';
 import { openTab } from '@/features/shell/openTab';
-import { Button, Empty, Screen, T } from '@/ui';
+import {
+  Avatar,
+  Button,
+  Card,
+  Chip,
+  Empty,
+  ErrorBox,
+  Field,
+  FieldPair,
+  Icon,
+  Loading,
+  Row,
+  Screen,
+  Surface,
+  T,
+  Toggle,
+  radius,
+  space,
+  useAction,
+  useTheme,
+  type IconName,
+} from '@/ui';
 
-/**
- * Landing screen after registration until the profile editor arrives: it says what comes next
- * and leads to the pages that already exist, without pretending to edit anything.
- */
+import { cityText, draftOf, MAX_TRADES, selectedTrades, toggleTrade, type ProfileDraft } from './profileDraft';
+import { SkillsBlock } from './SkillsBlock';
+import { TradesSheet } from './TradesSheet';
+
 export type EditProfileProps = {
-  /** Just registered (the route's `bienvenue=1`). */
+  /** Right after registration: a greeting, and the first save leads to the home tab. */
   welcome?: boolean;
 };
 
+type Panel = 'city' | 'cats' | null;
+
+/** The profile editor: a working copy of the member, sent whole on "Enregistrer". */
 export default function EditProfile({ welcome = false }: EditProfileProps) {
   const router = useRouter();
-  const { me } = useSession();
+  const { ready, me, meta, setMe } = useSession();
+  const { colors } = useTheme();
+  // Built the first time the member is known, then never again: a session refresh must not
+  // overwrite what is being typed.
+  const [draft, setDraft] = useState<ProfileDraft | null>(() => (me ? draftOf(me) : null));
+  if (!draft && me) setDraft(draftOf(me));
+  const [saved, setSaved] = useState(false);
+  const [panel, setPanel] = useState<Panel>(null);
+  // A photo may still be on its way while the member saves: both tell their failure in one box.
+  const save = useAction();
+  const upload = useAction();
+  const message = save.error ?? upload.error;
 
-  if (!me) {
+  const trades = useMemo(() => selectedTrades(meta, draft?.categoryIds ?? []), [meta, draft?.categoryIds]);
+
+  if (!me || !draft) {
+    if (ready && !me) {
+      return (
+        <Screen>
+          <Empty
+            icon="person-circle-outline"
+            title="Connectez-vous pour modifier votre profil"
+            action="Se connecter"
+            onAction={() => router.push('/connexion')}
+          />
+        </Screen>
+      );
+    }
     return (
       <Screen>
-        <Empty
-          icon="person-circle-outline"
-          title="Connectez-vous pour modifier votre profil"
-          action="Se connecter"
-          onAction={() => router.push('/connexion')}
-        />
+        <Loading />
       </Screen>
     );
   }
 
+  // Every edit merges into the working copy and clears the saved mark.
+  const edit = (patch: Partial<ProfileDraft> | ((d: ProfileDraft) => Partial<ProfileDraft>)) => {
+    setDraft((d) => (d ? { ...d, ...(typeof patch === 'function' ? patch(d) : patch) } : d));
+    setSaved(false);
+  };
+
+  const choosePhoto = async () => {
+    const picked = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsEditing: true,
+      aspect: [1, 1],
+      quality: 0.8,
+    });
+    const asset = picked.canceled ? undefined : picked.assets?.[0];
+    if (!asset) return;
+    save.setError(null);
+    await upload.run('photo', async () => {
+      const url = await uploadImage(asset.uri, asset.mimeType || 'image/jpeg');
+      edit({ avatar: url });
+    });
+  };
+
+  const submit = () =>
+    save.run('save', async () => {
+      upload.setError(null);
+      const answer = await api<{ user?: Member }>('/me', { method: 'PATCH', body: draft });
+      if (!answer?.user || typeof answer.user.id !== 'number') throw new ApiError(UNREADABLE_MESSAGE, 200);
+      setMe(answer.user);
+      setSaved(true);
+      if (welcome) openTab('/');
+    });
+
+  const uploading = upload.busy !== null;
+
   return (
-    <Screen max={560}>
-      <View style={styles.wrap} testID="profile-landing">
-        <T variant="h1">{welcome ? `Bienvenue, ${me.firstName || me.name} !` : 'Mon profil'}</T>
-        <T tone={2}>
-          {welcome
-            ? 'Votre compte est créé. La modification du profil (présentation, métiers, photo) arrive bientôt dans cette page.'
-            : 'La modification du profil (présentation, métiers, photo) arrive bientôt dans cette page.'}
-        </T>
-        <View style={styles.buttons}>
-          <Button title="Voir mon profil public" variant="secondary" full onPress={() => router.push(profileHref(me))} />
-          <Button title="Publier une annonce" variant="gradient" full onPress={() => openTab('/publier')} />
+    <Screen max={680} testID="profile-editor">
+      <View style={styles.page}>
+        {welcome ? (
+          <View style={[styles.welcome, { backgroundColor: colors.accentSoft }]} testID="profile-welcome">
+            <T variant="h3" tone="accent">
+              Bienvenue sur Korvane !
+            </T>
+            <T variant="small" tone="accent">
+              Un profil complet inspire confiance et vous fait apparaître dans l&apos;annuaire. Vous pourrez le compléter plus tard.
+            </T>
+          </View>
+        ) : null}
+
+        <Card style={styles.photoCard}>
+          <Surface
+            accessibilityLabel="Changer la photo"
+            busy={uploading}
+            accessibilityState={uploading ? { busy: true } : undefined}
+            onPress={choosePhoto}
+            pressedOpacity={0.8}
+            testID="profile-photo"
+            style={styles.photo}
+          >
+            <Avatar name={me.name} id={me.id} url={draft.avatar} size={96} />
+            {uploading ? (
+              <View style={[styles.uploading, { backgroundColor: colors.overlay }]} testID="profile-photo-uploading">
+                <ActivityIndicator color={colors.onAccent} />
+              </View>
+            ) : null}
+            <View style={[styles.camera, { backgroundColor: colors.accent, borderColor: colors.surface }]}>
+              <Icon name="camera" size={16} color={colors.onAccent} />
+            </View>
+          </Surface>
+          {draft.avatar ? (
+            <Button
+              title="Retirer la photo"
+              variant="ghost"
+              size="sm"
+              onPress={() => edit({ avatar: '' })}
+              style={styles.centred}
+              testID="profile-photo-remove"
+            />
+          ) : null}
+        </Card>
+
+        <Card>
+          <T variant="h3" style={styles.cardTitle}>
+            Identité
+          </T>
+          <Row wrap style={styles.kinds}>
+            {MEMBER_KINDS.map((kind) => (
+              <Chip
+                key={kind}
+                label={KIND_LABEL[kind]}
+                selected={draft.kind === kind}
+                onPress={() => edit({ kind })}
+                testID={`profile-kind-${kind}`}
+              />
+            ))}
+          </Row>
+          {draft.kind === 'entreprise' ? (
+            <>
+              <Field
+                label="Nom de l'entreprise"
+                icon="business-outline"
+                autoComplete="organization"
+                textContentType="organizationName"
+                value={draft.companyName}
+                onChangeText={(companyName: string) => edit({ companyName })}
+                testID="profile-company"
+              />
+              <Field
+                label="SIRET"
+                keyboardType="number-pad"
+                maxLength={SIRET_MAX}
+                value={draft.siret}
+                onChangeText={(t: string) => edit({ siret: filterSiret(t) })}
+                hint="14 chiffres : affiche le badge « entreprise vérifiée »."
+                testID="profile-siret"
+              />
+            </>
+          ) : null}
+          <FieldPair>
+            <Field
+              label="Prénom"
+              autoComplete="given-name"
+              textContentType="givenName"
+              value={draft.firstName}
+              onChangeText={(firstName: string) => edit({ firstName })}
+              testID="profile-first-name"
+            />
+            <Field
+              label="Nom"
+              autoComplete="family-name"
+              textContentType="familyName"
+              value={draft.lastName}
+              onChangeText={(lastName: string) => edit({ lastName })}
+              hint="Initiale seule affichée."
+              testID="profile-last-name"
+            />
+          </FieldPair>
+          <PickerField
+            label="Ville"
+            icon="location-outline"
+            placeholder="Votre ville"
+            value={cityText(draft)}
+            onPress={() => setPanel('city')}
+            testID="profile-city"
+          />
+        </Card>
+
+        <Card>
+          <T variant="h3" style={styles.cardTitle}>
+            Ce que vous proposez
+          </T>
+          <Field
+            label="Accroche"
+            maxLength={120}
+            placeholder="Ex. : Électricien, dépannage et rénovation sur Royan"
+            value={draft.headline}
+            onChangeText={(headline: string) => edit({ headline })}
+            testID="profile-headline"
+          />
+          <Field
+            label="Présentation"
+            multiline
+            maxLength={2000}
+            placeholder="Votre parcours, vos spécialités, votre zone d'intervention…"
+            value={draft.bio}
+            onChangeText={(bio: string) => edit({ bio })}
+            testID="profile-bio"
+          />
+          <T variant="label" style={styles.label}>
+            {`Métiers (${trades.length} / ${MAX_TRADES})`}
+          </T>
+          <Row wrap style={styles.trades} testID="profile-trades">
+            {trades.map((t) => (
+              <Chip
+                key={t.id}
+                label={t.name}
+                selected
+                icon={(t.icon || 'pricetag-outline') as IconName}
+                color={t.color}
+                onPress={() => edit((d) => ({ categoryIds: d.categoryIds.filter((id) => id !== t.id) }))}
+                testID={`profile-trade-${t.slug}`}
+              />
+            ))}
+            <Chip label="Ajouter" icon="add" onPress={() => setPanel('cats')} testID="profile-trades-add" />
+          </Row>
+          <SkillsBlock skills={draft.skills} trades={trades} onChange={(skills) => edit({ skills })} />
+          <Toggle
+            label="Disponible pour de nouvelles missions"
+            hint="Les profils indisponibles n'apparaissent pas dans l'annuaire."
+            value={draft.available}
+            onChange={(available) => edit({ available })}
+            testID="profile-available"
+          />
+        </Card>
+
+        <Card>
+          <T variant="h3" style={styles.cardTitle}>
+            Coordonnées
+          </T>
+          <Field
+            label="Téléphone"
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            maxLength={20}
+            value={draft.phone}
+            onChangeText={(phone: string) => edit({ phone })}
+            testID="profile-phone"
+          />
+          <Toggle
+            label="Afficher mon numéro sur mon profil"
+            hint="Sinon, les membres vous contactent par la messagerie."
+            value={draft.phoneVisible}
+            onChange={(phoneVisible) => edit({ phoneVisible })}
+            style={styles.toggleGap}
+            testID="profile-phone-visible"
+          />
+          <Field
+            label="Site internet"
+            keyboardType="url"
+            autoCapitalize="none"
+            autoComplete="url"
+            placeholder="https://"
+            value={draft.website}
+            onChangeText={(website: string) => edit({ website })}
+            onSubmitEditing={submit}
+            testID="profile-website"
+          />
+        </Card>
+
+        <View>
+          <ErrorBox message={message} testID="profile-error" />
+          <Button
+            title={saved ? 'Enregistré' : 'Enregistrer'}
+            icon={saved ? 'checkmark' : undefined}
+            variant="gradient"
+            size="lg"
+            full
+            loading={save.busy !== null}
+            onPress={submit}
+            testID="profile-save"
+          />
         </View>
+
+        <CityPicker
+          visible={panel === 'city'}
+          onClose={() => setPanel(null)}
+          onPick={(place) => {
+            if (place) edit({ city: place.city, postcode: place.postcode, lat: place.lat, lng: place.lng });
+          }}
+        />
+        <TradesSheet
+          visible={panel === 'cats'}
+          meta={meta}
+          chosen={draft.categoryIds}
+          onToggle={(id) => edit((d) => ({ categoryIds: toggleTrade(d.categoryIds, id) }))}
+          onClose={() => setPanel(null)}
+        />
       </View>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { paddingTop: 24, gap: 12 },
-  buttons: { gap: 10, marginTop: 12 },
+  page: { gap: space(4), paddingTop: space(4), paddingBottom: space(6) },
+  welcome: { padding: space(4), borderRadius: radius.lg, gap: space(1) },
+  photoCard: { alignItems: 'center', gap: space(2) },
+  photo: { width: 96, height: 96, borderRadius: 48 },
+  uploading: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 48, alignItems: 'center', justifyContent: 'center' },
+  camera: {
+    position: 'absolute',
+    right: -2,
+    bottom: -2,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centred: { alignSelf: 'center' },
+  cardTitle: { marginBottom: space(3) },
+  kinds: { marginBottom: space(4) },
+  label: { marginBottom: space(2) },
+  trades: { marginBottom: space(4) },
+  toggleGap: { marginBottom: space(3) },
 });

@@ -1,0 +1,111 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { api } from '@/core/api';
+import { useLatest } from '@/core/hooks';
+import type { SkillsAnswer } from '@/core/records';
+import { Button, Chip, Field, Row, T, space } from '@/ui';
+
+import {
+  addSkill,
+  MAX_SKILLS,
+  SKILL_DEBOUNCE_MS,
+  SKILL_MAX_LENGTH,
+  skillsQuery,
+  suggestionsHeading,
+  type SelectedTrade,
+} from './profileDraft';
+
+type Props = {
+  skills: string[];
+  trades: SelectedTrade[];
+  onChange: (skills: string[]) => void;
+};
+
+function itemsOf(answer: SkillsAnswer | null | undefined): string[] {
+  const items = answer?.items;
+  return Array.isArray(items) ? items.filter((s): s is string => typeof s === 'string' && s !== '') : [];
+}
+
+/** The member's skills, a field to add one, and suggestions fetched after a pause in typing. */
+export function SkillsBlock({ skills, trades, onChange }: Props) {
+  const [input, setInput] = useState('');
+  const [suggestions, setSuggestions] = useState<string[]>([]);
+  const { run, drop } = useLatest();
+  const { q, cats, exclude } = skillsQuery(input, trades, skills);
+
+  // A change within the pause starts it again; an answer to an older request is dropped.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      void run(
+        () => api<SkillsAnswer>('/skills', { query: { q, cats, exclude } }),
+        (answer) => setSuggestions(itemsOf(answer)),
+        () => undefined, // suggestions are a help: a failure keeps the last ones
+      );
+    }, SKILL_DEBOUNCE_MS);
+    return () => {
+      clearTimeout(timer);
+      drop();
+    };
+    // `input` rather than `q`: any keystroke counts as a change.
+  }, [input, cats, exclude, q, run, drop]);
+
+  const add = (typed: string) => {
+    onChange(addSkill(skills, typed, suggestions));
+    setInput('');
+  };
+
+  const full = skills.length >= MAX_SKILLS;
+
+  return (
+    <View>
+      <T variant="label" style={styles.label}>
+        Compétences
+      </T>
+      {skills.length ? (
+        <Row wrap style={styles.chips} testID="profile-skills">
+          {skills.map((skill) => (
+            <Chip
+              key={skill}
+              label={`${skill}  ✕`}
+              onPress={() => onChange(skills.filter((s) => s !== skill))}
+              testID="profile-skill"
+            />
+          ))}
+        </Row>
+      ) : null}
+      <Field
+        placeholder="Tapez une compétence (ex. : chauffe-eau)"
+        accessibilityLabel="Nouvelle compétence"
+        icon="add-circle-outline"
+        maxLength={SKILL_MAX_LENGTH}
+        autoCorrect={false}
+        returnKeyType="done"
+        submitBehavior="submit"
+        value={input}
+        onChangeText={setInput}
+        onSubmitEditing={() => add(input)}
+        right={input ? <Button title="Ajouter" size="sm" variant="ghost" onPress={() => add(input)} testID="profile-skill-add" /> : null}
+        testID="profile-skill-input"
+      />
+      {suggestions.length && !full ? (
+        <View testID="profile-suggestions">
+          <T variant="small" tone={2} style={styles.caption}>
+            {`${suggestionsHeading(input, trades.length)} : touchez pour ajouter`}
+          </T>
+          <Row wrap style={styles.chips}>
+            {suggestions.map((s) => (
+              <Chip key={s} label={s} icon="add" onPress={() => add(s)} testID="profile-suggestion" />
+            ))}
+          </Row>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { marginBottom: space(2) },
+  chips: { marginBottom: space(3) },
+  caption: { marginBottom: space(2) },
+});
