@@ -5,7 +5,7 @@ import { api, ApiError } from '@/core/api';
 import type { MetierAnswer } from '@/core/records';
 import MetierScreen from '@/screens/MetierScreen/MetierScreen';
 
-import { listing, resetMocks, session, signedIn, Themed } from '@/testing';
+import { listing, resetMocks, session, signedIn, Themed, throughDecoder } from '@/testing';
 
 jest.mock('expo-router', () => require('@/testing').routerModule);
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
@@ -41,7 +41,7 @@ describe('MetierScreen', () => {
   it('asks for the route segments and links to other towns and trades by slug', async () => {
     apiMock.mockResolvedValue(answer());
     await show(<MetierScreen categorySlug="plomberie" citySlug="saint-etienne" />);
-    expect(apiMock).toHaveBeenCalledWith('/metier/plomberie/saint-etienne');
+    expect(apiMock).toHaveBeenCalledWith('/metier/plomberie/saint-etienne', expect.anything());
     expect(screen.getByText('Plomberie à Saint-Étienne', { exact: true })).toBeTruthy();
     expect(screen.getByTestId('metier-intro')).toHaveTextContent(
       'Annonces et professionnels à Saint-Étienne et dans un rayon de 30 km. 1 annonce en ligne.',
@@ -97,5 +97,30 @@ describe('MetierScreen', () => {
     fireEvent.press(screen.getByText('Voir les annonces'));
     expect(openedTab).toHaveBeenCalledWith('/recherche');
     expect(router.replace).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['unreachable', new ApiError('Connexion impossible. Vérifiez votre réseau.', 0)],
+    ['a server error', new ApiError('Erreur 500', 500)],
+  ])('%s: the error with "Réessayer", not "Page introuvable"; a retry that answers shows the page', async (_label, error) => {
+    apiMock.mockRejectedValueOnce(error).mockImplementation(throughDecoder(answer()));
+    await show(<MetierScreen categorySlug="plomberie" citySlug="saint-etienne" />);
+    expect(screen.getByTestId('error-state')).toHaveTextContent(error.message, { exact: false });
+    expect(screen.queryByText('Page introuvable')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    });
+    expect(screen.getByText('Plomberie à Saint-Étienne')).toBeTruthy();
+  });
+
+  it.each([
+    ['no category', { ...answer(), category: undefined }, 'error'],
+    ['a category that is a text', { ...answer(), category: 'Plomberie' }, 'error'],
+    ['lists that are objects and a name that is a number', { ...answer(), category: { name: 7, slug: 'plomberie' }, listings: {}, pros: { a: 1 }, otherCities: 'x' }, 'page'],
+  ])('through the decoder, an answer with %s shows the %s', async (_label, raw, shown) => {
+    apiMock.mockImplementation(throughDecoder(raw));
+    await show(<MetierScreen categorySlug="plomberie" citySlug="saint-etienne" />);
+    expect(screen.queryByTestId('error-state') != null).toBe(shown === 'error');
+    expect(screen.queryByTestId('metier') != null).toBe(shown === 'page');
   });
 });

@@ -3,14 +3,29 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api } from '@/core/api';
+import { decodeMetierAnswer } from '@/core/decoders';
 import { metierHref } from '@/core/format';
 import { useLoad } from '@/core/hooks';
-import type { MetierAnswer } from '@/core/records';
 import { metierIntro } from '@/features/discovery/metierText';
 import { ProCard } from '@/features/discovery/ProCard';
 import { ListingCard } from '@/features/listing/ListingCard';
 import { openTab } from '@/features/shell/openTab';
-import { Button, Empty, Grid, Icon, Loading, Screen, SectionTitle, space, Surface, T, radius, useLayout, useTheme } from '@/ui';
+import {
+  Button,
+  Empty,
+  ErrorState,
+  Grid,
+  Icon,
+  Loading,
+  Screen,
+  SectionTitle,
+  space,
+  Surface,
+  T,
+  radius,
+  useLayout,
+  useTheme,
+} from '@/ui';
 
 export type MetierScreenProps = {
   categorySlug: string;
@@ -23,13 +38,22 @@ export default function MetierScreen({ categorySlug, citySlug }: MetierScreenPro
   const { medium, columns } = useLayout();
   const path = `/metier/${encodeURIComponent(categorySlug)}${citySlug ? `/${encodeURIComponent(citySlug)}` : ''}`;
 
-  const fetchPage = useCallback(() => api<MetierAnswer>(path), [path]);
-  const { data: page, error, reload } = useLoad(fetchPage);
+  const fetchPage = useCallback(() => api(path, { decode: decodeMetierAnswer }), [path]);
+  const { data: page, error, errorStatus, reload } = useLoad(fetchPage);
 
   // The title names the loaded trade, so the screen sets it rather than its route.
   const title = page ? page.category.name + (page.city ? ` à ${page.city.name}` : '') : 'Métier';
   const header = <Stack.Screen options={{ title }} />;
 
+  // Only an unknown trade or town is "introuvable"; a load that failed says so and can be tried again.
+  if (error && errorStatus !== 404) {
+    return (
+      <Screen>
+        {header}
+        <ErrorState message={error} onRetry={reload} />
+      </Screen>
+    );
+  }
   if (error) {
     return (
       <Screen>
