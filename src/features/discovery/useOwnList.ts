@@ -1,20 +1,30 @@
 import { useCallback, useRef } from 'react';
 
+import { ApiError } from '@/core/api';
+import { errorText } from '@/core/errors';
 import { useLoad } from '@/core/hooks';
+
+type Held<T> = { items: T[]; error: string | null };
 
 /**
  * One of the member's own lists (favorites, alerts): loaded each time the screen gains focus, so
- * that what was added elsewhere shows on return. A failed load shows the list empty (a visitor
- * signed out has none); a failed pull-to-refresh leaves the shown list as it was.
+ * that what was added elsewhere shows on return. A load refused as signed out (401) shows the list
+ * empty (a visitor has none); any other failed load shows the list empty with `error` set, which
+ * the screen shows as a failure rather than as "nothing here". A failed pull-to-refresh leaves the
+ * shown list as it was.
  */
 export function useOwnList<T>(fetchList: () => Promise<T[]>) {
   const refreshing = useRef(false);
   const fetcher = useCallback(
     () =>
-      fetchList().catch((e: unknown) => {
-        if (refreshing.current) throw e; // the load keeps its data on a failure
-        return [] as T[];
-      }),
+      fetchList().then(
+        (items): Held<T> => ({ items, error: null }),
+        (e: unknown): Held<T> => {
+          if (refreshing.current) throw e; // the load keeps its data on a failure
+          const signedOut = e instanceof ApiError && e.status === 401;
+          return { items: [], error: signedOut ? null : errorText(e) };
+        },
+      ),
     [fetchList],
   );
   const { data, reload, setData } = useLoad(fetcher, { when: 'focus' });
@@ -28,6 +38,15 @@ export function useOwnList<T>(fetchList: () => Promise<T[]>) {
     }
   }, [reload]);
 
-  /** `items` is null until the first answer. */
-  return { items: data, reload, refresh, setItems: setData };
+  const setItems = useCallback(
+    (update: (items: T[] | null) => T[] | null) =>
+      setData((held) => {
+        const next = update(held ? held.items : null);
+        return next === null ? null : { items: next, error: held?.error ?? null };
+      }),
+    [setData],
+  );
+
+  /** `items` is null until the first answer; `error` is why the last focus load failed. */
+  return { items: data ? data.items : null, error: data ? data.error : null, reload, refresh, setItems };
 }

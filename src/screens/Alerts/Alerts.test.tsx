@@ -6,7 +6,7 @@ import type { SavedSearch } from '@/core/records';
 import Alerts from '@/screens/Alerts/Alerts';
 import { notice } from '@/ui';
 
-import { resetMocks, session, signedIn, Themed } from '@/testing';
+import { resetMocks, session, signedIn, Themed, throughDecoder } from '@/testing';
 
 jest.mock('expo-router', () => require('@/testing').routerModule);
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
@@ -82,5 +82,29 @@ describe('Alerts', () => {
     expect(notice).toHaveBeenCalledWith('Alerte', 'Erreur 500');
     expect(screen.getByText('Alerte 1')).toBeTruthy();
     expect(apiMock.mock.calls.filter(([p]) => p === '/me/searches')).toHaveLength(1);
+  });
+  it.each([
+    ['unreachable', new ApiError('Connexion impossible. Vérifiez votre réseau.', 0)],
+    ['a server error', new ApiError('Erreur 500', 500)],
+  ])('%s: the error with "Réessayer", not "Aucune alerte"; a retry that answers shows the list', async (_label, error) => {
+    apiMock.mockRejectedValueOnce(error).mockImplementation(throughDecoder({ items: [alert(2)] }));
+    await show(<Alerts />);
+    expect(screen.getByTestId('error-state')).toHaveTextContent(error.message, { exact: false });
+    expect(screen.queryByText('Aucune alerte')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    });
+    expect(screen.queryByTestId('error-state')).toBeNull();
+  });
+
+  it.each([
+    ['a list that is an object', { items: { 0: { id: 1 } } }, 'error'],
+    ['no list', {}, 'error'],
+    ['an emptied list', { items: [] }, 'empty'],
+  ])('through the decoder, an answer with %s shows the %s state', async (_label, raw, state) => {
+    apiMock.mockImplementation(throughDecoder(raw));
+    await show(<Alerts />);
+    expect(screen.queryByTestId('error-state') != null).toBe(state === 'error');
+    expect(screen.queryByText('Aucune alerte') != null).toBe(state === 'empty');
   });
 });

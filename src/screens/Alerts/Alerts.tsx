@@ -2,14 +2,15 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api } from '@/core/api';
+import { decodeSavedSearches } from '@/core/decoders';
 import { timeAgo } from '@/core/format';
-import type { ItemsAnswer, SavedSearch } from '@/core/records';
+import type { SavedSearch } from '@/core/records';
 import { savedSearchHref } from '@/features/discovery/searchKeys';
 import { useOwnList } from '@/features/discovery/useOwnList';
 import { openTab } from '@/features/shell/openTab';
-import { Button, Card, Empty, IconButton, Loading, Screen, space, T, useAction } from '@/ui';
+import { Button, Card, Empty, ErrorState, IconButton, Loading, Screen, space, T, useAction } from '@/ui';
 
-const fetchAlerts = () => api<ItemsAnswer<SavedSearch>>('/me/searches').then((a) => a.items ?? []);
+const fetchAlerts = () => api('/me/searches', { decode: decodeSavedSearches }).then((a) => a.items);
 
 const AlertCard = memo(function AlertCard({
   alert,
@@ -19,7 +20,7 @@ const AlertCard = memo(function AlertCard({
   onDelete: (id: number) => void;
 }) {
   return (
-    <Card onPress={() => openTab(savedSearchHref(alert.query ?? {}))} testID={`alert-${alert.id}`}>
+    <Card onPress={() => openTab(savedSearchHref(alert.query))} testID={`alert-${alert.id}`}>
       <View style={styles.row}>
         <View style={styles.grow}>
           <T variant="label">{alert.label}</T>
@@ -34,7 +35,7 @@ const AlertCard = memo(function AlertCard({
 });
 
 export default function Alerts() {
-  const { items, reload, refresh } = useOwnList(fetchAlerts);
+  const { items, error, reload, refresh } = useOwnList(fetchAlerts);
   const { run } = useAction();
 
   // No confirmation; a refusal is told and the list stays as it was.
@@ -57,7 +58,9 @@ export default function Alerts() {
       <T tone={2} style={styles.intro}>
         Vous recevez une notification dès qu&apos;une nouvelle annonce correspond à l&apos;une de vos alertes.
       </T>
-      {items.length > 0 ? (
+      {error ? (
+        <ErrorState message={error} onRetry={reload} />
+      ) : items.length > 0 ? (
         <View style={styles.list}>
           {items.map((a) => (
             <AlertCard key={a.id} alert={a} onDelete={onDelete} />

@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { api, ApiError } from '@/core/api';
 import Favorites from '@/screens/Favorites/Favorites';
 
-import { listing, resetMocks, session, signedIn, Themed } from '@/testing';
+import { listing, resetMocks, session, signedIn, Themed, throughDecoder } from '@/testing';
 
 jest.mock('expo-router', () => require('@/testing').routerModule);
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
@@ -74,5 +74,29 @@ describe('Favorites', () => {
     await pull();
     expect(screen.queryByTestId('listing-card-1')).toBeNull();
     expect(screen.getByTestId('listing-card-2')).toBeTruthy();
+  });
+  it.each([
+    ['unreachable', new ApiError('Connexion impossible. Vérifiez votre réseau.', 0)],
+    ['a server error', new ApiError('Erreur 500', 500)],
+  ])('%s: the error with "Réessayer", not "Aucun favori"; a retry that answers shows the list', async (_label, error) => {
+    apiMock.mockRejectedValueOnce(error).mockImplementation(throughDecoder({ items: [listing(2)] }));
+    await show(<Favorites />);
+    expect(screen.getByTestId('error-state')).toHaveTextContent(error.message, { exact: false });
+    expect(screen.queryByText('Aucun favori')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    });
+    expect(screen.queryByTestId('error-state')).toBeNull();
+  });
+
+  it.each([
+    ['a list that is an object', { items: { 0: { id: 1 } } }, 'error'],
+    ['no list', {}, 'error'],
+    ['an emptied list', { items: [] }, 'empty'],
+  ])('through the decoder, an answer with %s shows the %s state', async (_label, raw, state) => {
+    apiMock.mockImplementation(throughDecoder(raw));
+    await show(<Favorites />);
+    expect(screen.queryByTestId('error-state') != null).toBe(state === 'error');
+    expect(screen.queryByText('Aucun favori') != null).toBe(state === 'empty');
   });
 });

@@ -1,14 +1,15 @@
 import { memo, useCallback } from 'react';
 
 import { api } from '@/core/api';
-import type { ItemsAnswer, ListingSummary } from '@/core/records';
+import { decodeListingItems } from '@/core/decoders';
+import type { ListingSummary } from '@/core/records';
 import { useSession } from '@/core/session';
 import { useOwnList } from '@/features/discovery/useOwnList';
 import { ListingCard } from '@/features/listing/ListingCard';
 import { openTab } from '@/features/shell/openTab';
-import { Empty, Grid, Loading, Screen, space, useLayout } from '@/ui';
+import { Empty, ErrorState, Grid, Loading, Screen, space, useLayout } from '@/ui';
 
-const fetchFavorites = () => api<ItemsAnswer<ListingSummary>>('/me/favorites').then((a) => a.items ?? []);
+const fetchFavorites = () => api('/me/favorites', { decode: decodeListingItems }).then((a) => a.items);
 
 /** A card whose heart, once turned off, takes the listing out of the list. */
 const FavoriteItem = memo(function FavoriteItem({
@@ -30,7 +31,7 @@ const FavoriteItem = memo(function FavoriteItem({
 export default function Favorites() {
   const { refresh: refreshSession } = useSession();
   const { columns } = useLayout();
-  const { items, refresh, setItems } = useOwnList(fetchFavorites);
+  const { items, error, reload, refresh, setItems } = useOwnList(fetchFavorites);
 
   const onRemoved = useCallback(
     (id: number) => {
@@ -43,7 +44,9 @@ export default function Favorites() {
   if (!items) return <Loading />;
   return (
     <Screen onRefresh={refresh} testID="favorites" contentContainerStyle={{ paddingTop: space(4) }}>
-      {items.length > 0 ? (
+      {error ? (
+        <ErrorState message={error} onRetry={reload} />
+      ) : items.length > 0 ? (
         <Grid columns={columns}>
           {items.map((item) => (
             <FavoriteItem key={item.id} item={item} onRemoved={onRemoved} />
