@@ -3,3 +3,13 @@ export function errorText(e: unknown): string {
   if (e instanceof Error) return e.message;
   return typeof e === 'string' ? e : String(e);
 }
+
+/**
+ * Whether a failed load may succeed when tried again: unreachable (0), an unreadable answer (2xx),
+ * a service fault (5xx), a time-out or rate limit, or no service status at all. A refusal such as
+ * 404 is an answer about the record itself ("introuvable", "indisponible").
+ */
+export function retryable(status: number | null): boolean {
+  if (status === null || status < 400 || status >= 500) return true;
+  return status === 408 || status === 429;
+}

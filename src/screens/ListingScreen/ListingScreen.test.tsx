@@ -6,7 +6,7 @@ import type { ListingAnswer, ListingSummary } from '@/core/records';
 import ListingRoute from '@/routes/annonce/[id]';
 import { confirm, notice } from '@/ui';
 
-import { member, resetMocks, route, router, session, Themed } from '@/testing';
+import { member, resetMocks, route, router, session, Themed, throughDecoder } from '@/testing';
 
 jest.mock('expo-router', () => require('@/testing').routerModule);
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
@@ -94,7 +94,7 @@ function similar(id: number): ListingSummary {
 
 it('loads the number at the end of the slug, and shows facts', async () => {
   await open(answer({}, { views: 2, remote: true }));
-  expect(apiMock).toHaveBeenCalledWith('/listings/42');
+  expect(apiMock).toHaveBeenCalledWith('/listings/42', { decode: expect.any(Function) });
   expect(screen.getByText('Mission ponctuelle')).toBeTruthy();
   expect(screen.getByText('Nantes (44000) · distanciel possible')).toBeTruthy();
   expect(screen.getByText(/· 2 vues$/)).toBeTruthy();
@@ -107,7 +107,7 @@ it('shows the failed state with the service message', async () => {
   apiMock.mockRejectedValueOnce(new ApiError('Annonce introuvable.', 404));
   render(<ListingRoute />, { wrapper: Themed });
   await waitFor(() => expect(screen.getByText('Annonce indisponible')).toBeTruthy());
-  expect(apiMock).toHaveBeenCalledWith('/listings/0');
+  expect(apiMock).toHaveBeenCalledWith('/listings/0', { decode: expect.any(Function) });
   fireEvent.press(screen.getByText('Voir les annonces'));
   expect(router.dismissTo).toHaveBeenCalledWith('/recherche');
 });
@@ -158,7 +158,7 @@ describe('owner status buttons', () => {
       fireEvent.press(screen.getByText(title));
     });
     expect(apiMock).toHaveBeenCalledWith('/listings/42/status', { method: 'POST', body: { status: to } });
-    expect(apiMock).toHaveBeenLastCalledWith('/listings/42');
+    expect(apiMock).toHaveBeenLastCalledWith('/listings/42', { decode: expect.any(Function) });
     expect(session.refresh).toHaveBeenCalled();
   });
 
@@ -203,6 +203,7 @@ describe('reply', () => {
     expect(apiMock).toHaveBeenLastCalledWith('/listings/42/apply', {
       method: 'POST',
       body: { message: ' Bonjour, dispo ' },
+      decode: expect.any(Function),
     });
     expect(router.push).toHaveBeenCalledWith('/messages/8');
   });
@@ -273,16 +274,47 @@ it.each([
   expect(screen.getAllByText(/^Annonce voisine \d$/)).toHaveLength(shown);
 });
 
-it('a failed pull-to-refresh leaves only the failed state', async () => {
+it('a failed pull-to-refresh leaves only the failed state: the error with "Réessayer", which shows the listing again', async () => {
   await open(answer());
   apiMock.mockRejectedValueOnce(new ApiError('Connexion impossible. Vérifiez votre réseau.', 0));
   await act(async () => {
     await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
   });
   expect(apiMock).toHaveBeenCalledTimes(2);
-  expect(screen.getByText('Annonce indisponible')).toBeTruthy();
-  expect(screen.getByText('Connexion impossible. Vérifiez votre réseau.')).toBeTruthy();
+  expect(screen.getByTestId('error-state')).toHaveTextContent('Connexion impossible. Vérifiez votre réseau.', { exact: false });
+  expect(screen.queryByText('Annonce indisponible')).toBeNull();
   expect(screen.queryByTestId('listing-heading')).toBeNull();
+  apiMock.mockResolvedValueOnce(answer());
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+  });
+  expect(screen.getByTestId('listing-heading')).toBeTruthy();
+});
+
+describe('answers that do not read', () => {
+  async function openRaw(raw: unknown) {
+    route.params = { id: '42' };
+    apiMock.mockImplementation(throughDecoder(raw));
+    render(<ListingRoute />, { wrapper: Themed });
+    await act(async () => {});
+  }
+
+  it.each([
+    ['no listing', { ...answer(), listing: undefined }],
+    ['a listing that is a list', { ...answer(), listing: [answer().listing] }],
+    ['a listing without id', { ...answer(), listing: { ...answer().listing, id: null } }],
+    ['a text', 'OK'],
+  ])('%s: the error with "Réessayer", not an endless spinner', async (_label, raw) => {
+    await openRaw(raw);
+    expect(screen.getByTestId('error-state')).toHaveTextContent('Réponse du service illisible. Réessayez.', { exact: false });
+  });
+
+  it('a listing without kind, category, photos or author still shows, with the defaults', async () => {
+    const { kind: _kind, category: _category, ...rest } = answer().listing;
+    await openRaw({ ...answer(), listing: { ...rest, photos: { 0: 'x' }, title: 'x'.repeat(10000) }, author: null, similar: 'none' });
+    expect(screen.getByTestId('listing-heading')).toBeTruthy();
+    expect(screen.getByText('Recherche')).toBeTruthy(); // a missing kind reads as a mission
+  });
 });
 
 it('each favorite tap sends what its flag found and a failure restores only its own', async () => {

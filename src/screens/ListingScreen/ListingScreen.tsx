@@ -4,9 +4,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { api } from '@/core/api';
 import { WEB_ORIGIN } from '@/core/config';
+import { decodeApplyAnswer, decodeListingAnswer } from '@/core/decoders';
+import { retryable } from '@/core/errors';
 import { formatDistance } from '@/core/format';
 import { useLoad } from '@/core/hooks';
-import type { ApplyAnswer, ListingAnswer } from '@/core/records';
 import { useSession } from '@/core/session';
 import { ListingCard } from '@/features/listing/ListingCard';
 import { shareLink as publicLink } from '@/features/listing/listingView';
@@ -18,6 +19,7 @@ import { openTab } from '@/features/shell/openTab';
 import {
   Divider,
   Empty,
+  ErrorState,
   Grid,
   IconButton,
   Loading,
@@ -46,8 +48,8 @@ export default function ListingScreen({ number }: ListingScreenProps) {
   const { colors } = useTheme();
   const { wide, medium, columns } = useLayout();
 
-  const fetcher = useCallback(() => api<ListingAnswer>(`/listings/${number}`), [number]);
-  const { data, error, reload } = useLoad(fetcher);
+  const fetcher = useCallback(() => api(`/listings/${number}`, { decode: decodeListingAnswer }), [number]);
+  const { data, error, errorStatus, reload } = useLoad(fetcher);
   const listing = data?.listing;
   const id = listing?.id ?? number;
 
@@ -102,10 +104,16 @@ export default function ListingScreen({ number }: ListingScreenProps) {
 
   const send = () =>
     reply.run('send', async () => {
-      const answer = await api<ApplyAnswer>(`/listings/${id}/apply`, { method: 'POST', body: { message: replyText } });
+      const answer = await api(`/listings/${id}/apply`, {
+        method: 'POST',
+        body: { message: replyText },
+        decode: decodeApplyAnswer,
+      });
       setReplyOpen(false);
       setReplyText('');
-      router.push(`/messages/${answer.conversationId}`);
+      // Sent, but no conversation named: the inbox holds it.
+      if (answer.conversationId) router.push(`/messages/${answer.conversationId}`);
+      else openTab('/messages');
     });
 
   if (error) {
@@ -113,13 +121,18 @@ export default function ListingScreen({ number }: ListingScreenProps) {
       <>
         <Stack.Screen options={{ title: 'Annonce', headerRight: () => null }} />
         <Screen>
-          <Empty
-            icon="alert-circle-outline"
-            title="Annonce indisponible"
-            text={error}
-            action="Voir les annonces"
-            onAction={() => openTab('/recherche')}
-          />
+          {retryable(errorStatus) ? (
+            // Unreachable, unreadable or a service fault: the listing may well be there.
+            <ErrorState message={error} onRetry={reload} />
+          ) : (
+            <Empty
+              icon="alert-circle-outline"
+              title="Annonce indisponible"
+              text={error}
+              action="Voir les annonces"
+              onAction={() => openTab('/recherche')}
+            />
+          )}
         </Screen>
       </>
     );
@@ -135,9 +148,9 @@ export default function ListingScreen({ number }: ListingScreenProps) {
   }
 
   const mission = listing.kind === 'mission';
-  const contractLabel = meta?.contracts?.[listing.contract] ?? listing.contract;
+  const contractLabel = meta?.contracts[listing.contract] ?? listing.contract;
   const distance = listing.distance == null ? null : formatDistance(listing.distance);
-  const similar = (data.similar ?? []).slice(0, columns * 2);
+  const similar = data.similar.slice(0, columns * 2);
 
   const actionGroup = (
     <ActionGroup
@@ -175,7 +188,7 @@ export default function ListingScreen({ number }: ListingScreenProps) {
       <Screen max={1224} onRefresh={reload}>
         <View style={[styles.columns, wide && styles.columnsWide]}>
           <View style={styles.main}>
-            <Gallery photos={listing.photos ?? []} title={listing.title} />
+            <Gallery photos={listing.photos} title={listing.title} />
             <ListingBadges listing={listing} />
             <T variant={medium ? 'h1' : 'h2'} style={styles.title} testID="listing-heading">
               {listing.title}

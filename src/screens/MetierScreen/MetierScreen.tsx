@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { api } from '@/core/api';
 import { decodeMetierAnswer } from '@/core/decoders';
+import { retryable } from '@/core/errors';
 import { metierHref } from '@/core/format';
 import { useLoad } from '@/core/hooks';
 import { metierIntro } from '@/features/discovery/metierText';
@@ -45,8 +46,9 @@ export default function MetierScreen({ categorySlug, citySlug }: MetierScreenPro
   const title = page ? page.category.name + (page.city ? ` à ${page.city.name}` : '') : 'Métier';
   const header = <Stack.Screen options={{ title }} />;
 
-  // Only an unknown trade or town is "introuvable"; a load that failed says so and can be tried again.
-  if (error && errorStatus !== 404) {
+  // Only a refusal (an unknown trade or town) is "introuvable"; a load that failed says so and can
+  // be tried again.
+  if (error && retryable(errorStatus)) {
     return (
       <Screen>
         {header}
