@@ -4,7 +4,7 @@ import { api, ApiError } from '@/core/api';
 import Login from '@/screens/Login/Login';
 import { notice } from '@/ui';
 
-import { member, resetMocks, router, session, Themed } from '@/testing';
+import { member, resetMocks, router, session, Themed, throughDecoder } from '@/testing';
 
 jest.mock('expo-router', () => require('@/testing').routerModule);
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
@@ -44,6 +44,7 @@ it('sends the e-mail trimmed and the password as typed, then goes back', async (
   await press('login-submit');
   expect(apiMock).toHaveBeenCalledWith('/auth/login', {
     body: { email: 'camille@demo.korvane.fr', password: ' mot de passe ' },
+    decode: expect.any(Function),
   });
   expect(session.signIn).toHaveBeenCalledWith('t1', user);
   expect(router.back).toHaveBeenCalled();
@@ -85,7 +86,10 @@ describe('second step', () => {
     expect(screen.getByTestId('login-verify')).toBeEnabled();
     apiMock.mockResolvedValueOnce({ token: 't2', user });
     await press('login-verify');
-    expect(apiMock).toHaveBeenLastCalledWith('/auth/login/2fa', { body: { challenge: 'ch-1', code: '123 456' } });
+    expect(apiMock).toHaveBeenLastCalledWith('/auth/login/2fa', {
+      body: { challenge: 'ch-1', code: '123 456' },
+      decode: expect.any(Function),
+    });
     expect(session.signIn).toHaveBeenCalledWith('t2', user);
     expect(router.back).toHaveBeenCalled();
   });
@@ -125,4 +129,17 @@ describe('second step', () => {
     expect(screen.getByText('Code incorrect.')).toBeTruthy();
     expect(screen.getByText('Code de vérification')).toBeTruthy();
   });
+});
+
+it.each([
+  ['no token and no second step', { user: {} }],
+  ['a token without member', { token: 't1' }],
+  ['a second step without challenge', { twoFactor: true }],
+])('an answer with %s is told in the form and signs nobody in', async (_label, raw) => {
+  apiMock.mockImplementation(throughDecoder(raw));
+  fill('a@b.fr', 'secret');
+  await press('login-submit');
+  expect(screen.getByTestId('error-box')).toHaveTextContent('Réponse du service illisible. Réessayez.');
+  expect(session.signIn).not.toHaveBeenCalled();
+  expect(router.back).not.toHaveBeenCalled();
 });

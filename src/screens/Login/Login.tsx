@@ -4,8 +4,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { api } from '@/core/api';
 import { SUPPORT_EMAIL } from '@/core/config';
+import { decodeAuthAnswer, decodeSignedIn } from '@/core/decoders';
 import { errorText } from '@/core/errors';
-import { needsSecondStep, type AuthAnswer, type SignedInAnswer } from '@/core/records';
+import { needsSecondStep, type SignedInAnswer } from '@/core/records';
 import { useSession } from '@/core/session';
 import { isExpiredChallenge, recoveryNotice } from '@/features/account/accountRules';
 import { Button, Card, ErrorBox, Field, Logo, Screen, T, notice, useAction } from '@/ui';
@@ -30,7 +31,7 @@ export default function Login() {
 
   const login = () =>
     run('login', async () => {
-      const answer = await api<AuthAnswer>('/auth/login', { body: { email: email.trim(), password } });
+      const answer = await api('/auth/login', { body: { email: email.trim(), password }, decode: decodeAuthAnswer });
       if (needsSecondStep(answer)) {
         setChallenge(answer.challenge);
         setCode('');
@@ -42,7 +43,10 @@ export default function Login() {
   const verify = () =>
     run('verify', async () => {
       try {
-        const answer = await api<SignedInAnswer>('/auth/login/2fa', { body: { challenge, code: code.trim() } });
+        const answer = await api('/auth/login/2fa', {
+          body: { challenge, code: code.trim() },
+          decode: decodeSignedIn,
+        });
         await complete(answer);
       } catch (e) {
         // An expired step starts over from the credentials; the message still shows there.

@@ -79,6 +79,7 @@ it('sends every field, keeps a hidden company name, and opens the welcome profil
       lng: null,
       acceptTerms: true,
     },
+    decode: expect.any(Function),
   });
   expect(session.signIn).toHaveBeenCalledWith('tok', user);
   expect(router.replace).toHaveBeenCalledWith('/reglages/profil?bienvenue=1');

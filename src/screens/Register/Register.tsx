@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api } from '@/core/api';
-import type { MemberKind, SignedInAnswer } from '@/core/records';
+import { decodeSignedIn } from '@/core/decoders';
+import type { MemberKind } from '@/core/records';
 import { useSession } from '@/core/session';
 import {
   REGISTER_KINDS,
@@ -67,7 +68,7 @@ export default function Register({ kind: asked }: RegisterProps) {
 
   const create = () =>
     run('create', async () => {
-      const answer = await api<SignedInAnswer>('/auth/register', { body: registerBody(form) });
+      const answer = await api('/auth/register', { body: registerBody(form), decode: decodeSignedIn });
       await signIn(answer.token, answer.user);
       router.replace('/reglages/profil?bienvenue=1');
     });
