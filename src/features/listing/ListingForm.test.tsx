@@ -4,7 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { api, ApiError, uploadImage } from '@/core/api';
 
 import { ListingForm, draftFrom } from '@/features/listing/ListingForm';
-import { deferred, member, resetMocks, router, session, Themed } from '@/testing';
+import { deferred, member, resetMocks, router, session, Themed, throughDecoder } from '@/testing';
 
 jest.mock('expo-router', () => require('@/testing').routerModule);
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
@@ -73,11 +73,22 @@ describe('ListingForm', () => {
         startDate: '2025-03-05',
         draft: true,
       }),
+      decode: expect.any(Function),
     });
     expect(session.refresh).toHaveBeenCalled();
     // Above the publish tab, which keeps the tab bar and a way back.
     expect(router.push).toHaveBeenCalledWith('/annonce/77');
     expect(router.replace).not.toHaveBeenCalled();
+  });
+
+  it('a save answered without the listing id is told in the form and opens nothing', async () => {
+    renderNew();
+    chooseTrade();
+    type('listing-title', 'Fuite sous évier');
+    apiMock.mockImplementationOnce(throughDecoder({ id: '77' }));
+    await press('listing-save-draft');
+    expect(screen.getByText('Réponse du service illisible. Réessayez.')).toBeTruthy();
+    expect(router.push).not.toHaveBeenCalled();
   });
 
   it('switching the kind resets contract and pay unit and keeps the rest', async () => {
@@ -142,6 +153,7 @@ describe('ListingForm', () => {
     expect(apiMock).toHaveBeenCalledWith('/listings/42', {
       method: 'PUT',
       body: expect.objectContaining({ categoryId: 99, payMin: 12.5, startDate: '2025-06-01', draft: false }),
+      decode: expect.any(Function),
     });
     expect(screen.getByText('Titre trop court.')).toBeTruthy();
     expect(router.replace).not.toHaveBeenCalled();

@@ -5,8 +5,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api, mediaUrl, uploadImage } from '@/core/api';
+import { decodeListingSaved } from '@/core/decoders';
 import { LISTING_KIND } from '@/core/format';
-import type { ListingKind, ListingSaveAnswer } from '@/core/records';
+import type { ListingKind } from '@/core/records';
 import { useCategory, useSession } from '@/core/session';
 import {
   Button,
@@ -121,9 +122,10 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
       return;
     }
     await save.run(asDraft ? 'draft' : 'publish', async () => {
-      const saved = await api<ListingSaveAnswer>(editing ? `/listings/${editingId}` : '/listings', {
+      const saved = await api(editing ? `/listings/${editingId}` : '/listings', {
         method: editing ? 'PUT' : 'POST',
         body: checked.body,
+        decode: decodeListingSaved,
       });
       void refresh();
       // The edit screen gives way to the listing. The publish screen is a tab: replacing it would

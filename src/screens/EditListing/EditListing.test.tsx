@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { api, ApiError } from '@/core/api';
 import type { ListingAnswer } from '@/core/records';
@@ -35,21 +35,34 @@ it("loads the route's parameter as it came, and fills the form for the owner", a
   apiMock.mockResolvedValueOnce(answer(true));
   render(<EditListingRoute />, { wrapper: Themed });
   await waitFor(() => expect(screen.getByTestId('listing-submit')).toBeTruthy());
-  expect(apiMock).toHaveBeenCalledWith('/listings/fuite-42');
+  expect(apiMock).toHaveBeenCalledWith('/listings/fuite-42', { decode: expect.any(Function) });
   expect(screen.getByTestId('listing-title').props.value).toBe('Annonce 42');
   expect(screen.queryByTestId('listing-save-draft')).toBeNull();
 });
 
 it.each([
-  ["another member's listing", () => apiMock.mockResolvedValueOnce(answer(false)), 'Cette annonce ne vous appartient pas.'],
+  ["another member's listing", () => apiMock.mockResolvedValueOnce(answer(false)), 'Cette annonce ne vous appartient pas.', 'error-box'],
+  ['a refusal', () => apiMock.mockRejectedValueOnce(new ApiError('Annonce introuvable.', 404)), 'Annonce introuvable.', 'error-box'],
   [
     'an unreachable service',
     () => apiMock.mockRejectedValueOnce(new ApiError('Connexion impossible. Vérifiez votre réseau.', 0)),
     'Connexion impossible. Vérifiez votre réseau.',
+    'error-state',
   ],
-])('%s shows only the message', async (_, given, text) => {
+])('%s shows only the message', async (_, given, text, box) => {
   given();
   render(<EditListingRoute />, { wrapper: Themed });
   await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+  expect(screen.getByTestId(box)).toBeTruthy();
   expect(screen.queryByTestId('listing-submit')).toBeNull();
+});
+
+it('after a failed load, "Réessayer" loads the listing again and shows the form', async () => {
+  apiMock.mockRejectedValueOnce(new ApiError('Erreur 500', 500)).mockResolvedValueOnce(answer(true));
+  render(<EditListingRoute />, { wrapper: Themed });
+  await waitFor(() => expect(screen.getByText('Erreur 500')).toBeTruthy());
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+  });
+  expect(screen.getByTestId('listing-submit')).toBeTruthy();
 });
