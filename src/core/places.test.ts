@@ -71,6 +71,25 @@ describe('searchCities', () => {
     expect(found).toHaveLength(8);
   });
 
+  test('towns that do not read are left out, the others kept', async () => {
+    fetchMock.mockResolvedValue(
+      answer([
+        null,
+        'Lyon',
+        { ...lyon, nom: 42 },
+        { ...lyon, nom: '' },
+        { ...lyon, centre: { coordinates: { 0: 4.8, 1: 45.7 } } },
+        { ...lyon, codesPostaux: [69001, '69002'] },
+        { ...lyon, codesPostaux: '69001' },
+      ]),
+    );
+    const found = await searchCities('Lyon');
+    expect(found).toEqual([
+      { city: 'Lyon', postcode: '69002', lat: 45.758, lng: 4.835 },
+      { city: 'Lyon', postcode: '', lat: 45.758, lng: 4.835 },
+    ]);
+  });
+
   test.each([
     ['offline', () => Promise.reject(new TypeError('Network request failed'))],
     ['not an array', () => Promise.resolve(answer({ message: 'erreur' }))],

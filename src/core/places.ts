@@ -5,6 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { GEO_BASE } from './config';
+import { filled, obj, texts } from './decode';
 import { devicePosition } from './devicePosition';
 
 export type Place = { city: string; postcode: string; lat: number; lng: number };
@@ -12,12 +13,11 @@ export type Place = { city: string; postcode: string; lat: number; lng: number }
 export const PLACE_KEY = 'kr.place';
 export const UNNAMED_PLACE = 'Ma position';
 
-type Commune = { nom?: string; codesPostaux?: string[]; centre?: { coordinates?: [number, number] } | null };
-
-async function communes(query: string): Promise<Commune[]> {
+/** The lookup's answer, read field by field by its callers. */
+async function communes(query: string): Promise<unknown[]> {
   const res = await fetch(`${GEO_BASE}/communes?${query}`);
   const answer: unknown = await res.json();
-  return Array.isArray(answer) ? (answer as Commune[]) : [];
+  return Array.isArray(answer) ? answer : [];
 }
 
 const isNumber = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
@@ -34,12 +34,15 @@ export async function searchCities(text: string): Promise<Place[]> {
       `${key}=${encodeURIComponent(typed)}&fields=nom,codesPostaux,centre&boost=population&limit=8`,
     );
     const places: Place[] = [];
-    for (const c of found) {
-      const [lng, lat] = c?.centre?.coordinates ?? [];
-      if (!isNumber(lat) || !isNumber(lng)) continue;
-      const codes = Array.isArray(c.codesPostaux) ? c.codesPostaux : [];
+    for (const raw of found) {
+      const c = obj(raw);
+      const at = obj(c?.centre)?.coordinates;
+      const [lng, lat] = Array.isArray(at) ? at : [];
+      const city = filled(c?.nom);
+      if (!c || !city || !isNumber(lat) || !isNumber(lng)) continue;
+      const codes = texts(c.codesPostaux);
       const code = postcode && codes.includes(typed) ? typed : (codes[0] ?? '');
-      places.push({ city: c.nom ?? '', postcode: code, lat, lng });
+      places.push({ city, postcode: code, lat, lng });
     }
     return places.slice(0, 8);
   } catch {
@@ -64,7 +67,8 @@ export async function locateMe(): Promise<Place | null> {
   const { lat, lng } = position;
   try {
     const [town] = await communes(`lat=${plain(lat)}&lon=${plain(lng)}&fields=nom,codesPostaux&limit=1`);
-    if (town?.nom) return { city: town.nom, postcode: town.codesPostaux?.[0] ?? '', lat, lng };
+    const city = filled(obj(town)?.nom);
+    if (city) return { city, postcode: texts(obj(town)?.codesPostaux)[0] ?? '', lat, lng };
   } catch {
     // Unnamed below.
   }

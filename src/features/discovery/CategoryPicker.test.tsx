@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { decodeMeta } from '@/core/decoders';
 import { CategoryPicker } from '@/features/discovery/CategoryPicker';
 import { resetMocks, session, Themed } from '@/testing';
 
@@ -63,5 +64,18 @@ describe('CategoryPicker', () => {
     rerender(show({ allowClear: true }));
     expect(screen.getByText('Tous les secteurs')).toBeTruthy();
     expect(screen.queryByText('Bâtiment')).toBeNull();
+  });
+
+  it('reference data that did not read (as the session holds it) draws what is left', () => {
+    session.meta = decodeMeta({
+      categories: [
+        { id: 1, slug: 'batiment', name: 'Bâtiment', children: { 0: { id: 2, slug: 'plomberie' } } },
+        { id: 3, slug: 7, name: null, icon: 5, count: '12', children: [null, { id: 4, name: 'Tonte', slug: 'tonte' }] },
+        'jardin',
+      ],
+    });
+    render(show());
+    fireEvent.press(screen.getByText('Bâtiment'));
+    expect(screen.queryByText('Plomberie')).toBeNull();
   });
 });
