@@ -1,0 +1,141 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { api, ApiError } from '@/core/api';
+import { decodeJournal } from '@/core/decoders';
+
+import { deferred } from '@/testing';
+
+import { pagePath, usePaged } from './usePaged';
+
+jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
+
+const apiMock = api as jest.MockedFunction<typeof api>;
+
+const entry = (id: number) => ({
+  id,
+  admin: 'Admin',
+  action: 'report_done',
+  targetType: 'report',
+  targetId: id,
+  label: 'autre',
+  createdAt: '2026-03-01 10:00:00',
+  details: null,
+});
+const pageOf = (ids: number[], total: number, page = 1) => ({ items: ids.map(entry), total, page });
+const ids = (data: { items: { id: number }[] } | null) => data?.items.map((i) => i.id);
+
+/** Each request waits on its own promise, settled by the test in any order. */
+function answers() {
+  const pending = new Map<string, ReturnType<typeof deferred<unknown>>>();
+  apiMock.mockImplementation(((path: string, options?: { decode?: (r: unknown) => unknown }) => {
+    const d = deferred<unknown>();
+    pending.set(path, d);
+    return d.promise.then((raw) => (options?.decode ? options.decode(raw) : raw));
+  }) as never);
+  return {
+    async answer(path: string, raw: unknown) {
+      await act(async () => pending.get(path)!.resolve(raw));
+    },
+    async fail(path: string, e: unknown) {
+      await act(async () => pending.get(path)!.reject(e));
+    },
+    paths: () => apiMock.mock.calls.map(([p]) => p),
+  };
+}
+
+beforeEach(() => apiMock.mockReset());
+
+describe('pagePath', () => {
+  it.each([
+    ['/admin/log', 2, '/admin/log?page=2'],
+    ['/admin/reports?status=ouvert', 2, '/admin/reports?status=ouvert&page=2'],
+    ['/admin/users?filter=tous&q=', 3, '/admin/users?filter=tous&q=&page=3'],
+  ])('%s, page %i → %s', (path, page, out) => {
+    expect(pagePath(path, page)).toBe(out);
+  });
+});
+
+describe('usePaged', () => {
+  it('appends further pages, takes total and page from the newest answer, and stops at the total', async () => {
+    const net = answers();
+    const { result } = renderHook(() => usePaged('/admin/log', decodeJournal));
+    expect(result.current.data).toBeNull();
+    expect(result.current.hasMore).toBe(false);
+    await net.answer('/admin/log', pageOf([1, 2], 5));
+    expect(ids(result.current.data)).toEqual([1, 2]);
+    expect(result.current.hasMore).toBe(true);
+
+    act(() => void result.current.loadMore());
+    expect(result.current.loadingMore).toBe(true);
+    // A second press while the page loads asks nothing more.
+    act(() => void result.current.loadMore());
+    expect(net.paths()).toEqual(['/admin/log', '/admin/log?page=2']);
+    await net.answer('/admin/log?page=2', pageOf([3, 4], 5, 2));
+    expect(result.current.loadingMore).toBe(false);
+    expect(ids(result.current.data)).toEqual([1, 2, 3, 4]);
+    expect(result.current.data?.page).toBe(2);
+
+    act(() => void result.current.loadMore());
+    await net.answer('/admin/log?page=3', pageOf([5], 5, 3));
+    expect(ids(result.current.data)).toEqual([1, 2, 3, 4, 5]);
+    expect(result.current.hasMore).toBe(false);
+    await act(() => result.current.loadMore());
+    expect(net.paths()).toHaveLength(3);
+  });
+
+  it('a new path asks its first page again, keeps the old lines until it answers, and drops the older answer', async () => {
+    const net = answers();
+    const { result, rerender } = renderHook(({ path }) => usePaged(path, decodeJournal), {
+      initialProps: { path: '/admin/log?q=a' },
+    });
+    await net.answer('/admin/log?q=a', pageOf([1, 2, 3], 30));
+    act(() => void result.current.loadMore());
+
+    rerender({ path: '/admin/log?q=ab' });
+    rerender({ path: '/admin/log?q=abc' });
+    expect(net.paths()).toEqual(['/admin/log?q=a', '/admin/log?q=a&page=2', '/admin/log?q=ab', '/admin/log?q=abc']);
+    expect(ids(result.current.data)).toEqual([1, 2, 3]);
+
+    await net.answer('/admin/log?q=abc', pageOf([9], 1));
+    expect(ids(result.current.data)).toEqual([9]);
+    // Answers for older searches arrive late: neither the first page nor the further one applies.
+    await net.answer('/admin/log?q=ab', pageOf([7, 8], 2));
+    await net.answer('/admin/log?q=a&page=2', pageOf([4, 5], 30, 2));
+    expect(ids(result.current.data)).toEqual([9]);
+    expect(result.current.hasMore).toBe(false);
+  });
+
+  it('a failed first page sets the error and keeps the lines; a failed further page says nothing', async () => {
+    const net = answers();
+    const { result } = renderHook(() => usePaged('/admin/log', decodeJournal));
+    await net.answer('/admin/log', pageOf([1], 3));
+
+    act(() => void result.current.loadMore());
+    await net.fail('/admin/log?page=2', new ApiError('Erreur 500', 500));
+    expect(result.current.error).toBeNull();
+    expect(result.current.loadingMore).toBe(false);
+    expect(ids(result.current.data)).toEqual([1]);
+
+    act(() => void result.current.reload());
+    await net.fail('/admin/log', new ApiError('Accès réservé aux administrateurs.', 403));
+    expect(result.current.error).toBe('Accès réservé aux administrateurs.');
+    expect(ids(result.current.data)).toEqual([1]);
+
+    act(() => void result.current.reload());
+    await net.answer('/admin/log', pageOf([1, 2], 2));
+    expect(result.current.error).toBeNull();
+    expect(ids(result.current.data)).toEqual([1, 2]);
+  });
+
+  it('a reload starts again from the first page only', async () => {
+    const net = answers();
+    const { result } = renderHook(() => usePaged('/admin/log', decodeJournal));
+    await net.answer('/admin/log', pageOf([1], 3));
+    act(() => void result.current.loadMore());
+    await net.answer('/admin/log?page=2', pageOf([2], 3, 2));
+    act(() => void result.current.reload());
+    await net.answer('/admin/log', pageOf([1], 3));
+    expect(ids(result.current.data)).toEqual([1]);
+    expect(result.current.hasMore).toBe(true);
+  });
+});
