@@ -76,7 +76,8 @@ describe('usePaged', () => {
     expect(result.current.data?.page).toBe(2);
 
     act(() => void result.current.loadMore());
-    await net.answer('/admin/log?page=3', pageOf([5], 5, 3));
+    // The first line of this page was pushed down from the one before: it shows once.
+    await net.answer('/admin/log?page=3', pageOf([4, 5], 5, 3));
     expect(ids(result.current.data)).toEqual([1, 2, 3, 4, 5]);
     expect(result.current.hasMore).toBe(false);
     await act(() => result.current.loadMore());

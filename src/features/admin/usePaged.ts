@@ -24,10 +24,19 @@ export function pagePath(path: string, page: number): string {
 }
 
 /**
+ * Lines pushed down a page by a newer record (a fresh sign-up) come again at the top of the next
+ * page: each record is shown once.
+ */
+function appendNew<T extends { id: number }>(held: T[], next: T[]): T[] {
+  const seen = new Set(held.map((i) => i.id));
+  return [...held, ...next.filter((i) => !seen.has(i.id))];
+}
+
+/**
  * One admin list: the first page of `path` whenever the path changes (the previous lines stay
  * until the new answer), only the newest first-page answer applied, further pages appended.
  */
-export function usePaged<T>(path: string, decode: Decoder<PagedAnswer<T>>): Paged<T> {
+export function usePaged<T extends { id: number }>(path: string, decode: Decoder<PagedAnswer<T>>): Paged<T> {
   const [data, setData] = useState<PagedAnswer<T> | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
@@ -62,7 +71,7 @@ export function usePaged<T>(path: string, decode: Decoder<PagedAnswer<T>>): Page
     try {
       const next = await api(pagePath(path, current.page + 1), { decode });
       if (mine === generation.current) {
-        setData((d) => (d ? { ...next, items: [...d.items, ...next.items] } : d));
+        setData((d) => (d ? { ...next, items: appendNew(d.items, next.items) } : d));
       }
     } catch {
       // A further page that fails leaves the loaded ones; the button stays to try again.

@@ -1,0 +1,11 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { firstParam } from '@/core/params';
+import { Admin } from '@/screens/Admin';
+
+export { ErrorBoundary } from '@/features/shell/RouteError';
+
+export default function AdminRoute() {
+  const { onglet } = useLocalSearchParams<{ onglet?: string | string[] }>();
+  return <Admin onglet={firstParam(onglet)} />;
+}

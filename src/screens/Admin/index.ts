@@ -1,0 +1,1 @@
+export { default as Admin, type AdminProps } from './Admin';
