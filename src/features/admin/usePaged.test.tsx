@@ -86,7 +86,7 @@ describe('usePaged', () => {
 
   it('a new path asks its first page again, keeps the old lines until it answers, and drops the older answer', async () => {
     const net = answers();
-    const { result, rerender } = renderHook(({ path }) => usePaged(path, decodeJournal), {
+    const { result, rerender } = renderHook(({ path }: { path: string }) => usePaged(path, decodeJournal), {
       initialProps: { path: '/admin/log?q=a' },
     });
     await net.answer('/admin/log?q=a', pageOf([1, 2, 3], 30));
