@@ -1,0 +1,41 @@
+import { fullName, memberActions, place, reviewsFigure } from './memberActions';
+
+describe('memberActions by account state', () => {
+  it.each([
+    ['an active member', { role: 'user', suspended: false, twoFactor: false }, false, ['profile', 'suspend', 'promote', 'delete']],
+    ['a suspended member', { role: 'user', suspended: true, twoFactor: false }, false, ['profile', 'reactivate', 'delete']],
+    ['an active administrator', { role: 'admin', suspended: false, twoFactor: false }, false, ['profile', 'demote']],
+    ['a suspended administrator', { role: 'admin', suspended: true, twoFactor: false }, false, ['profile']],
+    ['a suspended administrator with two-step', { role: 'admin', suspended: true, twoFactor: true }, false, ['profile', 'reset2fa']],
+    ['an active member with two-step', { role: 'user', suspended: false, twoFactor: true }, false, ['profile', 'suspend', 'promote', 'reset2fa', 'delete']],
+    ['one\'s own record', { role: 'admin', suspended: false, twoFactor: true }, true, ['profile']],
+  ] as const)('%s', (_case, user, self, actions) => {
+    expect(memberActions(user, self)).toEqual(actions);
+  });
+});
+
+describe('record lines', () => {
+  it.each([
+    ['Camille', 'Durand', 'Camille Durand'],
+    ['Camille', null, 'Camille'],
+    [null, 'Durand', 'Durand'],
+    ['', '  ', ''],
+    [null, null, ''],
+  ])('names %s and %s: "%s"', (first, last, out) => {
+    expect(fullName(first, last)).toBe(out);
+  });
+
+  it.each([
+    ['Nantes', '44000', 'Nantes (44000)'],
+    ['Nantes', null, 'Nantes'],
+    ['Nantes', '', 'Nantes'],
+    [null, '44000', ''],
+  ])('%s %s: "%s"', (city, postcode, out) => {
+    expect(place(city, postcode)).toBe(out);
+  });
+
+  it('reviews: 0 without any, else the count and the mark as sent', () => {
+    expect(reviewsFigure(0, 4.5)).toBe('0');
+    expect(reviewsFigure(12, 4.5)).toBe('12 · 4.5/5');
+  });
+});
