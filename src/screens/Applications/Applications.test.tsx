@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
 import type { ApplicationStatus, OwnerApplication } from '@/core/records';
-import Applications from '@/screens/Applications/Applications';
+import Applications, { pathSegment } from '@/screens/Applications/Applications';
 import { notice } from '@/ui';
 
 import { deferred, resetMocks, router, Themed } from '@/testing';
@@ -138,4 +138,12 @@ it('a failed pull leaves the list as it was, silently', async () => {
   await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   expect(screen.getByTestId('application-1')).toBeTruthy();
   expect(screen.queryByTestId('error-box')).toBeNull();
+});
+
+it.each([
+  ['42', '42'],
+  ['../me', '%2E%2E%2Fme'],
+  ['12?x=1', '12%3Fx%3D1'],
+])('the segment %p reaches the service as the one segment %p', (segment, sent) => {
+  expect(pathSegment(segment)).toBe(sent);
 });

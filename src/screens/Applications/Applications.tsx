@@ -12,6 +12,14 @@ import { Avatar, Badge, Button, Card, Empty, ErrorBox, Loading, Row, Screen, Sta
 
 type Decision = Extract<ApplicationStatus, 'retenue' | 'refusee'>;
 
+/**
+ * The route's segment as the service should see it: a number goes as it is; anything else stays
+ * one segment ("../me" must not become another path), for the service to refuse.
+ */
+export function pathSegment(segment: string): string {
+  return /^\d+$/.test(segment) ? segment : encodeURIComponent(segment).replace(/\./g, '%2E');
+}
+
 const ApplicationCard = memo(function ApplicationCard({
   item,
   busy,
@@ -92,7 +100,7 @@ const ApplicationCard = memo(function ApplicationCard({
 /** The replies to one of the member's listings, `id` as the route gave it. */
 export default function Applications({ id }: { id: string }) {
   const fetchReplies = useCallback(
-    () => api(`/listings/${id}/applications`, { decode: decodeOwnerApplications }).then((a) => a.items),
+    () => api(`/listings/${pathSegment(id)}/applications`, { decode: decodeOwnerApplications }).then((a) => a.items),
     [id],
   );
   const { data, error, loading, reload } = useLoad(fetchReplies);

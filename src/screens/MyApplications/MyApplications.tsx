@@ -27,7 +27,12 @@ const SentReply = memo(function SentReply({
     <View style={styles.item} testID={`my-application-${item.id}`}>
       <ListingCard item={item.listing} compact />
       <View style={styles.under}>
-        <Badge label={badge.label} tone={badge.tone} testID={`my-application-status-${item.id}`} />
+        <Badge
+          label={badge.label}
+          tone={badge.tone}
+          style={styles.badge}
+          testID={`my-application-status-${item.id}`}
+        />
         <T variant="caption" tone={3} style={styles.when}>
           {timeAgo(item.createdAt)}
         </T>
@@ -97,5 +102,6 @@ const styles = StyleSheet.create({
   list: { gap: space(5) },
   item: { gap: space(2) },
   under: { flexDirection: 'row', alignItems: 'center', gap: space(2), paddingLeft: space(1), minHeight: 36 },
+  badge: { alignSelf: 'center' },
   when: { flex: 1 },
 });
