@@ -125,13 +125,18 @@ export default function Chat({ id }: { id: number }) {
   }, [draft, id, load]);
 
   const other = conversation?.other ?? null;
+  // Every poll brings new objects: the header and callbacks follow the values, not the objects.
+  const otherId = other?.id ?? null;
+  const otherName = other?.name ?? '';
+  const otherAvatar = other?.avatar ?? null;
+  const otherSeen = other?.lastSeen ?? null;
 
   const unblock = useCallback(async () => {
-    if (!other || unblocking) return;
+    if (otherId === null || unblocking) return;
     setUnblocking(true);
     setSendError(null);
     try {
-      await unblockUser(other.id);
+      await unblockUser(otherId);
       await load();
     } catch (e) {
       // The footer stays; the member is told why rather than left with a button that did nothing.
@@ -139,15 +144,15 @@ export default function Chat({ id }: { id: number }) {
     } finally {
       setUnblocking(false);
     }
-  }, [other, unblocking, load]);
+  }, [otherId, unblocking, load]);
 
   const block = useCallback(() => {
-    if (!other) return;
-    blockUser(other.id, other.name, () => {
+    if (otherId === null) return;
+    blockUser(otherId, otherName, () => {
       if (router.canGoBack()) router.back();
       else router.replace('/messages');
     });
-  }, [other]);
+  }, [otherId, otherName]);
 
   const openReport = useCallback(() => setReportOpen(true), []);
   const closeReport = useCallback(() => setReportOpen(false), []);
@@ -165,24 +170,27 @@ export default function Chat({ id }: { id: number }) {
   const blockedByMe = blocked === 'me';
   const blockedByOther = Boolean(blocked) && !blockedByMe;
 
-  const peer = other ? <PeerBlock other={other} /> : null;
-  const actions = other ? (
-    <ChatActions onReport={openReport} onBlock={blockedByMe ? undefined : block} />
-  ) : null;
-
-  const header = (
-    <Stack.Screen
-      options={
-        other
-          ? {
-              title: other.name,
-              headerTitle: () => peer,
-              headerRight: wide ? () => null : () => actions,
-            }
-          : { title: 'Conversation' }
-      }
-    />
+  const onBlock = blockedByMe ? undefined : block;
+  const peer = useMemo(
+    () =>
+      otherId === null ? null : <PeerBlock id={otherId} name={otherName} avatar={otherAvatar} lastSeen={otherSeen} />,
+    [otherId, otherName, otherAvatar, otherSeen],
   );
+  const actions = useMemo(
+    () => (otherId === null ? null : <ChatActions onReport={openReport} onBlock={onBlock} />),
+    [otherId, openReport, onBlock],
+  );
+  // New options re-render the whole header: only when what it shows changes (not on each keystroke).
+  const options = useMemo(() => {
+    if (otherId === null) return { title: 'Conversation' };
+    const headerActions = <ChatActions onReport={openReport} onBlock={onBlock} inHeader />;
+    return {
+      title: otherName,
+      headerTitle: () => peer,
+      headerRight: wide ? () => null : () => headerActions,
+    };
+  }, [otherId, otherName, peer, wide, openReport, onBlock]);
+  const header = <Stack.Screen options={options} />;
 
   if (!loaded && !conversation) {
     return (
@@ -220,8 +228,8 @@ export default function Chat({ id }: { id: number }) {
               style={styles.root}
               contentContainerStyle={styles.listContent}
               keyboardShouldPersistTaps="handled"
-              initialNumToRender={16}
-              maxToRenderPerBatch={12}
+              initialNumToRender={10}
+              maxToRenderPerBatch={10}
               windowSize={9}
             />
           ) : (

@@ -3,24 +3,34 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { lastSeenLabel } from '@/core/format';
-import type { Person } from '@/core/records';
+import type { Media } from '@/core/records';
 import { Avatar, Icon, IconButton, Surface, T, radius, space, useTheme } from '@/ui';
 
 /** The other member's picture, name and presence; opens their profile. */
-export const PeerBlock = memo(function PeerBlock({ other }: { other: Person }) {
-  const seen = lastSeenLabel(other.lastSeen);
+export const PeerBlock = memo(function PeerBlock({
+  id,
+  name,
+  avatar,
+  lastSeen,
+}: {
+  id: number;
+  name: string;
+  avatar: Media | null;
+  lastSeen: string | null;
+}) {
+  const seen = lastSeenLabel(lastSeen);
   return (
     <Surface
-      onPress={() => router.push(`/profil/${other.id}`)}
-      accessibilityLabel={seen ? `${other.name}, ${seen}` : other.name}
+      onPress={() => router.push(`/profil/${id}`)}
+      accessibilityLabel={seen ? `${name}, ${seen}` : name}
       pressedOpacity={0.6}
       style={styles.peer}
       testID="chat-peer"
     >
-      <Avatar name={other.name} url={other.avatar} id={other.id} size={32} />
+      <Avatar name={name} url={avatar} id={id} size={32} />
       <View style={styles.shrink}>
         <T variant="label" numberOfLines={1}>
-          {other.name}
+          {name}
         </T>
         {seen ? (
           <T variant="caption" tone={3} numberOfLines={1} testID="chat-last-seen">
@@ -33,10 +43,19 @@ export const PeerBlock = memo(function PeerBlock({ other }: { other: Person }) {
 });
 
 /** Report, and block unless the member already did. */
-export function ChatActions({ onReport, onBlock }: { onReport: () => void; onBlock?: () => void }) {
+export function ChatActions({
+  onReport,
+  onBlock,
+  inHeader = false,
+}: {
+  onReport: () => void;
+  onBlock?: () => void;
+  /** The header's edge needs room for the round buttons' pressed disc. */
+  inHeader?: boolean;
+}) {
   const { colors } = useTheme();
   return (
-    <View style={styles.actions} testID="chat-actions">
+    <View style={[styles.actions, inHeader ? styles.inHeader : null]} testID="chat-actions">
       <IconButton
         name="flag-outline"
         label="Signaler ce membre"
@@ -84,6 +103,7 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1, minWidth: 0 },
   grow: { flex: 1, minWidth: 0 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: space(1) },
+  inHeader: { marginRight: space(2) },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
