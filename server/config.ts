@@ -13,3 +13,25 @@ export const DEFAULTS = {
 export const LISTING_LIFETIME_DAYS = 60;
 /** Largest accepted upload. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+/** scrypt cost (N) of new password hashes: 2^15 is about 50–100 ms and 32 MiB a hash. */
+export const PASSWORD_COST = 32768;
+
+/**
+ * The scrypt cost new hashes use: KORVANE_PASSWORD_COST when set (the tests lower it so
+ * their many sign-ins do not depend on the machine's speed), else PASSWORD_COST. Stored
+ * hashes carry their own cost, so a change never breaks a password; production refuses
+ * less than the default.
+ */
+export function passwordCost(env: Record<string, string | undefined> = process.env): number {
+  const raw = env.KORVANE_PASSWORD_COST;
+  if (raw === undefined || raw === '') return PASSWORD_COST;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 2 || n > 65536 || (n & (n - 1)) !== 0) {
+    throw new Error(`KORVANE_PASSWORD_COST doit être une puissance de 2 entre 2 et 65536 (reçu : ${raw}).`);
+  }
+  if (env.NODE_ENV === 'production' && n < PASSWORD_COST) {
+    throw new Error(`KORVANE_PASSWORD_COST ne peut pas descendre sous ${PASSWORD_COST} en production.`);
+  }
+  return n;
+}

@@ -1,11 +1,12 @@
 import crypto from 'node:crypto';
 
-// scrypt cost: 2^15 keeps a hash around 50-100 ms on a laptop core, memory 32 MiB.
-const N = 32768;
+import { passwordCost } from '../config';
+
 const R = 8;
 const P = 1;
 const KEY_LEN = 64;
-const MAX_MEM = 64 * 1024 * 1024;
+// Room for the highest cost the setting allows (2^16: 64 MiB).
+const MAX_MEM = 256 * 65536 * R;
 
 function scrypt(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -18,8 +19,9 @@ function scrypt(password: string, salt: Buffer, n: number, r: number, p: number)
 /** "scrypt$N$r$p$salt$key", salt and key in base64. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, N, R, P);
-  return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+  const n = passwordCost();
+  const key = await scrypt(password, salt, n, R, P);
+  return ['scrypt', n, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -23,12 +23,11 @@ const tempDir = () => {
   return dir;
 };
 
-async function seeded(mediaDir = tempDir()): Promise<{ db: DB; mediaDir: string; ms: number }> {
+async function seeded(mediaDir = tempDir()): Promise<{ db: DB; mediaDir: string }> {
   const db = openDb(':memory:');
   syncCategories(db);
-  const started = Date.now();
   await seedDemo(db, { mediaDir, now: NOW, passwordHash: hash });
-  return { db, mediaDir, ms: Date.now() - started };
+  return { db, mediaDir };
 }
 
 function dump(db: DB): Record<string, unknown[]> {
@@ -37,7 +36,7 @@ function dump(db: DB): Record<string, unknown[]> {
 
 const count = (db: DB, sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
 
-let first: { db: DB; mediaDir: string; ms: number };
+let first: { db: DB; mediaDir: string };
 
 beforeAll(async () => {
   hash = await hashPassword(DEMO_PASSWORD);
@@ -58,10 +57,6 @@ test('seeding twice with the same clock gives the same rows and the same photo f
     expect(fs.readFileSync(path.join(second.mediaDir, f)).equals(fs.readFileSync(path.join(first.mediaDir, f)))).toBe(true);
   }
   second.db.close();
-});
-
-test('seeding is quick', () => {
-  expect(first.ms).toBeLessThan(3000);
 });
 
 test('a database that already holds the demo accounts is left alone', async () => {

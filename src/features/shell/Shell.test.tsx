@@ -196,8 +196,13 @@ describe('tab bar', () => {
   test('five tabs in order with their labels', async () => {
     open('/');
     await screen.findByTestId('route:(tabs)/index');
-    const labels = TAB_ROUTES.map((t) => screen.getByTestId(`tab-${t}`).props.accessibilityLabel ?? '');
-    expect(labels.map((l: string) => l.split(',')[0])).toEqual(['Accueil', 'Rechercher', 'Publier', 'Messages', 'Compte']);
+    // The navigator labels a tab "Accueil, tab, 1 of 5" on iOS only; Android reads its text.
+    const labels = TAB_ROUTES.map((t) => {
+      const tab = screen.getByTestId(`tab-${t}`);
+      const own: string | undefined = tab.props.accessibilityLabel;
+      return own ? own.split(',')[0] : within(tab).queryAllByText(/\S/).map((n) => n.props.children).join(' ');
+    });
+    expect(labels).toEqual(['Accueil', 'Rechercher', 'Publier', 'Messages', 'Compte']);
   });
 
   test.each([

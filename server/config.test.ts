@@ -1,0 +1,46 @@
+import { PASSWORD_COST, passwordCost } from './config';
+import { hashPassword, verifyPassword } from './lib/crypto';
+
+describe('passwordCost', () => {
+  test('is the production cost unless set', () => {
+    expect(passwordCost({})).toBe(PASSWORD_COST);
+    expect(passwordCost({ KORVANE_PASSWORD_COST: '' })).toBe(PASSWORD_COST);
+    expect(PASSWORD_COST).toBeGreaterThanOrEqual(32768);
+  });
+
+  test.each([
+    ['a lower power of 2 outside production', { KORVANE_PASSWORD_COST: '1024' }, 1024],
+    ['a higher one in production', { KORVANE_PASSWORD_COST: '65536', NODE_ENV: 'production' }, 65536],
+  ])('takes %s', (_name, env, cost) => {
+    expect(passwordCost(env)).toBe(cost);
+  });
+
+  test.each([
+    ['not a power of 2', { KORVANE_PASSWORD_COST: '1000' }, /puissance de 2/],
+    ['not a number', { KORVANE_PASSWORD_COST: 'bas' }, /puissance de 2/],
+    ['beyond the memory the hash may take', { KORVANE_PASSWORD_COST: '131072' }, /puissance de 2/],
+    ['below the default in production', { KORVANE_PASSWORD_COST: '1024', NODE_ENV: 'production' }, /production/],
+  ])('refuses %s', (_name, env, message) => {
+    expect(() => passwordCost(env)).toThrow(message);
+  });
+});
+
+describe('password hashes', () => {
+  const saved = process.env.KORVANE_PASSWORD_COST;
+  afterEach(() => {
+    process.env.KORVANE_PASSWORD_COST = saved;
+  });
+
+  test('carry their cost, so a hash made at another cost still verifies', async () => {
+    process.env.KORVANE_PASSWORD_COST = '2048';
+    const cheap = await hashPassword('mot-de-passe');
+    delete process.env.KORVANE_PASSWORD_COST;
+    const strong = await hashPassword('mot-de-passe');
+    expect(cheap).toMatch(/^scrypt\$2048\$8\$1\$/);
+    expect(strong).toMatch(new RegExp(`^scrypt\\$${PASSWORD_COST}\\$8\\$1\\$`));
+    for (const stored of [cheap, strong]) {
+      expect(await verifyPassword('mot-de-passe', stored)).toBe(true);
+      expect(await verifyPassword('mot-de-passf', stored)).toBe(false);
+    }
+  });
+});
