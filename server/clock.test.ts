@@ -53,7 +53,7 @@ describe('one clock for every stored time', () => {
 
   test('the sign-in lock lifts once the clock leaves its window', async () => {
     const max = await register(svc.app, { firstName: 'Max' });
-    for (let i = 0; i < LOGIN_LIMITS.perEmail; i++) expect((await signIn(svc.app, max.email, 'pas-le-bon')).status).toBe(401);
+    for (let i = 0; i < LOGIN_LIMITS.perClient; i++) expect((await signIn(svc.app, max.email, 'pas-le-bon')).status).toBe(401);
     expect((await signIn(svc.app, max.email, 'pas-le-bon')).status).toBe(429);
     clock = T + (LOGIN_LIMITS.windowMinutes + 1) * 60_000;
     expect((await signIn(svc.app, max.email, 'pas-le-bon')).status).toBe(401);

@@ -1,6 +1,8 @@
 import { LOGIN_LIMITS } from '../services/accounts';
 import { ADMIN, PASSWORD, type TestService, call, register, startService } from '../testing';
 
+const TOO_MANY = 'Trop de tentatives de connexion. Réessayez dans 15 minutes.';
+
 let svc: TestService;
 beforeAll(async () => {
   svc = await startService();
@@ -155,75 +157,6 @@ describe('sign-in, sign-out and the member request', () => {
     }
   });
 
-  test('too many failures for one address answer 429, even with the right password, from any client', async () => {
-    await register(svc.app, { email: 'cible@exemple.fr' });
-    for (let i = 0; i < LOGIN_LIMITS.perEmail; i++) {
-      const res = await svc.app.inject({
-        method: 'POST',
-        url: '/api/auth/login',
-        payload: { email: 'cible@exemple.fr', password: `faux-${i}` },
-        remoteAddress: `10.2.0.${i + 1}`,
-      });
-      expect(res.statusCode).toBe(401);
-    }
-    const locked = await call(svc.app, {
-      method: 'POST',
-      url: '/api/auth/login',
-      payload: { email: 'cible@exemple.fr', password: PASSWORD },
-      remoteAddress: '10.2.1.1',
-    });
-    expect(locked.status).toBe(429);
-    expect(locked.body.message).toBe('Trop de tentatives de connexion. Réessayez dans 15 minutes.');
-  });
-
-  test('too many failures from one client answer 429 for every address', async () => {
-    const ok = await register(svc.app, { email: 'voisin@exemple.fr' });
-    for (let i = 0; i < LOGIN_LIMITS.perIp; i++) {
-      await svc.app.inject({
-        method: 'POST',
-        url: '/api/auth/login',
-        payload: { email: `essai${i}@exemple.fr`, password: 'faux-mot-de-passe' },
-        remoteAddress: '10.3.0.1',
-      });
-    }
-    const res = await call(svc.app, {
-      method: 'POST',
-      url: '/api/auth/login',
-      payload: { email: ok.email, password: PASSWORD },
-      remoteAddress: '10.3.0.1',
-    });
-    expect(res.status).toBe(429);
-    const elsewhere = await call(svc.app, {
-      method: 'POST',
-      url: '/api/auth/login',
-      payload: { email: ok.email, password: PASSWORD },
-      remoteAddress: '10.3.0.2',
-    });
-    expect(elsewhere.status).toBe(200);
-  });
-
-  test('failures older than the window no longer count', async () => {
-    await register(svc.app, { email: 'ancien@exemple.fr' });
-    svc.app.db
-      .prepare("INSERT INTO login_attempts (email, ip, success, created_at) VALUES (?, '10.4.0.1', 0, datetime('now', '-16 minutes'))")
-      .run('ancien@exemple.fr');
-    for (let i = 0; i < LOGIN_LIMITS.perEmail - 1; i++) {
-      await svc.app.inject({
-        method: 'POST',
-        url: '/api/auth/login',
-        payload: { email: 'ancien@exemple.fr', password: 'faux' },
-        remoteAddress: '10.4.0.1',
-      });
-    }
-    const res = await call(svc.app, {
-      method: 'POST',
-      url: '/api/auth/login',
-      payload: { email: 'ancien@exemple.fr', password: PASSWORD },
-      remoteAddress: '10.4.0.1',
-    });
-    expect(res.status).toBe(200);
-  });
-
   test('a member with two-step verification gets a challenge instead of a token', async () => {
     const m = await register(svc.app, { email: 'deux@exemple.fr' });
     svc.app.db.prepare("UPDATE users SET totp_enabled = 1, totp_secret = 'JBSWY3DPEHPK3PXP' WHERE id = ?").run(m.id);
@@ -251,5 +184,77 @@ describe('sign-in, sign-out and the member request', () => {
     const res = await call(svc.app, { method: 'POST', url: '/api/auth/login', payload: ADMIN });
     expect(res.status).toBe(200);
     expect(res.body.user.role).toBe('admin');
+  });
+});
+
+describe('sign-in limits', () => {
+  const login = (email: string, password: string, remoteAddress: string) =>
+    call(svc.app, { method: 'POST', url: '/api/auth/login', payload: { email, password }, remoteAddress });
+
+  async function fail(email: string, times: number, remoteAddress: (i: number) => string) {
+    for (let i = 0; i < times; i++) expect((await login(email, `faux-${i}`, remoteAddress(i))).status).toBe(401);
+  }
+
+  test('failures for one address refuse that client only: the member signs in from another', async () => {
+    const m = await register(svc.app, { email: 'cible@exemple.fr' });
+    const other = await register(svc.app, { email: 'colocataire@exemple.fr' });
+    await fail(m.email, LOGIN_LIMITS.perClient, () => '10.2.0.1');
+
+    const limited = await login(m.email, PASSWORD, '10.2.0.1');
+    expect(limited.status).toBe(429);
+    expect(limited.body.message).toBe(TOO_MANY);
+    // The member, elsewhere, is not locked out; the limited client may still use other addresses.
+    expect((await login(m.email, PASSWORD, '10.2.0.2')).status).toBe(200);
+    expect((await login(other.email, PASSWORD, '10.2.0.1')).status).toBe(200);
+    // A success elsewhere does not lift the limited client's count.
+    expect((await login(m.email, PASSWORD, '10.2.0.1')).status).toBe(429);
+  });
+
+  test("a success clears the client's count for that address", async () => {
+    const m = await register(svc.app, { email: 'distrait@exemple.fr' });
+    await fail(m.email, LOGIN_LIMITS.perClient - 1, () => '10.5.0.1');
+    expect((await login(m.email, PASSWORD, '10.5.0.1')).status).toBe(200);
+    await fail(m.email, LOGIN_LIMITS.perClient - 1, () => '10.5.0.1');
+    expect((await login(m.email, PASSWORD, '10.5.0.1')).status).toBe(200);
+  });
+
+  test('too many failures from one client refuse it for every address, not the others', async () => {
+    const ok = await register(svc.app, { email: 'voisin@exemple.fr' });
+    for (let i = 0; i < LOGIN_LIMITS.perIp; i++) expect((await login(`essai${i}@exemple.fr`, 'faux', '10.3.0.1')).status).toBe(401);
+    const res = await login(ok.email, PASSWORD, '10.3.0.1');
+    expect(res.status).toBe(429);
+    expect(res.body.message).toBe(TOO_MANY);
+    expect((await login(ok.email, PASSWORD, '10.3.0.2')).status).toBe(200);
+  });
+
+  test('failures for one address from many clients reach a ceiling that holds for every client', async () => {
+    const m = await register(svc.app, { email: 'convoitee@exemple.fr' });
+    const other = await register(svc.app, { email: 'tranquille@exemple.fr' });
+    // Each client stops at its own limit, so the ceiling takes many of them.
+    const clients = Math.ceil(LOGIN_LIMITS.perEmail / LOGIN_LIMITS.perClient);
+    for (let c = 0; c < clients; c++) {
+      const left = Math.min(LOGIN_LIMITS.perClient, LOGIN_LIMITS.perEmail - c * LOGIN_LIMITS.perClient);
+      await fail(m.email, left, () => `10.6.${c}.1`);
+    }
+    const res = await login(m.email, PASSWORD, '10.6.200.1');
+    expect(res.status).toBe(429);
+    expect(res.body.message).toBe(TOO_MANY);
+    expect((await login(other.email, PASSWORD, '10.6.200.1')).status).toBe(200);
+  });
+
+  test('the addresses of one IPv6 /64 are one client', async () => {
+    const m = await register(svc.app, { email: 'six@exemple.fr' });
+    await fail(m.email, LOGIN_LIMITS.perClient, (i) => `2001:db8:aa:1::${i + 1}`);
+    expect((await login(m.email, PASSWORD, '2001:db8:aa:1::ff')).status).toBe(429);
+    expect((await login(m.email, PASSWORD, '2001:db8:aa:2::1')).status).toBe(200);
+  });
+
+  test('failures older than the window no longer count', async () => {
+    const m = await register(svc.app, { email: 'ancien@exemple.fr' });
+    svc.app.db
+      .prepare("INSERT INTO login_attempts (email, ip, success, created_at) VALUES (?, '10.4.0.1', 0, datetime('now', '-16 minutes'))")
+      .run(m.email);
+    await fail(m.email, LOGIN_LIMITS.perClient - 1, () => '10.4.0.1');
+    expect((await login(m.email, PASSWORD, '10.4.0.1')).status).toBe(200);
   });
 });

@@ -1,3 +1,4 @@
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
@@ -94,15 +95,17 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
   app.post('/auth/login', async (req): Promise<AuthAnswer> => {
     const body = parseBody(loginBody, req.body);
     const ip = clientIp(req);
-    if (signInLocked(db, body.email, ip)) throw new HttpError(429, MSG_AUTH.tooMany);
+    // One client is one IPv4 address or one IPv6 /64, which a single home or phone holds whole.
+    const client = normalizeIP(ip);
+    if (signInLocked(db, body.email, client)) throw new HttpError(429, MSG_AUTH.tooMany);
 
     const user = userByEmail(db, body.email);
     const ok = user ? await verifyPassword(body.password, user.password_hash) : (await burnPasswordCheck(body.password), false);
     if (!user || !ok) {
-      recordSignIn(db, body.email, ip, false);
+      recordSignIn(db, body.email, client, false);
       throw new HttpError(401, MSG_AUTH.badCredentials);
     }
-    recordSignIn(db, body.email, ip, true);
+    recordSignIn(db, body.email, client, true);
     if (user.suspended) throw new HttpError(403, MSG_AUTH.suspended);
 
     if (user.totp_enabled) return { twoFactor: true, challenge: openChallenge(db, user.id, ip) };

@@ -88,27 +88,33 @@ export function createMember(db: DB, m: NewMember): number {
   );
 }
 
-/** Failed sign-ins tolerated per address and per client within the window. */
-export const LOGIN_LIMITS = { perEmail: 5, perIp: 20, windowMinutes: 15 };
+/**
+ * Failed sign-ins tolerated within the window: for one address from one client (the
+ * address and the client's IP together), from one client across addresses, and for one
+ * address across all clients. Someone who knows a member's address can only lock their own
+ * client out; the last, higher ceiling bounds guessing spread over many clients.
+ */
+export const LOGIN_LIMITS = { perClient: 5, perIp: 20, perEmail: 50, windowMinutes: 15 };
 
 /**
- * True when the address or the client failed too often within the window; a success
- * clears the address's count.
+ * True when this client failed too often for this address (a success from the same client
+ * clears that count) or for any address, or when the address failed too often overall.
+ * Refused attempts are not recorded, so a limited client adds nothing to the ceilings.
  */
 export function signInLocked(db: DB, email: string, ip: string): boolean {
-  const since = nowText(-LOGIN_LIMITS.windowMinutes * 60_000);
-  const byEmail = prepared(
+  const failures = prepared(
     db,
-    `SELECT count(*) AS n FROM login_attempts
-      WHERE email = @email AND success = 0 AND created_at > @since
-        AND created_at >= coalesce((SELECT max(created_at) FROM login_attempts
-                                     WHERE email = @email AND success = 1), '')`,
-  ).get({ email, since }) as { n: number };
-  const byIp = prepared(db, 'SELECT count(*) AS n FROM login_attempts WHERE ip = @ip AND success = 0 AND created_at > @since').get({
-    ip,
-    since,
-  }) as { n: number };
-  return byEmail.n >= LOGIN_LIMITS.perEmail || byIp.n >= LOGIN_LIMITS.perIp;
+    `SELECT
+       (SELECT count(*) FROM login_attempts
+         WHERE email = @email AND ip = @ip AND success = 0 AND created_at > @since
+           AND id > coalesce((SELECT max(id) FROM login_attempts WHERE email = @email AND ip = @ip AND success = 1), 0)
+       ) AS client,
+       (SELECT count(*) FROM login_attempts WHERE ip = @ip AND success = 0 AND created_at > @since) AS ip,
+       (SELECT count(*) FROM login_attempts WHERE email = @email AND success = 0 AND created_at > @since) AS email`,
+  ).get({ email, ip, since: nowText(-LOGIN_LIMITS.windowMinutes * 60_000) }) as { client: number; ip: number; email: number };
+  return (
+    failures.client >= LOGIN_LIMITS.perClient || failures.ip >= LOGIN_LIMITS.perIp || failures.email >= LOGIN_LIMITS.perEmail
+  );
 }
 
 export function recordSignIn(db: DB, email: string, ip: string, success: boolean): void {
