@@ -41,6 +41,7 @@ import { uploadsRoutes } from './routes/uploads';
 import { seedDemo } from './seed/demo';
 import { pruneSignInTraces } from './services/accounts';
 import { expireListings } from './services/listings';
+import { type WriteLimits, installWriteLimits } from './writeLimits';
 
 export type AppOptions = {
   dbPath: string;
@@ -51,6 +52,8 @@ export type AppOptions = {
   webDir?: string;
   /** true, false, or the lowest level written (e.g. "error" keeps unexpected failures on record). */
   logger?: boolean | { level: string };
+  /** Ceilings on writes replacing those of config.ts (tests). */
+  writeLimits?: Partial<WriteLimits>;
 };
 
 export type AppConfig = { mediaDir: string; seed: 'demo' | 'none' };
@@ -108,6 +111,7 @@ export function createApp(opts: AppOptions): FastifyInstance {
 
   installErrorHandler(app);
   installAuth(app, db);
+  installWriteLimits(app, opts.writeLimits);
 
   app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 },

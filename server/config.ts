@@ -35,3 +35,19 @@ export function passwordCost(env: Record<string, string | undefined> = process.e
   }
   return n;
 }
+
+/** A ceiling: at most `max` requests within `windowMs`. */
+export type Ceiling = { max: number; windowMs: number };
+
+/**
+ * Ceilings on writes, per member (per client for registration): far above what anyone does
+ * by hand and above the journeys' and the soak bench's rates (50 registrations from one
+ * address, a message every 0.8–3 s per member), so that only a script flooding the service
+ * meets them. Messages count replies to listings and new conversations too.
+ */
+export const WRITE_LIMITS: Record<'register' | 'uploads' | 'messages' | 'reports', Ceiling> = {
+  register: { max: 100, windowMs: 60 * 60_000 },
+  uploads: { max: 100, windowMs: 10 * 60_000 },
+  messages: { max: 120, windowMs: 60_000 },
+  reports: { max: 30, windowMs: 60 * 60_000 },
+};
