@@ -83,10 +83,16 @@ it('a refused withdrawal is told and the list keeps its button', async () => {
   expect(screen.getByText('Retirer')).toBeTruthy();
 });
 
-it('with no reply sent, or when the list cannot load, points to the listings', async () => {
+it('a list that cannot load says so; with no reply sent, it points to the listings', async () => {
   apiMock.mockRejectedValueOnce(new ApiError('Connexion impossible. Vérifiez votre réseau.', 0));
   render(<MyApplications />, { wrapper: Themed });
   await act(async () => {});
+  expect(screen.getByTestId('error-state')).toHaveTextContent('Connexion impossible. Vérifiez votre réseau.', { exact: false });
+  expect(screen.queryByText('Aucune réponse envoyée')).toBeNull();
+  answerNext({ items: [] });
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+  });
   expect(screen.getByText('Aucune réponse envoyée')).toBeTruthy();
   expect(screen.getByText('Les annonces auxquelles vous répondez apparaîtront ici.')).toBeTruthy();
   fireEvent.press(screen.getByText('Voir les annonces'));

@@ -9,7 +9,7 @@ import { applicantBadge } from '@/features/applications/applicationStatus';
 import { useOwnList } from '@/features/discovery/useOwnList';
 import { ListingCard } from '@/features/listing/ListingCard';
 import { openTab } from '@/features/shell/openTab';
-import { Badge, Button, Empty, Loading, Screen, T, confirm, space, useAction } from '@/ui';
+import { Badge, Button, Empty, ErrorState, Loading, Screen, T, confirm, space, useAction } from '@/ui';
 
 const fetchSent = () => api('/me/applications', { decode: decodeMyApplications }).then((a) => a.items);
 
@@ -52,7 +52,7 @@ const SentReply = memo(function SentReply({
 });
 
 export default function MyApplications() {
-  const { items, refresh } = useOwnList(fetchSent);
+  const { items, error, reload, refresh } = useOwnList(fetchSent);
   const { run, busy } = useAction();
 
   const withdraw = useCallback(
@@ -78,7 +78,9 @@ export default function MyApplications() {
   if (!items) return <Loading />;
   return (
     <Screen max={760} onRefresh={refresh} contentContainerStyle={styles.page} testID="my-applications">
-      {items.length > 0 ? (
+      {error ? (
+        <ErrorState message={error} onRetry={reload} />
+      ) : items.length > 0 ? (
         <View style={styles.list}>
           {items.map((item) => (
             <SentReply key={item.id} item={item} busy={busy === String(item.id)} onWithdraw={withdraw} />

@@ -87,11 +87,12 @@ it('an empty group invites to publish, through the tab beneath', async () => {
   expect(router.dismissTo).toHaveBeenCalledWith('/publier');
 });
 
-it('a failed load on opening shows the empty state; a failed pull keeps the list', async () => {
+it('a failed load on opening shows the error, not "Rien ici"; a failed pull keeps the list', async () => {
   apiMock.mockRejectedValueOnce(new ApiError('Connexion impossible. Vérifiez votre réseau.', 0));
   render(<MyListings />, { wrapper: Themed });
   await act(async () => {});
-  expect(screen.getByText('Rien ici')).toBeTruthy();
+  expect(screen.getByTestId('error-state')).toHaveTextContent('Connexion impossible. Vérifiez votre réseau.', { exact: false });
+  expect(screen.queryByText('Rien ici')).toBeNull();
   expect(chip('active')).toHaveTextContent('En ligne0');
 
   const pull = () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh();

@@ -8,7 +8,7 @@ import type { ListingSummary } from '@/core/records';
 import { useOwnList } from '@/features/discovery/useOwnList';
 import { ListingCard } from '@/features/listing/ListingCard';
 import { openTab } from '@/features/shell/openTab';
-import { Button, Chip, Empty, Loading, Row, Screen, T, space } from '@/ui';
+import { Button, Chip, Empty, ErrorState, Loading, Row, Screen, T, space } from '@/ui';
 
 import { countGroups, groupOf, GROUPS, statsLine, type GroupKey } from './groups';
 
@@ -47,7 +47,7 @@ const MyListing = memo(function MyListing({ item }: { item: ListingSummary }) {
 });
 
 export default function MyListings() {
-  const { items, refresh } = useOwnList(fetchMine);
+  const { items, error, reload, refresh } = useOwnList(fetchMine);
   const [group, setGroup] = useState<GroupKey>('active');
 
   const counts = useMemo(() => countGroups(items ?? []), [items]);
@@ -68,7 +68,9 @@ export default function MyListings() {
           />
         ))}
       </Row>
-      {shown.length > 0 ? (
+      {error ? (
+        <ErrorState message={error} onRetry={reload} />
+      ) : shown.length > 0 ? (
         <View style={styles.list}>
           {shown.map((item) => (
             <MyListing key={item.id} item={item} />
