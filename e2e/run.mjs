@@ -3,9 +3,10 @@
 //
 //   node e2e/run.mjs [--summary=FILE] [--rebuild] [e2e/some.test.ts ...]
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
+import { expoExport, missingSettings } from '../scripts/expo-export.mjs';
 import { newestMtime } from '../scripts/newest-mtime.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
@@ -13,9 +14,8 @@ process.chdir(ROOT);
 
 const OUT = 'dist-e2e';
 const SERVICE = 'http://127.0.0.1:18480';
-const BUILD_ENV = {
-  CI: '1',
-  EXPO_OFFLINE: '1',
+// Every EXPO_PUBLIC_* value the export gets; none is inherited from the caller's shell.
+const SETTINGS = {
   EXPO_PUBLIC_API_URL: SERVICE,
   EXPO_PUBLIC_GEO_URL: `${SERVICE}/geo`,
 };
@@ -30,39 +30,13 @@ function isStale() {
   const index = join(OUT, 'index.html');
   if (!existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
-  const inputs = ['src', 'assets', 'app.json', 'package.json', 'babel.config.js'];
+  const inputs = ['src', 'assets', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
   return inputs.some((p) => newestMtime(p) > built);
 }
 
-function bundleHasServiceOrigin(dir) {
-  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
-  if (!existsSync(jsDir)) return false;
-  return readdirSync(jsDir).some((f) => f.endsWith('.js') && readFileSync(join(jsDir, f), 'utf8').includes(SERVICE));
-}
-
 function build() {
-  // Build beside the old export and swap at the end, so a failed build leaves nothing half-written.
-  const tmp = `${OUT}.tmp-${process.pid}`;
-  rmSync(tmp, { recursive: true, force: true });
-  const exportOnce = (extra) =>
-    spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', tmp, ...extra], {
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, ...BUILD_ENV },
-    }).status;
   console.log(`Construction de ${OUT} (service ${SERVICE})…`);
-  let status = exportOnce([]);
-  // The bundler cache may hold modules transformed with another service origin.
-  if (status === 0 && !bundleHasServiceOrigin(tmp)) {
-    console.log('Cache du bundler périmé pour cette configuration, reconstruction avec --clear…');
-    status = exportOnce(['--clear']);
-  }
-  if (status !== 0) {
-    rmSync(tmp, { recursive: true, force: true });
-    return false;
-  }
-  rmSync(OUT, { recursive: true, force: true });
-  renameSync(tmp, OUT);
-  return true;
+  return expoExport({ out: OUT, settings: SETTINGS, requireSettings: true });
 }
 
 function writeSummary(passed, failed) {
@@ -73,7 +47,8 @@ function writeSummary(passed, failed) {
 
 if (process.env.KORVANE_E2E_WEB_DIR) {
   console.log(`Export utilisé tel quel : ${process.env.KORVANE_E2E_WEB_DIR}`);
-} else if (forceBuild || isStale()) {
+} else if (forceBuild || isStale() || missingSettings(OUT, SETTINGS).length) {
+  // An export made before the cache was keyed by the settings may lack one of them.
   if (!build()) {
     console.error(`La construction de ${OUT} a échoué.`);
     writeSummary(0, 1);

@@ -1,9 +1,10 @@
 // One command to try the app: builds the web export when missing or stale, then starts the
 // local service with demo data, serving the app, the API, the media and the town lookup.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDeps } from './ensure-deps.mjs';
+import { expoExport } from './expo-export.mjs';
 import { newestMtime } from './newest-mtime.mjs';
 
 process.chdir(new URL('..', import.meta.url).pathname);
@@ -14,23 +15,26 @@ const host = process.env.HOST || '127.0.0.1';
 const origin = process.env.KORVANE_PUBLIC_URL || `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
 const outDir = 'dist';
 const stampFile = join(outDir, '.build-stamp.json');
-const buildEnv = { EXPO_PUBLIC_API_URL: origin, EXPO_PUBLIC_GEO_URL: `${origin}/geo`, EXPO_PUBLIC_WEB_URL: origin };
+// The origins follow the service; other EXPO_PUBLIC_* values (the support address) come from the shell.
+const inherited = Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('EXPO_PUBLIC_')));
+const buildEnv = Object.fromEntries(
+  Object.entries({ ...inherited, EXPO_PUBLIC_API_URL: origin, EXPO_PUBLIC_GEO_URL: `${origin}/geo`, EXPO_PUBLIC_WEB_URL: origin }).sort(),
+);
 
 function isStale() {
   if (!existsSync(join(outDir, 'index.html')) || !existsSync(stampFile)) return true;
   const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
   if (JSON.stringify(stamp.env) !== JSON.stringify(buildEnv)) return true;
-  const sources = Math.max(newestMtime('src'), newestMtime('assets'), newestMtime('app.json'), newestMtime('package-lock.json'));
+  const sources = Math.max(
+    ...['src', 'assets', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'].map((p) => newestMtime(p)),
+  );
   return sources > stamp.builtAt;
 }
 
 if (isStale()) {
   console.log(`Construction de l'application web (API : ${origin})…`);
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
-    stdio: 'inherit',
-    env: { ...process.env, ...buildEnv, CI: '1', EXPO_OFFLINE: '1' },
-  });
-  if (r.status !== 0) process.exit(r.status ?? 1);
+  // Metro's cache is kept per set of EXPO_PUBLIC_* values (metro.config.js): no --clear needed.
+  if (!expoExport({ out: outDir, settings: buildEnv })) process.exit(1);
   writeFileSync(stampFile, JSON.stringify({ env: buildEnv, builtAt: Date.now() }));
 }
 
