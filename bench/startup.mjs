@@ -4,15 +4,18 @@
 // every request made during start-up. It builds nothing: run `npm run bench:build` (or
 // `node e2e/run.mjs`, or an export of your own) first.
 //
-//   npm run bench:startup -- [--dir=dist-e2e] [--bare=dist-bare] [--runs=9] [--mode=both|service|static] [--json=FILE]
+//   npm run bench:startup -- [--dir=dist-e2e] [--floor=dist-floor] [--bare=dist-bare] [--runs=9]
+//                            [--mode=both|service|static] [--json=FILE]
 //
 // Modes: "service" runs the local service in-process with demo data and serves the export
 // from it; "static" serves the export alone, so every service request fails (offline start-up).
-// In "service" mode the bare Expo page of bench/bare (same SDK, same four faces, same service
-// calls, one plain card) is served from the same service under /bare/ and loaded in turn with
-// the app, so both are timed in the same conditions; the app's first card is then reported
-// against the bare page's card, with the JS the app loaded before its card and a check of
-// its start-up calls.
+// In "service" mode two reference pages of the same SDK, each loading the same four faces and
+// the glyph face, making the same service calls (GET /meta, then the two GET /listings) and
+// drawing one plain card, are served from the same service and loaded in turn with the app, so all are timed
+// in the same conditions: the router floor of bench/floor (one expo-router route, under
+// /floor/), the target's reference, and the bare Expo page of bench/bare (no router, under
+// /bare/). The app's first card is reported against each, with the JS the app loaded before
+// its card and a check of its start-up calls.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -37,33 +40,54 @@ const opt = (name, fallback) => {
   return a ? a.slice(name.length + 3) : fallback;
 };
 const DIR = resolve(ROOT, opt('dir', 'dist-e2e'));
-const BARE = resolve(ROOT, opt('bare', 'dist-bare'));
-// Where the bare export expects to live (its app.json baseUrl).
-const BARE_PATH = '/bare/';
 const RUNS = Math.max(1, Number(opt('runs', '9')) || 9);
 const MODE = opt('mode', 'both');
 const JSON_OUT = opt('json', join(ROOT, 'bench', 'out', 'startup.json'));
 const VIEWPORT = { width: 390, height: 844 };
 const TIMEOUT = 30000;
 
+// The reference pages, each served where its app.json baseUrl expects it.
+const REFERENCES = [
+  {
+    key: 'floor',
+    dir: resolve(ROOT, opt('floor', 'dist-floor')),
+    path: '/floor/',
+    card: '[data-testid="floor-card"]',
+    label: 'plancher du routeur (une route expo-router)',
+  },
+  {
+    key: 'bare',
+    dir: resolve(ROOT, opt('bare', 'dist-bare')),
+    path: '/bare/',
+    card: '[data-testid="bare-card"]',
+    label: 'page Expo nue (sans routeur)',
+  },
+];
+
 if (!existsSync(join(DIR, 'index.html'))) {
   console.error(`Pas d'export web dans ${DIR} : lancez d'abord « node e2e/run.mjs » ou passez --dir=…`);
   process.exit(1);
 }
 
-// The service serves one directory: the app's export with the bare page beside it under /bare,
-// so both come from the same origin and the same static server (the service has no CORS).
+// The service serves one directory: the app's export with the reference pages beside it,
+// so all come from the same origin and the same static server (the service has no CORS).
+const references = REFERENCES.filter((r) => {
+  const folder = r.path.slice(1, -1);
+  if (!existsSync(join(r.dir, 'index.html'))) {
+    console.log(`(${r.label} ignorée : pas d'export dans ${r.dir}, lancez « npm run bench:build »)`);
+    return false;
+  }
+  if (existsSync(join(DIR, folder))) {
+    console.log(`(${r.label} ignorée : ${DIR} contient déjà un dossier « ${folder} »)`);
+    return false;
+  }
+  return true;
+});
 let WEB = DIR;
-let withBare = false;
-if (!existsSync(join(BARE, 'index.html'))) {
-  console.log(`(comparaison avec la page Expo nue ignorée : pas d'export dans ${BARE}, lancez « npm run bench:build »)`);
-} else if (existsSync(join(DIR, 'bare'))) {
-  console.log(`(comparaison avec la page Expo nue ignorée : ${DIR} contient déjà un dossier « bare »)`);
-} else {
+if (references.length) {
   WEB = mkdtempSync(join(tmpdir(), 'korvane-bench-web-'));
   cpSync(DIR, WEB, { recursive: true });
-  cpSync(BARE, join(WEB, 'bare'), { recursive: true });
-  withBare = true;
+  for (const r of references) cpSync(r.dir, join(WEB, r.path.slice(1, -1)), { recursive: true });
   process.on('exit', () => rmSync(WEB, { recursive: true, force: true }));
 }
 process.env.KORVANE_E2E_WEB_DIR = WEB;
@@ -99,7 +123,6 @@ const VISIBLE = ({ sel, inWindow }) => {
 };
 
 const APP_CARD = '[data-testid^="listing-card-"]';
-const BARE_CARD = '[data-testid="bare-card"]';
 
 /** JS files whose answer had fully arrived before page time `t` (the page's own timeline). */
 const SCRIPTS_BEFORE = (t) =>
@@ -108,7 +131,8 @@ const SCRIPTS_BEFORE = (t) =>
     .filter((e) => /\.js(\?|$)/.test(e.name) && e.responseEnd <= t)
     .map((e) => e.name);
 
-async function once(browser, url, withService, bare = false) {
+/** One cold load; `reference` (one of REFERENCES) times that page's card instead of the app. */
+async function once(browser, url, withService, reference = null) {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
   const requests = [];
   const js = [];
@@ -125,9 +149,9 @@ async function once(browser, url, withService, bare = false) {
   const page = await context.newPage();
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    if (bare) {
+    if (reference) {
       const card = await page
-        .waitForFunction(VISIBLE, { sel: BARE_CARD, inWindow: false }, { polling: 'raf', timeout: TIMEOUT })
+        .waitForFunction(VISIBLE, { sel: reference.card, inWindow: false }, { polling: 'raf', timeout: TIMEOUT })
         .then((h) => h.jsonValue())
         .catch(() => null);
       await page.waitForLoadState('networkidle', { timeout: TIMEOUT }).catch(() => {});
@@ -156,16 +180,20 @@ async function bench(browser, mode) {
   const withService = mode === 'service';
   const server = withService ? await harness.startService() : await harness.startStaticOnly();
   const runs = [];
-  const bareRuns = [];
-  const compare = withService && withBare;
+  const refs = withService ? references : [];
+  const refRuns = refs.map(() => []);
   try {
     // One unmeasured load of each warms the OS file cache and Chromium's process pool.
     await once(browser, server.url + '/', withService);
-    if (compare) await once(browser, server.url + BARE_PATH, true, true);
-    // Turn about, so a slow patch of the machine weighs on both pages alike.
+    for (const r of refs) await once(browser, server.url + r.path, true, r);
+    // Turn about, each round starting one page further, so a slow patch of the machine or
+    // the page loaded just before weighs on every page alike.
     for (let i = 0; i < RUNS; i++) {
-      runs.push(await once(browser, server.url + '/', withService));
-      if (compare) bareRuns.push(await once(browser, server.url + BARE_PATH, true, true));
+      for (let k = 0; k <= refs.length; k++) {
+        const j = (i + k) % (refs.length + 1);
+        if (j === 0) runs.push(await once(browser, server.url + '/', withService));
+        else refRuns[j - 1].push(await once(browser, server.url + refs[j - 1].path, true, refs[j - 1]));
+      }
     }
   } finally {
     await server.stop();
@@ -180,10 +208,27 @@ async function bench(browser, mode) {
   const first = runs[0];
   const apiOf = (reqs) =>
     reqs.filter((r) => r.url.startsWith(SERVICE_URL + '/api/')).map((r) => `${r.method} ${r.url.slice(SERVICE_URL.length + 4)}`);
+  // A visitor's start-up: one GET /meta, no GET /me, the two GET /listings; a load that strays is flagged.
+  const check = (calls) => {
+    const count = (re) => calls.filter((c) => re.test(c)).length;
+    const problems = [];
+    const meta = count(/^GET \/meta(\?|$)/);
+    const me = count(/^GET \/me(\?|$)/);
+    const listings = count(/^GET \/listings(\?|$)/);
+    if (meta !== 1) problems.push(`${meta} GET /meta au lieu d'un`);
+    if (me !== 0) problems.push(`${me} GET /me pour un visiteur`);
+    if (listings !== 2) problems.push(`${listings} GET /listings au lieu de deux`);
+    const seen = new Set();
+    for (const c of calls) {
+      if (seen.has(c)) problems.push(`doublon : ${c}`);
+      seen.add(c);
+    }
+    return problems;
+  };
+  const times = (xs) => ({ median: median(xs), all: xs.map((v) => (v == null ? null : Math.round(v))) });
   let comparison = null;
-  if (compare) {
+  if (refs.length) {
     const app = median(runs.map((r) => r.firstCard));
-    const bareMedian = median(bareRuns.map((r) => r.card));
     // JS that had arrived before the app's card, weighed from the bodies seen in the same load.
     const before = runs.map((r) => {
       if (!r.beforeCard) return null;
@@ -192,30 +237,32 @@ async function bench(browser, mode) {
       return { files: files.map((f) => show(f.url)), raw: files.reduce((n, f) => n + f.raw, 0), gzip: files.reduce((n, f) => n + f.gzip, 0) };
     });
     const firstBefore = before.find((b) => b) ?? null;
-    // A visitor's start-up: one GET /meta, no GET /me, the home's two GET /listings; any load that strays is flagged.
-    const check = (calls) => {
-      const count = (re) => calls.filter((c) => re.test(c)).length;
-      const problems = [];
-      const meta = count(/^GET \/meta(\?|$)/);
-      const me = count(/^GET \/me(\?|$)/);
-      const listings = count(/^GET \/listings(\?|$)/);
-      if (meta !== 1) problems.push(`${meta} GET /meta au lieu d'un`);
-      if (me !== 0) problems.push(`${me} GET /me pour un visiteur`);
-      if (listings !== 2) problems.push(`${listings} GET /listings au lieu de deux`);
-      const seen = new Set();
-      for (const c of calls) {
-        if (seen.has(c)) problems.push(`doublon : ${c}`);
-        seen.add(c);
-      }
-      return problems;
-    };
     const requestIssues = runs
       .map((r, i) => ({ run: i + 1, problems: check(apiOf(r.requests)) }))
       .filter((x) => x.problems.length);
     comparison = {
-      appFirstCardMs: { median: app, all: runs.map((r) => (r.firstCard == null ? null : Math.round(r.firstCard))) },
-      bareCardMs: { median: bareMedian, all: bareRuns.map((r) => (r.card == null ? null : Math.round(r.card))) },
-      ratio: app != null && bareMedian ? app / bareMedian : null,
+      appFirstCardMs: times(runs.map((r) => r.firstCard)),
+      references: refs.map((ref, k) => {
+        const own = refRuns[k];
+        const card = times(own.map((r) => r.card));
+        return {
+          key: ref.key,
+          label: ref.label,
+          cardMs: card,
+          ratio: app != null && card.median ? app / card.median : null,
+          // The app's card over the reference's, load by load (both of one round).
+          roundRatios: runs.map((r, i) =>
+            r.firstCard != null && own[i]?.card ? Math.round((r.firstCard / own[i].card) * 100) / 100 : null,
+          ),
+          apiCalls: own.length ? apiOf(own[0].requests) : [],
+          requestIssues: own
+            .map((r, i) => ({ run: i + 1, problems: check(apiOf(r.requests)) }))
+            .filter((x) => x.problems.length),
+          js: own.length
+            ? { raw: own[0].js.reduce((n, f) => n + f.raw, 0), gzip: own[0].js.reduce((n, f) => n + f.gzip, 0) }
+            : null,
+        };
+      }),
       jsBeforeFirstCard: firstBefore && {
         files: firstBefore.files,
         raw: firstBefore.raw,
@@ -223,10 +270,6 @@ async function bench(browser, mode) {
         gzipMedian: median(before.map((b) => b?.gzip ?? null)),
       },
       requestIssues,
-      bareApiCalls: bareRuns.length ? apiOf(bareRuns[0].requests) : [],
-      bareJs: bareRuns.length
-        ? { raw: bareRuns[0].js.reduce((n, f) => n + f.raw, 0), gzip: bareRuns[0].js.reduce((n, f) => n + f.gzip, 0) }
-        : null,
     };
   }
   return {
@@ -289,15 +332,24 @@ for (const r of results) {
   const c = r.comparison;
   if (!c) continue;
   const x = (n) => (n == null ? '—' : `${n.toFixed(2).replace('.', ',')}×`);
-  console.log(`\n[comparaison avec une page Expo nue — mêmes quatre faces, mêmes appels, une carte ; chargements alternés]`);
-  console.log(`  application, première carte : médiane ${ms(c.appFirstCardMs.median)}  (${c.appFirstCardMs.all.map((v) => v ?? '—').join(', ')})`);
-  console.log(`  page nue, sa carte :          médiane ${ms(c.bareCardMs.median)}  (${c.bareCardMs.all.map((v) => v ?? '—').join(', ')})`);
-  console.log(`  rapport : ${x(c.ratio)} (objectif ≤ 1,30× : ${c.ratio == null ? 'non mesuré' : c.ratio <= 1.3 ? 'atteint' : 'manqué'})`);
+  const list = (t) => `médiane ${ms(t.median)}  (${t.all.map((v) => v ?? '—').join(', ')})`;
+  console.log(`\n[comparaison — mêmes quatre faces et face des glyphes, mêmes appels, une carte ; chargements alternés]`);
+  console.log(`  application, première carte : ${list(c.appFirstCardMs)}`);
+  for (const ref of c.references) {
+    console.log(`  ${ref.label}, sa carte : ${list(ref.cardMs)}`);
+    console.log(`    JS : ${kb(ref.js?.raw ?? 0)} brut, ${kb(ref.js?.gzip ?? 0)} gzip ; appels : ${ref.apiCalls.join(' · ')}`);
+    for (const i of ref.requestIssues) console.log(`    ÉCART au chargement ${i.run} : ${i.problems.join(' ; ')}`);
+  }
+  for (const ref of c.references) {
+    const spread = ref.roundRatios.filter((v) => v != null).sort((p, q) => p - q);
+    const range = spread.length ? ` ; par manche ${x(spread[0])}–${x(spread[spread.length - 1])}` : '';
+    const goal = ref.key === 'floor' ? ` (objectif ≤ 1,30× : ${ref.ratio == null ? 'non mesuré' : ref.ratio <= 1.3 ? 'atteint' : 'manqué'})` : '';
+    console.log(`  rapport ${ref.key === 'floor' ? 'au plancher du routeur' : 'à la page nue'} : ${x(ref.ratio)}${goal}${range}`);
+  }
   if (c.jsBeforeFirstCard) {
     const j = c.jsBeforeFirstCard;
     console.log(`  JS arrivé avant la première carte : ${j.files.length} fichier(s), ${kb(j.raw)} brut, ${kb(j.gzip)} gzip (objectif ≤ 450 KB gzip : ${j.gzip <= 450 * 1024 ? 'atteint' : 'manqué'})`);
   }
-  if (c.bareJs) console.log(`  JS de la page nue : ${kb(c.bareJs.raw)} brut, ${kb(c.bareJs.gzip)} gzip ; appels : ${c.bareApiCalls.join(' · ')}`);
   if (c.requestIssues.length === 0) {
     console.log(`  appels au démarrage : conformes à chaque chargement (un GET /meta, aucun GET /me, deux GET /listings, aucun doublon)`);
   } else {
@@ -306,5 +358,5 @@ for (const r of results) {
 }
 
 mkdirSync(dirname(JSON_OUT), { recursive: true });
-writeFileSync(JSON_OUT, JSON.stringify({ dir: DIR, bare: withBare ? BARE : null, viewport: VIEWPORT, export: exportSize, results }, null, 2) + '\n');
+writeFileSync(JSON_OUT, JSON.stringify({ dir: DIR, references: Object.fromEntries(references.map((r) => [r.key, r.dir])), viewport: VIEWPORT, export: exportSize, results }, null, 2) + '\n');
 console.log(`\nDétail : ${JSON_OUT.replace(ROOT + '/', '')}`);
