@@ -151,6 +151,29 @@ describe('reports', () => {
 });
 
 describe('listings', () => {
+  test('20 to a page, newest first, counted with and without a search', async () => {
+    const insert = svc.app.db.prepare(
+      `INSERT INTO listings (user_id, kind, title, description, category_id, contract, pay_unit, created_at)
+       VALUES (?, 'mission', ?, 'x', (SELECT min(id) FROM categories WHERE parent_id IS NOT NULL), 'ponctuel', 'a_negocier', ?)`,
+    );
+    const made = svc.app.db.transaction(() =>
+      Array.from({ length: 25 }, (_, i) => Number(insert.run(noe.id, `Lot paginé ${i}`, `2001-01-01 00:00:${String(i).padStart(2, '0')}`).lastInsertRowid)),
+    )();
+    const pageOf = async (query: string) => (await as(admin)('GET', `/admin/listings?${query}`)).body;
+    const first = await pageOf(`status=tous&q=${encodeURIComponent('paginé')}`);
+    const second = await pageOf(`status=tous&q=${encodeURIComponent('paginé')}&page=2`);
+    expect(first).toMatchObject({ total: 25, page: 1 });
+    expect(second).toMatchObject({ total: 25, page: 2 });
+    expect([...first.items, ...second.items].map((l: { id: number }) => l.id)).toEqual([...made].reverse());
+    expect(first.items[0]).toMatchObject({ title: 'Lot paginé 24', author: noe.name, userId: noe.id, openReports: 0 });
+    // Without a search the older ones come after the two of the suite.
+    const all = await pageOf('status=tous&q=');
+    expect(all.total).toBe(27);
+    expect(all.items.slice(0, 2).map((l: { id: number }) => l.id)).toEqual([adminListing, miaListing]);
+    expect((await pageOf('status=tous&q=&page=2')).items.map((l: { id: number }) => l.id)).toEqual(made.slice(0, 7).reverse());
+    svc.app.db.prepare(`DELETE FROM listings WHERE id IN (${made.join(',')})`).run();
+  });
+
   test('filters and searches: folded text, number, author e-mail, literal wildcards', async () => {
     const ids = async (query: string) =>
       ((await as(admin)('GET', `/admin/listings${query}`)).body.items as { id: number }[]).map((l) => l.id);

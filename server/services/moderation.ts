@@ -330,9 +330,15 @@ export function listingsPage(db: DB, status: ListingFilter, q: string | undefine
     if (n !== null) args.n = n;
     where.push(n !== null ? `(l.id = @n OR ${text})` : text);
   }
-  const sql = `${LISTING_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-    ORDER BY l.created_at DESC, l.id DESC`;
-  return paged(db, sql, args, page, listingLine);
+  // Counted and paged on the listings alone (their authors joined only for a search); the full
+  // line, with its joins and its count of open reports, is read for the twenty on show only.
+  const from = `FROM listings l ${q ? 'JOIN users u ON u.id = l.user_id' : ''} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
+  const order = 'ORDER BY l.created_at DESC, l.id DESC';
+  const total = (db.prepare(`SELECT count(*) AS n ${from}`).get(args) as { n: number }).n;
+  const rows = db
+    .prepare(`${LISTING_SELECT} WHERE l.id IN (SELECT l.id ${from} ${order} LIMIT ${PAGE_SIZE} OFFSET @offset) ${order}`)
+    .all({ ...args, offset: (page - 1) * PAGE_SIZE }) as ListingLineRow[];
+  return { items: rows.map(listingLine), total, page };
 }
 
 export type MemberFilter = 'tous' | 'signales' | 'suspendus' | 'admins' | MemberKind;
