@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -107,8 +107,54 @@ async function waitPortFree() {
   }
 }
 
-/** The real service with demo data, serving the e2e export at "/". */
-export async function startService(): Promise<Running> {
+/** One service answer on its way to the app. */
+export type Answer = { status: number; headers: Record<string, string>; body: Buffer };
+/** Changes (or delays) an answer under /api before the app sees it. */
+export type Rewrite = (req: { method: string; url: string }, answer: Answer) => Answer | Promise<Answer>;
+
+/**
+ * A proxy on the export's service port in front of the real service: answers under /api go
+ * through `rewrite`, everything else (the export, media, towns) passes unchanged.
+ */
+function rewritingProxy(target: number, rewrite: Rewrite) {
+  return createServer((req, res) => {
+    const parts: Buffer[] = [];
+    req.on('data', (c: Buffer) => parts.push(c));
+    req.on('end', () => {
+      const headers = { ...req.headers, host: `127.0.0.1:${target}` };
+      const out = httpRequest({ host: '127.0.0.1', port: target, method: req.method, path: req.url, headers }, (up) => {
+        const chunks: Buffer[] = [];
+        up.on('data', (c: Buffer) => chunks.push(c));
+        up.on('end', async () => {
+          const kept: Record<string, string> = {};
+          for (const [k, v] of Object.entries(up.headers)) {
+            if (v !== undefined && k !== 'content-length' && k !== 'transfer-encoding' && k !== 'connection') kept[k] = String(v);
+          }
+          let answer: Answer = { status: up.statusCode ?? 502, headers: kept, body: Buffer.concat(chunks) };
+          try {
+            if ((req.url ?? '').startsWith('/api/')) answer = await rewrite({ method: req.method ?? 'GET', url: req.url ?? '' }, answer);
+          } catch {
+            answer = { status: 502, headers: {}, body: Buffer.from('') };
+          }
+          if (res.destroyed) return;
+          res.writeHead(answer.status, { ...answer.headers, 'content-length': String(answer.body.length) });
+          res.end(answer.body);
+        });
+      });
+      out.on('error', () => {
+        if (!res.headersSent) res.writeHead(502);
+        res.end();
+      });
+      out.end(Buffer.concat(parts));
+    });
+  });
+}
+
+/**
+ * The real service with demo data, serving the e2e export at "/". With `rewrite`, the service
+ * listens elsewhere (`direct`) and a rewriting proxy holds the export's service port.
+ */
+export async function startService(opts: { rewrite?: Rewrite } = {}): Promise<Running & { direct: string }> {
   assertBuilt();
   await acquirePort();
   const mediaDir = mkdtempSync(join(tmpdir(), 'korvane-e2e-media-'));
@@ -123,10 +169,18 @@ export async function startService(): Promise<Running> {
       logger: false,
     });
     await waitPortFree();
-    await app.listen({ port: SERVICE_PORT, host: '127.0.0.1' });
+    await app.listen({ port: opts.rewrite ? 0 : SERVICE_PORT, host: '127.0.0.1' });
+    const port = (app.server.address() as AddressInfo).port;
+    const proxy = opts.rewrite ? rewritingProxy(port, opts.rewrite) : null;
+    if (proxy) await new Promise<void>((ok, fail) => proxy.once('error', fail).listen(SERVICE_PORT, '127.0.0.1', ok));
     return {
       url: SERVICE_URL,
+      direct: `http://127.0.0.1:${port}`,
       async stop() {
+        if (proxy) {
+          proxy.closeAllConnections();
+          await new Promise<void>((ok) => proxy.close(() => ok()));
+        }
         await app.close();
         rmSync(mediaDir, { recursive: true, force: true });
         releasePort();
