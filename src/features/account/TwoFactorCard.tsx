@@ -236,6 +236,7 @@ export function TwoFactorCard() {
               variant="secondary"
               size="sm"
               onPress={openAuthenticator}
+              style={styles.centreSelf}
               testID="two-factor-open"
             />
           </View>
@@ -349,6 +350,7 @@ const styles = StyleSheet.create({
   title: { flexShrink: 1 },
   gap: { marginBottom: space(3) },
   centre: { alignItems: 'center', gap: space(3), marginBottom: space(4) },
+  centreSelf: { alignSelf: 'center' },
   qrFrame: { padding: space(2), borderRadius: radius.md, borderWidth: 1 },
   qr: { width: 200, height: 200 },
   keyCaption: { marginBottom: space(1) },

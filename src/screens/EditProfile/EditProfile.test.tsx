@@ -134,6 +134,8 @@ describe('skills', () => {
     await press(screen.getByText('Chauffe-eau thermodynamique'));
     expect(chipLabels('profile-skill')).toEqual(['Dépannage  ✕', 'Chauffe-eau thermodynamique  ✕']);
     expect(screen.getByTestId('profile-skill-input').props.value).toBe('');
+    // Gone from the suggestions at once, before the next answer.
+    expect(screen.queryByTestId('profile-suggestions')).toBeNull();
     await wait(300);
     expect(skillCalls().at(-1)).toEqual({ q: '', cats: 'plomberie', exclude: 'Dépannage|Chauffe-eau thermodynamique' });
   });

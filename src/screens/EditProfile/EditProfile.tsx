@@ -273,6 +273,7 @@ export default function EditProfile({ welcome = false }: EditProfileProps) {
             hint="Les profils indisponibles n'apparaissent pas dans l'annuaire."
             value={draft.available}
             onChange={(available) => edit({ available })}
+            style={styles.available}
             testID="profile-available"
           />
         </Card>
@@ -368,4 +369,5 @@ const styles = StyleSheet.create({
   label: { marginBottom: space(2) },
   trades: { marginBottom: space(4) },
   toggleGap: { marginBottom: space(3) },
+  available: { marginTop: space(1) },
 });

@@ -8,6 +8,7 @@ import { Button, Chip, Field, Row, T, space } from '@/ui';
 
 import {
   addSkill,
+  foldSkill,
   MAX_SKILLS,
   SKILL_DEBOUNCE_MS,
   SKILL_MAX_LENGTH,
@@ -56,6 +57,9 @@ export function SkillsBlock({ skills, trades, onChange }: Props) {
   };
 
   const full = skills.length >= MAX_SKILLS;
+  // A skill just added leaves the list at once, not only when the next answer comes.
+  const held = new Set(skills.map(foldSkill));
+  const offered = suggestions.filter((s) => !held.has(foldSkill(s)));
 
   return (
     <View>
@@ -88,13 +92,13 @@ export function SkillsBlock({ skills, trades, onChange }: Props) {
         right={input ? <Button title="Ajouter" size="sm" variant="ghost" onPress={() => add(input)} testID="profile-skill-add" /> : null}
         testID="profile-skill-input"
       />
-      {suggestions.length && !full ? (
+      {offered.length && !full ? (
         <View testID="profile-suggestions">
           <T variant="small" tone={2} style={styles.caption}>
             {`${suggestionsHeading(input, trades.length)} : touchez pour ajouter`}
           </T>
           <Row wrap style={styles.chips}>
-            {suggestions.map((s) => (
+            {offered.map((s) => (
               <Chip key={s} label={s} icon="add" onPress={() => add(s)} testID="profile-suggestion" />
             ))}
           </Row>
