@@ -183,7 +183,7 @@ describe('accounts', () => {
       await shot(page, 'accounts-register-filled-phone-light', { fullPage: true });
       await page.getByTestId('register-submit').click();
       await page.waitForURL(/\/reglages\/profil\?bienvenue=1$/);
-      await page.getByTestId('profile-landing').waitFor();
+      await page.getByTestId('profile-welcome').waitFor();
 
       const me = await call<{ user: { kind: string; city: string; companyName: string } }>('/me', {
         token: await tokenOf(email, 'menuiserie-2026'),
