@@ -123,14 +123,20 @@ it('draws each row as the conversation is: listing line, "Vous : ", unread badge
   expect(view).toHavePathname('/messages/2');
 });
 
-it('a failed load shows the empty state, still refreshes the session, and the next load replaces it', async () => {
+it('a failed load shows the error, still refreshes the session, and the next load replaces it', async () => {
   apiMock.mockRejectedValueOnce(new ApiError('Service indisponible', 503));
   const view = await open();
-  expect(screen.getByText('Aucune conversation')).toBeTruthy();
-  expect(screen.getByText('Répondez à une annonce ou contactez un pro pour démarrer un échange.')).toBeTruthy();
+  expect(screen.getByTestId('error-state')).toHaveTextContent('Service indisponible', { exact: false });
+  expect(screen.queryByText('Aucune conversation')).toBeNull();
   expect(session.refresh).toHaveBeenCalledTimes(1);
   await tick(15000);
   expect(screen.getByTestId('conversation-1')).toBeTruthy();
+
+  // A poll that fails while the list is on show keeps it.
+  apiMock.mockRejectedValueOnce(new ApiError('Connexion impossible. Vérifiez votre réseau.', 0));
+  await tick(15000);
+  expect(screen.getByTestId('conversation-1')).toBeTruthy();
+  expect(screen.queryByTestId('error-state')).toBeNull();
 
   apiMock.mockResolvedValue({ items: [] });
   await tick(15000);

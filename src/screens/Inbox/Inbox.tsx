@@ -4,10 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
+import { decodeConversations } from '@/core/decoders';
+import { errorText } from '@/core/errors';
 import { useFocusInterval, useLatest } from '@/core/hooks';
-import type { ConversationSummary, ItemsAnswer } from '@/core/records';
+import type { ConversationSummary } from '@/core/records';
 import { useSession } from '@/core/session';
-import { Empty, Loading, Screen, T, space } from '@/ui';
+import { Empty, ErrorState, Loading, Screen, T, space } from '@/ui';
 
 import { ConversationRow } from './ConversationRow';
 
@@ -55,24 +57,27 @@ function SignedOut() {
   );
 }
 
-type Loaded = { items: ConversationSummary[]; minute: number };
+/** `error`: the last load failed and no list was on show, so the list says so. */
+type Loaded = { items: ConversationSummary[]; minute: number; error?: string };
 
 function Conversations() {
   const { refresh } = useSession();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const { run } = useLatest();
 
-  // Each load also refreshes the counters behind the tab's badge; a failure reads as no conversation.
+  // Each load also refreshes the counters behind the tab's badge. A failed poll keeps the list on
+  // show; with none on show, the failure is told with "Réessayer" rather than as no conversation.
   const load = useCallback(
     () =>
       run(
-        () => api<ItemsAnswer<ConversationSummary>>('/conversations'),
-        (answer) =>
-          setLoaded({
-            items: Array.isArray(answer?.items) ? answer.items : [],
-            minute: Math.floor(Date.now() / 60000),
-          }),
-        () => setLoaded({ items: [], minute: Math.floor(Date.now() / 60000) }),
+        () => api('/conversations', { decode: decodeConversations }),
+        (answer) => setLoaded({ items: answer.items, minute: Math.floor(Date.now() / 60000) }),
+        (e) =>
+          setLoaded((prev) =>
+            prev && prev.items.length && !prev.error
+              ? prev
+              : { items: [], minute: Math.floor(Date.now() / 60000), error: errorText(e) },
+          ),
       ).finally(() => void refresh()),
     [run, refresh],
   );
@@ -86,13 +91,14 @@ function Conversations() {
 
   return (
     <InboxPage onRefresh={load}>
-      <InboxList loaded={loaded} />
+      <InboxList loaded={loaded} onRetry={load} />
     </InboxPage>
   );
 }
 
-function InboxList({ loaded }: { loaded: Loaded | null }) {
+function InboxList({ loaded, onRetry }: { loaded: Loaded | null; onRetry: () => Promise<void> }) {
   if (!loaded) return <Loading />;
+  if (loaded.error) return <ErrorState message={loaded.error} onRetry={onRetry} />;
   if (!loaded.items.length) {
     return (
       <Empty
