@@ -5,6 +5,7 @@ import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '@/core/api';
+import { decodeConversationAnswer } from '@/core/decoders';
 import { errorText } from '@/core/errors';
 import { useFocusInterval, useLatest } from '@/core/hooks';
 import type { ConversationAnswer, Message } from '@/core/records';
@@ -72,10 +73,10 @@ export default function Chat({ id }: { id: number }) {
   const load = useCallback(
     () =>
       run(
-        () => api<ConversationAnswer>(`/conversations/${id}`),
+        () => api(`/conversations/${id}`, { decode: decodeConversationAnswer }),
         (answer) => {
-          const next = Array.isArray(answer?.messages) ? answer.messages : [];
-          setConversation(answer?.conversation ?? null);
+          const next = answer.messages;
+          setConversation(answer.conversation);
           setMessages(next);
           setLoadError(null);
           setLoaded(true);
