@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import type { Meta } from '@/core/records';
 import { Button, Chip, Icon, Row, Sheet, T, space, type IconName } from '@/ui';
 
+import { sectorsOf } from './profileDraft';
+
 type Props = {
   visible: boolean;
   meta: Meta | null;
@@ -21,14 +23,14 @@ export function TradesSheet({ visible, meta, chosen, onToggle, onClose }: Props)
       testID="profile-trades-sheet"
       footer={<Button title="Terminé" full onPress={onClose} testID="profile-trades-done" />}
     >
-      {(meta?.categories ?? []).map((sector) => (
+      {sectorsOf(meta).map((sector) => (
         <View key={sector.id} style={styles.sector}>
           <View style={styles.heading}>
             <Icon name={(sector.icon || 'pricetag-outline') as IconName} size={18} color={sector.color} />
             <T variant="label">{sector.name}</T>
           </View>
           <Row wrap>
-            {(sector.children ?? []).map((trade) => (
+            {sector.children.map((trade) => (
               <Chip
                 key={trade.id}
                 label={trade.name}

@@ -55,3 +55,17 @@ it('the working copy holds exactly the eighteen fields of the save, with texts f
   );
   expect(draft).toMatchObject({ headline: '', avatar: '', companyName: '', categoryIds: [11], lat: null, city: 'Nantes' });
 });
+
+it('a damaged member record or category tree reads as missing values, not as a crash', () => {
+  const damaged = member({
+    firstName: 42 as never,
+    kind: 'robot' as never,
+    skills: 'Pose' as never,
+    categories: { 11: 'Plomberie' } as never,
+    lat: 'nord' as never,
+    phoneVisible: 'oui' as never,
+  });
+  expect(draftOf(damaged)).toMatchObject({ firstName: '', kind: 'particulier', skills: [], categoryIds: [], lat: null, phoneVisible: false });
+  expect(selectedTrades({ categories: { a: 1 } as never, contracts: {} }, [11])).toEqual([]);
+  expect(selectedTrades({ categories: [{ ...meta.categories[0], children: null as never }], contracts: {} }, [11])).toEqual([]);
+});

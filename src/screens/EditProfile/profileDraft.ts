@@ -1,5 +1,5 @@
 /** The profile editor's working copy and its rules, without a view. */
-import type { Member, MemberKind, Meta } from '@/core/records';
+import { MEMBER_KINDS, type Member, type MemberKind, type Meta, type Sector } from '@/core/records';
 
 export const MAX_SKILLS = 20;
 export const MAX_TRADES = 10;
@@ -28,28 +28,45 @@ export type ProfileDraft = {
   lng: number | null;
 };
 
-/** Empty texts stand for the member's missing ones: the service refuses null where it wants text. */
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const coordinate = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+/**
+ * Empty texts stand for the member's missing ones (the service refuses null where it wants text);
+ * a field of the wrong type reads as missing rather than reaching an input.
+ */
 export function draftOf(me: Member): ProfileDraft {
   return {
-    kind: me.kind,
-    firstName: me.firstName ?? '',
-    lastName: me.lastName ?? '',
-    companyName: me.companyName ?? '',
-    siret: me.siret ?? '',
-    headline: me.headline ?? '',
-    bio: me.bio ?? '',
-    phone: me.phone ?? '',
-    phoneVisible: Boolean(me.phoneVisible),
-    website: me.website ?? '',
-    avatar: me.avatar ?? '',
+    kind: MEMBER_KINDS.includes(me.kind) ? me.kind : 'particulier',
+    firstName: text(me.firstName),
+    lastName: text(me.lastName),
+    companyName: text(me.companyName),
+    siret: text(me.siret),
+    headline: text(me.headline),
+    bio: text(me.bio),
+    phone: text(me.phone),
+    phoneVisible: me.phoneVisible === true,
+    website: text(me.website),
+    avatar: text(me.avatar),
     skills: Array.isArray(me.skills) ? me.skills.filter((s) => typeof s === 'string') : [],
-    available: Boolean(me.available),
-    categoryIds: Array.isArray(me.categories) ? me.categories.map((c) => c?.id).filter((id) => typeof id === 'number') : [],
-    city: me.city ?? '',
-    postcode: me.postcode ?? '',
-    lat: me.lat ?? null,
-    lng: me.lng ?? null,
+    available: me.available === true,
+    categoryIds: Array.isArray(me.categories)
+      ? me.categories.map((c) => c?.id).filter((id): id is number => typeof id === 'number')
+      : [],
+    city: text(me.city),
+    postcode: text(me.postcode),
+    lat: coordinate(me.lat),
+    lng: coordinate(me.lng),
   };
+}
+
+/** The category tree of the reference data, as lists whatever arrived. */
+export function sectorsOf(meta: Meta | null): Sector[] {
+  const sectors = meta?.categories;
+  if (!Array.isArray(sectors)) return [];
+  return sectors
+    .filter((s) => s && typeof s === 'object')
+    .map((s) => ({ ...s, children: Array.isArray(s.children) ? s.children.filter((t) => t && typeof t.id === 'number') : [] }));
 }
 
 /** Accents and case set aside: "Électricité" and "electricite" are one skill. */
@@ -83,8 +100,8 @@ export type SelectedTrade = { id: number; slug: string; name: string; icon: stri
 export function selectedTrades(meta: Meta | null, ids: number[]): SelectedTrade[] {
   const chosen = new Set(ids);
   const out: SelectedTrade[] = [];
-  for (const sector of meta?.categories ?? []) {
-    for (const trade of sector.children ?? []) {
+  for (const sector of sectorsOf(meta)) {
+    for (const trade of sector.children) {
       if (chosen.has(trade.id)) {
         out.push({ id: trade.id, slug: trade.slug, name: trade.name, icon: sector.icon, color: sector.color, sector: sector.name });
       }
