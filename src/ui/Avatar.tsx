@@ -1,15 +1,18 @@
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { mediaUrl } from '@/core/api';
 import { initials } from '@/core/format';
 
-import { font } from './theme';
+import { readableOn } from './contrast';
+import { DrawnText } from './DrawnText';
+import { font, light } from './theme';
 
+/** Index 1 is a shade deeper than first drawn: the lighter violet read at 4.4:1 under either ink. */
 export const AVATAR_COLORS = [
   '#2f5bff',
-  '#7a5cff',
+  '#7352f5',
   '#0d9488',
   '#db2777',
   '#ea580c',
@@ -21,6 +24,11 @@ export const AVATAR_COLORS = [
 export function avatarColor(id: number | null | undefined): string {
   const n = typeof id === 'number' && Number.isFinite(id) ? Math.abs(Math.trunc(id)) : 0;
   return AVATAR_COLORS[n % AVATAR_COLORS.length];
+}
+
+/** White or the main ink of the light palette, whichever reads better on the disc. */
+export function initialsColor(disc: string): string {
+  return readableOn(disc, ['#ffffff', light.text]);
 }
 
 export type AvatarProps = {
@@ -47,17 +55,16 @@ export const Avatar = memo(function Avatar({ name, url, size = 44, id, testID }:
       />
     );
   }
+  const disc = avatarColor(id);
   return (
     <View
       accessible
       accessibilityRole="image"
       accessibilityLabel={name}
       testID={testID}
-      style={[round, styles.disc, { backgroundColor: avatarColor(id) }]}
+      style={[round, styles.disc, { backgroundColor: disc }]}
     >
-      <Text allowFontScaling={false} style={[styles.initials, { fontSize: size * 0.38 }]}>
-        {initials(name)}
-      </Text>
+      <DrawnText text={initials(name)} style={[styles.initials, { fontSize: size * 0.38, color: initialsColor(disc) }]} />
     </View>
   );
 });
@@ -65,5 +72,5 @@ export const Avatar = memo(function Avatar({ name, url, size = 44, id, testID }:
 const styles = StyleSheet.create({
   picture: { overflow: 'hidden' },
   disc: { alignItems: 'center', justifyContent: 'center' },
-  initials: { color: '#ffffff', fontFamily: font.semibold },
+  initials: { fontFamily: font.semibold },
 });

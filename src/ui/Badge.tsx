@@ -5,7 +5,7 @@ import { font, radius, useTheme, type Palette } from './theme';
 
 export type BadgeTone = 'neutral' | 'accent' | 'success' | 'warning' | 'danger';
 
-function badgeColors(colors: Palette, tone: BadgeTone): { bg: string; fg: string } {
+export function badgeColors(colors: Palette, tone: BadgeTone): { bg: string; fg: string } {
   switch (tone) {
     case 'accent':
       return { bg: colors.accentSoft, fg: colors.accentText };

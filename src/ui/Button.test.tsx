@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Button, IconButton } from './Button';
 import { renderThemed } from './test-utils';
-import { dark, light } from './theme';
+import { light } from './theme';
 
 
 describe('Button', () => {
@@ -67,9 +67,7 @@ describe('IconButton badge', () => {
 });
 
 describe('Button inverse', () => {
-  test('white with the gradient start as its content colour, in both palettes', async () => {
-    expect(light.onAccent).toBe('#ffffff');
-    expect(dark.onAccent).toBe('#ffffff');
+  test('the colour laid on the accent, with the gradient start as its content colour', async () => {
     await renderThemed(<Button title="Créer mon compte" variant="inverse" icon="person-add" />);
     expect(screen.getByRole('button', { name: 'Créer mon compte' })).toHaveStyle({ backgroundColor: light.onAccent });
     expect(screen.getByText('Créer mon compte')).toHaveStyle({ color: light.grad[0] });

@@ -28,7 +28,7 @@ export const BUTTON_SIZES: Record<ButtonSize, { height: number; title: number; i
 /** Pressable reports `hovered` on the web only. */
 export type PressState = PressableStateCallbackType & { hovered?: boolean };
 
-function variantColors(colors: Palette, variant: ButtonVariant) {
+export function variantColors(colors: Palette, variant: ButtonVariant) {
   switch (variant) {
     case 'gradient':
       return { bg: 'transparent', fg: colors.onAccent };
@@ -166,7 +166,8 @@ export const IconButton = memo(function IconButton({
   return (
     <Surface
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The counter is visible text: the name says it too ("Notifications, 3").
+      accessibilityLabel={count ? `${label}, ${count}` : label}
       // Only a toggle says whether it is selected; a plain action says nothing.
       accessibilityState={selected === undefined ? undefined : { selected }}
       disabled={disabled}
@@ -189,7 +190,7 @@ export const IconButton = memo(function IconButton({
           testID="icon-button-badge"
           style={[styles.counter, { backgroundColor: colors.danger, borderColor: colors.bg }]}
         >
-          <Text style={styles.counterText}>{count}</Text>
+          <Text style={[styles.counterText, { color: colors.onAccent }]}>{count}</Text>
         </View>
       ) : null}
     </Surface>
@@ -236,5 +237,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  counterText: { color: '#ffffff', fontFamily: font.bold, fontSize: 10, lineHeight: 12 },
+  counterText: { fontFamily: font.bold, fontSize: 10, lineHeight: 12 },
 });

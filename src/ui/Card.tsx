@@ -12,6 +12,14 @@ export type CardProps = {
   padded?: boolean;
   testID?: string;
   accessibilityLabel?: string;
+  /** "link" for a card that opens a page (a listing, a profile). */
+  role?: 'button' | 'link';
+  /**
+   * Controls of their own drawn in the frame over the pressable area (a favorite heart):
+   * beside the card's control, never inside it. Place them with `accessoryStyle`.
+   */
+  accessory?: ReactNode;
+  accessoryStyle?: StyleProp<ViewStyle>;
 };
 
 const lightShadow: ViewStyle = Platform.select<ViewStyle>({
@@ -25,7 +33,17 @@ const lightShadow: ViewStyle = Platform.select<ViewStyle>({
   },
 });
 
-export function Card({ children, onPress, style, padded = true, testID, accessibilityLabel }: CardProps) {
+export function Card({
+  children,
+  onPress,
+  style,
+  padded = true,
+  testID,
+  accessibilityLabel,
+  role = 'button',
+  accessory,
+  accessoryStyle,
+}: CardProps) {
   const { colors, dark } = useTheme();
   const frame: StyleProp<ViewStyle> = [
     styles.card,
@@ -38,22 +56,40 @@ export function Card({ children, onPress, style, padded = true, testID, accessib
     return (
       <View testID={testID} accessibilityLabel={accessibilityLabel} style={[frame, style]}>
         {content}
+        {accessory ? <View style={[styles.accessory, accessoryStyle]}>{accessory}</View> : null}
       </View>
     );
   }
-  return (
+  const surface = (
     <Surface
+      accessibilityRole={role}
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       testID={testID}
       pressedOpacity={0.9}
-      style={(state) => [frame, state.hovered ? { borderColor: colors.borderStrong } : null, style]}
+      style={(state) => [
+        frame,
+        state.hovered ? { borderColor: colors.borderStrong } : null,
+        accessory ? styles.fill : style,
+      ]}
     >
       {content}
     </Surface>
+  );
+  if (!accessory) return surface;
+  // The frame holds both controls side by side, so neither is nested in the other.
+  return (
+    <View style={[styles.holder, style]}>
+      {surface}
+      <View style={[styles.accessory, accessoryStyle]}>{accessory}</View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: { borderRadius: radius.lg, borderWidth: 1 },
+  holder: { position: 'relative' },
+  // The frame clips a photo to its rounded corners.
+  fill: { flexGrow: 1, overflow: 'hidden' },
+  accessory: { position: 'absolute', top: 16, right: 16 },
 });

@@ -30,6 +30,10 @@ export type FieldProps = Omit<TextInputProps, 'style'> & {
   ref?: Ref<TextInput>;
 };
 
+type KeyboardLike = { nativeEvent: { key: string; shiftKey?: boolean; isComposing?: boolean }; preventDefault(): void };
+
+const webKeyboard = Platform.OS === 'web';
+
 // The box shows focus itself; the browser's own outline would double it.
 const webInput = (Platform.OS === 'web' ? { outlineStyle: 'none', outlineWidth: 0 } : {}) as TextStyle;
 
@@ -52,6 +56,10 @@ export function Field({
   const { colors } = useTheme();
   const [focused, setFocused] = useState(false);
   const borderColor = error ? colors.danger : focused ? colors.accent : colors.borderStrong;
+  const { onSubmitEditing, onKeyPress } = input;
+  // With a keyboard, Enter sends a multi-line form that can be sent (a reply, a message) and
+  // Shift+Enter starts a new line. Phones keep their return key for new lines.
+  const submitOnEnter = webKeyboard && multiline && onSubmitEditing;
 
   return (
     <View style={[styles.field, containerStyle]}>
@@ -75,6 +83,18 @@ export function Field({
           multiline={multiline}
           textAlignVertical={multiline ? 'top' : 'center'}
           {...input}
+          onKeyPress={
+            submitOnEnter
+              ? (e) => {
+                  onKeyPress?.(e);
+                  const key = e as unknown as KeyboardLike;
+                  if (key.nativeEvent.key === 'Enter' && !key.nativeEvent.shiftKey && !key.nativeEvent.isComposing) {
+                    key.preventDefault();
+                    onSubmitEditing(e as never);
+                  }
+                }
+              : onKeyPress
+          }
           aria-invalid={error ? true : undefined}
           onFocus={(e) => {
             setFocused(true);

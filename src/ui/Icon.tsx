@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import { Platform, type StyleProp, type TextStyle } from 'react-native';
 
 import { useTheme } from './theme';
 
@@ -14,7 +14,14 @@ export type IconProps = {
   testID?: string;
 };
 
+// A glyph is a private-use character: read aloud it is noise. What it means is said by the
+// label of the control or the text beside it.
+const decorative =
+  Platform.OS === 'web' ? { 'aria-hidden': true } : { accessible: false, importantForAccessibility: 'no' as const };
+
 export function Icon({ name, size = 20, color, style, testID }: IconProps) {
   const { colors } = useTheme();
-  return <Ionicons name={name} size={size} color={color ?? colors.text2} style={style} testID={testID} />;
+  return (
+    <Ionicons {...decorative} name={name} size={size} color={color ?? colors.text2} style={style} testID={testID} />
+  );
 }

@@ -18,6 +18,11 @@ import { RowContext } from './rowContext';
 import { T } from './T';
 import { radius, useLayout, useTheme } from './theme';
 
+/** The web's modal layer passes unknown props to its dialog element. */
+export function dialogName(name: string): object {
+  return { 'aria-label': name };
+}
+
 export type SheetProps = {
   visible: boolean;
   onClose: () => void;
@@ -51,14 +56,24 @@ export function Sheet({ visible, onClose, title, children, footer, testID }: She
   }, [visible, medium, slide]);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    // On the web the modal layer itself is the dialog, so it carries the name.
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      {...dialogName(title)}
+    >
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={[styles.layer, medium ? styles.layerCentred : styles.layerBottom]}
       >
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel="Fermer"
-          focusable={false}
+          // Out of the Tab order: the close button in the header is the keyboard's way out.
+          tabIndex={-1}
           onPress={onClose}
           testID="sheet-backdrop"
           style={[StyleSheet.absoluteFill, { backgroundColor: colors.overlay }]}
@@ -66,8 +81,6 @@ export function Sheet({ visible, onClose, title, children, footer, testID }: She
         <Animated.View
           testID={testID}
           accessibilityViewIsModal
-          role="dialog"
-          aria-label={title}
           style={[
             styles.panel,
             { backgroundColor: colors.bg },

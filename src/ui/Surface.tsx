@@ -28,6 +28,8 @@ export type SurfaceProps = {
   /** Defaults to "button" when `onPress` is given. */
   accessibilityRole?: AccessibilityRole;
   accessibilityLabel?: string;
+  /** The id (`nativeID`) of the text that names the control, when no label is given. */
+  'aria-labelledby'?: string;
   accessibilityHint?: string;
   accessibilityState?: AccessibilityState;
   hitSlop?: number | Insets;
@@ -75,6 +77,7 @@ export function Surface({
   accessibilityState,
   hitSlop,
   testID,
+  'aria-labelledby': labelledBy,
 }: SurfaceProps) {
   const nested = useContext(InControl);
   const [pressed, setPressed] = useState(false);
@@ -99,11 +102,21 @@ export function Surface({
   const inert = disabled || busy;
   const role = accessibilityRole ?? 'button';
   const shownRole = nested && role === 'button' && Platform.OS === 'web' ? undefined : role;
+  // Browsers toggle these with the space bar; the web toolkit only presses them with Enter.
+  const spaceToggles = Platform.OS === 'web' && !inert && (role === 'checkbox' || role === 'switch' || role === 'radio');
+  const onKeyDown = spaceToggles
+    ? (e: { nativeEvent: { key?: string }; preventDefault(): void }) => {
+        if (e.nativeEvent.key !== ' ') return;
+        e.preventDefault();
+        onPress?.();
+      }
+    : undefined;
 
   return (
     <Pressable
       accessibilityRole={shownRole}
       accessibilityLabel={accessibilityLabel}
+      aria-labelledby={labelledBy}
       accessibilityHint={accessibilityHint}
       {...ariaState({ ...accessibilityState, disabled: inert, busy }, shownRole)}
       disabled={inert}
@@ -112,6 +125,7 @@ export function Surface({
       onPressOut={() => setPressed(false)}
       onHoverIn={() => setHovered(true)}
       onHoverOut={() => setHovered(false)}
+      {...(onKeyDown ? { onKeyDown } : null)}
       hitSlop={hitSlop}
       testID={testID}
       style={[own, disabled ? styles.disabled : pressed && !inert ? { opacity: pressedOpacity } : null]}

@@ -1,10 +1,10 @@
-import { memo, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { memo, useId, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from './Icon';
 import { Surface } from './Surface';
 import { T } from './T';
-import { font, radius, useTheme } from './theme';
+import { font, radius, useTheme, type Palette } from './theme';
 
 export type ChipProps = {
   label: string;
@@ -18,9 +18,24 @@ export type ChipProps = {
   testID?: string;
 };
 
+/** Fill, frame, label and count colours of a chip. */
+export function chipColors(colors: Palette, selected: boolean) {
+  return selected
+    ? { bg: colors.accent, border: colors.accent, fg: colors.onAccent, count: colors.onAccent }
+    : { bg: colors.surface, border: colors.border, fg: colors.text, count: colors.text3 };
+}
+
+/** Fill and label colours of a segment. */
+export function segmentColors(colors: Palette, selected: boolean) {
+  return selected
+    ? { bg: colors.surface, border: colors.border, fg: colors.text, glyph: colors.accentText }
+    : { bg: 'transparent', border: 'transparent', fg: colors.text2, glyph: colors.text3 };
+}
+
 export const Chip = memo(function Chip({ label, selected = false, onPress, icon, color, count, style, testID }: ChipProps) {
   const { colors } = useTheme();
-  const fg = selected ? colors.onAccent : colors.text;
+  const tint = chipColors(colors, selected);
+  const fg = tint.fg;
   return (
     <Surface
       accessibilityRole="button"
@@ -30,9 +45,7 @@ export const Chip = memo(function Chip({ label, selected = false, onPress, icon,
       pressedOpacity={0.8}
       style={[
         styles.chip,
-        selected
-          ? { backgroundColor: colors.accent, borderColor: colors.accent }
-          : { backgroundColor: colors.surface, borderColor: colors.border },
+        { backgroundColor: tint.bg, borderColor: tint.border },
         style,
       ]}
     >
@@ -41,7 +54,7 @@ export const Chip = memo(function Chip({ label, selected = false, onPress, icon,
         {label}
       </Text>
       {count !== undefined && count !== null ? (
-        <Text style={[styles.chipCount, { color: selected ? colors.onAccent : colors.text3 }]}>{count}</Text>
+        <Text style={[styles.chipCount, { color: tint.count }]}>{count}</Text>
       ) : null}
     </Surface>
   );
@@ -63,6 +76,7 @@ export function Segmented<V extends string = string>({ value, options, onChange,
     <View testID={testID} style={[styles.track, { backgroundColor: colors.bgMuted }, style]}>
       {options.map((option) => {
         const selected = option.value === value;
+        const tint = segmentColors(colors, selected);
         return (
           <Surface
             key={option.value}
@@ -70,22 +84,12 @@ export function Segmented<V extends string = string>({ value, options, onChange,
             accessibilityState={{ selected }}
             onPress={() => onChange(option.value)}
             pressedOpacity={1}
-            style={[
-              styles.segment,
-              selected
-                ? { backgroundColor: colors.surface, borderColor: colors.border }
-                : { backgroundColor: 'transparent', borderColor: 'transparent' },
-            ]}
+            style={[styles.segment, { backgroundColor: tint.bg, borderColor: tint.border }]}
           >
-            {option.icon ? (
-              <Icon name={option.icon} size={16} color={selected ? colors.accentText : colors.text3} />
-            ) : null}
+            {option.icon ? <Icon name={option.icon} size={16} color={tint.glyph} /> : null}
             <Text
               numberOfLines={1}
-              style={[
-                styles.segmentLabel,
-                selected ? { fontFamily: font.semibold, color: colors.text } : { fontFamily: font.medium, color: colors.text2 },
-              ]}
+              style={[styles.segmentLabel, { fontFamily: selected ? font.semibold : font.medium, color: tint.fg }]}
             >
               {option.label}
             </Text>
@@ -143,17 +147,22 @@ export type CheckboxProps = {
 
 export function Checkbox({ checked, onChange, children, style, testID, accessibilityLabel }: CheckboxProps) {
   const { colors } = useTheme();
+  const textId = useId();
+  const toggle = () => onChange(!checked);
+  const label = accessibilityLabel ?? (typeof children === 'string' ? children : undefined);
+  // The box is the control and the text beside it its label, as a <label> would be: the text
+  // may hold links, which must stay controls of their own rather than sit inside the box's.
   return (
-    <Surface
-      accessibilityRole="checkbox"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked }}
-      onPress={() => onChange(!checked)}
-      pressedOpacity={1}
-      testID={testID}
-      style={[styles.checkRow, style]}
-    >
-      <View
+    <View style={[styles.checkRow, style]}>
+      <Surface
+        accessibilityRole="checkbox"
+        accessibilityLabel={label}
+        accessibilityState={{ checked }}
+        onPress={toggle}
+        pressedOpacity={1}
+        hitSlop={6}
+        testID={testID}
+        {...(label === undefined ? { 'aria-labelledby': textId } : null)}
         style={[
           styles.box,
           checked
@@ -162,11 +171,11 @@ export function Checkbox({ checked, onChange, children, style, testID, accessibi
         ]}
       >
         {checked ? <Icon name="checkmark" size={14} color={colors.onAccent} /> : null}
-      </View>
-      <View style={styles.checkContent}>
+      </Surface>
+      <Pressable accessible={false} focusable={false} onPress={toggle} nativeID={textId} style={styles.checkContent}>
         {typeof children === 'string' ? <T>{children}</T> : children}
-      </View>
-    </Surface>
+      </Pressable>
+    </View>
   );
 }
 

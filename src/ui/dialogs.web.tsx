@@ -1,9 +1,10 @@
-import { useSyncExternalStore } from 'react';
+import { useId, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from './Button';
 import { currentDialog, enqueueDialog, settleDialog, subscribeDialogs } from './dialogQueue';
 import { Row } from './layout';
+import { dialogName } from './Sheet';
 import { T } from './T';
 import { radius, useTheme } from './theme';
 
@@ -19,17 +20,19 @@ export function notice(title: string, message: string): void {
 /** Shows the queued dialogs one at a time; mounted once, inside the theme. */
 export function DialogHost() {
   const { colors } = useTheme();
+  const messageId = useId();
   const dialog = useSyncExternalStore(subscribeDialogs, currentDialog, currentDialog);
   const dismiss = () => {
     if (dialog) settleDialog(dialog.id, false);
   };
 
   return (
-    <Modal visible={!!dialog} transparent animationType="fade" onRequestClose={dismiss}>
+    <Modal visible={!!dialog} transparent animationType="fade" onRequestClose={dismiss} {...dialogName(dialog?.title ?? '')}>
       <View style={styles.layer}>
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel="Fermer"
-          focusable={false}
+          tabIndex={-1}
           onPress={dismiss}
           style={[StyleSheet.absoluteFill, { backgroundColor: colors.overlay }]}
         />
@@ -39,10 +42,15 @@ export function DialogHost() {
             role="alertdialog"
             aria-modal
             aria-label={dialog.title}
+            aria-describedby={dialog.message ? messageId : undefined}
             style={[styles.panel, { backgroundColor: colors.bg, borderColor: colors.border }]}
           >
             <T variant="h3">{dialog.title}</T>
-            {dialog.message ? <T tone={2}>{dialog.message}</T> : null}
+            {dialog.message ? (
+              <T tone={2} nativeID={messageId}>
+                {dialog.message}
+              </T>
+            ) : null}
             <Row gap={8} wrap style={styles.buttons}>
               {dialog.kind === 'confirm' ? (
                 <>

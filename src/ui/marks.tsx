@@ -2,8 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DrawnText } from './DrawnText';
 import { useInRow } from './rowContext';
-import { font, useTheme } from './theme';
+import { font, light, useTheme } from './theme';
 
 export function LogoMark({ size = 32 }: { size?: number }) {
   const { colors } = useTheme();
@@ -17,12 +18,8 @@ export function LogoMark({ size = 32 }: { size?: number }) {
       testID="logo-mark"
       style={[styles.mark, { width: size, height: size, borderRadius: size * 0.28 }]}
     >
-      <Text
-        allowFontScaling={false}
-        style={[styles.monogram, { fontSize: size * 0.36, color: colors.onAccent }]}
-      >
-        KV
-      </Text>
+      {/* White in both palettes: it is the brand, not text laid on the accent. */}
+      <DrawnText text="KV" style={[styles.monogram, { fontSize: size * 0.36, color: light.onAccent }]} />
     </LinearGradient>
   );
 }

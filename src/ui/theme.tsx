@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useColorScheme, useWindowDimensions } from 'react-native';
 
+import { useFocusRing } from './focusRing';
+
 export type ColorName =
   | 'bg'
   | 'bgSubtle'
@@ -39,7 +41,8 @@ export const light = {
   surfaceRaised: '#ffffff',
   text: '#0b1220',
   text2: '#3d4657',
-  text3: '#6b7486',
+  // Darker than first drawn: tertiary text has to read on the muted and tinted bands too.
+  text3: '#636c7e',
   border: '#e3e6ec',
   borderStrong: '#cfd4dd',
   accent: '#2f5bff',
@@ -47,8 +50,9 @@ export const light = {
   accentSoft: '#eef2ff',
   accentText: '#2448d8',
   onAccent: '#ffffff',
-  grad: ['#2f5bff', '#7a5cff'],
-  success: '#0f8a5f',
+  // The end and the success green darkened a little so white text and small labels reach 4.5:1.
+  grad: ['#2f5bff', '#7352f5'],
+  success: '#0b7a53',
   successSoft: '#e7f6ef',
   warning: '#a15c00',
   warningSoft: '#fff4e0',
@@ -73,7 +77,9 @@ export const dark = {
   accentHover: '#7391ff',
   accentSoft: '#161f3d',
   accentText: '#8ea6ff',
-  onAccent: '#ffffff',
+  // The dark palette's accent, danger and gradient are light enough to read on the page, so
+  // what sits on them is dark: white would fall under 4.5:1 (3.5:1 on the accent).
+  onAccent: '#0a0d14',
   grad: ['#4a6dff', '#8a6cff'],
   success: '#3ccf91',
   successSoft: '#0f2a20',
@@ -138,6 +144,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const isDark = pref === 'system' ? scheme === 'dark' : pref === 'dark';
+  useFocusRing(isDark ? dark.accent : light.accent);
   const value = useMemo<ThemeValue>(
     () => ({ colors: isDark ? dark : light, dark: isDark, pref, setPref }),
     [isDark, pref, setPref],

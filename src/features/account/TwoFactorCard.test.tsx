@@ -8,6 +8,8 @@ import type { TwoFactorStatus } from '@/core/records';
 import { NO_AUTHENTICATOR, TwoFactorCard } from './TwoFactorCard';
 import { groupSecret, recoveryLeftText } from './twoFactor';
 
+import { light } from '@/ui';
+
 import { deferred, resetMocks, session, Themed } from '@/testing';
 
 jest.mock('expo-router', () => require('@/testing').routerModule);
@@ -84,7 +86,7 @@ describe('summary', () => {
     await show();
     const badge = button('two-factor-badge');
     expect(badge).toHaveTextContent(label);
-    const palette = { neutral: '#3d4657', danger: '#c62828', success: '#0f8a5f' } as const;
+    const palette = { neutral: light.text2, danger: light.danger, success: light.success } as const;
     expect(within(badge).getByText(label)).toHaveStyle({ color: palette[tone as keyof typeof palette] });
     expect(screen.queryAllByText(/Obligatoire pour accéder à l'administration\./)).toHaveLength(admin ? 1 : 0);
     expect(button(entry)).toBeTruthy();
@@ -96,7 +98,7 @@ describe('summary', () => {
     [0, '0 code de secours restant.', '#a15c00'],
     [1, '1 code de secours restant.', '#a15c00'],
     [2, '2 codes de secours restants.', '#a15c00'],
-    [5, '5 codes de secours restants.', '#6b7486'],
+    [5, '5 codes de secours restants.', light.text3],
   ])('%i recovery codes left reads "%s" in %s', async (n, text, color) => {
     status = { enabled: true, required: false, recoveryLeft: n };
     await show();

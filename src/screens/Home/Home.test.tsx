@@ -150,7 +150,7 @@ describe('signed in or not', () => {
     session.counts = { ...session.counts, unreadNotifications: 3 };
     await show();
     expect(screen.queryByText('Connexion')).toBeNull();
-    expect(within(screen.getByLabelText('Notifications')).getByText('3')).toBeTruthy();
+    expect(within(screen.getByLabelText('Notifications, 3')).getByText('3')).toBeTruthy();
     expect(screen.queryByText('Prêt à vous lancer ?')).toBeNull();
     fireEvent.press(screen.getByText('Recruter'));
     expect(push).toHaveBeenLastCalledWith('/publier');
