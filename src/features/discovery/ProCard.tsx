@@ -20,7 +20,7 @@ export const ProCard = memo(function ProCard({ user }: { user: ProSummary }) {
   const rating = user.rating;
 
   return (
-    <Card onPress={open} style={styles.card} testID={`pro-card-${user.id}`}>
+    <Card role="link" onPress={open} style={styles.card} testID={`pro-card-${user.id}`}>
       <View style={styles.row}>
         <Avatar size={52} name={user.name} url={user.avatar ?? undefined} id={user.id} />
         <View style={styles.col}>

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { memo, useCallback } from 'react';
-import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { mediaUrl } from '@/core/api';
 import { formatDistance, formatPay, LISTING_KIND, listingHref, timeAgo } from '@/core/format';
@@ -24,15 +24,6 @@ export const ListingCard = memo(function ListingCard({ item, compact = false, on
   const id = item.id;
   // The heart belongs to the card once created: a new summary for the same card does not reset it.
   const { favorite: fav, toggle } = useFavorite(id, Boolean(item.favorite), { onChange: onFavoriteChange });
-  const toggleFav = useCallback(
-    (e?: GestureResponderEvent) => {
-      // On the web the press would also reach the card and open the listing.
-      e?.stopPropagation?.();
-      toggle();
-    },
-    [toggle],
-  );
-
   const open = useCallback(() => router.push(listingHref(item)), [item]);
 
   const contractLabel = meta?.contracts?.[item.contract] ?? item.contract;
@@ -41,10 +32,38 @@ export const ListingCard = memo(function ListingCard({ item, compact = false, on
   const city = item.city ?? '';
   const catColor = item.category?.color || colors.accent;
 
+  const heart = (
+    <Surface
+      onPress={toggle}
+      hitSlop={10}
+      accessibilityRole="button"
+      accessibilityLabel={fav ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+      testID={`fav-${id}`}
+    >
+      <Icon name={fav ? 'heart' : 'heart-outline'} size={HEART} color={fav ? colors.danger : colors.text3} />
+    </Surface>
+  );
+
   return (
-    <Card padded={false} onPress={open} style={styles.card} testID={`listing-card-${id}`}>
+    // The heart sits in the card's frame beside the link, at the end of the head row, so the
+    // two controls never hold one another.
+    <Card
+      padded={false}
+      role="link"
+      onPress={open}
+      style={styles.card}
+      accessory={heart}
+      accessoryStyle={photo ? styles.heartUnderPhoto : styles.heart}
+      testID={`listing-card-${id}`}
+    >
       {photo ? (
-        <Image source={{ uri: photo }} style={styles.photo} contentFit="cover" transition={150} />
+        <Image
+          source={{ uri: photo }}
+          accessibilityLabel={item.title}
+          style={styles.photo}
+          contentFit="cover"
+          transition={150}
+        />
       ) : null}
       <View style={styles.body}>
         <View style={styles.head}>
@@ -59,15 +78,7 @@ export const ListingCard = memo(function ListingCard({ item, compact = false, on
             {item.urgent ? <Badge label="Urgent" tone="danger" icon="flash" /> : null}
             {item.status === 'pourvue' ? <Badge label="Pourvue" tone="neutral" /> : null}
           </View>
-          <Surface
-            onPress={toggleFav}
-            hitSlop={10}
-            accessibilityRole="button"
-            accessibilityLabel={fav ? 'Retirer des favoris' : 'Ajouter aux favoris'}
-            testID={`fav-${id}`}
-          >
-            <Icon name={fav ? 'heart' : 'heart-outline'} size={22} color={fav ? colors.danger : colors.text3} />
-          </Surface>
+          <View style={styles.heartRoom} />
         </View>
 
         <T variant="h3" numberOfLines={2}>
@@ -132,12 +143,18 @@ function tint(hex: string): string {
   return /^#[0-9a-f]{6}$/i.test(hex) ? `${hex}22` : hex;
 }
 
+const PHOTO_HEIGHT = 150;
+const HEART = 22;
+
 const styles = StyleSheet.create({
-  card: { overflow: 'hidden', flex: 1 },
-  photo: { width: '100%', height: 150 },
+  card: { flex: 1 },
+  photo: { width: '100%', height: PHOTO_HEIGHT },
   body: { padding: 16, gap: 6, flex: 1 },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 2 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, flex: 1 },
+  heartRoom: { width: HEART, height: HEART },
+  heart: { top: 16, right: 16 },
+  heartUnderPhoto: { top: PHOTO_HEIGHT + 16, right: 16 },
   mark: { width: 26, height: 26, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   spacer: { flexGrow: 1, minHeight: 4 },
   place: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 4 },

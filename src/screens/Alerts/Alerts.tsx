@@ -20,7 +20,12 @@ const AlertCard = memo(function AlertCard({
   onDelete: (id: number) => void;
 }) {
   return (
-    <Card onPress={() => openTab(savedSearchHref(alert.query))} testID={`alert-${alert.id}`}>
+    <Card
+      onPress={() => openTab(savedSearchHref(alert.query))}
+      testID={`alert-${alert.id}`}
+      accessory={<IconButton name="trash-outline" label="Supprimer l'alerte" onPress={() => onDelete(alert.id)} />}
+      accessoryStyle={styles.delete}
+    >
       <View style={styles.row}>
         <View style={styles.grow}>
           <T variant="label">{alert.label}</T>
@@ -28,7 +33,7 @@ const AlertCard = memo(function AlertCard({
             {`Créée ${timeAgo(alert.createdAt)}`}
           </T>
         </View>
-        <IconButton name="trash-outline" label="Supprimer l'alerte" onPress={() => onDelete(alert.id)} />
+        <View style={styles.deleteRoom} />
       </View>
     </Card>
   );
@@ -87,5 +92,8 @@ const styles = StyleSheet.create({
   list: { gap: space(3) },
   row: { flexDirection: 'row', alignItems: 'center', gap: space(3) },
   grow: { flex: 1, gap: space(0.5) },
+  // The delete button sits in the card's frame beside its link, centred on the row.
+  delete: { top: 0, bottom: 0, right: space(4), justifyContent: 'center' },
+  deleteRoom: { width: 40 },
   more: { alignItems: 'flex-start', marginTop: space(2) },
 });
