@@ -62,6 +62,7 @@ export function ReplySheet({
           maxLength={REPLY_MAX}
           value={text}
           onChangeText={onChangeText}
+          onSubmitEditing={replyReady(text) && !sending ? onSend : undefined}
           placeholder={mission ? `Bonjour, je suis disponible pour « ${listingTitle} »…` : 'Bonjour, je souhaiterais…'}
           hint={replyHint(text)}
           testID="reply-text"

@@ -16,8 +16,8 @@ type ComposerProps = {
 };
 
 /**
- * A multi-line input that grows with its text, and the round send button. Enter adds a line
- * (on the web too): only the button sends.
+ * A multi-line input that grows with its text, and the round send button. With a keyboard,
+ * Enter sends and Shift+Enter adds a line; a phone's return key adds a line.
  */
 export function Composer({ value, onChange, onSend, sending, max }: ComposerProps) {
   const { colors } = useTheme();
@@ -35,6 +35,7 @@ export function Composer({ value, onChange, onSend, sending, max }: ComposerProp
         multiline
         value={value}
         onChangeText={onChange}
+        onSubmitEditing={ready ? onSend : undefined}
         placeholder="Votre message"
         accessibilityLabel="Votre message"
         maxLength={max}

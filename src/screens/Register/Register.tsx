@@ -154,6 +154,7 @@ export default function Register({ kind: asked }: RegisterProps) {
             textContentType="newPassword"
             value={password}
             onChangeText={setPassword}
+            onSubmitEditing={() => (canRegister(form) && !busy ? create() : undefined)}
             hint={passwordHint(password)}
             testID="register-password"
           />
