@@ -3,9 +3,9 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api } from '@/core/api';
+import { decodeBlocked, decodeExport } from '@/core/decoders';
 import { errorText } from '@/core/errors';
 import { useLoad } from '@/core/hooks';
-import type { BlockedAnswer, Person } from '@/core/records';
 import { useSession } from '@/core/session';
 import { TwoFactorCard } from '@/features/account/TwoFactorCard';
 import { unblockUser } from '@/features/safety/block';
@@ -15,13 +15,6 @@ import { openTab } from '@/features/shell/openTab';
 import { Avatar, Button, Card, Empty, ErrorBox, PasswordField, Screen, T, space, useAction } from '@/ui';
 
 export const PASSWORD_CHANGED = 'Mot de passe modifié. Vos autres appareils ont été déconnectés.';
-
-/** Rows of GET /me/blocks; anything that is not a member with an id is left out. */
-function blockedOf(answer: Partial<BlockedAnswer> | null): Person[] {
-  const items = answer?.items;
-  if (!Array.isArray(items)) return [];
-  return items.filter((p): p is Person => Boolean(p) && typeof p.id === 'number').map((p) => ({ ...p, name: p.name ?? '' }));
-}
 
 /** The member's whole export, written for a person to read: two spaces per level. */
 export function exportText(answer: unknown): string {
@@ -44,7 +37,8 @@ export default function AccountSettings() {
   // One slot for every action of the screen: while one runs, another press does nothing.
   const { run, busy } = useAction();
 
-  const fetchBlocks = useCallback(() => api<Partial<BlockedAnswer>>('/me/blocks').then(blockedOf), []);
+  // Rows that are not a member with an id are left out by the decoder.
+  const fetchBlocks = useCallback(() => api('/me/blocks', { decode: decodeBlocked }).then((a) => a.items), []);
   // A failed load keeps what is shown and says nothing: the list is a convenience.
   const blocks = useLoad(fetchBlocks, { when: me ? 'mount' : 'manual' });
   const blocked = blocks.data ?? [];
@@ -95,7 +89,7 @@ export default function AccountSettings() {
     run(
       'export',
       async () => {
-        const answer = await api<unknown>('/me/export');
+        const answer = await api('/me/export', { decode: decodeExport });
         await shareText({
           message: exportText(answer),
           title: 'Mes données Korvane',
@@ -229,6 +223,7 @@ export default function AccountSettings() {
             label="Confirmez avec votre mot de passe"
             value={deletion}
             onChangeText={setDeletion}
+            onSubmitEditing={() => deletion !== '' && deleteAccount()}
             testID="settings-delete-password"
           />
           <Button
