@@ -7,34 +7,10 @@ import { StyleSheet, View } from 'react-native';
 import { useSession } from '@/core/session';
 import { font, LogoMark, useTheme, type Palette } from '@/ui';
 
-type StackRoute = { name: string; title: string; presentation?: 'card' };
+import { STACK_ROUTES } from './routeTitles';
+import { useDocumentTitle } from './useDocumentTitle';
 
-/**
- * Every pushed route with its header title. Screens that know better (listing kind,
- * conversation partner, member name, legal page) replace the title themselves.
- */
-export const STACK_ROUTES: readonly StackRoute[] = [
-  { name: 'a-propos', title: 'Comment ça marche' },
-  { name: 'admin/index', title: 'Administration' },
-  { name: 'admin/membre/[id]', title: 'Fiche membre' },
-  { name: 'alertes', title: 'Mes alertes' },
-  { name: 'annonce/[id]', title: 'Annonce' },
-  { name: 'candidatures/[id]', title: 'Réponses reçues' },
-  { name: 'connexion', title: 'Connexion', presentation: 'card' },
-  { name: 'favoris', title: 'Favoris' },
-  { name: 'inscription', title: 'Créer un compte', presentation: 'card' },
-  { name: 'legal/[page]', title: 'Informations' },
-  { name: 'mes-annonces', title: 'Mes annonces' },
-  { name: 'mes-candidatures', title: 'Mes réponses' },
-  { name: 'messages/[id]', title: 'Conversation' },
-  { name: 'metier/[...parts]', title: 'Métier' },
-  { name: 'modifier/[id]', title: "Modifier l'annonce" },
-  { name: 'notifications', title: 'Notifications' },
-  { name: 'profil/[id]', title: 'Profil' },
-  { name: 'pros', title: 'Annuaire des pros' },
-  { name: 'reglages/compte', title: 'Compte et sécurité' },
-  { name: 'reglages/profil', title: 'Mon profil' },
-];
+export { STACK_ROUTES } from './routeTitles';
 
 export function navigationTheme(colors: Palette, dark: boolean): Theme {
   const base = dark ? DarkTheme : DefaultTheme;
@@ -66,6 +42,7 @@ export function Shell() {
   const { ready } = useSession();
   const { colors, dark } = useTheme();
   const theme = useMemo(() => navigationTheme(colors, dark), [colors, dark]);
+  useDocumentTitle();
 
   useEffect(() => {
     if (ready) hideSplash();

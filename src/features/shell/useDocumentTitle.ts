@@ -1,0 +1,2 @@
+/** Native apps have no browser tab to name. */
+export function useDocumentTitle(): void {}
