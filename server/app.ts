@@ -11,7 +11,8 @@
  * member from `req.user`, and throws `HttpError` for refusals (see server/http.ts
  * for the shared helpers). A route never imports another route (lint says so).
  * To add a module, import it below and add it to API_ROUTES: that list is the one
- * place where modules are mounted.
+ * place where modules are mounted. Writes a script could flood have a ceiling named in
+ * server/writeLimits.ts.
  */
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
