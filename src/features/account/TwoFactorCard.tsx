@@ -2,9 +2,10 @@ import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
 import { Linking, Platform, StyleSheet, View } from 'react-native';
 
-import { api, ApiError, UNREADABLE_MESSAGE } from '@/core/api';
+import { api } from '@/core/api';
+import { decodeRecoveryCodes, decodeTwoFactorSetup, decodeTwoFactorStatus } from '@/core/decoders';
 import { useLoad } from '@/core/hooks';
-import type { RecoveryCodes, TwoFactorSetup, TwoFactorStatus } from '@/core/records';
+import type { TwoFactorSetup } from '@/core/records';
 import { useSession } from '@/core/session';
 import { shareText } from '@/features/share/share';
 import { datedFileName } from '@/features/share/textShare';
@@ -33,26 +34,6 @@ export const NO_AUTHENTICATOR = "Aucune application d'authentification trouvée 
 
 const MONO = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 
-function readStatus(answer: unknown): TwoFactorStatus {
-  if (!answer || typeof answer !== 'object') throw new ApiError(UNREADABLE_MESSAGE, 200);
-  const a = answer as Partial<TwoFactorStatus>;
-  const left = Number(a.recoveryLeft);
-  return { enabled: a.enabled === true, required: a.required === true, recoveryLeft: Number.isFinite(left) ? left : 0 };
-}
-
-function readSetup(answer: Partial<TwoFactorSetup> | null): TwoFactorSetup {
-  const { qr, url, secret } = answer ?? {};
-  if (typeof qr !== 'string' || typeof url !== 'string' || typeof secret !== 'string' || !secret)
-    throw new ApiError(UNREADABLE_MESSAGE, 200);
-  return { qr, url, secret };
-}
-
-function readCodes(answer: Partial<RecoveryCodes> | null): string[] {
-  const codes = answer?.recoveryCodes;
-  if (!Array.isArray(codes) || !codes.every((c) => typeof c === 'string')) throw new ApiError(UNREADABLE_MESSAGE, 200);
-  return codes;
-}
-
 /**
  * Two-step verification of the signed-in member: turning it on (password, picture code, first
  * code, recovery codes shown once), new recovery codes, and turning it off unless required.
@@ -60,7 +41,7 @@ function readCodes(answer: Partial<RecoveryCodes> | null): string[] {
 export function TwoFactorCard() {
   const { colors } = useTheme();
   const { refresh } = useSession();
-  const fetchStatus = useCallback(() => api('/me/2fa').then(readStatus), []);
+  const fetchStatus = useCallback(() => api('/me/2fa', { decode: decodeTwoFactorStatus }), []);
   const { data: status, reload } = useLoad(fetchStatus);
   const [stage, setStage] = useState<TwoFactorStage>('idle');
   const [password, setPassword] = useState('');
@@ -83,7 +64,7 @@ export function TwoFactorCard() {
 
   const startSetup = () =>
     run('setup', async () => {
-      const answer = readSetup(await api<Partial<TwoFactorSetup>>('/me/2fa/setup', { body: { password } }));
+      const answer = await api('/me/2fa/setup', { body: { password }, decode: decodeTwoFactorSetup });
       setSetup(answer);
       setStage('scan');
       setCode('');
@@ -91,8 +72,8 @@ export function TwoFactorCard() {
 
   const enable = () =>
     run('enable', async () => {
-      const answer = await api<Partial<RecoveryCodes>>('/me/2fa/enable', { body: { code } });
-      setCodes(readCodes(answer));
+      const answer = await api('/me/2fa/enable', { body: { code }, decode: decodeRecoveryCodes });
+      setCodes(answer.recoveryCodes);
       setSetup(null);
       setStage('codes');
       await refresh();
@@ -108,8 +89,8 @@ export function TwoFactorCard() {
 
   const regenerate = () =>
     run('regen', async () => {
-      const answer = await api<Partial<RecoveryCodes>>('/me/2fa/recovery', { body: { password, code } });
-      setCodes(readCodes(answer));
+      const answer = await api('/me/2fa/recovery', { body: { password, code }, decode: decodeRecoveryCodes });
+      setCodes(answer.recoveryCodes);
       setStage('codes');
     });
 

@@ -3,9 +3,10 @@ import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { api, ApiError, UNREADABLE_MESSAGE, uploadImage } from '@/core/api';
+import { api, uploadImage } from '@/core/api';
+import { decodeMemberAnswer } from '@/core/decoders';
 import { KIND_LABEL } from '@/core/format';
-import { MEMBER_KINDS, type Member } from '@/core/records';
+import { MEMBER_KINDS } from '@/core/records';
 import { useSession } from '@/core/session';
 import { filterSiret, SIRET_MAX } from '@/features/account/accountRules';
 import { CityPicker } from '@/features/discovery/CityPicker';
@@ -108,9 +109,8 @@ export default function EditProfile({ welcome = false }: EditProfileProps) {
   const submit = () =>
     save.run('save', async () => {
       upload.setError(null);
-      const answer = await api<{ user?: Member }>('/me', { method: 'PATCH', body: draft });
-      if (!answer?.user || typeof answer.user.id !== 'number') throw new ApiError(UNREADABLE_MESSAGE, 200);
-      setMe(answer.user);
+      const { user } = await api('/me', { method: 'PATCH', body: draft, decode: decodeMemberAnswer });
+      setMe(user);
       setSaved(true);
       if (welcome) openTab('/');
     });

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api } from '@/core/api';
+import { decodeSkills } from '@/core/decoders';
 import { useLatest } from '@/core/hooks';
-import type { SkillsAnswer } from '@/core/records';
 import { Button, Chip, Field, Row, T, space } from '@/ui';
 
 import {
@@ -23,11 +23,6 @@ type Props = {
   onChange: (skills: string[]) => void;
 };
 
-function itemsOf(answer: SkillsAnswer | null | undefined): string[] {
-  const items = answer?.items;
-  return Array.isArray(items) ? items.filter((s): s is string => typeof s === 'string' && s !== '') : [];
-}
-
 /** The member's skills, a field to add one, and suggestions fetched after a pause in typing. */
 export function SkillsBlock({ skills, trades, onChange }: Props) {
   const [input, setInput] = useState('');
@@ -39,8 +34,8 @@ export function SkillsBlock({ skills, trades, onChange }: Props) {
   useEffect(() => {
     const timer = setTimeout(() => {
       void run(
-        () => api<SkillsAnswer>('/skills', { query: { q, cats, exclude } }),
-        (answer) => setSuggestions(itemsOf(answer)),
+        () => api('/skills', { query: { q, cats, exclude }, decode: decodeSkills }),
+        (answer) => setSuggestions(answer.items.filter(Boolean)),
         () => undefined, // suggestions are a help: a failure keeps the last ones
       );
     }, SKILL_DEBOUNCE_MS);
