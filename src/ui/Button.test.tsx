@@ -56,12 +56,14 @@ describe('IconButton badge', () => {
     [9, '9'],
     [12, '9+'],
     [undefined, null],
-  ])('badge %p shows %p', async (badge, shown) => {
+  ])('badge %p shows %p, and the name says it', async (badge, shown) => {
     await renderThemed(<IconButton name="notifications-outline" label="Notifications" badge={badge} />);
     if (shown === null) {
       expect(screen.queryByTestId('icon-button-badge')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Notifications' })).toBeTruthy();
     } else {
       expect(screen.getByTestId('icon-button-badge')).toHaveTextContent(shown);
+      expect(screen.getByRole('button', { name: `Notifications, ${shown}` })).toBeTruthy();
     }
   });
 });

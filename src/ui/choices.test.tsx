@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Checkbox, Chip, Segmented, Toggle } from './choices';
+import { T } from './T';
 import { renderThemed } from './test-utils';
 import { light } from './theme';
 
@@ -63,5 +64,45 @@ describe('Toggle and Checkbox report the opposite of their state', () => {
     fireEvent.press(box);
     expect(onCheck).toHaveBeenCalledWith(!value);
     expect(!!screen.queryByTestId('icon-checkmark')).toBe(value);
+  });
+});
+
+describe('Checkbox with links in its text', () => {
+  test('the box is the control, the text toggles it too, a link in it stays its own control', async () => {
+    const onCheck = jest.fn();
+    const onLink = jest.fn();
+    await renderThemed(
+      <Checkbox checked={false} onChange={onCheck} testID="terms">
+        <T>
+          {"J'accepte les "}
+          <T accessibilityRole="link" onPress={onLink}>
+            conditions
+          </T>
+        </T>
+      </Checkbox>,
+    );
+    const box = screen.getByRole('checkbox', { checked: false });
+    expect(box).toBe(screen.getByTestId('terms'));
+    const link = screen.getByRole('link', { name: 'conditions' });
+    let parent = link.parent;
+    while (parent) {
+      expect(parent).not.toBe(box);
+      parent = parent.parent;
+    }
+
+    fireEvent.press(link);
+    expect(onLink).toHaveBeenCalledTimes(1);
+    expect(onCheck).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText(/J'accepte les/));
+    expect(onCheck).toHaveBeenCalledWith(true);
+  });
+
+  test('a text of its own names the box', async () => {
+    await renderThemed(
+      <Checkbox checked onChange={() => {}}>
+        J’accepte les conditions
+      </Checkbox>,
+    );
+    expect(screen.getByRole('checkbox', { name: 'J’accepte les conditions', checked: true })).toBeTruthy();
   });
 });
