@@ -1,4 +1,5 @@
-// Conversation bench. Seeds a conversation of 1,000 messages through the local service's API,
+// Conversation bench. Seeds a conversation of 1,000 messages through the local service's API
+// (paced by its ceiling on messages per member, so seeding takes a few minutes),
 // then, in headless Chromium on the web export, opens it from the inbox, scrolls it from its end
 // to its first message, and stays on it for two polls. Reports the long tasks (PerformanceObserver
 // "longtask", over 50 ms) of each phase, the time to the newest bubble, and the polls made.
@@ -28,7 +29,13 @@ const opt = (name, fallback) => {
 };
 const COUNT = Math.max(2, Number(opt('messages', '1000')) || 1000);
 const RUNS = Math.max(1, Number(opt('runs', '3')) || 3);
-const VIEWPORT = { width: Number(opt('width', '390')) || 390, height: Number(opt('height', '844')) || 844 };
+// A phone and a wide window by default; --width and --height pick one.
+const VIEWPORTS = opt('width', null)
+  ? [{ width: Number(opt('width', '390')) || 390, height: Number(opt('height', '844')) || 844 }]
+  : [
+      { width: 390, height: 844 },
+      { width: 1280, height: 800 },
+    ];
 const JSON_OUT = opt('json', join(ROOT, 'bench', 'out', 'chat.json'));
 const LONG = 50;
 
@@ -40,18 +47,27 @@ if (!existsSync(join(ROOT, 'dist-e2e', 'index.html'))) {
 const harness = await import('../e2e/harness.ts');
 const { SERVICE_URL, DEMO_PASSWORD } = harness;
 
+const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
+
+/** A service call; the service's write ceiling (messages per member and minute) is waited out. */
 async function call(path, { token, body, method } = {}) {
   const headers = {};
   if (token) headers.Authorization = `Bearer ${token}`;
   if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${SERVICE_URL}/api${path}`, {
-    method: method ?? (body !== undefined ? 'POST' : 'GET'),
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await res.json().catch(() => ({}));
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${json.message ?? ''}`);
-  return json;
+  for (;;) {
+    const res = await fetch(`${SERVICE_URL}/api${path}`, {
+      method: method ?? (body !== undefined ? 'POST' : 'GET'),
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json = await res.json().catch(() => ({}));
+    if (res.status === 429) {
+      await sleep((Number(res.headers.get('retry-after')) || 5) * 1000);
+      continue;
+    }
+    if (!res.ok) throw new Error(`${path}: ${res.status} ${json.message ?? ''}`);
+    return json;
+  }
 }
 
 const login = async (email) => (await call('/auth/login', { body: { email, password: DEMO_PASSWORD } })).token;
@@ -102,8 +118,8 @@ const summary = (tasks, frames) => ({
   longestFrame: frames.reduce((m, t) => Math.max(m, t.duration), 0),
 });
 
-async function once(browser, conv) {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+async function once(browser, conv, viewport) {
+  const context = await browser.newContext({ viewport, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
   const polls = [];
   context.on('request', (r) => {
     if (new URL(r.url()).pathname === `/api/conversations/${conv.id}`) polls.push(Date.now());
@@ -168,34 +184,42 @@ async function once(browser, conv) {
 
 const service = await harness.startService();
 const browser = await harness.launchBrowser();
-const results = [];
+const bySize = [];
 let conv;
 try {
   const seedFrom = Date.now();
   conv = await seed();
   console.log(`Conversation ${conv.id} : ${conv.count} messages créés en ${Math.round((Date.now() - seedFrom) / 1000)} s.`);
-  for (let i = 0; i < RUNS; i++) {
-    const r = await once(browser, conv);
-    results.push(r);
-    const line = (p) => `${p.over50} tâche(s) > 50 ms${p.over50 ? ` (la plus longue ${Math.round(p.longest)} ms)` : ''}, image la plus longue ${Math.round(p.longestFrame)} ms`;
-    console.log(
-      `#${i + 1} dernier message en ${Math.round(r.toNewest)} ms · ouverture : ${line(r.open)}` +
-        ` · défilement (${r.scroll.steps} crans, ${r.scroll.ms} ms${r.scroll.reachedTop ? '' : ', début non atteint'}) : ${line(r.scroll)}` +
-        ` · ${r.polls.requests} sondages en 8,5 s : ${line(r.polls)}`,
-    );
+  for (const viewport of VIEWPORTS) {
+    const results = [];
+    console.log(`${viewport.width}×${viewport.height} :`);
+    for (let i = 0; i < RUNS; i++) {
+      const r = await once(browser, conv, viewport);
+      results.push(r);
+      const line = (p) =>
+        `${p.over50} tâche(s) > 50 ms${p.over50 ? ` (la plus longue ${Math.round(p.longest)} ms)` : ''}, image la plus longue ${Math.round(p.longestFrame)} ms`;
+      console.log(
+        `  #${i + 1} dernier message en ${Math.round(r.toNewest)} ms · ouverture : ${line(r.open)}` +
+          ` · défilement (${r.scroll.steps} crans, ${r.scroll.ms} ms${r.scroll.reachedTop ? '' : ', début non atteint'}) : ${line(r.scroll)}` +
+          ` · ${r.polls.requests} sondages en 8,5 s : ${line(r.polls)}`,
+      );
+    }
+    bySize.push({ viewport, runs: results });
   }
 } finally {
   await browser.close();
   await service.stop();
 }
 
-const worst = (pick) => Math.max(...results.map(pick));
-const over = (pick) => results.reduce((n, r) => n + pick(r).over50, 0);
-console.log(
-  `Sur ${RUNS} passages à ${VIEWPORT.width}×${VIEWPORT.height}, tâches > 50 ms : ouverture ${over((r) => r.open)},` +
-    ` défilement ${over((r) => r.scroll)}, sondages ${over((r) => r.polls)} ; images les plus longues :` +
-    ` ouverture ${Math.round(worst((r) => r.open.longestFrame))} ms, défilement ${Math.round(worst((r) => r.scroll.longestFrame))} ms,` +
-    ` sondages ${Math.round(worst((r) => r.polls.longestFrame))} ms.`,
-);
+for (const { viewport, runs } of bySize) {
+  const worst = (pick) => Math.max(...runs.map(pick));
+  const over = (pick) => runs.reduce((n, r) => n + pick(r).over50, 0);
+  console.log(
+    `Sur ${runs.length} passages à ${viewport.width}×${viewport.height}, tâches > 50 ms : ouverture ${over((r) => r.open)},` +
+      ` défilement ${over((r) => r.scroll)}, sondages ${over((r) => r.polls)} ; images les plus longues :` +
+      ` ouverture ${Math.round(worst((r) => r.open.longestFrame))} ms, défilement ${Math.round(worst((r) => r.scroll.longestFrame))} ms,` +
+      ` sondages ${Math.round(worst((r) => r.polls.longestFrame))} ms.`,
+  );
+}
 mkdirSync(dirname(JSON_OUT), { recursive: true });
-writeFileSync(JSON_OUT, JSON.stringify({ messages: conv?.count, viewport: VIEWPORT, runs: results }, null, 2) + '\n');
+writeFileSync(JSON_OUT, JSON.stringify({ messages: conv?.count, sizes: bySize }, null, 2) + '\n');

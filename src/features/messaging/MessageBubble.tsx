@@ -23,8 +23,9 @@ export type MessageBubbleProps = {
  */
 export const MessageBubble = memo(function MessageBubble({ id, mine, body, createdAt, pending, read, day }: MessageBubbleProps) {
   const { colors } = useTheme();
+  // No wrapper of its own: the list's cell already holds the day line and the bubble.
   return (
-    <View>
+    <>
       {day ? (
         <View style={styles.dayLine} testID={`day-${id}`}>
           <View style={[styles.dayRule, { backgroundColor: colors.border }]} />
@@ -52,7 +53,7 @@ export const MessageBubble = memo(function MessageBubble({ id, mine, body, creat
           {read ? ' · Lu' : ''}
         </T>
       </View>
-    </View>
+    </>
   );
 });
 

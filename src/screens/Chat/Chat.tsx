@@ -182,8 +182,9 @@ export default function Chat({ id }: { id: number }) {
     [otherId, openReport, onBlock],
   );
   // New options re-render the whole header: only when what it shows changes (not on each keystroke).
+  // Until the conversation is known the route's own title ("Conversation") stands: no options.
   const options = useMemo(() => {
-    if (otherId === null) return { title: 'Conversation' };
+    if (otherId === null) return null;
     const headerActions = <ChatActions onReport={openReport} onBlock={onBlock} inHeader />;
     return {
       title: otherName,
@@ -191,7 +192,7 @@ export default function Chat({ id }: { id: number }) {
       headerRight: wide ? () => null : () => headerActions,
     };
   }, [otherId, otherName, peer, wide, openReport, onBlock]);
-  const header = <Stack.Screen options={options} />;
+  const header = options ? <Stack.Screen options={options} /> : null;
 
   if (!loaded && !conversation) {
     return (
