@@ -31,8 +31,9 @@ export default function RootLayout() {
     DMSans_600SemiBold,
     DMSans_700Bold,
     // The glyph face in the same batch: a later separate load re-inserts the web font styles,
-    // which makes the browser fetch the four text faces a second time.
-    ...Ionicons.font,
+    // which makes the browser fetch the four text faces a second time. Under the family name
+    // the glyphs ask for, but cut down to the glyphs the code names (scripts/glyph-face.js).
+    [Ionicons.getFontFamily()]: require('../../assets/fonts/ionicons-subset.ttf'),
   });
   // A face that cannot be loaded falls back to the system face instead of holding the splash.
   const facesSettled = loaded || error != null;
