@@ -4,7 +4,6 @@ import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
 import { DMSans_600SemiBold } from '@expo-google-fonts/dm-sans/600SemiBold';
 import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
 import { useFonts } from '@expo-google-fonts/dm-sans/useFonts';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import * as SplashScreen from 'expo-splash-screen';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -32,8 +31,8 @@ export default function RootLayout() {
     DMSans_700Bold,
     // The glyph face in the same batch: a later separate load re-inserts the web font styles,
     // which makes the browser fetch the four text faces a second time. Under the family name
-    // the glyphs ask for, but cut down to the glyphs the code names (scripts/glyph-face.js).
-    [Ionicons.getFontFamily()]: require('../../assets/fonts/ionicons-subset.ttf'),
+    // Ionicons draws with, but cut down to the glyphs the code names (scripts/glyph-face.js).
+    ionicons: require('../../assets/fonts/ionicons-subset.ttf'),
   });
   // A face that cannot be loaded falls back to the system face instead of holding the splash.
   const facesSettled = loaded || error != null;

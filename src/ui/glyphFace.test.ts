@@ -14,6 +14,14 @@ it('the cut glyph face holds every Ionicons name written in the code (else run n
   expect(missing).toEqual([]);
 });
 
+it('is loaded under the family name Ionicons draws with', () => {
+  const Ionicons = jest.requireActual('@expo/vector-icons/Ionicons').default;
+  expect(Ionicons.getFontFamily()).toBe('ionicons');
+  expect(readFileSync(require.resolve('../routes/_layout.tsx'), 'utf8')).toContain(
+    "ionicons: require('../../assets/fonts/ionicons-subset.ttf')",
+  );
+});
+
 it('is a cut: a glyph the code never names is left out', () => {
   expect(face.has(map['logo-github'])).toBe(false);
   expect(face.size).toBeLessThan(Object.keys(map).length / 4);
