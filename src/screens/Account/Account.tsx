@@ -31,12 +31,6 @@ const APPEARANCE: { value: ThemePref; label: string }[] = [
   { value: 'dark', label: 'Sombre' },
 ];
 
-/**
- * A row leading to a screen whose route file is still to be written: typed routes cannot know it
- * yet. Once the route file lands, the row takes the plain path and the checker covers it.
- */
-const notYetRouted = (path: string) => path as Href;
-
 const VERSION = Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
 
 function AppearanceCard() {
@@ -169,7 +163,7 @@ export default function Account() {
         <PressRow icon="lock-closed-outline" label="Compte et sécurité" onPress={go('/reglages/compte')} />
         <PressRow icon="people-outline" label="Annuaire des pros" onPress={go('/pros')} />
         {me.role === 'admin' ? (
-          <PressRow icon="speedometer-outline" label="Administration" onPress={go(notYetRouted('/admin'))} />
+          <PressRow icon="speedometer-outline" label="Administration" onPress={go('/admin')} />
         ) : null}
       </Card>
       <AppearanceCard />
