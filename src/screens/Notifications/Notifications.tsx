@@ -96,6 +96,7 @@ export default function Notifications() {
                 size="sm"
                 loading={marking}
                 onPress={readAll}
+                style={styles.readAll}
                 testID="notifications-read-all"
               />
             </View>
@@ -121,5 +122,7 @@ export default function Notifications() {
 
 const styles = StyleSheet.create({
   page: { paddingTop: space(3) },
-  toolbar: { alignItems: 'flex-end', marginBottom: space(2) },
+  toolbar: { marginBottom: space(2) },
+  // A lone button keeps to the start of its column; this one goes to the end.
+  readAll: { alignSelf: 'flex-end' },
 });
