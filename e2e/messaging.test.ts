@@ -182,11 +182,11 @@ describe('messaging', () => {
       );
       await shot(replier.page, 'messaging-chat-read-phone-light');
 
-      // B answers with two lines: Enter adds a line, only the button sends.
+      // B answers with two lines (Shift+Enter adds one) and sends with the button.
       const sends = () => owner.log.filter((e) => e.url.pathname === `/api/conversations/${conversationId}/messages`).length;
       await shown(owner.page, 'chat-input').click();
       await owner.page.keyboard.type('Parfait, à demain 9 h.');
-      await owner.page.keyboard.press('Enter');
+      await owner.page.keyboard.press('Shift+Enter');
       await owner.page.keyboard.type('Code de la porte : 1234');
       assert.equal(await shown(owner.page, 'chat-input').inputValue(), 'Parfait, à demain 9 h.\nCode de la porte : 1234');
       assert.equal(sends(), 0);
