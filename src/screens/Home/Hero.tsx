@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { router, type Href } from 'expo-router';
+import { router } from 'expo-router';
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -8,7 +8,6 @@ import { Button, Container, IconButton, Logo, space, T, useTheme } from '@/ui';
 
 const NUMBER = new Intl.NumberFormat('fr-FR');
 // Not routed yet: its screen comes with messaging.
-const NOTIFICATIONS = '/notifications' as Href;
 
 type Props = {
   signedIn: boolean;
@@ -39,7 +38,7 @@ export const Hero = memo(function Hero({ signedIn, unread, stats, wide, medium, 
                 name="notifications-outline"
                 label="Notifications"
                 badge={unread}
-                onPress={() => router.push(NOTIFICATIONS)}
+                onPress={() => router.push('/notifications')}
               />
             ) : (
               <Button title="Connexion" size="sm" variant="secondary" onPress={() => router.push('/connexion')} />
