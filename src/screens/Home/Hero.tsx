@@ -7,7 +7,6 @@ import type { Meta } from '@/core/records';
 import { Button, Container, IconButton, Logo, space, T, useTheme } from '@/ui';
 
 const NUMBER = new Intl.NumberFormat('fr-FR');
-// Not routed yet: its screen comes with messaging.
 
 type Props = {
   signedIn: boolean;
