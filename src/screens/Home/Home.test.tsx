@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import { api } from '@/core/api';
 import { loadSavedPlace, savePlace, type Place } from '@/core/places';
 import Home from '@/screens/Home/Home';
+import { LATER_FALLBACK_MS } from '@/screens/Home/useAfterFirstGrid';
 
 import { deferred, listing, page, resetMocks as resetSession, session, setWidth, signedIn, Themed, throughDecoder } from '@/testing';
 
@@ -28,9 +29,16 @@ const nantes: Place = { city: 'Nantes', postcode: '44000', lat: 47.21, lng: -1.5
 
 const queries = () => apiMock.mock.calls.filter(([p]) => p === '/listings').map(([, o]) => o?.query);
 
-async function show() {
+/** Rendered, with the lists answered: the first grid is drawn. */
+async function mount() {
   render(<Home />, { wrapper: Themed });
   await act(async () => {});
+}
+
+/** And a frame later, the sections after the first grid. */
+async function show() {
+  await mount();
+  await act(() => new Promise((done) => setTimeout(done, 5)));
 }
 
 beforeEach(() => {
@@ -111,7 +119,7 @@ it('stores a picked place and forgets it for "Toute la France", reloading each t
   searchCities.mockResolvedValueOnce([nantes]);
   jest.useFakeTimers();
   try {
-    await show();
+    await mount();
     fireEvent.press(screen.getByTestId('home-place'));
     fireEvent.changeText(screen.getByTestId('city-input'), 'nantes');
     await act(async () => {
@@ -132,6 +140,64 @@ it('stores a picked place and forgets it for "Toute la France", reloading each t
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('the first grid before the sections after it', () => {
+  const sectors = Array.from({ length: 7 }, (_, i) => ({
+    id: 100 + i,
+    slug: `secteur-${i}`,
+    name: `Secteur ${i}`,
+    icon: 'leaf',
+    color: '#16a34a',
+    count: i,
+    children: [],
+  }));
+  const sectorTiles = () => screen.queryAllByTestId(/^sector-tile-/);
+
+  it('draws the latest cards and the first sector tiles first, the urgent cards, the other tiles and the blocks below a frame later', async () => {
+    session.meta = { ...session.meta!, categories: sectors };
+    await mount();
+    expect(screen.getByTestId('listing-card-1')).toBeTruthy();
+    expect(sectorTiles()).toHaveLength(4);
+    expect(screen.queryByTestId('listing-card-90')).toBeNull();
+    expect(screen.queryByText('Urgent : on a besoin de vous')).toBeNull();
+    expect(screen.queryByText('Prêt à vous lancer ?')).toBeNull();
+
+    await act(() => new Promise((done) => setTimeout(done, 5)));
+    expect(sectorTiles()).toHaveLength(7);
+    expect(screen.getByTestId('listing-card-90')).toBeTruthy();
+    expect(screen.getByText('Comment ça marche')).toBeTruthy();
+    expect(screen.getByText('Prêt à vous lancer ?')).toBeTruthy();
+    // Both lists were asked for at once, as before.
+    expect(queries()).toEqual([{ limit: 6 }, { urgent: '1', limit: 4 }]);
+  });
+
+  it('on a medium window the sector grid is whole from the start', async () => {
+    setWidth(800);
+    session.meta = { ...session.meta!, categories: sectors };
+    await mount();
+    expect(sectorTiles()).toHaveLength(7);
+  });
+
+  it('shows the sections after LATER_FALLBACK_MS when the lists do not answer', async () => {
+    apiMock.mockImplementation(() => new Promise(() => {}));
+    jest.useFakeTimers();
+    try {
+      await mount();
+      expect(screen.queryByText('Prêt à vous lancer ?')).toBeNull();
+      await act(async () => {
+        jest.advanceTimersByTime(LATER_FALLBACK_MS - 1);
+      });
+      expect(screen.queryByText('Prêt à vous lancer ?')).toBeNull();
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(screen.getByText('Prêt à vous lancer ?')).toBeTruthy();
+      expect(screen.queryByTestId(/^listing-card-/)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('signed in or not', () => {

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,8 +19,9 @@ import { JoinBand } from './JoinBand';
 import { SearchPanel, type Tab } from './SearchPanel';
 import { Sectors } from './Sectors';
 import { Steps } from './Steps';
+import { useAfterFirstGrid } from './useAfterFirstGrid';
 
-export default function Home() {
+function Home() {
   const { colors } = useTheme();
   const { wide, medium, columns, width } = useLayout();
   const insets = useSafeAreaInsets();
@@ -48,6 +49,9 @@ export default function Home() {
   const lists = useLoad(fetchLists);
   const latest = lists.data?.latest ?? [];
   const urgent = lists.data?.urgent ?? [];
+  // The first grid is drawn alone; the sections after it (and the sector tiles past the
+  // first few of the strip) come in the next task.
+  const later = useAfterFirstGrid(!lists.loading);
 
   const { reload } = lists;
   const onRefresh = useCallback(() => Promise.all([reload(), refreshMeta()]), [reload, refreshMeta]);
@@ -58,6 +62,22 @@ export default function Home() {
   }, []);
   const openCity = useCallback(() => setCityOpen(true), []);
   const closeCity = useCallback(() => setCityOpen(false), []);
+  // Held, so that a render of the home that changes none of these leaves the hero alone.
+  const panel = useMemo(
+    () => (
+      <SearchPanel
+        tab={tab}
+        onTab={setTab}
+        text={text}
+        onText={setText}
+        place={place}
+        onPlace={openCity}
+        onSearch={search}
+        medium={medium}
+      />
+    ),
+    [tab, text, place, openCity, search, medium],
+  );
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.bg }]}>
@@ -70,20 +90,11 @@ export default function Home() {
           medium={medium}
           top={insets.top}
         >
-          <SearchPanel
-            tab={tab}
-            onTab={setTab}
-            text={text}
-            onText={setText}
-            place={place}
-            onPlace={openCity}
-            onSearch={search}
-            medium={medium}
-          />
+          {panel}
         </Hero>
 
         <Container>
-          <Sectors sectors={meta?.categories ?? []} medium={medium} width={width} />
+          <Sectors sectors={meta?.categories ?? []} medium={medium} width={width} all={later} />
 
           <SectionTitle
             title={place ? `Autour de ${place.city}` : 'Dernières annonces'}
@@ -105,7 +116,7 @@ export default function Home() {
             ))}
           </Grid>
 
-          {urgent.length > 0 ? (
+          {later && urgent.length > 0 ? (
             <>
               <SectionTitle
                 title="Urgent : on a besoin de vous"
@@ -120,15 +131,22 @@ export default function Home() {
             </>
           ) : null}
 
-          <Audiences signedIn={me != null} medium={medium} />
-          <Steps medium={medium} />
-          {!me ? <JoinBand medium={medium} /> : null}
+          {later ? (
+            <>
+              <Audiences signedIn={me != null} medium={medium} />
+              <Steps medium={medium} />
+              {!me ? <JoinBand medium={medium} /> : null}
+            </>
+          ) : null}
         </Container>
       </Screen>
       <CityPicker visible={cityOpen} onClose={closeCity} onPick={onPickCity} allowClear />
     </View>
   );
 }
+
+/** Held: the navigators' own re-renders after start-up (frame size, tab bar height) pass it no new props. */
+export default memo(Home);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -10,10 +10,15 @@ type Props = {
   sectors: Sector[];
   medium: boolean;
   width: number;
+  /** False: the strip holds only the tiles a phone shows at first, the rest come later. */
+  all: boolean;
 };
 
+/** Tiles of the strip drawn before the rest: more than a phone's width holds. */
+export const FIRST_TILES = 4;
+
 /** "Parcourir par secteur": a grid of tiles on medium windows, a sideways strip below. */
-export const Sectors = memo(function Sectors({ sectors, medium, width }: Props) {
+export const Sectors = memo(function Sectors({ sectors, medium, width, all }: Props) {
   return (
     <>
       <SectionTitle title="Parcourir par secteur" action="Tout voir" onAction={() => router.push('/recherche')} />
@@ -25,7 +30,7 @@ export const Sectors = memo(function Sectors({ sectors, medium, width }: Props) 
         </Grid>
       ) : (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
-          {sectors.map((s) => (
+          {(all ? sectors : sectors.slice(0, FIRST_TILES)).map((s) => (
             <View key={s.id} style={styles.stripTile}>
               <SectorTile sector={s} />
             </View>
