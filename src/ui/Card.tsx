@@ -14,6 +14,8 @@ export type CardProps = {
   accessibilityLabel?: string;
   /** "link" for a card that opens a page (a listing, a profile). */
   role?: 'button' | 'link';
+  /** The page a link card opens, so that the web has a real link (Enter, a new tab). */
+  href?: string;
   /**
    * Controls of their own drawn in the frame over the pressable area (a favorite heart):
    * beside the card's control, never inside it. Place them with `accessoryStyle`.
@@ -41,6 +43,7 @@ export function Card({
   testID,
   accessibilityLabel,
   role = 'button',
+  href,
   accessory,
   accessoryStyle,
 }: CardProps) {
@@ -64,6 +67,7 @@ export function Card({
     <Surface
       accessibilityRole={role}
       accessibilityLabel={accessibilityLabel}
+      href={role === 'link' ? href : undefined}
       onPress={onPress}
       testID={testID}
       pressedOpacity={0.9}

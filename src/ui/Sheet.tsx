@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import {
   Animated,
   Dimensions,
@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton } from './Button';
+import { useFocusReturn } from './focusReturn';
 import { RowContext } from './rowContext';
 import { T } from './T';
 import { radius, useLayout, useTheme } from './theme';
@@ -41,6 +42,8 @@ export function Sheet({ visible, onClose, title, children, footer, testID }: She
   const { medium } = useLayout();
   const insets = useSafeAreaInsets();
   const [slide] = useState(() => new Animated.Value(0));
+  const panelId = useId();
+  useFocusReturn(visible, panelId);
 
   useEffect(() => {
     if (!visible || medium) return;
@@ -80,6 +83,7 @@ export function Sheet({ visible, onClose, title, children, footer, testID }: She
         />
         <Animated.View
           testID={testID}
+          nativeID={panelId}
           accessibilityViewIsModal
           style={[
             styles.panel,

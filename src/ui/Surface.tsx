@@ -6,6 +6,7 @@ import {
   View,
   type AccessibilityRole,
   type AccessibilityState,
+  type GestureResponderEvent,
   type Insets,
   type StyleProp,
   type ViewStyle,
@@ -27,6 +28,11 @@ export type SurfaceProps = {
   pressedOpacity?: number;
   /** Defaults to "button" when `onPress` is given. */
   accessibilityRole?: AccessibilityRole;
+  /**
+   * A link's address. On the web it makes a real link: Enter follows it, and a click with a
+   * modifier or the middle button opens it elsewhere as the browser does.
+   */
+  href?: string;
   accessibilityLabel?: string;
   /** The id (`nativeID`) of the text that names the control, when no label is given. */
   'aria-labelledby'?: string;
@@ -77,6 +83,7 @@ export function Surface({
   accessibilityState,
   hitSlop,
   testID,
+  href,
   'aria-labelledby': labelledBy,
 }: SurfaceProps) {
   const nested = useContext(InControl);
@@ -112,15 +119,28 @@ export function Surface({
       }
     : undefined;
 
+  const link = Platform.OS === 'web' && href ? { href } : null;
+  const press =
+    link && onPress
+      ? (e: GestureResponderEvent) => {
+          const click = e.nativeEvent as unknown as { metaKey?: boolean; ctrlKey?: boolean; shiftKey?: boolean; button?: number };
+          // The browser's own way: a new tab or window.
+          if (click.metaKey || click.ctrlKey || click.shiftKey || (click.button ?? 0) !== 0) return;
+          e.preventDefault();
+          onPress();
+        }
+      : onPress;
+
   return (
     <Pressable
+      {...link}
       accessibilityRole={shownRole}
       accessibilityLabel={accessibilityLabel}
       aria-labelledby={labelledBy}
       accessibilityHint={accessibilityHint}
       {...ariaState({ ...accessibilityState, disabled: inert, busy }, shownRole)}
       disabled={inert}
-      onPress={onPress}
+      onPress={press}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
       onHoverIn={() => setHovered(true)}

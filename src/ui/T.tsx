@@ -56,9 +56,21 @@ export function T({ variant = 'body', tone, color, style, ...rest }: TProps) {
         ? ({ role: 'heading', 'aria-level': level } as TextProps)
         : ({ accessibilityRole: 'header' } as TextProps)
       : null;
+  // A pressable text (a link in a sentence) is a Tab stop on the web, but the toolkit only
+  // presses it on a click: Enter has to follow it too.
+  const onPress = rest.onPress;
+  const keyboard =
+    Platform.OS === 'web' && onPress
+      ? {
+          onKeyDown: (e: { nativeEvent: { key?: string } }) => {
+            if (e.nativeEvent.key === 'Enter') onPress(e as never);
+          },
+        }
+      : null;
   return (
     <Text
       {...heading}
+      {...keyboard}
       {...rest}
       style={[TEXT_VARIANTS[variant], { color: color ?? toneColor(colors, tone, variant) }, style]}
     />

@@ -172,7 +172,7 @@ export function Checkbox({ checked, onChange, children, style, testID, accessibi
       >
         {checked ? <Icon name="checkmark" size={14} color={colors.onAccent} /> : null}
       </Surface>
-      <Pressable accessible={false} focusable={false} onPress={toggle} nativeID={textId} style={styles.checkContent}>
+      <Pressable accessible={false} tabIndex={-1} onPress={toggle} nativeID={textId} style={styles.checkContent}>
         {typeof children === 'string' ? <T>{children}</T> : children}
       </Pressable>
     </View>

@@ -2,6 +2,7 @@ import { useId, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from './Button';
+import { useFocusReturn } from './focusReturn';
 import { currentDialog, enqueueDialog, settleDialog, subscribeDialogs } from './dialogQueue';
 import { Row } from './layout';
 import { dialogName } from './Sheet';
@@ -21,7 +22,9 @@ export function notice(title: string, message: string): void {
 export function DialogHost() {
   const { colors } = useTheme();
   const messageId = useId();
+  const panelId = useId();
   const dialog = useSyncExternalStore(subscribeDialogs, currentDialog, currentDialog);
+  useFocusReturn(!!dialog, panelId);
   const dismiss = () => {
     if (dialog) settleDialog(dialog.id, false);
   };
@@ -39,6 +42,7 @@ export function DialogHost() {
         {dialog ? (
           <View
             testID="dialog"
+            nativeID={panelId}
             role="alertdialog"
             aria-modal
             aria-label={dialog.title}

@@ -42,6 +42,7 @@ export { Stars, type StarsProps } from './Stars';
 export { Empty, ErrorBox, ErrorState, ERROR_TITLE, RETRY_LABEL, type EmptyProps, type ErrorStateProps } from './feedback';
 export { Sheet, type SheetProps } from './Sheet';
 export { PressRow, type PressRowProps } from './PressRow';
+export { ScreenTitle } from './ScreenTitle';
 export { LogoMark, Logo } from './marks';
 export { confirm, notice, DialogHost } from './dialogs';
 export { useAction, type ActionOptions } from './useAction';

@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { DrawnText } from './DrawnText';
 import { useInRow } from './rowContext';
+import { Surface } from './Surface';
 import { font, light, useTheme } from './theme';
 
 export function LogoMark({ size = 32 }: { size?: number }) {
@@ -28,21 +29,20 @@ export function Logo({ size = 32, onPress }: { size?: number; onPress?: () => vo
   const { colors } = useTheme();
   const inRow = useInRow();
   return (
-    <Pressable
+    <Surface
       accessibilityRole="link"
       accessibilityLabel="Korvane, accueil"
+      href="/"
       onPress={onPress ?? (() => router.navigate('/'))}
       testID="logo"
-      style={({ pressed }) => [styles.logo, inRow ? null : styles.alone, pressed ? styles.pressed : null]}
+      pressedOpacity={0.8}
+      style={[styles.logo, inRow ? null : styles.alone]}
     >
       <View pointerEvents="none">
         <LogoMark size={size} />
       </View>
-      <Text
-        style={[styles.wordmark, { fontSize: size * 0.6, color: colors.text }]}>
-        Korvane
-      </Text>
-    </Pressable>
+      <Text style={[styles.wordmark, { fontSize: size * 0.6, color: colors.text }]}>Korvane</Text>
+    </Surface>
   );
 }
 
@@ -51,6 +51,5 @@ const styles = StyleSheet.create({
   monogram: { fontFamily: font.bold, letterSpacing: -0.5, includeFontPadding: false },
   logo: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   alone: { alignSelf: 'flex-start' },
-  pressed: { opacity: 0.8 },
   wordmark: { fontFamily: font.bold, letterSpacing: -0.6 },
 });

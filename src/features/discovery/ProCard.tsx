@@ -14,13 +14,14 @@ export function ratingText(rating: number, reviewCount: number): string {
 /** A professional as a card that opens their public profile. */
 export const ProCard = memo(function ProCard({ user }: { user: ProSummary }) {
   const { colors } = useTheme();
-  const open = useCallback(() => router.push(profileHref(user)), [user]);
+  const href = profileHref(user);
+  const open = useCallback(() => router.push(href), [href]);
   const distance = formatDistance(user.distance ?? null);
   const line = [KIND_LABEL[user.kind] ?? user.kind, user.city || 'France'].join(' · ') + (distance ? ` · ${distance}` : '');
   const rating = user.rating;
 
   return (
-    <Card role="link" onPress={open} style={styles.card} testID={`pro-card-${user.id}`}>
+    <Card role="link" href={String(href)} onPress={open} style={styles.card} testID={`pro-card-${user.id}`}>
       <View style={styles.row}>
         <Avatar size={52} name={user.name} url={user.avatar ?? undefined} id={user.id} />
         <View style={styles.col}>

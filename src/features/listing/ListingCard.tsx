@@ -24,7 +24,8 @@ export const ListingCard = memo(function ListingCard({ item, compact = false, on
   const id = item.id;
   // The heart belongs to the card once created: a new summary for the same card does not reset it.
   const { favorite: fav, toggle } = useFavorite(id, Boolean(item.favorite), { onChange: onFavoriteChange });
-  const open = useCallback(() => router.push(listingHref(item)), [item]);
+  const href = listingHref(item);
+  const open = useCallback(() => router.push(href), [href]);
 
   const contractLabel = meta?.contracts?.[item.contract] ?? item.contract;
   const photo = !compact && item.photo ? mediaUrl(item.photo) : undefined;
@@ -50,6 +51,7 @@ export const ListingCard = memo(function ListingCard({ item, compact = false, on
     <Card
       padded={false}
       role="link"
+      href={String(href)}
       onPress={open}
       style={styles.card}
       accessory={heart}
