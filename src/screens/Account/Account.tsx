@@ -17,6 +17,7 @@ import {
   Logo,
   PressRow,
   Screen,
+  ScreenTitle,
   Segmented,
   Stars,
   T,
@@ -103,6 +104,7 @@ export default function Account() {
   if (!me) {
     return (
       <Screen max={560} contentContainerStyle={{ paddingTop: insets.top + 32 }}>
+        <ScreenTitle>Compte</ScreenTitle>
         <View style={styles.welcome}>
           <View style={styles.logo}>
             <Logo size={40} />
@@ -140,6 +142,7 @@ export default function Account() {
 
   return (
     <Screen max={680} contentContainerStyle={{ paddingTop: insets.top + 16 }}>
+      <ScreenTitle>Compte</ScreenTitle>
       <ProfileCard me={me} />
       <Card style={styles.card}>
         <PressRow

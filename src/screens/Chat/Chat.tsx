@@ -14,7 +14,7 @@ import { lastMessageId, messageRows, type MessageRow } from '@/features/messagin
 import { MessageBubble } from '@/features/messaging/MessageBubble';
 import { blockUser, unblockUser } from '@/features/safety/block';
 import { ReportSheet } from '@/features/safety/ReportSheet';
-import { Button, Container, ErrorBox, Loading, T, space, useLayout, useTheme } from '@/ui';
+import { Button, Container, ErrorBox, Loading, ScreenTitle, T, space, useLayout, useTheme } from '@/ui';
 
 import { ChatActions, ListingStrip, PeerBlock } from './ChatHeader';
 import { Composer } from './Composer';
@@ -206,6 +206,8 @@ export default function Chat({ id }: { id: number }) {
   return (
     <View style={[styles.root, { backgroundColor: colors.bg }]}>
       {header}
+      {/* The header shows the other member as a button, which cannot be the screen's heading. */}
+      <ScreenTitle>{otherName || 'Conversation'}</ScreenTitle>
       <KeyboardAvoidingView
         style={styles.root}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

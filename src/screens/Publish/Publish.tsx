@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ListingKind } from '@/core/records';
 import { useSession } from '@/core/session';
 import { ListingForm, draftFrom } from '@/features/listing/ListingForm';
-import { Empty, Screen, T } from '@/ui';
+import { Empty, Screen, ScreenTitle, T } from '@/ui';
 
 export type PublishProps = {
   /** The route's `kind`: "service" asks for a service offer, anything else for a mission. */
@@ -24,6 +24,7 @@ export default function Publish({ kind: asked }: PublishProps) {
   if (!me) {
     return (
       <Screen contentContainerStyle={{ paddingTop: insets.top + 24 }}>
+        <ScreenTitle>Publier une annonce</ScreenTitle>
         <Empty
           icon="add-circle-outline"
           title="Publiez votre annonce gratuitement"

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { radiusOf, SEARCH_RADII, type Filters } from '@/features/discovery/searchKeys';
-import { Button, Chip, IconButton, SearchField, Segmented, space, T, useTheme } from '@/ui';
+import { Button, Chip, IconButton, ScreenTitle, SearchField, Segmented, space, T, useTheme } from '@/ui';
 
 import type { Apply } from './FilterPanel';
 
@@ -54,7 +54,7 @@ export const SearchHeader = memo(function SearchHeader({
       ]}
     >
       <View style={[styles.column, { paddingHorizontal: side }]}>
-        {wide ? <T variant="h1">Annonces</T> : null}
+        {wide ? <T variant="h1">Annonces</T> : <ScreenTitle>Annonces</ScreenTitle>}
         <View style={styles.searchRow}>
           <View style={styles.grow}>
             <SearchField
