@@ -1,9 +1,9 @@
 import { useCallback, useRef, type Ref } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ScrollView } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type ScrollView } from 'react-native';
 
-import type { PressState } from './Button';
 import { Icon } from './Icon';
 import { ScreenScroll, useRefresh, type ScreenProps } from './screenShared';
+import { Surface } from './Surface';
 import { font, radius, useTheme } from './theme';
 
 export type { ScreenProps } from './screenShared';
@@ -59,14 +59,14 @@ export function Screen({ onRefresh, ref, onContentSizeChange, ...rest }: ScreenP
       top={
         onRefresh ? (
           <View style={styles.bar}>
-            <Pressable
+            <Surface
               accessibilityRole="button"
               accessibilityLabel={refreshing ? 'Actualisation en cours' : 'Actualiser'}
-              accessibilityState={{ busy: refreshing, disabled: refreshing }}
-              disabled={refreshing}
+              busy={refreshing}
               onPress={refresh}
               testID="screen-refresh"
-              style={(state: PressState) => [
+              pressedOpacity={1}
+              style={(state) => [
                 styles.control,
                 state.hovered || state.pressed ? { backgroundColor: colors.bgSubtle } : null,
               ]}
@@ -79,7 +79,7 @@ export function Screen({ onRefresh, ref, onContentSizeChange, ...rest }: ScreenP
               <Text style={[styles.label, { color: colors.text3 }]}>
                 {refreshing ? 'Actualisation…' : 'Actualiser'}
               </Text>
-            </Pressable>
+            </Surface>
           </View>
         ) : null
       }

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Icon, type IconName } from './Icon';
+import { Surface } from './Surface';
 import { useTheme } from './theme';
 
 export const STAR_COLOR = '#f5a524';
@@ -53,16 +54,18 @@ export const Stars = memo(function Stars({ value, size = 14, onChange, testID }:
   return (
     <View testID={testID} style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
       {POSITIONS.map((i) => (
-        <Pressable
+        // A Surface, so the chosen stars say so on the web too (pressed).
+        <Surface
           key={i}
           accessibilityRole="button"
           accessibilityLabel={`${i} étoile${i > 1 ? 's' : ''}`}
           accessibilityState={{ selected: value >= i }}
           hitSlop={4}
+          pressedOpacity={1}
           onPress={() => onChange(i)}
         >
           {glyph(i)}
-        </Pressable>
+        </Surface>
       ))}
     </View>
   );

@@ -54,8 +54,10 @@ export function Loading({ testID = 'loading' }: { testID?: string }) {
   return (
     <View
       testID={testID}
+      accessibilityRole="progressbar"
       accessibilityLabel="Chargement"
       accessibilityState={{ busy: true }}
+      aria-busy
       style={[styles.loading, { backgroundColor: colors.bg }]}
     >
       <ActivityIndicator color={colors.accent} />
