@@ -35,10 +35,16 @@ async function mount() {
   await act(async () => {});
 }
 
+/**
+ * A frame later: queued after the screen's own frame callback and the task it queues, so it
+ * ends after them however late a loaded machine runs the timers (a fixed wait does not).
+ */
+const afterFrame = () => act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+
 /** And a frame later, the sections after the first grid. */
 async function show() {
   await mount();
-  await act(() => new Promise((done) => setTimeout(done, 5)));
+  await afterFrame();
 }
 
 beforeEach(() => {
@@ -163,7 +169,7 @@ describe('the first grid before the sections after it', () => {
     expect(screen.queryByText('Urgent : on a besoin de vous')).toBeNull();
     expect(screen.queryByText('Prêt à vous lancer ?')).toBeNull();
 
-    await act(() => new Promise((done) => setTimeout(done, 5)));
+    await afterFrame();
     expect(sectorTiles()).toHaveLength(7);
     expect(screen.getByTestId('listing-card-90')).toBeTruthy();
     expect(screen.getByText('Comment ça marche')).toBeTruthy();
