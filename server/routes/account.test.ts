@@ -137,7 +137,10 @@ describe('export and deletion', () => {
     // Jules's side: the conversation, the review she gave and her reply are gone with her.
     expect((await as(jules)('GET', '/conversations')).body.items).toEqual([]);
     expect((await as(jules)('GET', `/users/${jules.id}`)).body.user).toMatchObject({ rating: null, reviewCount: 0 });
-    await new Promise((r) => setTimeout(r, 50));
+    // The files go in the background once the answer is sent: wait for them as long as a loaded machine takes.
+    for (const started = Date.now(); fs.existsSync(avatar) && Date.now() - started < 10_000; ) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
     expect(fs.existsSync(avatar)).toBe(false);
   });
 
