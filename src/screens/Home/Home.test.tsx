@@ -72,6 +72,8 @@ it('with a saved place loads again around it, and only the newest load fills the
   apiMock.mockReturnValueOnce(first.promise as never); // the first "latest" request, without place
   await show();
   await act(async () => place.resolve(nantes));
+  // The lists around Nantes answered: the sections after the grid follow a frame later.
+  await afterFrame();
   expect(queries()).toEqual([
     { limit: 6 },
     { urgent: '1', limit: 4 },
