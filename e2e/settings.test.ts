@@ -172,11 +172,15 @@ describe('profile', () => {
         throw new Error(`${e}\n${prefix} / ${apiCalls(requests).filter((c) => c.includes('skills')).join('\n')}`);
       });
       await seen(page, 'Suggestions : touchez pour ajouter');
+      // The list reloads after the pause once more: the page settles before the next click.
+      const settled = skillsAnswer((q) => (q.get('exclude') ?? '').endsWith(`|${target}`));
       await page
         .locator('[data-testid="profile-suggestion"]:visible')
         .filter({ hasText: target })
         .first()
         .click();
+      await settled;
+      await settle(page);
       assert.equal(await shown(page, 'profile-skill-input').inputValue(), '');
       const skills = (await page.locator('[data-testid="profile-skill"]:visible').allInnerTexts()).map((s) =>
         words(s).replace(/ ✕$/, ''),
