@@ -168,12 +168,20 @@ async function once(browser, conv, viewport) {
     const inside = (list, a, b) => list.filter((t) => t.start >= a && t.start < b);
     const within = (a, b) => inside(tasks, a, b);
     const phase = (a, b) => summary(inside(tasks, a, b), inside(frames, a, b));
+    // The opening in two: the tap (navigation, the screen's first render) until the conversation's
+    // answer has arrived, then what that answer sets off (the list, the header).
+    const answered = await page.evaluate(
+      (path) => performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === path)?.responseEnd ?? null,
+      `/api/conversations/${conv.id}`,
+    );
     if (process.env.KR_BENCH_DETAIL) {
       console.log('  tâches de l\'ouverture (début après le clic, durée) :', within(t0, t1).map((t) => [Math.round(t.start - t0), Math.round(t.duration)]));
     }
     return {
       toNewest: shownAt - t0,
       open: phase(t0, t1),
+      tap: answered == null ? null : phase(t0, answered),
+      answer: answered == null ? null : phase(answered, t1),
       scroll: { ...phase(t1, t2), steps, ms: scrollMs, reachedTop },
       polls: { ...phase(t2, t3), requests: polls.filter((t) => t >= pollFrom).length },
     };
@@ -198,8 +206,9 @@ try {
       results.push(r);
       const line = (p) =>
         `${p.over50} tâche(s) > 50 ms${p.over50 ? ` (la plus longue ${Math.round(p.longest)} ms)` : ''}, image la plus longue ${Math.round(p.longestFrame)} ms`;
+      const split = r.tap ? ` [tap : ${Math.round(r.tap.longest) || '< 50'} ms, réponse : ${Math.round(r.answer.longest) || '< 50'} ms]` : '';
       console.log(
-        `  #${i + 1} dernier message en ${Math.round(r.toNewest)} ms · ouverture : ${line(r.open)}` +
+        `  #${i + 1} dernier message en ${Math.round(r.toNewest)} ms · ouverture : ${line(r.open)}${split}` +
           ` · défilement (${r.scroll.steps} crans, ${r.scroll.ms} ms${r.scroll.reachedTop ? '' : ', début non atteint'}) : ${line(r.scroll)}` +
           ` · ${r.polls.requests} sondages en 8,5 s : ${line(r.polls)}`,
       );

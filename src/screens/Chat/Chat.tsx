@@ -1,6 +1,6 @@
 import { router, Stack, useFocusEffect } from 'expo-router';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -76,10 +76,14 @@ export default function Chat({ id }: { id: number }) {
         () => api(`/conversations/${id}`, { decode: decodeConversationAnswer }),
         (answer) => {
           const next = answer.messages;
-          setConversation(answer.conversation);
-          setMessages(next);
-          setLoadError(null);
-          setLoaded(true);
+          // Drawn in slices that yield to the page: a long conversation opens without one long
+          // task, and a poll never holds up typing.
+          startTransition(() => {
+            setConversation(answer.conversation);
+            setMessages(next);
+            setLoadError(null);
+            setLoaded(true);
+          });
           // The counters only move when a message came in (or went out): not on every poll.
           const last = lastMessageId(next);
           if (last !== lastSeen.current) {
