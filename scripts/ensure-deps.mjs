@@ -7,6 +7,9 @@ export function ensureDeps() {
   const stale = !existsSync(marker) || (existsSync('package-lock.json') && statSync('package-lock.json').mtimeMs > statSync(marker).mtimeMs);
   if (!stale) return;
   console.log('Installation des dépendances…');
-  const r = spawnSync('npm', [existsSync('package-lock.json') ? 'ci' : 'install', '--no-audit', '--no-fund'], { stdio: 'inherit' });
+  // `npm ci` empties node_modules first, under any other run of the checkout (journeys,
+  // builds): it is kept for a checkout without one, an existing tree is updated in place.
+  const clean = existsSync('package-lock.json') && !existsSync('node_modules');
+  const r = spawnSync('npm', [clean ? 'ci' : 'install', '--no-audit', '--no-fund'], { stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
