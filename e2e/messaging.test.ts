@@ -181,6 +181,9 @@ describe('messaging', () => {
         '« · Lu » chez A',
       );
       await shot(replier.page, 'messaging-chat-read-phone-light');
+      const dayBox = (await shown(replier.page, `day-${replyId}`).boundingBox())!;
+      const firstBox = (await shown(replier.page, `message-${replyId}`).boundingBox())!;
+      assert.ok(dayBox.y + dayBox.height <= firstBox.y, 'la ligne du jour sous le premier message');
 
       // B answers with two lines (Shift+Enter adds one) and sends with the button.
       const sends = () => owner.log.filter((e) => e.url.pathname === `/api/conversations/${conversationId}/messages`).length;

@@ -23,9 +23,10 @@ export type MessageBubbleProps = {
  */
 export const MessageBubble = memo(function MessageBubble({ id, mine, body, createdAt, pending, read, day }: MessageBubbleProps) {
   const { colors } = useTheme();
-  // No wrapper of its own: the list's cell already holds the day line and the bubble.
+  // One wrapper: an inverted list lays its cells' children out in reverse, which would put the
+  // day line under the bubble.
   return (
-    <>
+    <View>
       {day ? (
         <View style={styles.dayLine} testID={`day-${id}`}>
           <View style={[styles.dayRule, { backgroundColor: colors.border }]} />
@@ -53,7 +54,7 @@ export const MessageBubble = memo(function MessageBubble({ id, mine, body, creat
           {read ? ' · Lu' : ''}
         </T>
       </View>
-    </>
+    </View>
   );
 });
 
