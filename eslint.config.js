@@ -12,9 +12,9 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'dist-e2e/*', 'dist-bare/*', 'dist-floor/*', 'dist-e2e.tmp-*/*', '.expo/*', '.data/*', 'node_modules/*', 'coverage/*', 'e2e/artifacts/*', 'bench/out/*'] },
   {
     // Everything outside the kit builds on it, never on raw platform text, inputs or presses.
-    // Tests and their stand-ins may use the raw pieces.
+    // Tests may use the raw pieces; the shared stand-ins build on the kit like screens do.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/ui/**', 'src/testing/**', '**/*.test.{ts,tsx}'],
+    ignores: ['src/ui/**', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,11 +1,10 @@
 /* Stand-ins shared by the screen tests: router, session, layout, pickers and records. */
 import { useEffect, type ReactNode } from 'react';
-import { Pressable } from 'react-native';
 
 import { ApiError, UNREADABLE_MESSAGE, type ApiOptions } from '@/core/api';
 import type { Decoder } from '@/core/decode';
 import type { ListingPage, ListingSummary, Member, Meta } from '@/core/records';
-import { ThemeProvider } from '@/ui';
+import { Surface, ThemeProvider } from '@/ui';
 
 import { sessionStandIn } from './sessionStandIn';
 
@@ -153,13 +152,16 @@ export function throughDecoder(answer: unknown | ((path: string, options?: ApiOp
 export const pickersModule = {
   CityPicker: ({ visible, onPick, onClose }: { visible: boolean; onPick: (p: unknown) => void; onClose: () => void }) =>
     visible ? (
-      <Pressable
+      <Surface
         testID="pick-city"
+        accessibilityLabel="Rennes"
         onPress={() => {
           onPick({ city: 'Rennes', postcode: '35000', lat: 48.11, lng: -1.68 });
           onClose();
         }}
-      />
+      >
+        {null}
+      </Surface>
     ) : null,
   CategoryPicker: ({
     visible,
@@ -173,13 +175,16 @@ export const pickersModule = {
     onClose: () => void;
   }) =>
     visible ? (
-      <Pressable
+      <Surface
         testID={leafOnly ? 'pick-trade' : 'pick-any'}
+        accessibilityLabel="Plomberie"
         onPress={() => {
           onPick('plomberie', 11, 'Plomberie');
           onClose();
         }}
-      />
+      >
+        {null}
+      </Surface>
     ) : null,
 };
 
