@@ -19,6 +19,7 @@ import {
   newPage,
   startService,
   type Running,
+  callService as call,
 } from './harness';
 
 const AXE = require.resolve('axe-core/axe.min.js');
@@ -113,20 +114,6 @@ let service: Running;
 let browser: Browser;
 const tokens: Partial<Record<Role, string>> = {};
 let ids: Ids;
-
-async function call<T>(path: string, opts: { token?: string; body?: unknown } = {}): Promise<T> {
-  const headers: Record<string, string> = {};
-  if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
-  if (opts.body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${SERVICE_URL}/api${path}`, {
-    method: opts.body !== undefined ? 'POST' : 'GET',
-    headers,
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-  });
-  const json = (await res.json()) as T & { message?: string };
-  if (!res.ok) throw new Error(`${path} : ${res.status} ${json.message ?? ''}`);
-  return json;
-}
 
 const signIn = async (email: string, password: string) =>
   (await call<{ token: string }>('/auth/login', { body: { email, password } })).token;

@@ -20,6 +20,7 @@ import {
   shot,
   startService,
   type Running,
+  callService as call,
 } from './harness';
 
 const PHONE = { width: 390, height: 844 };
@@ -42,22 +43,6 @@ after(async () => {
   await browser?.close();
   await service?.stop();
 });
-
-/** A direct request to the service, as a test's own setup. */
-async function call<T = any>(path: string, opts: { token?: string; body?: unknown; method?: string } = {}): Promise<T> {
-  const headers: Record<string, string> = {};
-  if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
-  if (opts.body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${SERVICE_URL}/api${path}`, {
-    method: opts.method ?? (opts.body !== undefined ? 'POST' : 'GET'),
-    headers,
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-  });
-  const text = await res.text();
-  const json = text ? JSON.parse(text) : {};
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${json.message ?? text}`);
-  return json as T;
-}
 
 async function tokenOf(email: string, password = DEMO_PASSWORD): Promise<string> {
   const answer = await call<{ token: string }>('/auth/login', { body: { email, password } });

@@ -26,6 +26,25 @@ export const DEMO_PASSWORD = 'korvane-demo';
 
 export type Running = { url: string; stop(): Promise<void> };
 
+/** A direct request to the service, for a journey's own setup; a refusal throws with its status. */
+export async function callService<T = any>(
+  path: string,
+  opts: { token?: string; body?: unknown; method?: string } = {},
+): Promise<T> {
+  const headers: Record<string, string> = {};
+  if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
+  if (opts.body !== undefined) headers['Content-Type'] = 'application/json';
+  const res = await fetch(`${SERVICE_URL}/api${path}`, {
+    method: opts.method ?? (opts.body !== undefined ? 'POST' : 'GET'),
+    headers,
+    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+  });
+  const text = await res.text();
+  const json = text ? JSON.parse(text) : {};
+  if (!res.ok) throw Object.assign(new Error(`${path}: ${res.status} ${json.message ?? text}`), { status: res.status });
+  return json as T;
+}
+
 function assertBuilt() {
   if (!existsSync(join(WEB_DIR, 'index.html'))) {
     throw new Error(`${WEB_DIR} manque : lancez les parcours avec « node e2e/run.mjs ».`);

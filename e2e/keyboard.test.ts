@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, SERVICE_URL, launchBrowser, newPage, startService, type Made, type Running } from './harness';
+import { DEMO_PASSWORD, SERVICE_URL, launchBrowser, newPage, startService, type Made, type Running, callService as call } from './harness';
 
 const DESKTOP = { width: 1280, height: 800 };
 const CAMILLE = 'camille@demo.korvane.fr';
@@ -17,20 +17,6 @@ let service: Running;
 let browser: Browser;
 let julien = '';
 let listingId = 0;
-
-async function call<T>(path: string, opts: { token?: string; body?: unknown } = {}): Promise<T> {
-  const headers: Record<string, string> = {};
-  if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
-  if (opts.body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${SERVICE_URL}/api${path}`, {
-    method: opts.body !== undefined ? 'POST' : 'GET',
-    headers,
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-  });
-  const json = (await res.json()) as T & { message?: string };
-  if (!res.ok) throw new Error(`${path} : ${res.status} ${json.message ?? ''}`);
-  return json;
-}
 
 const tokenOf = async (email: string) =>
   (await call<{ token: string }>('/auth/login', { body: { email, password: DEMO_PASSWORD } })).token;

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, SERVICE_URL, launchBrowser, newPage, shot, startService, type Running } from './harness';
+import { DEMO_PASSWORD, SERVICE_URL, launchBrowser, newPage, shot, startService, type Running, callService as call } from './harness';
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
@@ -31,21 +31,6 @@ after(async () => {
   await browser?.close();
   await service?.stop();
 });
-
-async function call<T = any>(path: string, opts: { token?: string; body?: unknown; method?: string } = {}): Promise<T> {
-  const headers: Record<string, string> = {};
-  if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
-  if (opts.body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${SERVICE_URL}/api${path}`, {
-    method: opts.method ?? (opts.body !== undefined ? 'POST' : 'GET'),
-    headers,
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-  });
-  const text = await res.text();
-  const json = text ? JSON.parse(text) : {};
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${json.message ?? text}`);
-  return json as T;
-}
 
 async function tokenOf(email: string): Promise<string> {
   return (await call<{ token: string }>('/auth/login', { body: { email, password: DEMO_PASSWORD } })).token;

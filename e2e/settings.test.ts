@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { Secret, TOTP } from 'otpauth';
 import type { Browser, Download, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, SERVICE_URL, apiCalls, launchBrowser, newPage, shot, startService, type Running } from './harness';
+import { DEMO_PASSWORD, SERVICE_URL, apiCalls, launchBrowser, newPage, shot, startService, type Running, callService as call } from './harness';
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
@@ -32,22 +32,6 @@ after(async () => {
   await browser?.close();
   await service?.stop();
 });
-
-/** A direct request to the service, as a test's own setup or check. */
-async function call<T = any>(path: string, opts: { token?: string; body?: unknown; method?: string } = {}): Promise<T> {
-  const headers: Record<string, string> = {};
-  if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
-  if (opts.body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${SERVICE_URL}/api${path}`, {
-    method: opts.method ?? (opts.body !== undefined ? 'POST' : 'GET'),
-    headers,
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-  });
-  const text = await res.text();
-  const json = text ? JSON.parse(text) : {};
-  if (!res.ok) throw Object.assign(new Error(`${path}: ${res.status} ${json.message ?? text}`), { status: res.status });
-  return json as T;
-}
 
 async function status(path: string, token: string): Promise<number> {
   const res = await fetch(`${SERVICE_URL}/api${path}`, { headers: { Authorization: `Bearer ${token}` } });
