@@ -7,7 +7,7 @@ import { tokenStore } from './api';
 import { API_ROOT } from './config';
 import { decodeMeta, readMember } from './decoders';
 import type { Counts, Meta } from './records';
-import { findCategory, SessionProvider, START_TIMEOUT_MS, useCategory, useSession } from './session';
+import { findCategory, SessionProvider, START_TIMEOUT_MS, startSession, useCategory, useSession } from './session';
 
 const secure = SecureStore as unknown as { __store: Map<string, string> };
 
@@ -172,6 +172,44 @@ describe('start-up', () => {
     );
     await waitFor(() => expect(session.ready).toBe(true));
     expect(sent().sort()).toEqual(['GET /me', 'GET /meta']);
+  });
+});
+
+describe('start-up sent ahead of the first render', () => {
+  test('the provider waits on the requests already sent instead of sending its own', async () => {
+    secure.__store.set('kr.token', 'good');
+    startSession();
+    await waitFor(() => expect(sent().sort()).toEqual(['GET /me', 'GET /meta']));
+    const { result } = await start();
+    expect(sent()).toHaveLength(2);
+    expect(result.current.me).toEqual(camille);
+    expect(result.current.meta).toEqual(meta);
+  });
+
+  test('a 401 on the request sent ahead still forgets the token', async () => {
+    secure.__store.set('kr.token', 'revoked');
+    startSession();
+    const { result } = await start();
+    expect(result.current.me).toBeNull();
+    expect(tokenStore.get()).toBeNull();
+    expect(sent().sort()).toEqual(['GET /me', 'GET /meta']);
+  });
+
+  test('a token saved after the launch read its own asks GET /me again for the new one', async () => {
+    startSession();
+    await waitFor(() => expect(sent()).toEqual(['GET /meta']));
+    await tokenStore.save('good');
+    const { result } = await start();
+    expect(sent()).toEqual(['GET /meta', 'GET /me']);
+    expect(result.current.me).toEqual(camille);
+  });
+
+  test('is used once: a later provider starts on its own', async () => {
+    startSession();
+    await start();
+    const second = await start();
+    expect(sent()).toEqual(['GET /meta', 'GET /meta']);
+    expect(second.result.current.meta).toEqual(meta);
   });
 });
 

@@ -7,7 +7,7 @@ import { AppState } from 'react-native';
 
 import { api, ApiError, tokenStore } from './api';
 import { decodeMeAnswer, decodeMeta } from './decoders';
-import { ZERO_COUNTS, type CategoryRecord, type Counts, type Member, type Meta } from './records';
+import { ZERO_COUNTS, type CategoryRecord, type Counts, type MeAnswer, type Member, type Meta } from './records';
 
 export const REFRESH_INTERVAL_MS = 30000;
 /**
@@ -29,6 +29,46 @@ export type Session = {
 };
 
 const SessionContext = createContext<Session | null>(null);
+
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+const settle = <T,>(p: Promise<T>): Promise<Settled<T>> =>
+  p.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+
+const unwrap = <T,>(s: Settled<T>): T => {
+  if (!s.ok) throw s.error;
+  return s.value;
+};
+
+/** The start-up's requests, sent by `startSession` before the provider has mounted. */
+type Launch = { token: string | null; me: Promise<Settled<MeAnswer>> | null; meta: Promise<Settled<Meta>>; stop: AbortController };
+
+let launch: Promise<Launch> | null = null;
+
+/**
+ * Loads the stored token and sends GET /me (with a token) and GET /meta at once, ahead of the
+ * first render: the provider's start-up then waits on these instead of sending its own, so the
+ * requests run while the first screen is still being built. Once per launch.
+ */
+export function startSession(): void {
+  if (launch) return;
+  const stop = new AbortController();
+  launch = tokenStore.load().then((token) => ({
+    token,
+    me: token ? settle(api('/me', { decode: decodeMeAnswer, signal: stop.signal })) : null,
+    meta: settle(api('/meta', { decode: decodeMeta, signal: stop.signal })),
+    stop,
+  }));
+}
+
+function takeLaunch(): Promise<Launch> | null {
+  const l = launch;
+  launch = null;
+  return l;
+}
 
 /** Service records are plain JSON, so equal texts mean equal records. */
 function sameJson(a: unknown, b: unknown): boolean {
@@ -55,14 +95,15 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
   }, []);
 
   // `signal` is the start-up's deadline: once it has passed, a late answer is dropped.
-  const loadMe = useCallback(async (signal?: AbortSignal) => {
+  // `sent`: the launch's request for this same token, awaited instead of a new one.
+  const loadMe = useCallback(async (signal?: AbortSignal, sent?: Promise<Settled<MeAnswer>> | null) => {
     const token = tokenStore.get();
     if (!token) {
       applyMe(null, ZERO_COUNTS);
       return;
     }
     try {
-      const answer = await api('/me', { decode: decodeMeAnswer, signal });
+      const answer = sent ? unwrap(await sent) : await api('/me', { decode: decodeMeAnswer, signal });
       // A sign-in or sign-out happened meanwhile: this answer describes a session that is gone.
       if (tokenStore.get() !== token || signal?.aborted) return;
       applyMe(answer.user, answer.counts);
@@ -77,9 +118,9 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
     }
   }, [applyMe]);
 
-  const loadMeta = useCallback(async (signal?: AbortSignal) => {
+  const loadMeta = useCallback(async (signal?: AbortSignal, sent?: Promise<Settled<Meta>> | null) => {
     try {
-      const answer = await api('/meta', { decode: decodeMeta, signal });
+      const answer = sent ? unwrap(await sent) : await api('/meta', { decode: decodeMeta, signal });
       if (!signal?.aborted) setMeta(answer);
     } catch {
       // Screens have their own fallbacks while the reference data is missing.
@@ -113,9 +154,9 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
     started.current = true;
     (async () => {
       const deadline = new AbortController();
+      const early = takeLaunch();
       let timer: ReturnType<typeof setTimeout> | undefined;
       try {
-        await tokenStore.load();
         // The abort ends both requests as a network failure would; the race also covers a
         // transport that ignores aborts (its late answer is dropped by the checks above).
         const gaveUp = new Promise<void>((done) => {
@@ -124,7 +165,15 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
             done();
           }, START_TIMEOUT_MS);
         });
-        await Promise.race([Promise.all([loadMe(deadline.signal), loadMeta(deadline.signal)]), gaveUp]);
+        const start = async () => {
+          const sent = early ? await early : null;
+          if (!sent) await tokenStore.load();
+          else deadline.signal.addEventListener('abort', () => sent.stop.abort());
+          // A token saved since the launch read it makes the launch's GET /me describe another session.
+          const me = sent && sent.token === tokenStore.get() ? sent.me : null;
+          await Promise.all([loadMe(deadline.signal, me), loadMeta(deadline.signal, sent?.meta)]);
+        };
+        await Promise.race([start(), gaveUp]);
       } finally {
         clearTimeout(timer);
         setReady(true);

@@ -1,14 +1,10 @@
-// One module per face, so the export carries only the four faces in use.
-import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
-import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
-import { DMSans_600SemiBold } from '@expo-google-fonts/dm-sans/600SemiBold';
-import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
-import { useFonts } from '@expo-google-fonts/dm-sans/useFonts';
 import * as SplashScreen from 'expo-splash-screen';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SessionProvider } from '@/core/session';
+import { SessionProvider, startSession } from '@/core/session';
+import { startFaces, useFaces } from '@/features/shell/faces';
 import { Shell } from '@/features/shell/Shell';
+import { launchesOnHome, startHomeListsEarly } from '@/screens/Home/homeLists';
 import { DialogHost, ThemeProvider } from '@/ui';
 
 export { RootErrorBoundary as ErrorBoundary } from '@/features/shell/RouteError';
@@ -20,22 +16,18 @@ try {
   // No splash screen on this platform.
 }
 
+// The faces, the session's requests and, on a launch on the home, its first listing load start
+// as this module is read rather than after the first render: they arrive while it is built, and
+// the home's cards can come with its first draw.
+startFaces();
+startSession();
+if (launchesOnHome()) startHomeListsEarly();
+
 // A deep link opens over the tab group, so back always leads somewhere.
 export const unstable_settings = { initialRouteName: '(tabs)' };
 
 export default function RootLayout() {
-  const [loaded, error] = useFonts({
-    DMSans_400Regular,
-    DMSans_500Medium,
-    DMSans_600SemiBold,
-    DMSans_700Bold,
-    // The glyph face in the same batch: a later separate load re-inserts the web font styles,
-    // which makes the browser fetch the four text faces a second time. Under the family name
-    // Ionicons draws with, but cut down to the glyphs the code names (scripts/glyph-face.js).
-    ionicons: require('../../assets/fonts/ionicons-subset.ttf'),
-  });
-  // A face that cannot be loaded falls back to the system face instead of holding the splash.
-  const facesSettled = loaded || error != null;
+  const facesSettled = useFaces();
 
   return (
     <SafeAreaProvider>

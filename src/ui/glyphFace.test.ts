@@ -17,8 +17,8 @@ it('the cut glyph face holds every Ionicons name written in the code (else run n
 it('is loaded under the family name Ionicons draws with', () => {
   const Ionicons = jest.requireActual('@expo/vector-icons/Ionicons').default;
   expect(Ionicons.getFontFamily()).toBe('ionicons');
-  expect(readFileSync(require.resolve('../routes/_layout.tsx'), 'utf8')).toContain(
-    "ionicons: require('../../assets/fonts/ionicons-subset.ttf')",
+  expect(readFileSync(require.resolve('../features/shell/faces.ts'), 'utf8')).toContain(
+    "ionicons: require('../../../assets/fonts/ionicons-subset.ttf')",
   );
 });
 

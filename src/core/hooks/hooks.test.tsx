@@ -134,6 +134,28 @@ describe('useLoad', () => {
     expect(result.current).toMatchObject({ data: 'deux', loading: false });
   });
 
+  it('with a seed shows it at once and sends no first load; new inputs and a reload still load', async () => {
+    const calls: number[] = [];
+    const { result, rerender } = renderHook(
+      ({ id }: { id: number }) => {
+        const fetcher = useCallback(async () => {
+          calls.push(id);
+          return `réponse ${id}`;
+        }, [id]);
+        return useLoad(fetcher, { seed: id === 1 ? 'en main' : undefined });
+      },
+      { initialProps: { id: 1 } },
+    );
+    expect(result.current).toMatchObject({ data: 'en main', loading: false });
+    await act(async () => {});
+    expect(calls).toEqual([]);
+    rerender({ id: 2 });
+    await act(async () => {});
+    expect(result.current).toMatchObject({ data: 'réponse 2', loading: false });
+    await act(() => result.current.reload());
+    expect(calls).toEqual([2, 2]);
+  });
+
   it('with when "focus" loads at each focus and not on mount', async () => {
     const fetcher = jest.fn(async () => 'ok');
     render(<Probe fetcher={fetcher} />);

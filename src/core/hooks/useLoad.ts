@@ -1,13 +1,15 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError } from '../api';
 import { errorText } from '../errors';
 import { useLatest } from './useLatest';
 
-export type LoadOptions = {
+export type LoadOptions<T = unknown> = {
   /** "focus" loads again each time the screen gains focus (the member's own lists); default "mount". */
   when?: 'mount' | 'focus' | 'manual';
+  /** An answer already in hand for the first `fetcher`: shown at once, and that load is not sent. */
+  seed?: T | null;
 };
 
 export type Load<T> = {
@@ -31,9 +33,17 @@ type Held<T> = { data: T | null; error: string | null; errorStatus: number | nul
  * than crashes. A new `fetcher` (its inputs changed) loads again at once; until it answers, the
  * previous data stays shown and `loading` is true.
  */
-export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {}): Load<T> {
+export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions<T> = {}): Load<T> {
   const when = options.when ?? 'mount';
-  const [held, setHeld] = useState<Held<T>>({ data: null, error: null, errorStatus: null, of: null });
+  const seeded = options.seed != null;
+  const [held, setHeld] = useState<Held<T>>(() => ({
+    data: seeded ? (options.seed as T) : null,
+    error: null,
+    errorStatus: null,
+    of: seeded ? fetcher : null,
+  }));
+  // The fetcher whose answer the seed stands for: its mount-time load is skipped.
+  const seedOf = useRef<unknown>(seeded ? fetcher : null);
   const { run } = useLatest();
 
   const reload = useCallback(
@@ -53,8 +63,13 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions = {})
   );
 
   useEffect(() => {
-    if (when === 'mount') void reload();
-  }, [when, reload]);
+    if (when !== 'mount') return;
+    if (seedOf.current === fetcher) {
+      seedOf.current = null;
+      return;
+    }
+    void reload();
+  }, [when, reload, fetcher]);
 
   useFocusEffect(
     useCallback(() => {

@@ -25,13 +25,14 @@ const mockStart = {
 const mockFaces: { start: [boolean, Error | null] } = { start: [true, null] };
 const mockControl: { setReady?: (ready: boolean) => void; setFaces?: (v: [boolean, Error | null]) => void } = {};
 
-jest.mock('@expo-google-fonts/dm-sans/useFonts', () => {
+jest.mock('@/features/shell/faces', () => {
   const React = jest.requireActual('react');
   return {
-    useFonts() {
+    startFaces: () => Promise.resolve(),
+    useFaces() {
       const [faces, setFaces] = React.useState(mockFaces.start);
       mockControl.setFaces = setFaces;
-      return faces;
+      return faces[0] || faces[1] != null;
     },
   };
 });
@@ -41,6 +42,7 @@ jest.mock('@/core/session', () => {
   const React = jest.requireActual('react');
   const Ctx = React.createContext(null);
   return {
+    startSession: () => {},
     SessionProvider({ children }: { children?: unknown }) {
       const [ready, setReady] = React.useState(mockStart.ready);
       mockControl.setReady = setReady;

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { api } from '@/core/api';
+import { api, ApiError } from '@/core/api';
 import { loadSavedPlace, savePlace, type Place } from '@/core/places';
 import Home from '@/screens/Home/Home';
+import { startHomeListsEarly, takeHomeListsEarly } from '@/screens/Home/homeLists';
 import { LATER_FALLBACK_MS } from '@/screens/Home/useAfterFirstGrid';
 
 import { deferred, listing, page, resetMocks as resetSession, session, setWidth, signedIn, Themed, throughDecoder } from '@/testing';
@@ -48,6 +49,7 @@ async function show() {
 }
 
 beforeEach(() => {
+  takeHomeListsEarly(null, 1);
   jest.clearAllMocks();
   resetSession();
   saved.mockResolvedValue(null);
@@ -282,5 +284,47 @@ describe('answers that do not read', () => {
     apiMock.mockImplementation(throughDecoder({ items: [odd], total: 1, page: 1, pages: 1 }));
     await show();
     expect(screen.getAllByTestId('listing-card-1')).toHaveLength(2); // latest and urgent
+  });
+});
+
+describe('the first load sent at launch', () => {
+  it('once back, the first draw already has the cards and the home sends nothing more', async () => {
+    startHomeListsEarly(390);
+    await act(async () => {});
+    expect(queries()).toEqual([{ limit: 6 }, { urgent: '1', limit: 4 }]);
+    render(<Home />, { wrapper: Themed });
+    expect(screen.getByTestId('listing-card-1')).toBeTruthy();
+    await afterFrame();
+    expect(screen.getByTestId('listing-card-90')).toBeTruthy();
+    expect(queries()).toHaveLength(2);
+  });
+
+  it('still in flight, it stands in for the first request', async () => {
+    const latest = deferred<unknown>();
+    apiMock.mockImplementation(throughDecoder((_p: string, o?: { query?: { urgent?: string } }) => (o?.query?.urgent ? page([90]) : latest.promise)));
+    startHomeListsEarly(390);
+    render(<Home />, { wrapper: Themed });
+    await act(async () => {});
+    expect(screen.queryByTestId('listing-card-1')).toBeNull();
+    await act(async () => latest.resolve(page([1])));
+    expect(screen.getByTestId('listing-card-1')).toBeTruthy();
+    expect(queries()).toHaveLength(2);
+  });
+
+  it('is not used for another column count, nor after a 401 (the token is stale), nor twice', async () => {
+    startHomeListsEarly(1280);
+    await act(async () => {});
+    await mount();
+    expect(queries()).toEqual([{ limit: 6 }, { urgent: '1', limit: 3 }, { limit: 6 }, { urgent: '1', limit: 4 }]);
+    cleanup();
+
+    apiMock.mockClear();
+    apiMock.mockRejectedValueOnce(new ApiError('Session expirée', 401));
+    startHomeListsEarly(390);
+    await act(async () => {});
+    await mount();
+    expect(queries()).toHaveLength(4);
+    expect(screen.getAllByTestId('listing-card-1').length).toBeGreaterThan(0);
+    expect(takeHomeListsEarly(null, 1)).toBeNull();
   });
 });

@@ -1,20 +1,19 @@
 import { router } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '@/core/api';
-import { decodeListingPage } from '@/core/decoders';
 import { useLoad } from '@/core/hooks';
 import { loadSavedPlace, savePlace, type Place } from '@/core/places';
 import { useSession } from '@/core/session';
 import { CityPicker } from '@/features/discovery/CityPicker';
-import { aroundHref, homeQueries, quickSearchHref } from '@/features/discovery/searchKeys';
+import { aroundHref, quickSearchHref } from '@/features/discovery/searchKeys';
 import { ListingCard } from '@/features/listing/ListingCard';
 import { Container, Grid, Icon, Screen, SectionTitle, space, Surface, T, useLayout, useTheme } from '@/ui';
 
 import { Audiences } from './Audiences';
 import { Hero } from './Hero';
+import { fetchHomeLists, homeListsKey, takeHomeListsEarly } from './homeLists';
 import { JoinBand } from './JoinBand';
 import { SearchPanel, type Tab } from './SearchPanel';
 import { Sectors } from './Sectors';
@@ -36,17 +35,20 @@ function Home() {
   const [picked, setPicked] = useState<{ place: Place | null } | null>(null);
   const place = picked ? picked.place : saved.data;
 
+  // The launch may have sent the first load already (homeLists): its answer, once back, is the
+  // first grid from the very first draw, and a pending one stands in for that first request.
+  const [early] = useState(() => takeHomeListsEarly(null, columns));
+  const pending = useRef(early?.value === undefined ? early : null);
+
   // Both lists in one load, so that only the newest load fills them (the saved place usually
-  // lands just after the first one); a failed request counts as no items.
+  // lands just after the first one).
   const fetchLists = useCallback(async () => {
-    const queries = homeQueries(place, columns);
-    const [latest, urgent] = await Promise.all([
-      api('/listings', { query: queries.latest, decode: decodeListingPage }).catch(() => null),
-      api('/listings', { query: queries.urgent, decode: decodeListingPage }).catch(() => null),
-    ]);
-    return { latest: latest?.items ?? [], urgent: urgent?.items ?? [] };
+    const slot = pending.current;
+    pending.current = null;
+    const answer = slot && slot.key === homeListsKey(place, columns) ? await slot.promise : null;
+    return answer ?? fetchHomeLists(place, columns);
   }, [place, columns]);
-  const lists = useLoad(fetchLists);
+  const lists = useLoad(fetchLists, { seed: early?.value });
   const latest = lists.data?.latest ?? [];
   const urgent = lists.data?.urgent ?? [];
   // The first grid is drawn alone; the sections after it (and the sector tiles past the

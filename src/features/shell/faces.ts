@@ -1,0 +1,52 @@
+// One module per face, so the export carries only the four faces in use.
+import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
+import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
+import { DMSans_600SemiBold } from '@expo-google-fonts/dm-sans/600SemiBold';
+import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
+import { loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
+
+const FACES = {
+  DMSans_400Regular,
+  DMSans_500Medium,
+  DMSans_600SemiBold,
+  DMSans_700Bold,
+  // The glyph face in the same batch: a later separate load re-inserts the web font styles,
+  // which makes the browser fetch the four text faces a second time. Under the family name
+  // Ionicons draws with, but cut down to the glyphs the code names (scripts/glyph-face.js).
+  ionicons: require('../../../assets/fonts/ionicons-subset.ttf'),
+};
+
+let loading: Promise<void> | null = null;
+let settled = false;
+
+/**
+ * Starts loading the faces, once; called as the app's code is read, so they arrive while the
+ * first screen is being built. A face that cannot be loaded settles too: the system face stands in.
+ */
+export function startFaces(): Promise<void> {
+  loading ??= loadAsync(FACES).then(
+    () => {
+      settled = true;
+    },
+    () => {
+      settled = true;
+    },
+  );
+  return loading;
+}
+
+/** True once the faces have loaded, or failed to. */
+export function useFaces(): boolean {
+  const [done, setDone] = useState(settled);
+  useEffect(() => {
+    let alive = true;
+    void startFaces().then(() => {
+      if (alive) setDone(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return done;
+}
