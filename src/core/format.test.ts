@@ -5,6 +5,7 @@ import {
   clock,
   formatDistance,
   formatPay,
+  frenchNumber,
   idOf,
   initials,
   KIND_LABEL,
@@ -111,6 +112,28 @@ describe('formatPay', () => {
     ['inconnue', 10, null, '10 €'],
   ])('%s %p–%p → %s', (payUnit, payMin, payMax, text) => {
     expect(formatPay({ payUnit, payMin, payMax })).toBe(text);
+  });
+});
+
+describe('frenchNumber writes what fr-FR Intl writes', () => {
+  // Halves on the written digits (1.005, 2.675 sit just below them in binary), carries through
+  // nines, groups, signs (Intl keeps the sign of a negative that rounds to zero), and the forms
+  // handed to Intl (exponents, non-finite).
+  const values = [
+    0, -0, 1, 7, 12, 999, 1000, 1234, 12345, 123456, 1234567, 98765432.1, -1234.5, 0.5, 1.5, 2.5, -2.5,
+    1.005, 2.675, 0.125, 1234.565, 9.995, 99.95, 999.5, 9999.99, -0.001, 0.04, 12.3456, 3e21, 1e-7, NaN, Infinity,
+  ];
+  test.each([0, 1, 2])('with %d decimals', (digits) => {
+    const intl = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: digits, maximumFractionDigits: digits });
+    expect(values.map((v) => frenchNumber(v, digits))).toEqual(values.map((v) => intl.format(v)));
+  });
+
+  test('a date over a month old on a card, month by month', () => {
+    const intl = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'short', year: 'numeric' });
+    for (let m = 0; m < 12; m++) {
+      const date = new Date(2025, m, 1 + m, 12);
+      expect(timeAgo(date.toISOString())).toBe(intl.format(date));
+    }
   });
 });
 

@@ -76,6 +76,34 @@ function numberFormat(digits: number): Intl.NumberFormat {
   return f;
 }
 
+const GROUP = '\u202f';
+
+/**
+ * `n` as fr-FR writes it with exactly `digits` decimals (thousands apart by a narrow no-break
+ * space, decimal comma, halves rounded away from zero on the written digits), without Intl:
+ * a browser page's first Intl formatter loads the locale data, about 20 ms that would fall on
+ * the home's first draw. Numbers JavaScript writes with an exponent go to Intl.
+ */
+export function frenchNumber(n: number, digits = 0): string {
+  const text = String(Math.abs(n));
+  if (!Number.isFinite(n) || text.includes('e')) return numberFormat(digits).format(n);
+  const [whole, fraction = ''] = text.split('.');
+  let kept = whole + fraction.slice(0, digits).padEnd(digits, '0');
+  if (fraction.length > digits && fraction.charCodeAt(digits) >= 53 /* "5" */) {
+    // Carry one into the kept digits, from the right.
+    const d = kept.split('');
+    let i = d.length - 1;
+    while (i >= 0 && d[i] === '9') d[i--] = '0';
+    if (i < 0) d.unshift('1');
+    else d[i] = String(Number(d[i]) + 1);
+    kept = d.join('');
+  }
+  const int = kept.slice(0, kept.length - digits);
+  const grouped = int.replace(/\B(?=(\d{3})+$)/g, GROUP);
+  const sign = n < 0 || Object.is(n, -0) ? '-' : '';
+  return digits > 0 ? `${sign}${grouped},${kept.slice(kept.length - digits)}` : `${sign}${grouped}`;
+}
+
 function dateFormat(key: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
   let f = cache.get(key) as Intl.DateTimeFormat | undefined;
   if (!f) {
@@ -86,7 +114,7 @@ function dateFormat(key: string, options: Intl.DateTimeFormatOptions): Intl.Date
 }
 
 function euros(amount: number): string {
-  return `${numberFormat(Number.isInteger(amount) ? 0 : 2).format(amount)} €`;
+  return `${frenchNumber(amount, Number.isInteger(amount) ? 0 : 2)} €`;
 }
 
 type Pay = { payUnit?: string | null; payMin?: number | null; payMax?: number | null };
@@ -107,8 +135,8 @@ export function formatPay(listing: Pay): string {
 export function formatDistance(km: number | null | undefined): string | undefined {
   if (typeof km !== 'number' || !Number.isFinite(km)) return undefined;
   if (km < 1) return '< 1 km';
-  if (km < 10) return `${numberFormat(1).format(km)} km`;
-  return `${numberFormat(0).format(Math.round(km))} km`;
+  if (km < 10) return `${frenchNumber(km, 1)} km`;
+  return `${frenchNumber(Math.round(km))} km`;
 }
 
 export function initials(name: string | null | undefined): string {
@@ -140,8 +168,11 @@ function valid(text: string | null | undefined): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+const SHORT_MONTHS = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
+
+/** "9 mars 2026", as fr-FR writes a short date, without Intl (cards show it: see frenchNumber). */
 function dayMonthYear(date: Date): string {
-  return dateFormat('dmy', { day: 'numeric', month: 'short', year: 'numeric' }).format(date);
+  return `${date.getDate()} ${SHORT_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 /** Relative time in French; an unreadable time gives the empty text. */

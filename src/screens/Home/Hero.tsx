@@ -3,10 +3,10 @@ import { router } from 'expo-router';
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { frenchNumber } from '@/core/format';
 import type { Meta } from '@/core/records';
 import { Button, Container, IconButton, Logo, space, T, useTheme } from '@/ui';
 
-const NUMBER = new Intl.NumberFormat('fr-FR');
 
 type Props = {
   signedIn: boolean;
@@ -75,7 +75,7 @@ export const Hero = memo(function Hero({ signedIn, unread, stats, wide, medium, 
 function Stat({ value, label }: { value: number; label: string }) {
   return (
     <View>
-      <T variant="h3">{NUMBER.format(value)}</T>
+      <T variant="h3">{frenchNumber(value)}</T>
       <T variant="small" tone={3}>
         {label}
       </T>

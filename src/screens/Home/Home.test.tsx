@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { api, ApiError } from '@/core/api';
@@ -311,20 +311,20 @@ describe('the first load sent at launch', () => {
     expect(queries()).toHaveLength(2);
   });
 
-  it('is not used for another column count, nor after a 401 (the token is stale), nor twice', async () => {
+  it('is not used for another column count', async () => {
     startHomeListsEarly(1280);
     await act(async () => {});
     await mount();
     expect(queries()).toEqual([{ limit: 6 }, { urgent: '1', limit: 3 }, { limit: 6 }, { urgent: '1', limit: 4 }]);
-    cleanup();
+  });
 
-    apiMock.mockClear();
+  it('after a 401 (a stale token) the home loads on its own, and the launch load is handed out once', async () => {
     apiMock.mockRejectedValueOnce(new ApiError('Session expirée', 401));
     startHomeListsEarly(390);
     await act(async () => {});
     await mount();
     expect(queries()).toHaveLength(4);
-    expect(screen.getAllByTestId('listing-card-1').length).toBeGreaterThan(0);
+    expect(screen.getByTestId('listing-card-1')).toBeTruthy();
     expect(takeHomeListsEarly(null, 1)).toBeNull();
   });
 });
