@@ -107,20 +107,33 @@ const median = (xs) => {
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n) => (n == null ? '—' : `${Math.round(n)} ms`);
 
-// Polled on every frame in the page; returns the page clock once the element is laid out
-// (inside the window when `inWindow`; a home card may sit below the fold on a phone).
-// No named helpers inside: the page gets this function's source only.
-const VISIBLE = ({ sel, inWindow }) => {
-  const els = document.querySelectorAll(sel);
-  for (let i = 0; i < els.length; i++) {
-    const r = els[i].getBoundingClientRect();
-    const placed = !inWindow || (r.top < innerHeight && r.bottom > 0);
-    if (r.width > 0 && r.height > 0 && placed && getComputedStyle(els[i]).visibility !== 'hidden') {
-      return performance.now();
+// Installed before the page's own code: on every frame, notes the page clock at which each
+// target is first laid out (inside the window when `inWindow`; a home card may sit below the
+// fold on a phone). One loop for all targets, so a later target is timed on the same frame
+// as an earlier one rather than on the frame after the first wait ended.
+// No named helpers outside: the page gets this function's source only.
+const WATCH = (targets) => {
+  const seen = {};
+  window.__firstSeen = seen;
+  const visible = ({ sel, inWindow }) => {
+    const els = document.querySelectorAll(sel);
+    for (let i = 0; i < els.length; i++) {
+      const r = els[i].getBoundingClientRect();
+      const placed = !inWindow || (r.top < innerHeight && r.bottom > 0);
+      if (r.width > 0 && r.height > 0 && placed && getComputedStyle(els[i]).visibility !== 'hidden') return true;
     }
-  }
-  return false;
+    return false;
+  };
+  const keys = Object.keys(targets);
+  const tick = () => {
+    for (const k of keys) if (seen[k] == null && visible(targets[k])) seen[k] = performance.now();
+    if (keys.some((k) => seen[k] == null)) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
 };
+
+/** The page clock at which `key` was first seen, once it has been. */
+const SEEN = (key) => (window.__firstSeen && window.__firstSeen[key] != null ? window.__firstSeen[key] : false);
 
 const APP_CARD = '[data-testid^="listing-card-"]';
 
@@ -146,27 +159,26 @@ async function once(browser, url, withService, reference = null) {
       // a response cut short has no body to weigh
     }
   });
+  const targets = reference
+    ? { card: { sel: reference.card, inWindow: false } }
+    : { tabBar: { sel: '[data-testid="tab-index"]', inWindow: true }, ...(withService ? { card: { sel: APP_CARD, inWindow: false } } : {}) };
+  await context.addInitScript(WATCH, targets);
   const page = await context.newPage();
+  const seen = (key) =>
+    page
+      .waitForFunction(SEEN, key, { polling: 100, timeout: TIMEOUT })
+      .then((h) => h.jsonValue())
+      .catch(() => null);
   try {
     await page.goto(url, { waitUntil: 'commit' });
     if (reference) {
-      const card = await page
-        .waitForFunction(VISIBLE, { sel: reference.card, inWindow: false }, { polling: 'raf', timeout: TIMEOUT })
-        .then((h) => h.jsonValue())
-        .catch(() => null);
+      const card = await seen('card');
       await page.waitForLoadState('networkidle', { timeout: TIMEOUT }).catch(() => {});
       return { card, requests: [...requests], js: [...js] };
     }
-    const tabBar = await (
-      await page.waitForFunction(VISIBLE, { sel: '[data-testid="tab-index"]', inWindow: true }, { polling: 'raf', timeout: TIMEOUT })
-    ).jsonValue();
-    let firstCard = null;
-    if (withService) {
-      firstCard = await page
-        .waitForFunction(VISIBLE, { sel: APP_CARD, inWindow: false }, { polling: 'raf', timeout: TIMEOUT })
-        .then((h) => h.jsonValue())
-        .catch(() => null);
-    }
+    const tabBar = await seen('tabBar');
+    if (tabBar == null) throw new Error("barre d'onglets jamais affichée");
+    const firstCard = withService ? await seen('card') : null;
     // Start-up is over when the network has been quiet for half a second.
     await page.waitForLoadState('networkidle', { timeout: TIMEOUT }).catch(() => {});
     const beforeCard = firstCard == null ? null : await page.evaluate(SCRIPTS_BEFORE, firstCard);
