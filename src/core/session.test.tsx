@@ -204,6 +204,28 @@ describe('start-up sent ahead of the first render', () => {
     expect(result.current.me).toEqual(camille);
   });
 
+  test('answers already in make the first render ready with them', async () => {
+    secure.__store.set('kr.token', 'good');
+    startSession();
+    await waitFor(() => expect(sent()).toHaveLength(2));
+    await act(async () => {});
+    const { result } = renderHook(() => useSession(), { wrapper });
+    expect(result.current).toMatchObject({ ready: true, me: camille, counts, meta });
+    await act(async () => {});
+    expect(sent()).toHaveLength(2);
+  });
+
+  test('a 401 already in: signed out from the first render, and the token forgotten', async () => {
+    secure.__store.set('kr.token', 'revoked');
+    startSession();
+    await waitFor(() => expect(sent()).toHaveLength(2));
+    await act(async () => {});
+    const { result } = renderHook(() => useSession(), { wrapper });
+    expect(result.current).toMatchObject({ ready: true, me: null, counts: zero, meta });
+    await waitFor(() => expect(secure.__store.has('kr.token')).toBe(false));
+    expect(tokenStore.get()).toBeNull();
+  });
+
   test('is used once: a later provider starts on its own', async () => {
     startSession();
     await start();

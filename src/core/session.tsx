@@ -7,7 +7,10 @@ import { AppState } from 'react-native';
 
 import { api, ApiError, tokenStore } from './api';
 import { decodeMeAnswer, decodeMeta } from './decoders';
+import { peekLaunch, takeLaunch, unwrap, type Launch, type Settled } from './launch';
 import { ZERO_COUNTS, type CategoryRecord, type Counts, type MeAnswer, type Member, type Meta } from './records';
+
+export { startSession } from './launch';
 
 export const REFRESH_INTERVAL_MS = 30000;
 /**
@@ -30,59 +33,34 @@ export type Session = {
 
 const SessionContext = createContext<Session | null>(null);
 
-type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
-
-const settle = <T,>(p: Promise<T>): Promise<Settled<T>> =>
-  p.then(
-    (value) => ({ ok: true as const, value }),
-    (error: unknown) => ({ ok: false as const, error }),
-  );
-
-const unwrap = <T,>(s: Settled<T>): T => {
-  if (!s.ok) throw s.error;
-  return s.value;
-};
-
-/** The start-up's requests, sent by `startSession` before the provider has mounted. */
-type Launch = { token: string | null; me: Promise<Settled<MeAnswer>> | null; meta: Promise<Settled<Meta>>; stop: AbortController };
-
-let launch: Promise<Launch> | null = null;
-
-/**
- * Loads the stored token and sends GET /me (with a token) and GET /meta at once, ahead of the
- * first render: the provider's start-up then waits on these instead of sending its own, so the
- * requests run while the first screen is still being built. Once per launch.
- */
-export function startSession(): void {
-  if (launch) return;
-  const stop = new AbortController();
-  launch = tokenStore.load().then((token) => ({
-    token,
-    me: token ? settle(api('/me', { decode: decodeMeAnswer, signal: stop.signal })) : null,
-    meta: settle(api('/meta', { decode: decodeMeta, signal: stop.signal })),
-    stop,
-  }));
-}
-
-function takeLaunch(): Promise<Launch> | null {
-  const l = launch;
-  launch = null;
-  return l;
-}
-
 /** Service records are plain JSON, so equal texts mean equal records. */
 function sameJson(a: unknown, b: unknown): boolean {
   return a === b || (a != null && b != null && JSON.stringify(a) === JSON.stringify(b));
 }
 
+/** The session a launch's answers give, when both are in and its token is still the one held. */
+function startingFrom(launch: Launch | null | undefined) {
+  if (!launch?.done || launch.token !== tokenStore.get()) return null;
+  const { me, meta } = launch.done;
+  const refused = me != null && !me.ok && me.error instanceof ApiError && me.error.status === 401;
+  return {
+    me: me?.ok ? me.value.user : null,
+    counts: me?.ok ? me.value.counts : ZERO_COUNTS,
+    meta: meta.ok ? meta.value : null,
+    refused,
+  };
+}
+
 export function SessionProvider({ children }: { children?: ReactNode }) {
-  const [ready, setReady] = useState(false);
-  const [me, setMeState] = useState<Member | null>(null);
-  const [counts, setCounts] = useState<Counts>(ZERO_COUNTS);
-  const [meta, setMeta] = useState<Meta | null>(null);
+  // Answers the launch already has make the first render ready, with them.
+  const [start] = useState(() => startingFrom(peekLaunch()?.now));
+  const [ready, setReady] = useState(start != null);
+  const [me, setMeState] = useState<Member | null>(start?.me ?? null);
+  const [counts, setCounts] = useState<Counts>(start?.counts ?? ZERO_COUNTS);
+  const [meta, setMeta] = useState<Meta | null>(start?.meta ?? null);
 
   // The timer and the foreground listener read the latest member, not the one at mount.
-  const meRef = useRef<Member | null>(null);
+  const meRef = useRef<Member | null>(start?.me ?? null);
   const started = useRef(false);
 
   // An unchanged answer keeps the held objects, so the periodic refresh doesn't re-render
@@ -153,8 +131,14 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
     if (started.current) return;
     started.current = true;
     (async () => {
+      const taken = takeLaunch();
+      if (start) {
+        // Only the token this request carried is refused; a newer sign-in keeps its own.
+        if (start.refused && tokenStore.get() === taken?.now?.token) await tokenStore.save(null);
+        return;
+      }
       const deadline = new AbortController();
-      const early = takeLaunch();
+      const early = taken?.promise ?? null;
       let timer: ReturnType<typeof setTimeout> | undefined;
       try {
         // The abort ends both requests as a network failure would; the race also covers a
@@ -165,7 +149,7 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
             done();
           }, START_TIMEOUT_MS);
         });
-        const start = async () => {
+        const begin = async () => {
           const sent = early ? await early : null;
           if (!sent) await tokenStore.load();
           else deadline.signal.addEventListener('abort', () => sent.stop.abort());
@@ -173,13 +157,13 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
           const me = sent && sent.token === tokenStore.get() ? sent.me : null;
           await Promise.all([loadMe(deadline.signal, me), loadMeta(deadline.signal, sent?.meta)]);
         };
-        await Promise.race([start(), gaveUp]);
+        await Promise.race([begin(), gaveUp]);
       } finally {
         clearTimeout(timer);
         setReady(true);
       }
     })();
-  }, [loadMe, loadMeta]);
+  }, [loadMe, loadMeta, start]);
 
   useEffect(() => {
     const timer = setInterval(() => {
