@@ -1,6 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
+import { Platform } from 'react-native';
 
 import { T } from '@/ui';
 
@@ -198,13 +199,22 @@ describe('tab bar', () => {
   test('five tabs in order with their labels', async () => {
     open('/');
     await screen.findByTestId('route:(tabs)/index');
-    // The navigator labels a tab "Accueil, tab, 1 of 5" on iOS only; Android reads its text.
-    const labels = TAB_ROUTES.map((t) => {
-      const tab = screen.getByTestId(`tab-${t}`);
-      const own: string | undefined = tab.props.accessibilityLabel;
-      return own ? own.split(',')[0] : within(tab).queryAllByText(/\S/).map((n) => n.props.children).join(' ');
-    });
-    expect(labels).toEqual(['Accueil', 'Rechercher', 'Publier', 'Messages', 'Compte']);
+    const titles = ['Accueil', 'Rechercher', 'Publier', 'Messages', 'Compte'];
+    // iOS is given a French name with the tab's place (its navigator would say "tab, 1 of 5");
+    // Android reads the tab's text.
+    const named = TAB_ROUTES.map((t) => screen.getByTestId(`tab-${t}`).props.accessibilityLabel as string | undefined);
+    if (Platform.OS === 'ios') {
+      expect(named).toEqual(titles.map((title, i) => `${title}, onglet ${i + 1} sur 5`));
+    } else {
+      expect(named).toEqual(titles.map(() => undefined));
+      const texts = TAB_ROUTES.map((t) =>
+        within(screen.getByTestId(`tab-${t}`))
+          .queryAllByText(/\S/)
+          .map((n) => n.props.children)
+          .join(' '),
+      );
+      expect(texts).toEqual(titles);
+    }
   });
 
   test.each([

@@ -1,5 +1,5 @@
 import { Tabs } from 'expo-router/tabs';
-import { StyleSheet, View, type ColorValue } from 'react-native';
+import { Platform, StyleSheet, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSession } from '@/core/session';
@@ -28,6 +28,16 @@ const homeGlyph = glyph('home-outline', 'home');
 const searchGlyph = glyph('search-outline', 'search');
 const messagesGlyph = glyph('chatbubbles-outline', 'chatbubbles');
 const accountGlyph = glyph('person-circle-outline', 'person-circle');
+
+/**
+ * iOS reads a tab as "name, tab, 1 of 5" in English unless told otherwise; the other platforms
+ * name a tab by its label alone.
+ */
+export function tabAccessibilityLabel(title: string, index: number): string | undefined {
+  return Platform.OS === 'ios' ? `${title}, onglet ${index + 1} sur ${TAB_COUNT}` : undefined;
+}
+
+const TAB_COUNT = 5;
 
 /** A counter badge, or none at 0. */
 function badge(n: number): number | undefined {
@@ -62,20 +72,36 @@ export function TabsShell() {
     >
       <Tabs.Screen
         name="index"
-        options={{ title: 'Accueil', tabBarIcon: homeGlyph, tabBarButtonTestID: 'tab-index' }}
+        options={{
+          title: 'Accueil',
+          tabBarAccessibilityLabel: tabAccessibilityLabel('Accueil', 0),
+          tabBarIcon: homeGlyph,
+          tabBarButtonTestID: 'tab-index',
+        }}
       />
       <Tabs.Screen
         name="recherche"
-        options={{ title: 'Rechercher', tabBarIcon: searchGlyph, tabBarButtonTestID: 'tab-recherche' }}
+        options={{
+          title: 'Rechercher',
+          tabBarAccessibilityLabel: tabAccessibilityLabel('Rechercher', 1),
+          tabBarIcon: searchGlyph,
+          tabBarButtonTestID: 'tab-recherche',
+        }}
       />
       <Tabs.Screen
         name="publier"
-        options={{ title: 'Publier', tabBarIcon: PublishTile, tabBarButtonTestID: 'tab-publier' }}
+        options={{
+          title: 'Publier',
+          tabBarAccessibilityLabel: tabAccessibilityLabel('Publier', 2),
+          tabBarIcon: PublishTile,
+          tabBarButtonTestID: 'tab-publier',
+        }}
       />
       <Tabs.Screen
         name="messages"
         options={{
           title: 'Messages',
+          tabBarAccessibilityLabel: tabAccessibilityLabel('Messages', 3),
           tabBarIcon: messagesGlyph,
           tabBarBadge: badge(counts.unreadMessages),
           tabBarButtonTestID: 'tab-messages',
@@ -85,6 +111,7 @@ export function TabsShell() {
         name="compte"
         options={{
           title: 'Compte',
+          tabBarAccessibilityLabel: tabAccessibilityLabel('Compte', 4),
           tabBarIcon: accountGlyph,
           tabBarBadge: badge(counts.unreadNotifications),
           tabBarButtonTestID: 'tab-compte',
