@@ -164,10 +164,11 @@ describe('the first grid before the sections after it', () => {
   }));
   const sectorTiles = () => screen.queryAllByTestId(/^sector-tile-/);
 
-  it('draws the latest cards and the first sector tiles first, the urgent cards, the other tiles and the blocks below a frame later', async () => {
+  it('draws the first row of latest cards and the first sector tiles first, the other cards, tiles and the blocks below a frame later', async () => {
     session.meta = { ...session.meta!, categories: sectors };
     await mount();
     expect(screen.getByTestId('listing-card-1')).toBeTruthy();
+    expect(screen.queryByTestId('listing-card-2')).toBeNull();
     expect(sectorTiles()).toHaveLength(4);
     expect(screen.queryByTestId('listing-card-90')).toBeNull();
     expect(screen.queryByText('Urgent : on a besoin de vous')).toBeNull();
@@ -175,6 +176,7 @@ describe('the first grid before the sections after it', () => {
 
     await afterFrame();
     expect(sectorTiles()).toHaveLength(7);
+    expect(screen.getByTestId('listing-card-2')).toBeTruthy();
     expect(screen.getByTestId('listing-card-90')).toBeTruthy();
     expect(screen.getByText('Comment ça marche')).toBeTruthy();
     expect(screen.getByText('Prêt à vous lancer ?')).toBeTruthy();

@@ -51,9 +51,11 @@ function Home() {
   const lists = useLoad(fetchLists, { seed: early?.value });
   const latest = lists.data?.latest ?? [];
   const urgent = lists.data?.urgent ?? [];
-  // The first grid is drawn alone; the sections after it (and the sector tiles past the
-  // first few of the strip) come in the next task.
+  // The first row of the grid is drawn alone; its other rows and the sections after it (and the
+  // sector tiles past the first few of the strip) come in the next task. Below the fold on a
+  // phone and on a desktop alike, they cost the first draw without being seen in it.
   const later = useAfterFirstGrid(!lists.loading);
+  const firstCards = later ? latest : latest.slice(0, columns);
 
   const { reload } = lists;
   const onRefresh = useCallback(() => Promise.all([reload(), refreshMeta()]), [reload, refreshMeta]);
@@ -113,7 +115,7 @@ function Home() {
             </Surface>
           ) : null}
           <Grid columns={columns}>
-            {latest.map((item) => (
+            {firstCards.map((item) => (
               <ListingCard key={item.id} item={item} />
             ))}
           </Grid>
