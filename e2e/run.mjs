@@ -30,7 +30,7 @@ function isStale() {
   const index = join(OUT, 'index.html');
   if (!existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
-  const inputs = ['src', 'assets', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+  const inputs = ['src', 'assets', 'public', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
   return inputs.some((p) => newestMtime(p) > built);
 }
 
