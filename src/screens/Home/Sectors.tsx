@@ -69,7 +69,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: radius.lg,
     paddingVertical: space(4),
-    paddingHorizontal: space(3),
+    // A 128-wide tile (the strip, the 8-a-row grid at 1200) then keeps 110 inside, enough for a
+    // long sector word such as "Déménagement" in the label face, which broke mid-word at 12.
+    paddingHorizontal: space(2),
     gap: space(2),
     flex: 1,
   },
