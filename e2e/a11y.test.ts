@@ -3,23 +3,22 @@
 import assert from 'node:assert/strict';
 import { readdirSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import { Secret, TOTP } from 'otpauth';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   ADMIN_EMAIL,
   ADMIN_PASSWORD,
   ARTIFACTS,
+  callService as call,
   DEMO_PASSWORD,
+  journeyRig,
+  newPage,
   ROOT,
   SERVICE_URL,
-  launchBrowser,
-  newPage,
-  startService,
-  type Running,
-  callService as call,
+  tokenOf,
 } from './harness';
 
 const AXE = require.resolve('axe-core/axe.min.js');
@@ -110,20 +109,14 @@ function routeFiles(): string[] {
   return found.sort();
 }
 
-let service: Running;
-let browser: Browser;
+const rig = journeyRig();
 const tokens: Partial<Record<Role, string>> = {};
 let ids: Ids;
 
-const signIn = async (email: string, password: string) =>
-  (await call<{ token: string }>('/auth/login', { body: { email, password } })).token;
-
 before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  tokens.member = await signIn(MEMBER, DEMO_PASSWORD);
+  tokens.member = await tokenOf(MEMBER, DEMO_PASSWORD);
   // The console is refused to an administrator without two-step verification.
-  const admin = await signIn(ADMIN_EMAIL, ADMIN_PASSWORD);
+  const admin = await tokenOf(ADMIN_EMAIL, ADMIN_PASSWORD);
   const setup = await call<{ secret: string }>('/me/2fa/setup', { token: admin, body: { password: ADMIN_PASSWORD } });
   const totp = new TOTP({ secret: Secret.fromBase32(setup.secret), digits: 6, period: 30, algorithm: 'SHA1' });
   await call('/me/2fa/enable', { token: admin, body: { code: totp.generate() } });
@@ -153,11 +146,6 @@ before(async () => {
     member: me.user.id,
     trade: meta.categories[0].children[0].slug,
   };
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
 });
 
 type Finding = { rule: string; impact: string; help: string; targets: { target: string; html: string }[] };
@@ -246,7 +234,7 @@ type Visit = { role: Role; look: Look; path: string; open?: string; findings: Fi
 type Stop = { path: string; open?: string };
 
 async function sweep(role: Role, look: Look, stops: Stop[]): Promise<Visit[]> {
-  const made = await newPage(browser, look);
+  const made = await newPage(rig.browser, look);
   const token = tokens[role];
   if (token) await made.context.addInitScript((t: string) => window.localStorage.setItem('kr.token', t), token);
   const visits: Visit[] = [];
@@ -286,7 +274,7 @@ function describeFindings(visits: Visit[]): string[] {
 
 describe('web polish', () => {
   test('French page, a favicon, and the browser tab named after the screen', async () => {
-    const { page, context } = await newPage(browser, LOOKS[0]);
+    const { page, context } = await newPage(rig.browser, LOOKS[0]);
     try {
       for (const [path, title] of [
         ['/', 'Accueil · Korvane'],

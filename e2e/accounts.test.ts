@@ -3,54 +3,34 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import { Secret, TOTP } from 'otpauth';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   ADMIN_EMAIL,
-  DEMO_PASSWORD,
-  ROOT,
-  SERVICE_URL,
   apiCalls,
   assertScreen,
-  launchBrowser,
-  newPage,
-  shot,
-  startService,
-  type Running,
+  BATI,
   callService as call,
+  CAMILLE,
+  DEMO_PASSWORD,
+  DESKTOP,
+  journeyRig,
+  JULIEN,
+  PHONE,
+  publishListing,
+  ROOT,
+  seededPage,
+  SERVICE_URL,
+  shot,
+  tokenOf,
 } from './harness';
 
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 const PHOTO = join(ROOT, 'e2e', 'fixtures', 'photo.png');
 
-const CAMILLE = 'camille@demo.korvane.fr';
-const JULIEN = 'julien@demo.korvane.fr';
-const BATI = 'bati-ouest@demo.korvane.fr';
-
-let service: Running;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-async function tokenOf(email: string, password = DEMO_PASSWORD): Promise<string> {
-  const answer = await call<{ token: string }>('/auth/login', { body: { email, password } });
-  assert.ok(answer.token, `pas de jeton pour ${email}`);
-  return answer.token;
-}
-
-type Meta = { categories: { children: { id: number; slug: string }[] }[] };
+const rig = journeyRig();
 
 async function uploadPhoto(token: string): Promise<string> {
   const form = new FormData();
@@ -65,54 +45,24 @@ async function uploadPhoto(token: string): Promise<string> {
   return json.url;
 }
 
-/** A listing published through the service, so journeys do not depend on the demo content. */
+/** A listing of the journey's own, with its path: a photo pair, a service or a town on request. */
 async function publishVia(
   token: string,
   over: { title: string; kind?: 'mission' | 'service'; photo?: boolean; city?: string },
 ): Promise<{ id: number; path: string | null }> {
-  const meta = await call<Meta>('/meta');
-  const trade = meta.categories.flatMap((c) => c.children).find((t) => t.slug === 'plomberie') ?? meta.categories[0].children[0];
   const kind = over.kind ?? 'mission';
-  const { id } = await call<{ id: number }>('/listings', {
-    token,
-    body: {
-      kind,
-      title: over.title,
-      description: `${over.title} : description détaillée du besoin, du lieu et des contraintes du chantier.`,
-      categoryId: trade.id,
-      contract: kind === 'mission' ? 'ponctuel' : 'freelance',
-      payMin: 40,
-      payMax: 60,
-      payUnit: 'heure',
-      city: over.city ?? 'Nantes',
-      postcode: '44000',
-      lat: 47.218,
-      lng: -1.553,
-      remote: true,
-      startDate: '2027-03-05',
-      endDate: null,
-      urgent: kind === 'mission',
-      photos: over.photo ? [await uploadPhoto(token), await uploadPhoto(token)] : [],
-      draft: false,
-    },
+  const id = await publishListing(token, {
+    title: over.title,
+    kind,
+    contract: kind === 'mission' ? 'ponctuel' : 'freelance',
+    city: over.city ?? 'Nantes',
+    remote: true,
+    startDate: '2027-03-05',
+    urgent: kind === 'mission',
+    photos: over.photo ? [await uploadPhoto(token), await uploadPhoto(token)] : [],
   });
   const shown = await call<{ listing: { path: string | null } }>(`/listings/${id}`, { token });
   return { id, path: shown.listing.path };
-}
-
-type Open = { dark?: boolean; token?: string };
-
-/** A fresh page, dark through the stored preference, signed in through the stored token. */
-async function open(size: { width: number; height: number }, { dark = false, token }: Open = {}) {
-  const made = await newPage(browser, { ...size, dark });
-  await made.context.addInitScript(
-    ([theme, tok]) => {
-      if (theme) localStorage.setItem('kr.theme', theme);
-      if (tok) localStorage.setItem('kr.token', tok);
-    },
-    [dark ? 'dark' : '', token ?? ''] as const,
-  );
-  return made;
 }
 
 async function go(page: Page, path: string) {
@@ -139,7 +89,7 @@ const visible = (page: Page, text: string | RegExp) => page.getByText(text).firs
 
 describe('accounts', () => {
   test('a new company registers with a town, lands on the welcome profile, signs out and in again', async () => {
-    const { page, context } = await open(PHONE);
+    const { page, context } = await seededPage(rig.browser, PHONE);
     try {
       await go(page, '/compte');
       await visible(page, 'Rejoignez la communauté : publiez, répondez, échangez.');
@@ -191,7 +141,7 @@ describe('accounts', () => {
   });
 
   test('"Sombre" turns the palette dark at once and keeps it after a restart', async () => {
-    const { page, context } = await open(PHONE);
+    const { page, context } = await seededPage(rig.browser, PHONE);
     try {
       const surface = () =>
         page.evaluate(
@@ -217,7 +167,7 @@ describe('accounts', () => {
   });
 
   test('a wrong password shows the service message in the sign-in box', async () => {
-    const { page, context } = await open(PHONE);
+    const { page, context } = await seededPage(rig.browser, PHONE);
     try {
       await go(page, '/connexion');
       await fillSignIn(page, CAMILLE, 'pas-le-bon');
@@ -231,7 +181,7 @@ describe('accounts', () => {
 
 describe('listings', () => {
   test('publish a mission with a photo, mark it filled, put it back, edit it, delete it', async () => {
-    const { page, context, requests } = await open(DESKTOP, { token: await tokenOf(CAMILLE) });
+    const { page, context, requests } = await seededPage(rig.browser, DESKTOP, { token: await tokenOf(CAMILLE) });
     try {
       await go(page, '/publier');
       await visible(page, 'Publier une annonce');
@@ -306,7 +256,7 @@ describe('listings', () => {
 
   test("another member's listing refuses the edit screen", async () => {
     const other = await publishVia(await tokenOf(JULIEN), { title: 'Dépannage plomberie à domicile', kind: 'service' });
-    const { page, context } = await open(PHONE, { token: await tokenOf(CAMILLE) });
+    const { page, context } = await seededPage(rig.browser, PHONE, { token: await tokenOf(CAMILLE) });
     try {
       await go(page, `/modifier/${other.id}`);
       await visible(page, 'Cette annonce ne vous appartient pas.');
@@ -320,7 +270,7 @@ describe('listings', () => {
     const replyTo = await publishVia(await tokenOf(CAMILLE), { title: "Fuite sous l'évier de la cuisine" });
     const reportIt = await publishVia(await tokenOf(BATI), { title: 'Rénovation complète de salle de bain' });
     const token = await tokenOf(JULIEN);
-    const { page, context } = await open(PHONE, { token });
+    const { page, context } = await seededPage(rig.browser, PHONE, { token });
     try {
       await go(page, `/annonce/${replyTo.id}`);
       await page.getByTestId('listing-reply').click();
@@ -364,7 +314,7 @@ describe('listings', () => {
 
   test('a visitor is sent to sign in by the reply button and nothing else happens', async () => {
     const listing = await publishVia(await tokenOf(CAMILLE), { title: 'Tonte de pelouse et taille de haies' });
-    const { page, context, requests } = await open(PHONE);
+    const { page, context, requests } = await seededPage(rig.browser, PHONE);
     try {
       await go(page, `/annonce/${listing.id}`);
       await page.getByTestId('listing-heading').waitFor();
@@ -381,7 +331,7 @@ describe('listings', () => {
 
   test('share copies the link on a browser without a share sheet, and says so', async () => {
     const listing = await publishVia(await tokenOf(CAMILLE), { title: 'Montage de meubles en kit' });
-    const { page, context } = await open(DESKTOP);
+    const { page, context } = await seededPage(rig.browser, DESKTOP);
     try {
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: SERVICE_URL });
       await go(page, `/annonce/${listing.id}`);
@@ -407,7 +357,7 @@ describe('two-step sign-in', () => {
     });
     assert.ok(recoveryCodes.length >= 2);
 
-    const first = await open(PHONE);
+    const first = await seededPage(rig.browser, PHONE);
     try {
       await go(first.page, '/connexion');
       await fillSignIn(first.page, BATI);
@@ -423,7 +373,7 @@ describe('two-step sign-in', () => {
       await first.context.close();
     }
 
-    const second = await open(PHONE, { dark: true });
+    const second = await seededPage(rig.browser, PHONE, { dark: true });
     try {
       await go(second.page, '/connexion');
       await fillSignIn(second.page, BATI);
@@ -466,7 +416,7 @@ describe('screens in both palettes', () => {
     for (const dark of [false, true]) {
       const tag = `${sizeName}-${dark ? 'dark' : 'light'}`;
       test(`sign-in, registration, account, publish and listing draw without error or overflow at ${tag}`, async () => {
-        const visitor = await open(size, { dark });
+        const visitor = await seededPage(rig.browser, size, { dark });
         try {
           await go(visitor.page, '/connexion');
           await assertScreen(visitor, 'Bon retour', `accounts-login-${tag}`);
@@ -482,7 +432,7 @@ describe('screens in both palettes', () => {
         }
 
         const token = await tokenOf(JULIEN);
-        const member = await open(size, { dark, token });
+        const member = await seededPage(rig.browser, size, { dark, token });
         try {
           await go(member.page, '/compte');
           await assertScreen(member, member.page.getByTestId('account-name'), `accounts-account-in-${tag}`);

@@ -1,114 +1,36 @@
 // Moderation in the browser: the refusals, the two-step requirement, a report on a listing handled
 // from the console, a member suspended then reactivated, promoted then demoted, one's own record.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { Secret, TOTP } from 'otpauth';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   ADMIN_EMAIL,
   ADMIN_PASSWORD,
-  DEMO_PASSWORD,
-  SERVICE_URL,
   apiCalls,
   assertScreen,
-  launchBrowser,
-  newPage,
+  BATI,
+  callService as call,
+  CAMILLE,
+  DEMO_PASSWORD,
+  DESKTOP,
+  journeyRig,
+  JULIEN,
+  PHONE,
+  publishListing,
+  seededPage,
+  sendService,
+  SERVICE_URL,
   shot,
-  startService,
-  type Running,
+  tokenOf,
 } from './harness';
 
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
-
-const CAMILLE = 'camille@demo.korvane.fr';
-const JULIEN = 'julien@demo.korvane.fr';
-const BATI = 'bati-ouest@demo.korvane.fr';
-
-let service: Running;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-/** A direct request to the service, as a test's own setup; refusals come back as { status, message }. */
-async function send(path: string, opts: { token?: string; body?: unknown; method?: string } = {}) {
-  const headers: Record<string, string> = {};
-  if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
-  if (opts.body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${SERVICE_URL}/api${path}`, {
-    method: opts.method ?? (opts.body !== undefined ? 'POST' : 'GET'),
-    headers,
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-  });
-  const text = await res.text();
-  return { status: res.status, json: (text ? JSON.parse(text) : {}) as any };
-}
-
-async function call<T = any>(path: string, opts: { token?: string; body?: unknown; method?: string } = {}): Promise<T> {
-  const { status, json } = await send(path, opts);
-  if (status < 200 || status >= 300) throw new Error(`${path}: ${status} ${json.message}`);
-  return json as T;
-}
-
-async function tokenOf(email: string, password = DEMO_PASSWORD): Promise<string> {
-  const answer = await call<{ token: string }>('/auth/login', { body: { email, password } });
-  assert.ok(answer.token, `pas de jeton pour ${email}`);
-  return answer.token;
-}
+const rig = journeyRig();
 
 async function idOf(token: string): Promise<number> {
   return (await call<{ user: { id: number } }>('/me', { token })).user.id;
-}
-
-async function publishVia(token: string, title: string): Promise<number> {
-  const meta = await call<{ categories: { children: { id: number }[] }[] }>('/meta');
-  const { id } = await call<{ id: number }>('/listings', {
-    token,
-    body: {
-      kind: 'mission',
-      title,
-      description: `${title} : description détaillée du besoin, du lieu et des contraintes du chantier.`,
-      categoryId: meta.categories[0].children[0].id,
-      contract: 'ponctuel',
-      payMin: 40,
-      payMax: 60,
-      payUnit: 'heure',
-      city: 'Nantes',
-      postcode: '44000',
-      lat: 47.218,
-      lng: -1.553,
-      remote: false,
-      startDate: '2027-03-05',
-      endDate: null,
-      urgent: false,
-      photos: [],
-      draft: false,
-    },
-  });
-  return id;
-}
-
-/** A fresh page, dark through the stored preference, signed in through the stored token. */
-async function open(size: { width: number; height: number }, { dark = false, token }: { dark?: boolean; token?: string } = {}) {
-  const made = await newPage(browser, { ...size, dark });
-  await made.context.addInitScript(
-    ([theme, tok]) => {
-      if (theme) localStorage.setItem('kr.theme', theme);
-      if (tok) localStorage.setItem('kr.token', tok);
-    },
-    [dark ? 'dark' : '', token ?? ''] as const,
-  );
-  return made;
 }
 
 async function go(page: Page, path: string) {
@@ -139,7 +61,7 @@ let totp: TOTP;
 
 describe('moderation console', () => {
   test('a member opening /admin is refused', async () => {
-    const member = await open(PHONE, { token: await tokenOf(CAMILLE) });
+    const member = await seededPage(rig.browser, PHONE, { token: await tokenOf(CAMILLE) });
     try {
       await go(member.page, '/admin');
       await assertScreen(member, 'Accès refusé', 'admin-refused-phone-light');
@@ -156,7 +78,7 @@ describe('moderation console', () => {
   test('the administrator needs two-step verification, then signs in with a code', async () => {
     const bare = await tokenOf(ADMIN_EMAIL, ADMIN_PASSWORD);
     for (const dark of [false, true]) {
-      const made = await open(PHONE, { token: bare, dark });
+      const made = await seededPage(rig.browser, PHONE, { token: bare, dark });
       try {
         await go(made.page, '/admin');
         await assertScreen(made, 'Double authentification requise', `admin-two-factor-phone-${dark ? 'dark' : 'light'}`);
@@ -175,7 +97,7 @@ describe('moderation console', () => {
     totp = new TOTP({ secret: Secret.fromBase32(setup.secret), digits: 6, period: 30, algorithm: 'SHA1' });
     await call('/me/2fa/enable', { token: bare, body: { code: totp.generate() } });
 
-    const made = await open(DESKTOP);
+    const made = await seededPage(rig.browser, DESKTOP);
     try {
       await go(made.page, '/connexion');
       await made.page.getByTestId('login-email').fill(ADMIN_EMAIL);
@@ -200,13 +122,13 @@ describe('moderation console', () => {
   test('a report on a listing: withdrawn with a reason, found in the journal, restored', async () => {
     assert.ok(adminToken, 'le test précédent fournit le jeton');
     const title = 'Façade & enduit, paiement en liquide uniquement';
-    const listingId = await publishVia(await tokenOf(JULIEN), title);
+    const listingId = await publishListing(await tokenOf(JULIEN), { title, startDate: '2027-03-05' });
     const { id: reportId } = await call<{ id: number }>('/reports', {
       token: await tokenOf(CAMILLE),
       body: { listingId, userId: null, reason: 'travail_dissimule', details: 'Pas de facture, tout au noir.' },
     });
 
-    const { page, context, errors, requests } = await open(PHONE, { token: adminToken });
+    const { page, context, errors, requests } = await seededPage(rig.browser, PHONE, { token: adminToken });
     try {
       await go(page, '/admin?onglet=signalements');
       const card = page.getByTestId(`admin-report-${reportId}`);
@@ -254,7 +176,7 @@ describe('moderation console', () => {
 
   test('a member suspended cannot sign in until reactivated; promoted, then demoted', async () => {
     const batiId = await idOf(await tokenOf(BATI));
-    const { page, context, errors } = await open(DESKTOP, { token: adminToken });
+    const { page, context, errors } = await seededPage(rig.browser, DESKTOP, { token: adminToken });
     try {
       await go(page, `/admin/membre/${batiId}`);
       await page.getByTestId('admin-member-record').waitFor();
@@ -268,12 +190,12 @@ describe('moderation console', () => {
       await page.getByTestId('admin-member-reactivate').waitFor();
       await page.getByTestId('admin-member-record').getByText('Suspendu', { exact: true }).waitFor();
       assert.equal(await page.getByTestId('admin-member-promote').count(), 0);
-      const refused = await send('/auth/login', { body: { email: BATI, password: DEMO_PASSWORD } });
+      const refused = await sendService('/auth/login', { body: { email: BATI, password: DEMO_PASSWORD } });
       assert.equal(refused.status, 403);
       assert.match(refused.json.message, /suspendu/);
 
       // The member's own sign-in page says so too.
-      const member = await open(PHONE);
+      const member = await seededPage(rig.browser, PHONE);
       try {
         await go(member.page, '/connexion');
         await member.page.getByTestId('login-email').fill(BATI);
@@ -313,7 +235,7 @@ describe('moderation console', () => {
 
   test('no action on one\'s own record', async () => {
     const adminId = await idOf(adminToken);
-    const { page, context } = await open(PHONE, { token: adminToken });
+    const { page, context } = await seededPage(rig.browser, PHONE, { token: adminToken });
     try {
       await go(page, `/admin/membre/${adminId}`);
       await visible(page, "C'est votre compte : les actions de modération ne s'appliquent pas à vous-même.");
@@ -336,7 +258,7 @@ describe('moderation console', () => {
         const tag = `${sizeName}-${dark ? 'dark' : 'light'}`;
         test(`every tab and the member record draw without error or overflow at ${tag}`, async () => {
           const julienId = await idOf(await tokenOf(JULIEN));
-          const made = await open(size, { token: adminToken, dark });
+          const made = await seededPage(rig.browser, size, { token: adminToken, dark });
           try {
             await go(made.page, '/admin');
             await assertScreen(made, made.page.getByTestId('admin-chart-users'), `admin-overview-${tag}`);

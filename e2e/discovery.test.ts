@@ -1,37 +1,37 @@
 // Discovery journeys against the local service and its demo data: the home and its town sheet,
 // the search with filters, paging and alerts, favorites, trade pages and the directory.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { apiCalls, assertScreen, DEMO_PASSWORD, launchBrowser, newPage, shot, startService, type Made, type Running } from './harness';
+import {
+  apiCalls,
+  assertScreen,
+  CAMILLE,
+  DEMO_PASSWORD,
+  journeyRig,
+  type Made,
+  newPage,
+  shot,
+} from './harness';
 
-const CAMILLE = 'camille@demo.korvane.fr';
 const SIZES = [
   { tag: 'phone', width: 390, height: 844 },
   { tag: 'desktop', width: 1280, height: 800 },
 ] as const;
 const WAIT = 20000;
 
-let service: Running;
-let browser: Browser;
+const rig = journeyRig();
 let token = '';
 
 before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  const res = await fetch(`${service.url}/api/auth/login`, {
+  const res = await fetch(`${rig.service.url}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email: CAMILLE, password: DEMO_PASSWORD }),
   });
   token = ((await res.json()) as { token: string }).token;
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
 });
 
 type Opened = Made;
@@ -41,7 +41,7 @@ async function open(
   path: string,
   opts: { width?: number; height?: number; dark?: boolean; signedIn?: boolean } = {},
 ): Promise<Opened> {
-  const made = await newPage(browser, { width: opts.width ?? 390, height: opts.height ?? 844, dark: opts.dark });
+  const made = await newPage(rig.browser, { width: opts.width ?? 390, height: opts.height ?? 844, dark: opts.dark });
   const init: Record<string, string> = {};
   if (opts.signedIn) init['kr.token'] = token;
   if (opts.dark) init['kr.theme'] = 'dark';
@@ -52,7 +52,7 @@ async function open(
       }
     }, init);
   }
-  await made.page.goto(service.url + path);
+  await made.page.goto(rig.service.url + path);
   return made;
 }
 
@@ -139,7 +139,7 @@ describe('home', () => {
   test('"Autour de moi" takes the browser position and names its town', async () => {
     const { page, context, requests } = await open('/');
     try {
-      await context.grantPermissions(['geolocation'], { origin: service.url });
+      await context.grantPermissions(['geolocation'], { origin: rig.service.url });
       await context.setGeolocation({ latitude: 45.764, longitude: 4.8357 });
       await visible(page, 'home-place').click();
       await page.getByText('Autour de moi', { exact: true }).locator('visible=true').first().click();
@@ -300,7 +300,7 @@ describe('signed in', () => {
       await visible(page, 'login-password').fill(DEMO_PASSWORD);
       await visible(page, 'login-submit').click();
       await page.waitForFunction(() => !!window.localStorage.getItem('kr.token'), undefined, { timeout: WAIT });
-      await page.goto(`${service.url}/alertes`);
+      await page.goto(`${rig.service.url}/alertes`);
       await page.getByText('jardin · Nantes').first().waitFor({ timeout: WAIT });
     } finally {
       await context.close();
@@ -317,7 +317,7 @@ describe('signed in', () => {
       await visible(page, 'save-alert').click();
       await page.getByText('Alerte créée').first().waitFor({ timeout: WAIT });
 
-      await page.goto(`${service.url}/alertes`);
+      await page.goto(`${rig.service.url}/alertes`);
       const card = page.getByText('menage · Rennes', { exact: true }).first();
       await card.waitFor({ timeout: WAIT });
       await shot(page, 'discovery-alerts-phone');
@@ -363,7 +363,7 @@ describe('signed in', () => {
       await page.locator(`[data-testid="fav-${id}"][aria-label="Retirer des favoris"]`).first().waitFor({ timeout: WAIT });
       assert.ok(page.url().includes('/recherche'), 'the heart does not open the listing');
 
-      await page.goto(`${service.url}/favoris`);
+      await page.goto(`${rig.service.url}/favoris`);
       const card = visible(page, `listing-card-${id}`);
       await card.waitFor({ timeout: WAIT });
       await shot(page, 'discovery-favorites-phone');
@@ -398,7 +398,7 @@ describe('signed in', () => {
             page.locator('[data-testid^="listing-card-"]'),
             `discovery-favorites-${size.tag}-${dark ? 'dark' : 'light'}`,
           );
-          await page.goto(`${service.url}/alertes`);
+          await page.goto(`${rig.service.url}/alertes`);
           await page.waitForTimeout(300);
           await assertScreen(made, page.locator('[data-testid^="alert-"]'), `discovery-alerts-${size.tag}-${dark ? 'dark' : 'light'}`);
         } finally {
@@ -411,7 +411,7 @@ describe('signed in', () => {
 
 describe('trade pages and directory', () => {
   test('a sector page leads to a trade, and a trade in a town to the same trade elsewhere', async () => {
-    const meta = (await (await fetch(`${service.url}/api/meta`)).json()) as {
+    const meta = (await (await fetch(`${rig.service.url}/api/meta`)).json()) as {
       categories: { slug: string; name: string; children: { slug: string; name: string }[] }[];
     };
     const sector = meta.categories[0];
@@ -420,7 +420,7 @@ describe('trade pages and directory', () => {
       await page.getByRole('heading', { name: sector.name, exact: true }).first().waitFor({ timeout: WAIT });
       assert.match(await visible(page, 'metier-intro').innerText(), /^Annonces et professionnels partout en France\. /);
       await page.getByText('Métiers proches').first().waitFor({ timeout: WAIT });
-      const near = (await fetch(`${service.url}/api/metier/${sector.slug}`).then((r) => r.json())) as {
+      const near = (await fetch(`${rig.service.url}/api/metier/${sector.slug}`).then((r) => r.json())) as {
         otherCats: { name: string; slug: string }[];
       };
       const trade = near.otherCats[0];
@@ -428,7 +428,7 @@ describe('trade pages and directory', () => {
       await page.waitForURL(new RegExp(`/metier/${trade.slug}$`), { timeout: WAIT });
       await page.getByRole('heading', { name: trade.name, exact: true }).first().waitFor({ timeout: WAIT });
 
-      await page.goto(`${service.url}/metier/${trade.slug}/lyon`);
+      await page.goto(`${rig.service.url}/metier/${trade.slug}/lyon`);
       await page.getByRole('heading', { name: `${trade.name} à Lyon` }).first().waitFor({ timeout: WAIT });
       await shot(page, 'discovery-metier-phone');
       const other = page.getByRole('link', { name: new RegExp(`^${trade.name} à `) }).locator('visible=true').first();
@@ -446,7 +446,7 @@ describe('trade pages and directory', () => {
     try {
       await countText(page);
       const [id] = await cardIds(page);
-      const { listing } = (await (await fetch(`${service.url}/api/listings/${id}`)).json()) as {
+      const { listing } = (await (await fetch(`${rig.service.url}/api/listings/${id}`)).json()) as {
         listing: { category: { slug: string; name: string; parentName?: string | null } };
       };
       const { slug, name, parentName } = listing.category;
@@ -515,7 +515,7 @@ describe('trade pages and directory', () => {
         try {
           await page.waitForTimeout(300);
           await assertScreen(made, page.locator('[data-testid^="pro-card-"]'), `discovery-pros-${size.tag}-${dark ? 'dark' : 'light'}`);
-          await page.goto(`${service.url}/metier/plomberie/nantes`);
+          await page.goto(`${rig.service.url}/metier/plomberie/nantes`);
           await page.waitForTimeout(300);
           await assertScreen(made, page.getByTestId('metier-intro'), `discovery-metier-${size.tag}-${dark ? 'dark' : 'light'}`);
         } finally {

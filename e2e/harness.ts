@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, wri
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
+import { after, before } from 'node:test';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
@@ -24,13 +25,20 @@ export const ADMIN_EMAIL = 'admin@korvane.local';
 export const ADMIN_PASSWORD = 'korvane-admin';
 export const DEMO_PASSWORD = 'korvane-demo';
 
+/** Demo members the journeys sign in as. */
+export const CAMILLE = 'camille@demo.korvane.fr';
+export const JULIEN = 'julien@demo.korvane.fr';
+export const BATI = 'bati-ouest@demo.korvane.fr';
+
+export const PHONE = { width: 390, height: 844 };
+export const DESKTOP = { width: 1280, height: 800 };
+
 export type Running = { url: string; stop(): Promise<void> };
 
-/** A direct request to the service, for a journey's own setup; a refusal throws with its status. */
-export async function callService<T = any>(
-  path: string,
-  opts: { token?: string; body?: unknown; method?: string } = {},
-): Promise<T> {
+type ServiceOpts = { token?: string; body?: unknown; method?: string };
+
+/** A direct request to the service, for a journey's own setup: its status and JSON answer, refusals too. */
+export async function sendService(path: string, opts: ServiceOpts = {}): Promise<{ status: number; json: any }> {
   const headers: Record<string, string> = {};
   if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
   if (opts.body !== undefined) headers['Content-Type'] = 'application/json';
@@ -40,9 +48,21 @@ export async function callService<T = any>(
     body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
   });
   const text = await res.text();
-  const json = text ? JSON.parse(text) : {};
-  if (!res.ok) throw Object.assign(new Error(`${path}: ${res.status} ${json.message ?? text}`), { status: res.status });
+  return { status: res.status, json: text ? JSON.parse(text) : {} };
+}
+
+/** The same, answering the JSON; a refusal throws with its status. */
+export async function callService<T = any>(path: string, opts: ServiceOpts = {}): Promise<T> {
+  const { status, json } = await sendService(path, opts);
+  if (status < 200 || status >= 300) throw Object.assign(new Error(`${path}: ${status} ${json.message ?? ''}`), { status });
   return json as T;
+}
+
+/** A member's bearer token, signed in through the service. */
+export async function tokenOf(email: string, password = DEMO_PASSWORD): Promise<string> {
+  const answer = await callService<{ token: string }>('/auth/login', { body: { email, password } });
+  assert.ok(answer.token, `pas de jeton pour ${email}`);
+  return answer.token;
 }
 
 function assertBuilt() {
@@ -398,4 +418,80 @@ export function apiCalls(requests: string[]): string[] {
     .map((u) => new URL(u))
     .filter((u) => u.origin === SERVICE_URL && u.pathname.startsWith('/api/'))
     .map((u) => u.pathname + u.search);
+}
+
+export type Rig = { service: Running; browser: Browser };
+
+/** A journey file's service (demo data) and browser: started before its tests, closed after them. */
+export function journeyRig(): Rig {
+  const rig = {} as Rig;
+  before(async () => {
+    rig.service = await startService();
+    rig.browser = await launchBrowser();
+  });
+  after(async () => {
+    await rig.browser?.close();
+    await rig.service?.stop();
+  });
+  return rig;
+}
+
+type ListingOver = { title: string; /** a trade's slug */ trade?: string; [field: string]: unknown };
+
+/**
+ * A listing published through the service, so a journey does not depend on the demo content: a
+ * plumbing mission in Nantes at 40–60 € an hour unless `over` says otherwise. Answers its id.
+ */
+export async function publishListing(token: string, { title, trade = 'plomberie', ...over }: ListingOver): Promise<number> {
+  const meta = await callService<{ categories: { children: { id: number; slug: string }[] }[] }>('/meta');
+  const found = meta.categories.flatMap((c) => c.children).find((t) => t.slug === trade) ?? meta.categories[0].children[0];
+  const { id } = await callService<{ id: number }>('/listings', {
+    token,
+    body: {
+      kind: 'mission',
+      title,
+      description: `${title} : description détaillée du besoin, du lieu et des contraintes du chantier.`,
+      categoryId: found.id,
+      contract: 'ponctuel',
+      payMin: 40,
+      payMax: 60,
+      payUnit: 'heure',
+      city: 'Nantes',
+      postcode: '44000',
+      lat: 47.218,
+      lng: -1.553,
+      remote: false,
+      startDate: null,
+      endDate: null,
+      urgent: false,
+      photos: [],
+      draft: false,
+      ...over,
+    },
+  });
+  return id;
+}
+
+/**
+ * A fresh page, dark through the stored preference as well, signed in through the stored token.
+ * `oncePerTab` seeds only the tab's first load, so a sign-out is not undone by the next one.
+ */
+export async function seededPage(
+  browser: Browser,
+  size: { width: number; height: number },
+  { dark = false, token, oncePerTab = false }: { dark?: boolean; token?: string; oncePerTab?: boolean } = {},
+): Promise<Made> {
+  const made = await newPage(browser, { ...size, dark });
+  await made.context.addInitScript(
+    ([theme, tok, once]) => {
+      if (once) {
+        if (sessionStorage.getItem('kr.seeded')) return;
+        sessionStorage.setItem('kr.seeded', '1');
+      }
+      if (theme) localStorage.setItem('kr.theme', theme);
+      if (tok) localStorage.setItem('kr.token', tok);
+    },
+    [dark ? 'dark' : '', token ?? '', oncePerTab] as const,
+  );
+  return made;
 }

@@ -1,65 +1,44 @@
 // The app from the keyboard alone: Tab in reading order with a visible focus ring, Enter to
 // open and to send forms, Escape to close sheets and dialogs with focus back on their opener.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, SERVICE_URL, launchBrowser, newPage, startService, type Made, type Running, callService as call } from './harness';
+import {
+  CAMILLE,
+  DEMO_PASSWORD,
+  DESKTOP,
+  journeyRig,
+  JULIEN,
+  type Made,
+  newPage,
+  publishListing,
+  SERVICE_URL,
+  tokenOf,
+} from './harness';
 
-const DESKTOP = { width: 1280, height: 800 };
-const CAMILLE = 'camille@demo.korvane.fr';
-const JULIEN = 'julien@demo.korvane.fr';
 // A word only the journey's own listing holds, so the first card is known.
 const WORD = 'Hortensias';
 
-let service: Running;
-let browser: Browser;
+const rig = journeyRig();
 let julien = '';
 let listingId = 0;
 
-const tokenOf = async (email: string) =>
-  (await call<{ token: string }>('/auth/login', { body: { email, password: DEMO_PASSWORD } })).token;
-
 before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
   const camille = await tokenOf(CAMILLE);
   julien = await tokenOf(JULIEN);
-  const meta = await call<{ categories: { children: { id: number; slug: string }[] }[] }>('/meta');
-  const trade = meta.categories.flatMap((c) => c.children).find((t) => t.slug === 'jardinage') ?? meta.categories[0].children[0];
-  ({ id: listingId } = await call<{ id: number }>('/listings', {
-    token: camille,
-    body: {
-      kind: 'mission',
-      title: `${WORD} à tailler avant l’hiver`,
-      description: `${WORD} et haies du jardin à tailler, déchets à emporter, outils sur place si besoin.`,
-      categoryId: trade.id,
-      contract: 'ponctuel',
-      payMin: 20,
-      payMax: 25,
-      payUnit: 'heure',
-      city: 'Nantes',
-      postcode: '44000',
-      lat: 47.218,
-      lng: -1.553,
-      remote: false,
-      startDate: null,
-      endDate: null,
-      urgent: false,
-      photos: [],
-      draft: false,
-    },
-  }));
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
+  listingId = await publishListing(camille, {
+    title: `${WORD} à tailler avant l’hiver`,
+    description: `${WORD} et haies du jardin à tailler, déchets à emporter, outils sur place si besoin.`,
+    trade: 'jardinage',
+    payMin: 20,
+    payMax: 25,
+  });
 });
 
 async function open(path: string, token?: string): Promise<Made> {
-  const made = await newPage(browser, DESKTOP);
+  const made = await newPage(rig.browser, DESKTOP);
   if (token) await made.context.addInitScript((t: string) => window.localStorage.setItem('kr.token', t), token);
   await made.page.goto(SERVICE_URL + path);
   await made.page.getByTestId('tab-index').waitFor({ state: 'attached', timeout: 20000 });

@@ -2,74 +2,39 @@
 // owner sees it come in and answers, read marks, blocking both ways, the request budgets of the
 // inbox and the conversation, and the notifications with their badge.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, SERVICE_URL, launchBrowser, newPage, shot, startService, type Running, callService as call } from './harness';
+import {
+  callService as call,
+  CAMILLE,
+  DESKTOP,
+  journeyRig,
+  JULIEN,
+  newPage,
+  PHONE,
+  publishListing,
+  SERVICE_URL,
+  shot,
+  tokenOf,
+} from './harness';
 
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 const SIZES = [
   { tag: 'phone', ...PHONE },
   { tag: 'desktop', ...DESKTOP },
 ] as const;
 
-const CAMILLE = 'camille@demo.korvane.fr'; // owns the listing
-const JULIEN = 'julien@demo.korvane.fr'; // replies to it
+// CAMILLE owns the listing, JULIEN replies to it.
 const WAIT = 20000;
 
-let service: Running;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-async function tokenOf(email: string): Promise<string> {
-  return (await call<{ token: string }>('/auth/login', { body: { email, password: DEMO_PASSWORD } })).token;
-}
-
-async function publish(token: string, title: string): Promise<number> {
-  const meta = await call<{ categories: { children: { id: number; slug: string }[] }[] }>('/meta');
-  const trade = meta.categories.flatMap((c) => c.children).find((t) => t.slug === 'plomberie') ?? meta.categories[0].children[0];
-  const { id } = await call<{ id: number }>('/listings', {
-    token,
-    body: {
-      kind: 'mission',
-      title,
-      description: `${title} : le robinet goutte depuis une semaine, accès facile sous l'évier.`,
-      categoryId: trade.id,
-      contract: 'ponctuel',
-      payMin: 40,
-      payMax: 60,
-      payUnit: 'heure',
-      city: 'Nantes',
-      postcode: '44000',
-      lat: 47.218,
-      lng: -1.553,
-      remote: false,
-      startDate: null,
-      endDate: null,
-      urgent: false,
-      photos: [],
-      draft: false,
-    },
-  });
-  return id;
-}
+const rig = journeyRig();
 
 type Member = { page: Page; context: BrowserContext; log: { at: number; url: URL }[] };
 
 /** A signed-in page whose service requests are logged with their time. */
 async function member(token: string, size: { width: number; height: number }, dark = false): Promise<Member> {
-  const { page, context } = await newPage(browser, { ...size, dark });
+  const { page, context } = await newPage(rig.browser, { ...size, dark });
   await context.addInitScript(
     ([tok, theme]) => {
       localStorage.setItem('kr.token', tok);
@@ -115,7 +80,10 @@ describe('messaging', () => {
   test('a reply, its answer, read marks, blocking both ways, the budgets and the notifications', async () => {
     const ownerToken = await tokenOf(CAMILLE);
     const replierToken = await tokenOf(JULIEN);
-    const listingId = await publish(ownerToken, 'Robinet qui fuit dans la cuisine');
+    const listingId = await publishListing(ownerToken, {
+      title: 'Robinet qui fuit dans la cuisine',
+      description: "Robinet qui fuit dans la cuisine : le robinet goutte depuis une semaine, accès facile sous l'évier.",
+    });
     const owner = await member(ownerToken, DESKTOP);
     const replier = await member(replierToken, PHONE);
     try {
@@ -290,7 +258,7 @@ describe('messaging', () => {
         }
       }
     }
-    const visitor = await newPage(browser, PHONE);
+    const visitor = await newPage(rig.browser, PHONE);
     try {
       await visitor.page.goto(`${SERVICE_URL}/messages`);
       await text(visitor.page, 'Vos conversations').waitFor();

@@ -2,27 +2,24 @@
 // journey: B publishes, A replies; B keeps the reply; A reviews B, withdraws another reply; a
 // visitor is sent to sign in. Then the screens in both palettes at phone and desktop sizes.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { SERVICE_URL, apiCalls, assertScreen, launchBrowser, newPage, shot, startService, type Running, callService as call } from './harness';
+import {
+  apiCalls,
+  assertScreen,
+  callService as call,
+  DESKTOP,
+  journeyRig,
+  PHONE,
+  publishListing,
+  seededPage,
+  SERVICE_URL,
+  shot,
+} from './harness';
 
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
-
-let service: Running;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const rig = journeyRig();
 
 type Someone = { id: number; name: string; token: string; path: string };
 
@@ -53,50 +50,6 @@ async function register(firstName: string, lastName: string): Promise<Someone> {
 
 type Meta = { categories: { children: { id: number; slug: string }[] }[] };
 
-async function publish(token: string, title: string): Promise<number> {
-  const meta = await call<Meta>('/meta');
-  const trade = meta.categories.flatMap((c) => c.children).find((t) => t.slug === 'plomberie') ?? meta.categories[0].children[0];
-  const { id } = await call<{ id: number }>('/listings', {
-    token,
-    body: {
-      kind: 'mission',
-      title,
-      description: `${title} : description détaillée du besoin, du lieu et des contraintes du chantier.`,
-      categoryId: trade.id,
-      contract: 'ponctuel',
-      payMin: 40,
-      payMax: 60,
-      payUnit: 'heure',
-      city: 'Nantes',
-      postcode: '44000',
-      lat: 47.218,
-      lng: -1.553,
-      remote: false,
-      startDate: null,
-      endDate: null,
-      urgent: false,
-      photos: [],
-      draft: false,
-    },
-  });
-  return id;
-}
-
-type Open = { dark?: boolean; token?: string };
-
-/** A fresh page, dark through the stored preference, signed in through the stored token. */
-async function open(size: { width: number; height: number }, { dark = false, token }: Open = {}) {
-  const made = await newPage(browser, { ...size, dark });
-  await made.context.addInitScript(
-    ([theme, tok]) => {
-      if (theme) localStorage.setItem('kr.theme', theme);
-      if (tok) localStorage.setItem('kr.token', tok);
-    },
-    [dark ? 'dark' : '', token ?? ''] as const,
-  );
-  return made;
-}
-
 const go = (page: Page, path: string) => page.goto(`${SERVICE_URL}${path}`);
 
 /** Sheets slide in with an animation of their own. */
@@ -109,15 +62,15 @@ describe('owners, replies and reviews', () => {
   test('B keeps A’s reply, A sees it kept, reviews B, withdraws another; a visitor is sent to sign in', async () => {
     const owner = await register('Bérénice', 'Roux');
     const replier = await register('Aurélien', 'Morel');
-    const wanted = await publish(owner.token, 'Réparer une fuite sous l’évier');
-    const other = await publish(owner.token, 'Changer un robinet de cuisine');
+    const wanted = await publishListing(owner.token, { title: 'Réparer une fuite sous l’évier' });
+    const other = await publishListing(owner.token, { title: 'Changer un robinet de cuisine' });
     await call(`/listings/${other}/apply`, {
       token: replier.token,
       body: { message: 'Bonjour, je peux passer jeudi pour le robinet.' },
     });
 
     // A replies from the listing.
-    const a = await open(PHONE, { token: replier.token });
+    const a = await seededPage(rig.browser, PHONE, { token: replier.token });
     try {
       await go(a.page, `/annonce/${wanted}`);
       await a.page.getByTestId('listing-reply').click();
@@ -129,7 +82,7 @@ describe('owners, replies and reviews', () => {
     }
 
     // B sees the reply counted, opens the replies and keeps A's.
-    const b = await open(PHONE, { token: owner.token });
+    const b = await seededPage(rig.browser, PHONE, { token: owner.token });
     try {
       await go(b.page, '/mes-annonces');
       await shown(b.page, `my-listing-${wanted}`).waitFor();
@@ -157,7 +110,7 @@ describe('owners, replies and reviews', () => {
       await b.context.close();
     }
 
-    const a2 = await open(PHONE, { token: replier.token });
+    const a2 = await seededPage(rig.browser, PHONE, { token: replier.token });
     try {
       // A sees the decision.
       await go(a2.page, '/mes-candidatures');
@@ -205,7 +158,7 @@ describe('owners, replies and reviews', () => {
     }
 
     // A visitor who wants to write is sent to sign in, with no request for it.
-    const visitor = await open(PHONE);
+    const visitor = await seededPage(rig.browser, PHONE);
     try {
       await go(visitor.page, owner.path);
       await shown(visitor.page, 'profile-contact').click();
@@ -220,8 +173,8 @@ describe('owners, replies and reviews', () => {
   test("another member's replies stay closed, and an unknown profile says so", async () => {
     const owner = await register('Capucine', 'Petit');
     const stranger = await register('Damien', 'Lefort');
-    const listing = await publish(owner.token, 'Poser un lavabo suspendu');
-    const made = await open(PHONE, { token: stranger.token });
+    const listing = await publishListing(owner.token, { title: 'Poser un lavabo suspendu' });
+    const made = await seededPage(rig.browser, PHONE, { token: stranger.token });
     try {
       await go(made.page, `/candidatures/${listing}`);
       await assertScreen(made, "Seul l'auteur de l'annonce peut voir les réponses reçues.", 'profiles-applications-refused-phone-light');
@@ -246,8 +199,8 @@ describe('screens in both palettes', () => {
   before(async () => {
     owner = await register('Élodie', 'Garnier');
     replier = await register('Bastien', 'Laurent');
-    listing = await publish(owner.token, 'Déboucher une canalisation de douche');
-    await publish(owner.token, 'Remplacer un chauffe-eau de 150 L');
+    listing = await publishListing(owner.token, { title: 'Déboucher une canalisation de douche' });
+    await publishListing(owner.token, { title: 'Remplacer un chauffe-eau de 150 L' });
     const meta = await call<Meta>('/meta');
     const trades = meta.categories.flatMap((c) => c.children).filter((t) => /plomberie|chauffage/.test(t.slug));
     await call('/me', {
@@ -278,7 +231,7 @@ describe('screens in both palettes', () => {
     for (const dark of [false, true]) {
       const tag = `${sizeName}-${dark ? 'dark' : 'light'}`;
       test(`owner's lists, replies and profiles draw without error or overflow at ${tag}`, async () => {
-        const b = await open(size, { dark, token: owner.token });
+        const b = await seededPage(rig.browser, size, { dark, token: owner.token });
         try {
           await go(b.page, '/mes-annonces');
           await assertScreen(b, b.page.getByTestId(`my-listing-${listing}`), `profiles-my-listings-${tag}`);
@@ -292,7 +245,7 @@ describe('screens in both palettes', () => {
           await b.context.close();
         }
 
-        const a = await open(size, { dark, token: replier.token });
+        const a = await seededPage(rig.browser, size, { dark, token: replier.token });
         try {
           await go(a.page, '/mes-candidatures');
           await assertScreen(a, 'Envoyée', `profiles-my-applications-${tag}`);
@@ -309,7 +262,7 @@ describe('screens in both palettes', () => {
         }
 
         const stranger = await register('Fabrice', 'Noël');
-        const c = await open(size, { dark, token: stranger.token });
+        const c = await seededPage(rig.browser, size, { dark, token: stranger.token });
         try {
           await go(c.page, '/mes-candidatures');
           await assertScreen(c, 'Aucune réponse envoyée', `profiles-my-applications-empty-${tag}`);

@@ -3,35 +3,33 @@
 // unblocking, and the deletion of the account.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { Secret, TOTP } from 'otpauth';
-import type { Browser, Download, Page } from 'playwright-core';
+import type { Download, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, SERVICE_URL, apiCalls, launchBrowser, newPage, shot, startService, type Running, callService as call } from './harness';
+import {
+  apiCalls,
+  callService as call,
+  DEMO_PASSWORD,
+  DESKTOP,
+  journeyRig,
+  JULIEN,
+  PHONE,
+  seededPage,
+  SERVICE_URL,
+  shot,
+  tokenOf,
+} from './harness';
 
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
 const SIZES = [
   { tag: 'phone', ...PHONE },
   { tag: 'desktop', ...DESKTOP },
 ];
 const WAIT = 20000;
 const PASSWORD = 'premier-secret';
-const JULIEN = 'julien@demo.korvane.fr';
 
-let service: Running;
-let browser: Browser;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const rig = journeyRig();
 
 async function status(path: string, token: string): Promise<number> {
   const res = await fetch(`${SERVICE_URL}/api${path}`, { headers: { Authorization: `Bearer ${token}` } });
@@ -62,21 +60,6 @@ async function register(firstName: string): Promise<Registered> {
     },
   });
   return { id: answer.user.id, email, token: answer.token, firstName };
-}
-
-async function open(size: { width: number; height: number }, { dark = false, token }: { dark?: boolean; token?: string } = {}) {
-  const made = await newPage(browser, { ...size, dark });
-  await made.context.addInitScript(
-    ([theme, tok]) => {
-      // Once per tab: a later sign-out must not be undone by the next page load.
-      if (sessionStorage.getItem('kr.seeded')) return;
-      sessionStorage.setItem('kr.seeded', '1');
-      if (theme) localStorage.setItem('kr.theme', theme);
-      if (tok) localStorage.setItem('kr.token', tok);
-    },
-    [dark ? 'dark' : '', token ?? ''] as const,
-  );
-  return made;
 }
 
 const go = (page: Page, path: string) => page.goto(`${SERVICE_URL}${path}`);
@@ -118,7 +101,7 @@ async function downloaded(download: Download): Promise<string> {
 describe('profile', () => {
   test('a new member completes the welcome profile and is found in the directory and on the public profile', async () => {
     const member = await register('Ysolde');
-    const { page, context, requests } = await open(PHONE, { token: member.token });
+    const { page, context, requests } = await seededPage(rig.browser, PHONE, { token: member.token, oncePerTab: true });
     try {
       await go(page, '/reglages/profil?bienvenue=1');
       await seen(page, 'Bienvenue sur Korvane !');
@@ -212,7 +195,7 @@ describe('profile', () => {
 
   test('outside the welcome variant, the save stays and reads "Enregistré"; a refusal shows its message', async () => {
     const member = await register('Gurvan');
-    const { page, context } = await open(DESKTOP, { token: member.token, dark: true });
+    const { page, context } = await seededPage(rig.browser, DESKTOP, { token: member.token, dark: true, oncePerTab: true });
     try {
       // The suggestions arrive after their pause and push the page down: wait for them first.
       const suggested = page.waitForResponse((r) => r.url().includes('/api/skills'), { timeout: WAIT });
@@ -239,7 +222,7 @@ describe('account and security', () => {
   test('a new password signs the other devices out and opens the next sign-in', async () => {
     const member = await register('Maiwenn');
     const other = await call<{ token: string }>('/auth/login', { body: { email: member.email, password: PASSWORD } });
-    const { page, context } = await open(PHONE, { token: member.token });
+    const { page, context } = await seededPage(rig.browser, PHONE, { token: member.token, oncePerTab: true });
     try {
       await go(page, '/reglages/compte');
       await seen(page, member.email);
@@ -267,7 +250,7 @@ describe('account and security', () => {
 
   test('two-step verification: on with the key read from the page, sign-in with a code then a recovery code, new codes, off', async () => {
     const member = await register('Nolwenn');
-    const { page, context } = await open(DESKTOP, { token: member.token });
+    const { page, context } = await seededPage(rig.browser, DESKTOP, { token: member.token, oncePerTab: true });
     try {
       await go(page, '/reglages/compte');
       await shown(page, 'two-factor-start').click();
@@ -357,7 +340,7 @@ describe('account and security', () => {
       await shown(page, 'two-factor-confirm').click();
       await shown(page, 'two-factor-start').waitFor({ timeout: WAIT });
       assert.equal(await textOf(page, 'two-factor-badge'), 'Désactivée');
-      const after2fa = await call<{ enabled: boolean }>('/me/2fa', { token: await tokenOf(member.email) });
+      const after2fa = await call<{ enabled: boolean }>('/me/2fa', { token: await tokenOf(member.email, PASSWORD) });
       assert.equal(after2fa.enabled, false);
     } finally {
       await context.close();
@@ -370,7 +353,7 @@ describe('account and security', () => {
       body: { email: JULIEN, password: DEMO_PASSWORD },
     });
     await call(`/users/${julien.user.id}/block`, { token: member.token, method: 'POST' });
-    const { page, context } = await open(DESKTOP, { token: member.token });
+    const { page, context } = await seededPage(rig.browser, DESKTOP, { token: member.token, oncePerTab: true });
     try {
       await go(page, '/reglages/compte');
       const row = shown(page, `settings-blocked-${julien.user.id}`);
@@ -413,10 +396,6 @@ describe('account and security', () => {
   });
 });
 
-async function tokenOf(email: string, password = PASSWORD): Promise<string> {
-  return (await call<{ token: string }>('/auth/login', { body: { email, password } })).token;
-}
-
 describe('screens in both palettes', () => {
   for (const size of SIZES) {
     for (const dark of [false, true]) {
@@ -427,7 +406,7 @@ describe('screens in both palettes', () => {
           token: member.token,
           method: 'POST',
         });
-        const { page, context } = await open(size, { dark, token: member.token });
+        const { page, context } = await seededPage(rig.browser, size, { dark, token: member.token, oncePerTab: true });
         const errors: string[] = [];
         page.on('pageerror', (e) => errors.push(e.message));
         try {
