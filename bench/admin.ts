@@ -16,23 +16,15 @@ import { Secret, TOTP } from 'otpauth';
 import { chromium, type Page } from 'playwright-core';
 
 import { createApp } from '../server/app';
-import { CHROMIUM_FLAGS, SERVICE_PORT, SERVICE_URL, WEB_DIR, chromiumPath } from '../e2e/harness';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, CHROMIUM_FLAGS, SERVICE_PORT, SERVICE_URL, WEB_DIR, chromiumPath } from '../e2e/harness';
+
+import { seededRandom } from './random';
 
 const MEMBERS = Number(process.env.MEMBERS ?? 10_000);
 const LISTINGS = Number(process.env.LISTINGS ?? 50_000);
 const RUNS = Number(process.env.RUNS ?? 5);
-const ADMIN_EMAIL = 'admin@korvane.local';
-const ADMIN_PASSWORD = 'korvane-admin';
 
-let seed = 20260315;
-function rand(): number {
-  seed |= 0;
-  seed = (seed + 0x6d2b79f5) | 0;
-  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-}
-const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
+const { rand, pick } = seededRandom(20260315);
 const sqlTime = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 
 const FIRST = ['Camille', 'Julien', 'Léa', 'Hugo', 'Chloé', 'Lucas', 'Manon', 'Louis', 'Inès', 'Gabriel', 'Jade', 'Arthur'];

@@ -19,20 +19,13 @@ import { communes } from '../server/geo/communes';
 import { fold } from '../server/lib/text';
 import { listingSummaries } from '../server/services/records';
 
+import { seededRandom } from './random';
+
 const LISTINGS = Number(process.env.LISTINGS ?? 100_000);
 const RUNS = Number(process.env.RUNS ?? 300);
 const SCAN_RUNS = Number(process.env.SCAN_RUNS ?? 30);
 
-// Deterministic pseudo-random numbers (mulberry32).
-let seed = 20261223;
-function rand(): number {
-  seed |= 0;
-  seed = (seed + 0x6d2b79f5) | 0;
-  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-}
-const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
+const { rand, pick } = seededRandom(20261223);
 
 const WORDS: Record<string, string[]> = {
   'batiment-renovation': ['peintre', 'maçon', 'électricien', 'carreleur', 'rénovation', 'parquet', 'cloison'],
