@@ -2,6 +2,7 @@ import { Dimensions, Platform } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
 import { decodeListingPage } from '@/core/decoders';
+import { settle, type Settled } from '@/core/launch';
 import type { ListingSummary } from '@/core/records';
 import { tokenStore } from '@/core/tokenStore';
 import { homeQueries, type PlaceLike } from '@/features/discovery/searchKeys';
@@ -20,13 +21,11 @@ function sendBoth(place: PlaceLike | null, columns: number) {
   return [
     api('/listings', { query: queries.latest, decode: decodeListingPage }),
     api('/listings', { query: queries.urgent, decode: decodeListingPage }),
-  ].map((p) => p.then((answer) => ({ answer }), (error: unknown) => ({ error })));
+  ].map(settle);
 }
 
-type Settled = { answer: { items: ListingSummary[] } } | { error: unknown };
-
-function itemsOf(r: Settled): ListingSummary[] {
-  return 'answer' in r ? r.answer.items : [];
+function itemsOf(r: Settled<{ items: ListingSummary[] }>): ListingSummary[] {
+  return r.ok ? r.value.items : [];
 }
 
 /**
@@ -56,7 +55,7 @@ export function startHomeListsEarly(width = Dimensions.get('window').width): voi
     // With the stored token, as the home's own request would carry it.
     promise: tokenStore.load().then(async () => {
       const both = await Promise.all(sendBoth(null, columns));
-      const refused = both.some((r) => 'error' in r && r.error instanceof ApiError && r.error.status === 401);
+      const refused = both.some((r) => !r.ok && r.error instanceof ApiError && r.error.status === 401);
       return refused ? null : { latest: itemsOf(both[0]), urgent: itemsOf(both[1]) };
     }),
   };
