@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { Secret, TOTP } from 'otpauth';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -109,11 +109,10 @@ function routeFiles(): string[] {
   return found.sort();
 }
 
-const rig = journeyRig();
 const tokens: Partial<Record<Role, string>> = {};
 let ids: Ids;
 
-before(async () => {
+const rig = journeyRig(async () => {
   tokens.member = await tokenOf(MEMBER, DEMO_PASSWORD);
   // The console is refused to an administrator without two-step verification.
   const admin = await tokenOf(ADMIN_EMAIL, ADMIN_PASSWORD);

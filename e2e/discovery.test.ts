@@ -1,7 +1,7 @@
 // Discovery journeys against the local service and its demo data: the home and its town sheet,
 // the search with filters, paging and alerts, favorites, trade pages and the directory.
 import assert from 'node:assert/strict';
-import { before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -22,10 +22,9 @@ const SIZES = [
 ] as const;
 const WAIT = 20000;
 
-const rig = journeyRig();
 let token = '';
 
-before(async () => {
+const rig = journeyRig(async () => {
   const res = await fetch(`${rig.service.url}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

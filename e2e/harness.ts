@@ -422,12 +422,17 @@ export function apiCalls(requests: string[]): string[] {
 
 export type Rig = { service: Running; browser: Browser };
 
-/** A journey file's service (demo data) and browser: started before its tests, closed after them. */
-export function journeyRig(): Rig {
+/**
+ * A journey file's service (demo data) and browser: started before its tests, closed after them.
+ * `setup` is the file's own preparation, run once both are up: the test runner starts a file's
+ * `before` hooks without waiting for one another, so it cannot be a hook of its own.
+ */
+export function journeyRig(setup?: (rig: Rig) => Promise<void>): Rig {
   const rig = {} as Rig;
   before(async () => {
     rig.service = await startService();
     rig.browser = await launchBrowser();
+    await setup?.(rig);
   });
   after(async () => {
     await rig.browser?.close();

@@ -1,7 +1,7 @@
 // The app from the keyboard alone: Tab in reading order with a visible focus ring, Enter to
 // open and to send forms, Escape to close sheets and dialogs with focus back on their opener.
 import assert from 'node:assert/strict';
-import { before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -21,11 +21,10 @@ import {
 // A word only the journey's own listing holds, so the first card is known.
 const WORD = 'Hortensias';
 
-const rig = journeyRig();
 let julien = '';
 let listingId = 0;
 
-before(async () => {
+const rig = journeyRig(async () => {
   const camille = await tokenOf(CAMILLE);
   julien = await tokenOf(JULIEN);
   listingId = await publishListing(camille, {
