@@ -158,15 +158,20 @@ export function createApp(opts: AppOptions): FastifyInstance {
 
   app.addHook('onReady', async () => {
     await ensureAdmin(db, opts.adminEmail, opts.adminPassword);
-    if (fresh && opts.seed === 'demo') await seedDemo(db, { mediaDir });
+    if (fresh && opts.seed === 'demo') {
+      await seedDemo(db, { mediaDir });
+      db.exec('ANALYZE');
+    }
     expireListings(db);
     pruneSignInTraces(db);
   });
 
-  // Listings reaching their end date go offline and old sign-in traces go; swept every few minutes.
+  // Listings reaching their end date go offline and old sign-in traces go; swept every few
+  // minutes, when the planner's statistics are also refreshed where the data has grown.
   const sweep = setInterval(() => {
     expireListings(db);
     pruneSignInTraces(db);
+    db.pragma('optimize');
   }, 5 * 60_000);
   (sweep as { unref?: () => void }).unref?.();
   app.addHook('onClose', async () => {

@@ -29,6 +29,9 @@ export function openDb(file: string): DB {
   // Accent- and case-insensitive search in the administration lists.
   db.function('korvane_fold', { deterministic: true }, (v) => (v == null ? null : fold(String(v))));
   migrate(db);
+  // Statistics for the planner on tables that have none or outgrew theirs; a bounded
+  // analysis, cheap on every open.
+  db.pragma('optimize = 0x10002');
   return db;
 }
 

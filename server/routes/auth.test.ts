@@ -242,6 +242,16 @@ describe('sign-in limits', () => {
     expect((await login(other.email, PASSWORD, '10.6.200.1')).status).toBe(200);
   });
 
+  test('a burst sent together checks no more passwords than the ceiling: the right one among them gets no token', async () => {
+    const m = await register(svc.app, { email: 'rafale@exemple.fr' });
+    const wrong = Array.from({ length: 60 }, (_, i) => login(m.email, `faux-${i}`, '10.7.0.1'));
+    const answers = await Promise.all([...wrong, login(m.email, PASSWORD, '10.7.0.1')]);
+    const checked = answers.filter((a) => a.status !== 429);
+    expect(checked.length).toBe(LOGIN_LIMITS.perClient);
+    expect(answers.at(-1)!.status).toBe(429);
+    expect(answers.at(-1)!.body.token).toBeUndefined();
+  });
+
   test('the addresses of one IPv6 /64 are one client', async () => {
     const m = await register(svc.app, { email: 'six@exemple.fr' });
     await fail(m.email, LOGIN_LIMITS.perClient, (i) => `2001:db8:aa:1::${i + 1}`);

@@ -12,9 +12,9 @@ import {
   emailTaken,
   issueToken,
   placeFields,
-  recordSignIn,
   revokeToken,
-  signInLocked,
+  beginSignIn,
+  signInSucceeded,
   siretField,
   userByEmail,
   userById,
@@ -97,15 +97,13 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     const ip = clientIp(req);
     // One client is one IPv4 address or one IPv6 /64, which a single home or phone holds whole.
     const client = normalizeIP(ip);
-    if (signInLocked(db, body.email, client)) throw new HttpError(429, MSG_AUTH.tooMany);
+    const attempt = beginSignIn(db, body.email, client);
+    if (attempt === null) throw new HttpError(429, MSG_AUTH.tooMany);
 
     const user = userByEmail(db, body.email);
     const ok = user ? await verifyPassword(body.password, user.password_hash) : (await burnPasswordCheck(body.password), false);
-    if (!user || !ok) {
-      recordSignIn(db, body.email, client, false);
-      throw new HttpError(401, MSG_AUTH.badCredentials);
-    }
-    recordSignIn(db, body.email, client, true);
+    if (!user || !ok) throw new HttpError(401, MSG_AUTH.badCredentials);
+    signInSucceeded(db, attempt);
     if (user.suspended) throw new HttpError(403, MSG_AUTH.suspended);
 
     if (user.totp_enabled) return { twoFactor: true, challenge: openChallenge(db, user.id, ip) };

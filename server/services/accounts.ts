@@ -117,13 +117,22 @@ export function signInLocked(db: DB, email: string, ip: string): boolean {
   );
 }
 
-export function recordSignIn(db: DB, email: string, ip: string, success: boolean): void {
-  prepared(db, 'INSERT INTO login_attempts (email, ip, success, created_at) VALUES (?, ?, ?, ?)').run(
-    email,
-    ip,
-    success ? 1 : 0,
-    nowText(),
+/**
+ * Checks the ceilings and, when the attempt may go on, counts it at once as a failure,
+ * before any password is hashed: attempts sent together then see each other, so no more
+ * than the ceiling is ever checked in a window. Null when the client is refused.
+ */
+export function beginSignIn(db: DB, email: string, ip: string): number | null {
+  if (signInLocked(db, email, ip)) return null;
+  return Number(
+    prepared(db, 'INSERT INTO login_attempts (email, ip, success, created_at) VALUES (?, ?, 0, ?)').run(email, ip, nowText())
+      .lastInsertRowid,
   );
+}
+
+/** Marks a counted attempt as the success it turned out to be. */
+export function signInSucceeded(db: DB, attempt: number): void {
+  prepared(db, 'UPDATE login_attempts SET success = 1 WHERE id = ?').run(attempt);
 }
 
 // Member fields shared by registration and the profile editor.

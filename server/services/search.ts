@@ -135,15 +135,21 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
   let distanceExpr = 'NULL';
 
   if (p.match) {
-    // Ranking needs the text index to drive the query; any other order lets the
-    // planner start from a narrower index (place, category) and probe the matches.
-    if (p.sort === 'relevance') {
-      from = 'listings_fts JOIN listings l ON l.id = listings_fts.rowid';
+    args.match = p.match;
+    if (p.onlyId !== undefined) {
+      // One listing (alert matching): the text index answers for that row alone.
+      where.push('EXISTS (SELECT 1 FROM listings_fts WHERE listings_fts MATCH @match AND rowid = @onlyId)');
+    } else if (p.sort === 'relevance') {
+      // Ranking needs the text index to drive the query. CROSS JOIN holds that order
+      // whatever the statistics say: with listings outside, SQLite re-runs the match
+      // once per listing, seconds at a few thousand rows.
+      from = 'listings_fts CROSS JOIN listings l ON l.id = listings_fts.rowid';
       where.push('listings_fts MATCH @match');
     } else {
+      // Any other order may start from a narrower index (place, category); the matches
+      // are then found once and probed.
       where.push('l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match)');
     }
-    args.match = p.match;
   }
   if (p.onlyId !== undefined) {
     where.push('l.id = @onlyId');
@@ -194,7 +200,7 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
     distance: 'dist ASC, l.created_at DESC, l.id DESC',
     pay: 'coalesce(l.pay_max, l.pay_min) IS NULL, coalesce(l.pay_max, l.pay_min) DESC, l.created_at DESC, l.id DESC',
     relevance: 'listings_fts.rank, l.created_at DESC, l.id DESC',
-  }[p.sort];
+  }[p.onlyId !== undefined && p.sort === 'relevance' ? 'recent' : p.sort];
 
   const whereSql = where.join('\n   AND ');
   const offset = (p.page - 1) * p.limit;
@@ -256,7 +262,8 @@ export function searchPros(db: DB, p: ProSearch) {
   ];
   let dist = 'NULL';
   if (p.match) {
-    from = 'members_fts JOIN users u ON u.id = members_fts.rowid';
+    // The text index drives, as for listings (CROSS JOIN fixes the order).
+    from = 'members_fts CROSS JOIN users u ON u.id = members_fts.rowid';
     where.push('members_fts MATCH @match');
     args.match = p.match;
   }
