@@ -9,7 +9,7 @@ import { z } from 'zod';
 import { MEMBER_KINDS } from '@/core/records';
 
 import { nowText } from '../clock';
-import { prepared, type DB } from '../db';
+import type { DB } from '../db';
 import type { CategoryRow } from '../db/rows';
 import { CONTRACT_KEYS } from '../data/categories';
 import { queryChoice, queryFlag, queryInt, queryNumber, queryText } from '../http';
@@ -128,17 +128,6 @@ export function boundingBox(lat: number, lng: number, km: number) {
   return { latMin: lat - dLat, latMax: lat + dLat, lngMin: lng - dLng, lngMax: lng + dLng };
 }
 
-/** Matches beyond which words are too common to rank (about a fifth of a large base). */
-export const BROAD_MATCH = 20_000;
-
-/** True when the text matches at least `n` listings; stops counting there. */
-function matchesAtLeast(db: DB, match: string, n: number): boolean {
-  const row = prepared(db, 'SELECT count(*) AS n FROM (SELECT 1 FROM listings_fts WHERE listings_fts MATCH ? LIMIT ?)').get(match, n) as {
-    n: number;
-  };
-  return row.n >= n;
-}
-
 export type SearchResult = { ids: number[]; distances: Map<number, number>; total: number; page: number; pages: number };
 
 export function searchListings(db: DB, p: SearchParams): SearchResult {
@@ -150,10 +139,7 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
   let from = 'listings l';
   let distanceExpr = 'NULL';
 
-  // Words so common that they match most listings rank nothing, and ranking them costs a
-  // score per match: such a search is ordered as if without words, off the date index.
-  const broad = !!p.match && p.onlyId === undefined && !p.origin && matchesAtLeast(db, p.match, BROAD_MATCH);
-  const sort: Sort = broad && p.sort === 'relevance' ? 'recent' : p.sort;
+  const sort = p.sort;
   if (p.match) {
     args.match = p.match;
     if (p.onlyId !== undefined) {
@@ -228,7 +214,7 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
   const offset = (p.page - 1) * p.limit;
   let total: number;
   let rows: { id: number; dist: number | null; total?: number }[];
-  if ((p.match && !broad) || p.origin) {
+  if (p.match || p.origin) {
     // Words or a place bound the matches: one pass counts them and sorts the page.
     rows = db
       .prepare(
