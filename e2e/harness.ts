@@ -337,7 +337,7 @@ export type PageOptions = { width: number; height: number; dark?: boolean };
 
 export type Made = { page: Page; context: BrowserContext; requests: string[]; errors: string[] };
 
-/** A fresh context (no storage carried over) whose every request URL and uncaught page error are logged. */
+/** A fresh context (no storage carried over) whose every request URL, uncaught page error and blocked content are logged. */
 export async function newPage(browser: Browser, { width, height, dark = false }: PageOptions): Promise<Made> {
   const context = await browser.newContext({
     viewport: { width, height },
@@ -353,6 +353,10 @@ export async function newPage(browser: Browser, { width, height, dark = false }:
   const errors: string[] = [];
   page.on('pageerror', (e) => {
     errors.push(e.message);
+  });
+  // What the content policy blocks is a fault of the page, as an uncaught error is.
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) errors.push(m.text());
   });
   return { page, context, requests, errors };
 }

@@ -42,6 +42,7 @@ import { uploadsRoutes } from './routes/uploads';
 import { seedDemo } from './seed/demo';
 import { pruneSignInTraces } from './services/accounts';
 import { expireListings } from './services/listings';
+import { installSecurityHeaders } from './securityHeaders';
 import { type WriteLimits, installWriteLimits } from './writeLimits';
 
 export type AppOptions = {
@@ -53,6 +54,8 @@ export type AppOptions = {
   webDir?: string;
   /** true, false, or the lowest level written (e.g. "error" keeps unexpected failures on record). */
   logger?: boolean | { level: string };
+  /** Origins the web app reads from besides the service's own (the content policy names them). */
+  cspOrigins?: string[];
   /** Ceilings on writes replacing those of config.ts (tests). */
   writeLimits?: Partial<WriteLimits>;
 };
@@ -128,6 +131,7 @@ export function createApp(opts: AppOptions): FastifyInstance {
 
   const webDir = opts.webDir ? path.resolve(opts.webDir) : null;
   const hasWeb = !!webDir && fs.existsSync(path.join(webDir, 'index.html'));
+  installSecurityHeaders(app, { webDir: hasWeb ? webDir : null, origins: opts.cspOrigins });
   if (hasWeb) {
     app.register(fastifyStatic, { root: webDir!, prefix: '/', wildcard: true, index: ['index.html'] });
   }

@@ -24,6 +24,7 @@ async function main(): Promise<void> {
     adminEmail: setting(process.env.KORVANE_ADMIN_EMAIL, DEFAULTS.adminEmail),
     adminPassword: setting(process.env.KORVANE_ADMIN_PASSWORD, DEFAULTS.adminPassword),
     webDir: setting(process.env.KORVANE_WEB_DIR, 'dist'),
+    cspOrigins: setting(process.env.KORVANE_CSP_ORIGINS, '').split(/\s+/).filter(Boolean),
     // Quiet by default, but unexpected failures always leave a trace.
     logger: { level: setting(process.env.KORVANE_LOG_LEVEL, 'error') },
   });

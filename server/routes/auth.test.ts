@@ -227,19 +227,31 @@ describe('sign-in limits', () => {
     expect((await login(ok.email, PASSWORD, '10.3.0.2')).status).toBe(200);
   });
 
-  test('failures for one address from many clients reach a ceiling that holds for every client', async () => {
+  test('failures for one address from many clients reach a ceiling for new clients, never for those the member signed in from', async () => {
+    // Registered from 10.1.0.1, then signed in once from 10.6.100.1.
     const m = await register(svc.app, { email: 'convoitee@exemple.fr' });
     const other = await register(svc.app, { email: 'tranquille@exemple.fr' });
+    expect((await login(m.email, PASSWORD, '10.6.100.1')).status).toBe(200);
     // Each client stops at its own limit, so the ceiling takes many of them.
     const clients = Math.ceil(LOGIN_LIMITS.perEmail / LOGIN_LIMITS.perClient);
     for (let c = 0; c < clients; c++) {
       const left = Math.min(LOGIN_LIMITS.perClient, LOGIN_LIMITS.perEmail - c * LOGIN_LIMITS.perClient);
       await fail(m.email, left, () => `10.6.${c}.1`);
     }
-    const res = await login(m.email, PASSWORD, '10.6.200.1');
-    expect(res.status).toBe(429);
-    expect(res.body.message).toBe(TOO_MANY);
+    const stranger = await login(m.email, PASSWORD, '10.6.200.1');
+    expect(stranger.status).toBe(429);
+    expect(stranger.body.message).toBe(TOO_MANY);
     expect((await login(other.email, PASSWORD, '10.6.200.1')).status).toBe(200);
+    // The owner's own clients still get in, and a wrong password there is still only a failure.
+    expect((await login(m.email, 'faux', '10.6.100.1')).status).toBe(401);
+    expect((await login(m.email, PASSWORD, '10.6.100.1')).status).toBe(200);
+    expect((await login(m.email, PASSWORD, '10.1.0.1')).status).toBe(200);
+  });
+
+  test("a client's own ceilings still hold on a client the member signed in from", async () => {
+    const m = await register(svc.app, { email: 'habitue@exemple.fr' });
+    await fail(m.email, LOGIN_LIMITS.perClient, () => '10.1.0.1');
+    expect((await login(m.email, PASSWORD, '10.1.0.1')).status).toBe(429);
   });
 
   test('a burst sent together checks no more passwords than the ceiling: the right one among them gets no token', async () => {

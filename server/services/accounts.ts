@@ -1,4 +1,5 @@
 /** Credentials and sessions: members' sign-in data, bearer tokens, sign-in limits, and the fields registration shares with the profile. */
+import { normalizeIP } from '@fastify/rate-limit';
 import { z } from 'zod';
 
 import { nowText } from '../clock';
@@ -92,14 +93,29 @@ export function createMember(db: DB, m: NewMember): number {
  * Failed sign-ins tolerated within the window: for one address from one client (the
  * address and the client's IP together), from one client across addresses, and for one
  * address across all clients. Someone who knows a member's address can only lock their own
- * client out; the last, higher ceiling bounds guessing spread over many clients.
+ * client out: the last, higher ceiling bounds guessing spread over many clients, and holds
+ * only for clients the member never signed in from, so the owner keeps their own devices.
  */
 export const LOGIN_LIMITS = { perClient: 5, perIp: 20, perEmail: 50, windowMinutes: 15 };
 
+/** How far back a sign-in from a client makes it one of the member's own. */
+const KNOWN_CLIENT_DAYS = 90;
+
+/** True when the member of `email` signed in from `client` (a normalised address) lately. */
+export function knownClient(db: DB, email: string, client: string): boolean {
+  const rows = prepared(
+    db,
+    `SELECT DISTINCT t.ip FROM tokens t JOIN users u ON u.id = t.user_id
+      WHERE u.email = ? AND t.ip IS NOT NULL AND t.created_at > ?`,
+  ).all(email, nowText(-KNOWN_CLIENT_DAYS * 86_400_000)) as { ip: string }[];
+  return rows.some((r) => normalizeIP(r.ip) === client);
+}
+
 /**
  * True when this client failed too often for this address (a success from the same client
- * clears that count) or for any address, or when the address failed too often overall.
- * Refused attempts are not recorded, so a limited client adds nothing to the ceilings.
+ * clears that count) or for any address, or when the address failed too often overall and
+ * the client is not one of the member's own. Refused attempts are not recorded, so a
+ * limited client adds nothing to the ceilings.
  */
 export function signInLocked(db: DB, email: string, ip: string): boolean {
   const failures = prepared(
@@ -112,9 +128,8 @@ export function signInLocked(db: DB, email: string, ip: string): boolean {
        (SELECT count(*) FROM login_attempts WHERE ip = @ip AND success = 0 AND created_at > @since) AS ip,
        (SELECT count(*) FROM login_attempts WHERE email = @email AND success = 0 AND created_at > @since) AS email`,
   ).get({ email, ip, since: nowText(-LOGIN_LIMITS.windowMinutes * 60_000) }) as { client: number; ip: number; email: number };
-  return (
-    failures.client >= LOGIN_LIMITS.perClient || failures.ip >= LOGIN_LIMITS.perIp || failures.email >= LOGIN_LIMITS.perEmail
-  );
+  if (failures.client >= LOGIN_LIMITS.perClient || failures.ip >= LOGIN_LIMITS.perIp) return true;
+  return failures.email >= LOGIN_LIMITS.perEmail && !knownClient(db, email, ip);
 }
 
 /**

@@ -70,13 +70,18 @@ export type SearchParams = {
   onlyId?: number;
 };
 
-/** FTS5 query text: every word as a quoted prefix, all required. */
+/**
+ * FTS5 query text: every word as a quoted prefix, all required. Single letters beside longer
+ * words are dropped; a text of single letters alone matches them as whole words, since one
+ * letter as a prefix matches nearly every listing and ranks none of them.
+ */
 export function ftsMatch(q: string | undefined): string | null {
   if (!q) return null;
   let words = q.normalize('NFC').split(/[^\p{L}\p{N}]+/u).filter(Boolean);
-  if (words.some((w) => w.length > 1)) words = words.filter((w) => w.length > 1);
+  const letters = !words.some((w) => w.length > 1);
+  if (!letters) words = words.filter((w) => w.length > 1);
   words = words.slice(0, 8);
-  return words.length ? words.map((w) => `"${w}"*`).join(' ') : null;
+  return words.length ? words.map((w) => (letters ? `"${w}"` : `"${w}"*`)).join(' ') : null;
 }
 
 /** The trade ids a category slug stands for: a trade itself, or every trade of a sector. */
@@ -134,12 +139,15 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
   let from = 'listings l';
   let distanceExpr = 'NULL';
 
+  const sort = p.sort;
   if (p.match) {
     args.match = p.match;
     if (p.onlyId !== undefined) {
-      // One listing (alert matching): the text index answers for that row alone.
-      where.push('EXISTS (SELECT 1 FROM listings_fts WHERE listings_fts MATCH @match AND rowid = @onlyId)');
-    } else if (p.sort === 'relevance') {
+      // One listing (alert matching): the text index answers for that row alone. The id is
+      // written out: SQLite 3.53's FTS5 answers a bound rowid together with a bound MATCH as
+      // if every row matched.
+      where.push(`EXISTS (SELECT 1 FROM listings_fts WHERE listings_fts MATCH @match AND rowid = ${Math.trunc(p.onlyId)})`);
+    } else if (sort === 'relevance') {
       // Ranking needs the text index to drive the query. CROSS JOIN holds that order
       // whatever the statistics say: with listings outside, SQLite re-runs the match
       // once per listing, seconds at a few thousand rows.
@@ -200,7 +208,7 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
     distance: 'dist ASC, l.created_at DESC, l.id DESC',
     pay: 'coalesce(l.pay_max, l.pay_min) IS NULL, coalesce(l.pay_max, l.pay_min) DESC, l.created_at DESC, l.id DESC',
     relevance: 'listings_fts.rank, l.created_at DESC, l.id DESC',
-  }[p.onlyId !== undefined && p.sort === 'relevance' ? 'recent' : p.sort];
+  }[p.onlyId !== undefined && sort === 'relevance' ? 'recent' : sort];
 
   const whereSql = where.join('\n   AND ');
   const offset = (p.page - 1) * p.limit;

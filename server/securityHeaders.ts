@@ -1,0 +1,112 @@
+/**
+ * Headers that keep the web app's pages and the API's answers from being turned against
+ * their users: a content policy for the pages (the web build keeps its token in
+ * localStorage, so one injected script would take the account), no framing, no sniffing,
+ * a short referrer, HSTS over TLS, and signed-in answers kept out of every cache.
+ */
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+
+const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script>/gi;
+
+/** Hashes of the executable inline scripts of an HTML text, as CSP sources. */
+export function inlineScriptHashes(html: string): string[] {
+  const out = new Set<string>();
+  for (const [, attrs, body] of html.matchAll(INLINE_SCRIPT)) {
+    if (/\bsrc\s*=/i.test(attrs) || !body) continue;
+    const type = /\btype\s*=\s*["']?([^"'\s>]+)/i.exec(attrs)?.[1]?.toLowerCase();
+    // Data blocks (JSON, JSON-LD) are never run, so the policy does not name them.
+    if (type && type !== 'module' && type !== 'text/javascript' && type !== 'application/javascript') continue;
+    out.add(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return [...out];
+}
+
+function htmlFiles(dir: string): string[] {
+  const out: string[] = [];
+  const walk = (d: string) => {
+    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (e.name.endsWith('.html')) out.push(p);
+    }
+  };
+  walk(dir);
+  return out;
+}
+
+/** The origins an export was built to reach, from the stamp `npm start` writes beside it. */
+function exportOrigins(webDir: string): string[] {
+  try {
+    const stamp = JSON.parse(fs.readFileSync(path.join(webDir, '.build-stamp.json'), 'utf8')) as { env?: Record<string, string> };
+    const urls = [stamp.env?.EXPO_PUBLIC_API_URL, stamp.env?.EXPO_PUBLIC_GEO_URL].filter((u): u is string => !!u);
+    return urls.map((u) => new URL(u).origin);
+  } catch {
+    return [];
+  }
+}
+
+export type PolicyOptions = {
+  /** Inline script hashes allowed on every page. */
+  scriptHashes: string[];
+  /** Origins beyond the page's own that the app reads from (service, town lookup, media). */
+  origins: string[];
+};
+
+export function contentSecurityPolicy({ scriptHashes, origins }: PolicyOptions): string {
+  const extra = [...new Set(origins)].join(' ');
+  const withExtra = (base: string) => (extra ? `${base} ${extra}` : base);
+  return [
+    "default-src 'self'",
+    `script-src ${["'self'", ...scriptHashes].join(' ')}`,
+    // The style engine writes its rules into a style element at run time.
+    "style-src 'self' 'unsafe-inline'",
+    withExtra("img-src 'self' data: blob:"),
+    "font-src 'self' data:",
+    withExtra("connect-src 'self'"),
+    "manifest-src 'self'",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * Installs the headers. `webDir` is the export served at "/" (its inline scripts are
+ * hashed once, and again when its files change); `origins` adds the origins the export
+ * talks to besides its own.
+ */
+export function installSecurityHeaders(app: FastifyInstance, opts: { webDir: string | null; origins?: string[] }): void {
+  let cached: { key: string; policy: string; at: number } | null = null;
+  const policy = (): string => {
+    // A rebuilt export is seen within a second; pages in between reuse the policy.
+    if (cached && Date.now() - cached.at < 1000) return cached.policy;
+    const files = opts.webDir ? htmlFiles(opts.webDir) : [];
+    const key = files.map((f) => `${f}:${fs.statSync(f).mtimeMs}`).join('|');
+    if (cached?.key !== key) {
+      const hashes = files.flatMap((f) => inlineScriptHashes(fs.readFileSync(f, 'utf8')));
+      const origins = [...(opts.webDir ? exportOrigins(opts.webDir) : []), ...(opts.origins ?? [])];
+      cached = { key, policy: contentSecurityPolicy({ scriptHashes: [...new Set(hashes)], origins }), at: 0 };
+    }
+    cached.at = Date.now();
+    return cached.policy;
+  };
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    if (req.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) {
+      reply.header('Content-Security-Policy', policy());
+      reply.header('X-Frame-Options', 'DENY');
+    } else if (req.headers.authorization && req.url.startsWith('/api/')) {
+      reply.header('Cache-Control', 'no-store');
+    }
+    return payload;
+  });
+}
