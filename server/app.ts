@@ -20,7 +20,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DEFAULTS, MAX_UPLOAD_BYTES } from './config';
+import { DEFAULTS, MAX_UPLOAD_BYTES, UPLOAD_GRACE_HOURS } from './config';
 import { openDb } from './db';
 import { ensureAdmin, syncCategories } from './db/reference';
 import { geoRoutes } from './geo/routes';
@@ -42,6 +42,7 @@ import { uploadsRoutes } from './routes/uploads';
 import { seedDemo } from './seed/demo';
 import { pruneSignInTraces } from './services/accounts';
 import { expireListings } from './services/listings';
+import { removeReleasedMedia, sweepUnattachedUploads } from './services/media';
 import { installSecurityHeaders } from './securityHeaders';
 import { type WriteLimits, installWriteLimits } from './writeLimits';
 
@@ -56,6 +57,8 @@ export type AppOptions = {
   logger?: boolean | { level: string };
   /** Origins the web app reads from besides the service's own (the content policy names them). */
   cspOrigins?: string[];
+  /** How long an upload may wait for a listing or a profile before the sweep removes it. */
+  uploadGraceMs?: number;
   /** Ceilings on writes replacing those of config.ts (tests). */
   writeLimits?: Partial<WriteLimits>;
 };
@@ -168,14 +171,29 @@ export function createApp(opts: AppOptions): FastifyInstance {
     }
     expireListings(db);
     pruneSignInTraces(db);
+    await sweepMedia();
   });
 
-  // Listings reaching their end date go offline and old sign-in traces go; swept every few
-  // minutes, when the planner's statistics are also refreshed where the data has grown.
+  // A write that stopped using a file (a photo taken out, a listing deleted, a picture replaced,
+  // an account erased) answers once the file is gone, so it is no longer served.
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') await removeReleasedMedia(db, mediaDir);
+    return payload;
+  });
+  const uploadGraceMs = opts.uploadGraceMs ?? UPLOAD_GRACE_HOURS * 3_600_000;
+  const sweepMedia = async () => {
+    await removeReleasedMedia(db, mediaDir);
+    await sweepUnattachedUploads(db, mediaDir, uploadGraceMs);
+  };
+
+  // Listings reaching their end date go offline, old sign-in traces and uploads nobody took up
+  // go; swept every few minutes, when the planner's statistics are also refreshed where the data
+  // has grown.
   const sweep = setInterval(() => {
     expireListings(db);
     pruneSignInTraces(db);
     db.pragma('optimize');
+    sweepMedia().catch((err) => app.log.error(err));
   }, 5 * 60_000);
   (sweep as { unref?: () => void }).unref?.();
   app.addHook('onClose', async () => {

@@ -36,6 +36,20 @@ export function passwordCost(env: Record<string, string | undefined> = process.e
   return n;
 }
 
+/** Uploads that no listing or profile took up within this many hours are removed. */
+export const UPLOAD_GRACE_HOURS = 24;
+
+/** The grace of unattached uploads in ms: KORVANE_UPLOAD_GRACE_HOURS when set (hours, fractions allowed), else a day. */
+export function uploadGraceMs(env: Record<string, string | undefined> = process.env): number {
+  const raw = env.KORVANE_UPLOAD_GRACE_HOURS;
+  if (raw === undefined || raw === '') return UPLOAD_GRACE_HOURS * 3_600_000;
+  const hours = Number(raw);
+  if (!Number.isFinite(hours) || hours <= 0) {
+    throw new Error(`KORVANE_UPLOAD_GRACE_HOURS doit être un nombre d’heures positif (reçu : ${raw}).`);
+  }
+  return hours * 3_600_000;
+}
+
 /** A ceiling: at most `max` requests within `windowMs`. */
 export type Ceiling = { max: number; windowMs: number };
 

@@ -1,6 +1,6 @@
 /** Starts the local service from the environment (see server/config.ts for the defaults). */
 import { createApp } from './app';
-import { DEFAULTS } from './config';
+import { DEFAULTS, uploadGraceMs } from './config';
 
 function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
@@ -24,6 +24,7 @@ async function main(): Promise<void> {
     adminEmail: setting(process.env.KORVANE_ADMIN_EMAIL, DEFAULTS.adminEmail),
     adminPassword: setting(process.env.KORVANE_ADMIN_PASSWORD, DEFAULTS.adminPassword),
     webDir: setting(process.env.KORVANE_WEB_DIR, 'dist'),
+    uploadGraceMs: uploadGraceMs(),
     cspOrigins: setting(process.env.KORVANE_CSP_ORIGINS, '').split(/\s+/).filter(Boolean),
     // Quiet by default, but unexpected failures always leave a trace.
     logger: { level: setting(process.env.KORVANE_LOG_LEVEL, 'error') },

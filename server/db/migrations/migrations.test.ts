@@ -9,6 +9,7 @@ const RELEASED: Record<number, string> = {
   1: 'fea12c55caeb4e334d96cb5d46d54a645665398ede3dc8a7c09b5b679d3a627b',
   2: 'eb930012cf0b9c33cd1c1f3d5c1a2f161b9c2edb50df3ea6ff2ad8b42f0c468b',
   3: 'fc525b16d7c1fd2157274d1ea47bfa5ce7e6437f796e6c118a983d428a1e6fcb',
+  4: '80e6ef6653297d86145c223428426e7f8d0025efc61c4538c88a43adae5144cc',
 };
 
 describe('migrations', () => {
