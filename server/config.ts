@@ -59,8 +59,10 @@ export type Ceiling = { max: number; windowMs: number };
  * address, a message every 0.8–3 s per member), so that only a script flooding the service
  * meets them. Messages count replies to listings and new conversations too.
  */
-export const WRITE_LIMITS: Record<'register' | 'uploads' | 'messages' | 'reports', Ceiling> = {
+export const WRITE_LIMITS: Record<'register' | 'uploads' | 'messages' | 'reports' | 'listings', Ceiling> = {
   register: { max: 100, windowMs: 60 * 60_000 },
+  // Each listing put online is tried against every member's saved searches.
+  listings: { max: 30, windowMs: 60 * 60_000 },
   uploads: { max: 100, windowMs: 10 * 60_000 },
   messages: { max: 120, windowMs: 60_000 },
   reports: { max: 30, windowMs: 60 * 60_000 },
