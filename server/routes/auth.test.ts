@@ -42,8 +42,9 @@ describe('POST /auth/register', () => {
       avatar: null,
       city: 'Rennes',
       postcode: '35000',
-      lat: 48.1147,
-      lng: -1.6794,
+      // Sent as 48.1147, -1.6794: kept on the kilometre grid.
+      lat: 48.11,
+      lng: -1.68,
       phoneVisible: false,
       skills: [],
       available: true,

@@ -112,7 +112,8 @@ describe('GET /listings search keys', () => {
       payUnit: 'a_negocier',
       city: 'Nantes',
       remote: false,
-      distance: 0,
+      // Measured to the listing's kilometre cell.
+      distance: 0.5,
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
       author: { id: A.id, name: 'Anne L.', avatar: null, verified: false, path: `/profil/anne-l-${A.id}` },
       views: null,
@@ -266,8 +267,9 @@ describe('GET /listings/{id}', () => {
       description: 'Chauffe-eau électrique à remplacer dans une maison, accès facile au garage.',
       category: { slug: 'plomberie', name: 'Plomberie', icon: 'water-outline', color: '#2b7bd9', parentName: 'Plomberie & chauffage' },
       postcode: '44000',
-      lat: 47.2184,
-      lng: -1.5536,
+      // Sent as 47.2184, -1.5536: kept on the kilometre grid.
+      lat: 47.22,
+      lng: -1.56,
       startDate: null,
       endDate: null,
       photos: [],

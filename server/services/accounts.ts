@@ -6,6 +6,7 @@ import { nowText } from '../clock';
 import { type DB, prepared } from '../db';
 import type { UserRow } from '../db/rows';
 import { randomToken, sha256 } from '../lib/crypto';
+import { coarse } from '../lib/position';
 import { HttpError } from '../http';
 
 export function userById(db: DB, id: number): UserRow | undefined {
@@ -85,7 +86,8 @@ export function createMember(db: DB, m: NewMember): number {
          VALUES (@kind, @email, @hash, @firstName, @lastName, @companyName, @siret, @city, @postcode, @lat, @lng, @verified,
                  @now, @now)`,
       )
-      .run({ ...m, verified: m.kind === 'entreprise' && siretIsValid(m.siret) ? 1 : 0, now }).lastInsertRowid,
+      .run({ ...m, ...coarse(m.lat, m.lng), verified: m.kind === 'entreprise' && siretIsValid(m.siret) ? 1 : 0, now })
+      .lastInsertRowid,
   );
 }
 

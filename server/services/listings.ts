@@ -9,6 +9,7 @@ import { LISTING_LIFETIME_DAYS } from '../config';
 import type { DB } from '../db';
 import type { ListingRow, UserRow } from '../db/rows';
 import { HttpError } from '../http';
+import { coarse } from '../lib/position';
 import { hasInsult } from '../lib/text';
 import { queueAlerts } from './alertMatching';
 import { hasApplied } from './applications';
@@ -102,8 +103,7 @@ function listingValues(body: ListingInput) {
     payUnit: body.payUnit,
     city: body.city ?? '',
     postcode: body.postcode ?? '',
-    lat: body.lat ?? null,
-    lng: body.lng ?? null,
+    ...coarse(body.lat ?? null, body.lng ?? null),
     remote: Number(body.remote),
     urgent: Number(body.urgent),
     startDate: body.startDate ?? null,

@@ -5,6 +5,7 @@ import { timeText } from '../clock';
 import type { DB } from '../db';
 import type { UserRow } from '../db/rows';
 import { HttpError } from '../http';
+import { coarse } from '../lib/position';
 import { fold, listingPath } from '../lib/text';
 import { checkPlace, siretIsValid, userById } from './accounts';
 import { isOwnMedia, removeMedia, unusedMedia } from './media';
@@ -89,7 +90,7 @@ export function updateProfile(db: DB, me: UserRow, body: ProfileChanges): void {
   const siret = (body.siret ?? me.siret).trim();
   const place =
     body.city !== undefined
-      ? { city: body.city, postcode: body.postcode ?? '', lat: body.lat ?? null, lng: body.lng ?? null }
+      ? { city: body.city, postcode: body.postcode ?? '', ...coarse(body.lat ?? null, body.lng ?? null) }
       : { city: me.city, postcode: me.postcode, lat: me.lat, lng: me.lng };
 
   db.transaction(() => {
