@@ -40,10 +40,12 @@ import { reviewsRoutes } from './routes/reviews';
 import { twoFactorRoutes } from './routes/twofactor';
 import { uploadsRoutes } from './routes/uploads';
 import { seedDemo } from './seed/demo';
+import { seoRoutes } from './seo';
 import { pruneSignInTraces } from './services/accounts';
 import { expireListings } from './services/listings';
 import { removeReleasedMedia, sweepUnattachedUploads } from './services/media';
 import { installSecurityHeaders } from './securityHeaders';
+import { installWebApp } from './webApp';
 import { type WriteLimits, installWriteLimits } from './writeLimits';
 
 export type AppOptions = {
@@ -61,6 +63,10 @@ export type AppOptions = {
   uploadGraceMs?: number;
   /** Ceilings on writes replacing those of config.ts (tests). */
   writeLimits?: Partial<WriteLimits>;
+  /** The public web origin that page heads, robots.txt and the sitemap point to (else the request's own). */
+  publicUrl?: string;
+  /** Addresses per sitemap file before it becomes an index (tests). */
+  sitemapLimit?: number;
 };
 
 export type AppConfig = { mediaDir: string; seed: 'demo' | 'none' };
@@ -89,7 +95,7 @@ const API_ROUTES: FastifyPluginAsync[] = [
   adminRoutes,
 ];
 
-// Paths that never fall back to the web app's index.html.
+// Paths that are never the web app's pages.
 const NON_APP_PREFIXES = ['/api', '/media', '/geo'];
 
 export function createApp(opts: AppOptions): FastifyInstance {
@@ -131,13 +137,16 @@ export function createApp(opts: AppOptions): FastifyInstance {
     { prefix: '/api' },
   );
   app.register(geoRoutes, { prefix: '/geo' });
+  app.register(seoRoutes, {
+    publicUrl: opts.publicUrl,
+    sitemapLimit: opts.sitemapLimit,
+    indexFile: opts.webDir ? path.join(path.resolve(opts.webDir), 'index.html') : null,
+  });
 
   const webDir = opts.webDir ? path.resolve(opts.webDir) : null;
   const hasWeb = !!webDir && fs.existsSync(path.join(webDir, 'index.html'));
   installSecurityHeaders(app, { webDir: hasWeb ? webDir : null, origins: opts.cspOrigins });
-  if (hasWeb) {
-    app.register(fastifyStatic, { root: webDir!, prefix: '/', wildcard: true, index: ['index.html'] });
-  }
+  const web = hasWeb ? installWebApp(app, webDir!) : null;
   app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/media/',
@@ -156,8 +165,8 @@ export function createApp(opts: AppOptions): FastifyInstance {
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
     const isApp = !NON_APP_PREFIXES.some((p) => url === p || url.startsWith(`${p}/`));
-    if (hasWeb && isApp && (req.method === 'GET' || req.method === 'HEAD') && !path.extname(url)) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    if (web && isApp && (req.method === 'GET' || req.method === 'HEAD') && !path.extname(url)) {
+      return web.answerPage(req, reply, url);
     }
     const message = url.startsWith('/media/') ? 'Fichier introuvable.' : MSG.notFound;
     return reply.status(404).send({ message });
