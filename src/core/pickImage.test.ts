@@ -9,9 +9,9 @@ jest.mock('expo-image-manipulator', () => {
   const manipulate = jest.fn((uri: string) => {
     const known = sizes.get(uri);
     let size = known ? { width: known[0], height: known[1] } : null;
-    type Context = { resize: jest.Mock; renderAsync: jest.Mock; release: jest.Mock };
-    const context: Context = {
-      resize: jest.fn((to: { width?: number; height?: number }): Context => {
+    type MockContext = { resize: jest.Mock; renderAsync: jest.Mock; release: jest.Mock };
+    const context: MockContext = {
+      resize: jest.fn((to: { width?: number; height?: number }): MockContext => {
         if (!size) return context;
         const ratio = to.width ? to.width / size.width : to.height! / size.height;
         size = { width: Math.round(size.width * ratio), height: Math.round(size.height * ratio) };

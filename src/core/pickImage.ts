@@ -8,6 +8,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import { INLINE_IMAGES } from './imagePart';
+
 export const MAX_IMAGE_SIDE = 2048;
 export const JPEG_QUALITY = 0.8;
 export const UNREADABLE_IMAGE_MESSAGE = 'Cette image ne peut pas être lue : choisissez une photo JPEG, PNG ou WebP.';
@@ -46,11 +48,13 @@ export async function prepareImage(
     }
     if (size) context.resize(size);
     const image = await context.renderAsync();
-    const saved = await image.saveAsync(
-      png ? { format: SaveFormat.PNG } : { format: SaveFormat.JPEG, compress: JPEG_QUALITY },
-    );
+    const type = png ? 'image/png' : 'image/jpeg';
+    const saved = await image.saveAsync({
+      ...(png ? { format: SaveFormat.PNG } : { format: SaveFormat.JPEG, compress: JPEG_QUALITY }),
+      ...(INLINE_IMAGES ? { base64: true } : {}),
+    });
     image.release();
-    return { uri: saved.uri, type: png ? 'image/png' : 'image/jpeg' };
+    return { uri: INLINE_IMAGES && saved.base64 ? `data:${type};base64,${saved.base64}` : saved.uri, type };
   } catch {
     throw new Error(UNREADABLE_IMAGE_MESSAGE);
   } finally {
