@@ -51,7 +51,8 @@ describe('POST /auth/register', () => {
       categories: [],
       rating: null,
       reviewCount: 0,
-      verified: true,
+      // A valid SIRET is no proof: the badge is the moderation's decision.
+      verified: false,
     });
     expect(user.path).toBe(`/profil/bati-ouest-${user.id}`);
     expect(JSON.stringify(res.body)).not.toMatch(/scrypt|password|digest/i);

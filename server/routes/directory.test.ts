@@ -25,6 +25,8 @@ beforeAll(async () => {
     kind: 'entreprise', firstName: 'Claire', companyName: 'Bâti Rhône', siret: '73282932000074',
     city: 'Villeurbanne', postcode: '69100', lat: 45.7719, lng: 4.8902,
   });
+  // Verified by the moderation.
+  svc.app.db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(company.id);
   client = await register(svc.app, { firstName: 'Camille', lastName: 'Durand' });
   await publish(svc.app, pro, listingBody(plomberie, { kind: 'service', contract: 'freelance', title: 'Plombier à Lyon', city: 'Lyon', postcode: '69001', lat: 45.764, lng: 4.8357 }));
   await publish(svc.app, client, listingBody(plomberie));

@@ -65,12 +65,13 @@ describe('PATCH /me', () => {
     expect(byTrade.body.items[0]).toMatchObject({ id: me.id, categories: [{ id: chauffage, name: 'Chauffage & chaudières' }, { id: plomberie, name: 'Plomberie' }] });
   });
 
-  test('a company with a valid SIRET is shown verified, under its name', async () => {
+  test('a company is shown under its name; a valid SIRET alone does not verify it, and a verified one becoming private loses the badge', async () => {
     const res = await call(svc.app, {
       method: 'PATCH', url: '/api/me', headers: other.auth,
       payload: profile({ kind: 'entreprise', companyName: 'Bâti Ouest', siret: '73282932000074', website: '', skills: [] }),
     });
-    expect(res.body.user).toMatchObject({ name: 'Bâti Ouest', verified: true });
+    expect(res.body.user).toMatchObject({ name: 'Bâti Ouest', verified: false });
+    svc.app.db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(other.id);
     const back = await call(svc.app, { method: 'PATCH', url: '/api/me', headers: other.auth, payload: { kind: 'particulier' } });
     expect(back.body.user).toMatchObject({ verified: false, companyName: 'Bâti Ouest' });
   });

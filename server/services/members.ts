@@ -7,7 +7,7 @@ import type { UserRow } from '../db/rows';
 import { HttpError } from '../http';
 import { coarse } from '../lib/position';
 import { fold, listingPath } from '../lib/text';
-import { checkPlace, siretIsValid, userById } from './accounts';
+import { checkPlace, userById } from './accounts';
 import { isOwnMedia, removeMedia, unusedMedia } from './media';
 import { memberRecord } from './records';
 
@@ -115,7 +115,8 @@ export function updateProfile(db: DB, me: UserRow, body: ProfileChanges): void {
       avatar,
       available: body.available === undefined ? me.available : Number(body.available),
       ...place,
-      verified: kind === 'entreprise' && siretIsValid(siret) ? 1 : 0,
+      // The moderation checked this company: another kind, name or SIRET is no longer what it checked.
+      verified: kind === 'entreprise' && companyName === me.company_name && siret === me.siret.trim() ? me.verified : 0,
     });
     if (skills) {
       db.prepare('DELETE FROM user_skills WHERE user_id = ?').run(me.id);

@@ -197,7 +197,7 @@ export default function EditProfile({ welcome = false }: EditProfileProps) {
                 maxLength={SIRET_MAX}
                 value={draft.siret}
                 onChangeText={(t: string) => edit({ siret: filterSiret(t) })}
-                hint="14 chiffres : affiche le badge « entreprise vérifiée »."
+                hint="14 chiffres : la modération s'en sert pour vérifier l'entreprise (badge « entreprise vérifiée »)."
                 testID="profile-siret"
               />
             </>
