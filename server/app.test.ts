@@ -57,7 +57,8 @@ describe('serving', () => {
   let webDir: string;
   const SCRIPT = '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
   const script = `console.log(${JSON.stringify('Korvane '.repeat(400))});`;
-  const page = (name: string) => `<!doctype html><html lang="fr"><title>${name}</title><body>${'<div>cadre</div>'.repeat(200)}</body></html>`;
+  // Each page names itself in its body: its head is the record's, written in as it is answered.
+  const page = (name: string) => `<!doctype html><html lang="fr"><head><title>${name}</title></head><body><main>${name}</main>${'<div>cadre</div>'.repeat(200)}</body></html>`;
   const PAGES: Record<string, string> = {
     'index.html': page('Accueil'),
     '(tabs)/index.html': page('Accueil'),
@@ -88,21 +89,22 @@ describe('serving', () => {
     fs.rmSync(webDir, { recursive: true, force: true });
   });
 
+  // A listing that does not exist still gets the listing's page (the app shows its own state), with 404.
   test.each([
-    ['/', 'Accueil'],
-    ['/recherche', 'Recherche'],
-    ['/recherche/', 'Recherche'],
-    ['/annonce/plombier-12', 'Annonce'],
-    ['/annonce/nouvelle', 'Nouvelle annonce'],
-    ['/metier/plomberie', 'Métier'],
-    ['/metier/plomberie/lyon', 'Métier'],
-    ['/floor/', 'Plancher'],
-  ])('%s gets its route\'s page, checked again on each visit', async (url, title) => {
+    ['/', 'Accueil', 200],
+    ['/recherche', 'Recherche', 200],
+    ['/recherche/', 'Recherche', 200],
+    ['/annonce/plombier-12', 'Annonce', 404],
+    ['/annonce/nouvelle', 'Nouvelle annonce', 404],
+    ['/metier/plomberie', 'Métier', 200],
+    ['/metier/plomberie/lyon', 'Métier', 200],
+    ['/floor/', 'Plancher', 200],
+  ])('%s gets its route\'s page, checked again on each visit', async (url, name, status) => {
     const res = await svc.app.inject({ url });
-    expect(res.statusCode).toBe(200);
+    expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.headers['cache-control']).toBe('no-cache');
-    expect(res.body).toContain(`<title>${title}</title>`);
+    expect(res.body).toContain(`<main>${name}</main>`);
   });
 
   test.each(['/annonce', '/annonce/12/photos', '/metier', '/inconnue', '/_sitemap'])(
@@ -110,7 +112,7 @@ describe('serving', () => {
     async (url) => {
       const res = await svc.app.inject({ url });
       expect(res.statusCode).toBe(404);
-      expect(res.body).toContain('<title>Page introuvable</title>');
+      expect(res.body).toContain('<main>Page introuvable</main>');
     },
   );
 
@@ -120,7 +122,8 @@ describe('serving', () => {
     ['gzip;q=1, br;q=0', 'gzip'],
     ['identity', undefined],
   ])('with Accept-Encoding "%s" the script and the page go out as %s', async (accept, encoding) => {
-    for (const [url, raw] of [[`/${SCRIPT}`, script], ['/recherche', PAGES['recherche.html']]]) {
+    const recherche = (await svc.app.inject({ url: '/recherche', headers: { 'accept-encoding': 'identity' } })).body;
+    for (const [url, raw] of [[`/${SCRIPT}`, script], ['/recherche', recherche]]) {
       const res = await svc.app.inject({ url, headers: { 'accept-encoding': accept } });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-encoding']).toBe(encoding);

@@ -40,7 +40,7 @@ import { reviewsRoutes } from './routes/reviews';
 import { twoFactorRoutes } from './routes/twofactor';
 import { uploadsRoutes } from './routes/uploads';
 import { seedDemo } from './seed/demo';
-import { seoRoutes } from './seo';
+import { appPageSender, seoRoutes } from './seo';
 import { pruneSignInTraces } from './services/accounts';
 import { expireListings } from './services/listings';
 import { removeReleasedMedia, sweepUnattachedUploads } from './services/media';
@@ -147,6 +147,7 @@ export function createApp(opts: AppOptions): FastifyInstance {
   const hasWeb = !!webDir && fs.existsSync(path.join(webDir, 'index.html'));
   installSecurityHeaders(app, { webDir: hasWeb ? webDir : null, origins: opts.cspOrigins });
   const web = hasWeb ? installWebApp(app, webDir!) : null;
+  const sendPage = appPageSender(db, opts.publicUrl);
   app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/media/',
@@ -166,7 +167,7 @@ export function createApp(opts: AppOptions): FastifyInstance {
     const url = req.url.split('?')[0];
     const isApp = !NON_APP_PREFIXES.some((p) => url === p || url.startsWith(`${p}/`));
     if (web && isApp && (req.method === 'GET' || req.method === 'HEAD') && !path.extname(url)) {
-      return web.answerPage(req, reply, url);
+      return web.answerPage(req, reply, url, sendPage);
     }
     const message = url.startsWith('/media/') ? 'Fichier introuvable.' : MSG.notFound;
     return reply.status(404).send({ message });

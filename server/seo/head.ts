@@ -15,7 +15,7 @@ import { metierPage } from '../services/directory';
 import { ratingOf } from '../services/records';
 import type { PageHead } from './html';
 import { breadcrumbs, jobPosting, profileRecord, serviceOffer } from './jsonld';
-import { BRAND_IMAGE, PUBLIC_PAGES, SITE_DESCRIPTION, documentTitle, privatePage } from './pages';
+import { BRAND_IMAGE, PUBLIC_PAGES, SITE_DESCRIPTION, SITE_NAME, documentTitle, privatePage } from './pages';
 
 const DESCRIPTION_CHARS = 155;
 
@@ -26,7 +26,7 @@ function absolute(origin: string, pathOrUrl: string): string {
   return /^https?:\/\//.test(pathOrUrl) ? pathOrUrl : origin + pathOrUrl;
 }
 
-function page(ctx: Ctx, over: Partial<PageHead> & Pick<PageHead, 'title'>): PageHead {
+function page(ctx: { origin: string }, over: Partial<PageHead> & Pick<PageHead, 'title'>): PageHead {
   return {
     status: 200,
     description: SITE_DESCRIPTION,
@@ -40,7 +40,7 @@ function page(ctx: Ctx, over: Partial<PageHead> & Pick<PageHead, 'title'>): Page
   };
 }
 
-function notFound(ctx: Ctx, name = 'Page introuvable'): PageHead {
+function notFound(ctx: { origin: string }, name = 'Page introuvable'): PageHead {
   return page(ctx, {
     status: 404,
     title: documentTitle(name),
@@ -232,7 +232,15 @@ export function pageHead(db: DB, path: string, origin: string): PageHead {
   if (parts[0] === 'annonce' && parts.length === 2) return listingHead(ctx, parts[1]);
   if (parts[0] === 'profil' && parts.length === 2) return profileHead(ctx, parts[1]);
   if (parts[0] === 'metier' && parts.length >= 2) return tradeHead(ctx, parts[1], parts[2]);
+  // The information pages are all listed above.
+  if (parts[0] === 'legal') return notFound(ctx);
   const own = privatePage(clean);
   if (own) return page(ctx, { title: documentTitle(own.title), noindex: true });
-  return notFound(ctx);
+  // A page of the app that shows no record and is not listed here: named, not indexed.
+  return page(ctx, { title: SITE_NAME, noindex: true });
+}
+
+/** The head of the app's not-found page (a path that no route takes). */
+export function notFoundHead(origin: string): PageHead {
+  return notFound({ origin: origin.replace(/\/+$/, '') });
 }

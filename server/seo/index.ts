@@ -5,10 +5,11 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
+import path from 'node:path';
 import { Readable } from 'node:stream';
 
 import type { DB } from '../db';
-import { pageHead } from './head';
+import { notFoundHead, pageHead } from './head';
 import { injectHead } from './html';
 import { robotsTxt } from './robots';
 import { sitemap } from './sitemap';
@@ -25,17 +26,32 @@ function originOf(req: FastifyRequest, publicUrl: string | undefined): string {
   return (publicUrl || `${req.protocol}://${req.host}`).replace(/\/+$/, '');
 }
 
-export type HeadedPage = { status: 200 | 404; html: string };
+/** The export's pages, read again when their file changes. */
+const pages = new Map<string, { mtimeMs: number; text: string }>();
+function readPage(file: string): string {
+  const { mtimeMs } = fs.statSync(file);
+  const known = pages.get(file);
+  if (known?.mtimeMs === mtimeMs) return known.text;
+  const text = fs.readFileSync(file, 'utf8');
+  pages.set(file, { mtimeMs, text });
+  return text;
+}
 
 /**
- * The head of the app page at `pathname` written into `html` (the route's page of the web
- * export), and its status: 404 for a record that does not exist or was taken down. One read
- * of the record; the app then starts on the page as usual.
+ * Answers an app page: the route's page `file` of the web export with the head of the record
+ * the path shows written in, and its status (404 for a record that does not exist or was taken
+ * down, and for the export's not-found page). One read of the record; the app then starts on
+ * the page as usual.
  */
-export function appPageHead(db: DB, publicUrl?: string) {
-  return (req: FastifyRequest, pathname: string, html: string): HeadedPage => {
-    const head = pageHead(db, pathname, originOf(req, publicUrl));
-    return { status: head.status, html: injectHead(html, head) };
+export function appPageSender(db: DB, publicUrl?: string) {
+  return (req: FastifyRequest, reply: FastifyReply, file: string) => {
+    const origin = originOf(req, publicUrl);
+    const head = path.basename(file) === '+not-found.html' ? notFoundHead(origin) : pageHead(db, req.url.split('?')[0], origin);
+    return reply
+      .status(head.status)
+      .header('Cache-Control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(injectHead(readPage(file), head));
   };
 }
 
