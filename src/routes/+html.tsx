@@ -21,7 +21,8 @@ export default function Root({ children }: PropsWithChildren) {
         <style id="kr-palette" dangerouslySetInnerHTML={{ __html: paletteCss() }} />
         <script dangerouslySetInnerHTML={{ __html: COLLATION }} />
       </head>
-      <body>
+      {/* Inert until the app has replaced the frame (root layout): a press or a word typed into it would be lost. */}
+      <body inert>
         <noscript>Activez JavaScript pour utiliser Korvane.</noscript>
         {children}
       </body>

@@ -1,4 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SessionProvider } from '@/core/session';
@@ -24,6 +26,10 @@ export const unstable_settings = { initialRouteName: '(tabs)' };
 export default function RootLayout() {
   const facesSettled = useFaces();
   if (STATIC_RENDER) registerStaticFaces();
+  // The app now stands where the page's frame was: the page takes presses and typing again.
+  useEffect(() => {
+    if (Platform.OS === 'web') document.body.removeAttribute('inert');
+  }, []);
 
   return (
     <SafeAreaProvider>
