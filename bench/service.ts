@@ -182,18 +182,24 @@ async function main(): Promise<void> {
     totals.set(q.label, res.json().total);
   }
 
-  // Text alone, ranked: many short words, one letter, a long sentence. These once made the
-  // planner walk every listing and re-run the match on each.
-  const textOnly = ['a b c d e f g h', 'p', 'e', 'plombier fuite chauffe-eau rapide devis gratuit semaine samedi', 'ménage'];
-  for (const q of textOnly) await app.inject({ url: `/api/listings?q=${encodeURIComponent(q)}&sort=relevance` });
-  const textTimes: number[] = [];
-  for (let i = 0; i < Math.max(50, RUNS / 3); i++) {
-    const q = textOnly[i % textOnly.length];
-    t0 = performance.now();
-    const res = await app.inject({ url: `/api/listings?q=${encodeURIComponent(q)}&sort=relevance&page=1&limit=18` });
-    textTimes.push(performance.now() - t0);
-    if (res.statusCode !== 200) throw new Error(`${q}: ${res.statusCode} ${res.body}`);
-  }
+  // Text alone, ranked: many short words, single letters, a long sentence, and words found in
+  // most listings. These once made the planner walk every listing and re-run the match on each.
+  const textOnly = ['a b c d e f g h', 'p', 'e', 'à', 'plombier fuite chauffe-eau rapide devis gratuit semaine samedi', 'ménage'];
+  const broadWords = ['de', 'pour le', 'la'];
+  const timeTexts = async (texts: string[]) => {
+    for (const q of texts) await app.inject({ url: `/api/listings?q=${encodeURIComponent(q)}&sort=relevance` });
+    const out: number[] = [];
+    for (let i = 0; i < Math.max(50, RUNS / 3); i++) {
+      const q = texts[i % texts.length];
+      t0 = performance.now();
+      const res = await app.inject({ url: `/api/listings?q=${encodeURIComponent(q)}&sort=relevance&page=1&limit=18` });
+      out.push(performance.now() - t0);
+      if (res.statusCode !== 200) throw new Error(`${q}: ${res.statusCode} ${res.body}`);
+    }
+    return out.sort((a, b) => a - b);
+  };
+  const textTimes = await timeTexts(textOnly);
+  const broadTimes = await timeTexts(broadWords);
 
   // Plain scan: every row read with the indexes bypassed, filters in JS.
   const tradeIdsOf = (slug: string) =>
@@ -263,13 +269,13 @@ async function main(): Promise<void> {
   const p95 = percentile(times, 95);
   const s50 = percentile(scanTimes, 50);
   const s95 = percentile(scanTimes, 95);
-  textTimes.sort((a, b) => a - b);
   const t95 = percentile(textTimes, 95);
   const avgTotal = [...totals.values()].reduce((a, b) => a + b, 0) / totals.size;
   console.log(`${queries.length} requêtes (texte + secteur + position + rayon + tri), ${RUNS} passages, ${avgTotal.toFixed(0)} résultats en moyenne`);
   console.log(`Avec les index (GET /listings via inject) : p50 ${p50.toFixed(2)} ms · p95 ${p95.toFixed(2)} ms`);
   console.log(`Lecture complète sans index (${SCAN_RUNS} passages)  : p50 ${s50.toFixed(1)} ms · p95 ${s95.toFixed(1)} ms`);
   console.log(`Texte seul, trié par pertinence (${textOnly.map((q) => `« ${q} »`).join(', ')}) : p50 ${percentile(textTimes, 50).toFixed(2)} ms · p95 ${t95.toFixed(2)} ms`);
+  console.log(`Mots présents dans la plupart des annonces (${broadWords.map((q) => `« ${q} »`).join(', ')}) : p50 ${percentile(broadTimes, 50).toFixed(2)} ms · p95 ${percentile(broadTimes, 95).toFixed(2)} ms`);
   console.log(`Rapport : ×${(s50 / p50).toFixed(0)} en médiane, ×${(s95 / p95).toFixed(0)} au p95`);
   console.log(`Totaux identiques entre les deux chemins : ${SCAN_RUNS - mismatches}/${SCAN_RUNS}`);
   const ok = p95 < 50 && t95 < 50 && s50 / p50 >= 20;

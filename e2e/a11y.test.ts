@@ -100,7 +100,7 @@ function routeFiles(): string[] {
     for (const name of readdirSync(dir)) {
       const full = join(dir, name);
       if (statSync(full).isDirectory()) walk(full);
-      else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.startsWith('_layout')) {
+      else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.startsWith('_layout') && !name.startsWith('+html')) {
         found.push(relative(root, full).replace(/\.tsx?$/, ''));
       }
     }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { createApp } from './app';
 import { SECTORS } from './data/categories';
@@ -54,11 +55,33 @@ describe('GET /meta', () => {
 describe('serving', () => {
   let svc: TestService;
   let webDir: string;
+  const SCRIPT = '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+  const script = `console.log(${JSON.stringify('Korvane '.repeat(400))});`;
+  // Each page names itself in its body: its head is the record's, written in as it is answered.
+  const page = (name: string) => `<!doctype html><html lang="fr"><head><title>${name}</title></head><body><main>${name}</main>${'<div>cadre</div>'.repeat(200)}</body></html>`;
+  const PAGES: Record<string, string> = {
+    'index.html': page('Accueil'),
+    '(tabs)/index.html': page('Accueil'),
+    'recherche.html': page('Recherche'),
+    'annonce/[id].html': page('Annonce'),
+    'annonce/nouvelle.html': page('Nouvelle annonce'),
+    'metier/[...parts].html': page('Métier'),
+    'floor/index.html': page('Plancher'),
+    '+not-found.html': page('Page introuvable'),
+    '_sitemap.html': page('Plan'),
+  };
   beforeAll(async () => {
     webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-web-'));
-    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Korvane</title>');
-    fs.mkdirSync(path.join(webDir, '_expo'));
-    fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+    for (const [file, html] of Object.entries(PAGES)) {
+      fs.mkdirSync(path.dirname(path.join(webDir, file)), { recursive: true });
+      fs.writeFileSync(path.join(webDir, file), html);
+    }
+    fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    fs.writeFileSync(path.join(webDir, SCRIPT), script);
+    fs.writeFileSync(path.join(webDir, 'favicon.ico'), 'icône');
+    // As the export leaves it (scripts/precompress.mjs): compressed copies beside the script.
+    fs.writeFileSync(path.join(webDir, `${SCRIPT}.br`), brotliCompressSync(script));
+    fs.writeFileSync(path.join(webDir, `${SCRIPT}.gz`), gzipSync(script));
     svc = await startService({ webDir });
   });
   afterAll(async () => {
@@ -66,14 +89,62 @@ describe('serving', () => {
     fs.rmSync(webDir, { recursive: true, force: true });
   });
 
-  test.each(['/', '/recherche', '/annonce/plombier-12', '/metier/plomberie/lyon'])('%s gets the web app', async (url) => {
+  // A listing that does not exist still gets the listing's page (the app shows its own state), with 404.
+  test.each([
+    ['/', 'Accueil', 200],
+    ['/recherche', 'Recherche', 200],
+    ['/recherche/', 'Recherche', 200],
+    ['/annonce/plombier-12', 'Annonce', 404],
+    ['/annonce/nouvelle', 'Nouvelle annonce', 404],
+    ['/metier/plomberie', 'Métier', 200],
+    ['/metier/plomberie/lyon', 'Métier', 200],
+    ['/floor/', 'Plancher', 200],
+  ])('%s gets its route\'s page, checked again on each visit', async (url, name, status) => {
     const res = await svc.app.inject({ url });
-    expect(res.statusCode).toBe(200);
-    expect(res.body).toContain('<title>Korvane</title>');
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body).toContain(`<main>${name}</main>`);
+  });
+
+  test.each(['/annonce', '/annonce/12/photos', '/metier', '/inconnue', '/_sitemap'])(
+    '%s, which no route takes, gets the not-found page with 404',
+    async (url) => {
+      const res = await svc.app.inject({ url });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).toContain('<main>Page introuvable</main>');
+    },
+  );
+
+  test.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['identity', undefined],
+  ])('with Accept-Encoding "%s" the script and the page go out as %s', async (accept, encoding) => {
+    const recherche = (await svc.app.inject({ url: '/recherche', headers: { 'accept-encoding': 'identity' } })).body;
+    for (const [url, raw] of [[`/${SCRIPT}`, script], ['/recherche', recherche]]) {
+      const res = await svc.app.inject({ url, headers: { 'accept-encoding': accept } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      const body = res.rawPayload;
+      const plain = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+      expect(plain.toString('utf8')).toBe(raw);
+      if (encoding) expect(body.length).toBeLessThan(raw.length / 4);
+    }
+  });
+
+  test('content-hashed files are cached for good, other files and pages are checked again', async () => {
+    const hashed = await svc.app.inject({ url: `/${SCRIPT}`, headers: { 'accept-encoding': 'br' } });
+    expect(hashed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(hashed.headers['content-type']).toMatch(/javascript/);
+    expect((await svc.app.inject({ url: '/favicon.ico' })).headers['cache-control']).toBe('no-cache');
+    expect((await svc.app.inject({ url: '/' })).headers['cache-control']).toBe('no-cache');
   });
 
   test('files of the export are served as they are; unknown files are 404', async () => {
-    expect((await svc.app.inject({ url: '/_expo/app.js' })).body).toBe('console.log(1)');
+    expect((await svc.app.inject({ url: `/${SCRIPT}` })).body).toBe(script);
     expect((await svc.app.inject({ url: '/_expo/absent.js' })).statusCode).toBe(404);
   });
 

@@ -20,7 +20,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DEFAULTS, MAX_UPLOAD_BYTES } from './config';
+import { DEFAULTS, MAX_UPLOAD_BYTES, UPLOAD_GRACE_HOURS } from './config';
 import { openDb } from './db';
 import { ensureAdmin, syncCategories } from './db/reference';
 import { geoRoutes } from './geo/routes';
@@ -40,9 +40,12 @@ import { reviewsRoutes } from './routes/reviews';
 import { twoFactorRoutes } from './routes/twofactor';
 import { uploadsRoutes } from './routes/uploads';
 import { seedDemo } from './seed/demo';
+import { appPageSender, seoRoutes } from './seo';
 import { pruneSignInTraces } from './services/accounts';
 import { expireListings } from './services/listings';
+import { removeReleasedMedia, sweepUnattachedUploads } from './services/media';
 import { installSecurityHeaders } from './securityHeaders';
+import { installWebApp } from './webApp';
 import { type WriteLimits, installWriteLimits } from './writeLimits';
 
 export type AppOptions = {
@@ -56,8 +59,14 @@ export type AppOptions = {
   logger?: boolean | { level: string };
   /** Origins the web app reads from besides the service's own (the content policy names them). */
   cspOrigins?: string[];
+  /** How long an upload may wait for a listing or a profile before the sweep removes it. */
+  uploadGraceMs?: number;
   /** Ceilings on writes replacing those of config.ts (tests). */
   writeLimits?: Partial<WriteLimits>;
+  /** The public web origin that page heads, robots.txt and the sitemap point to (else the request's own). */
+  publicUrl?: string;
+  /** Addresses per sitemap file before it becomes an index (tests). */
+  sitemapLimit?: number;
 };
 
 export type AppConfig = { mediaDir: string; seed: 'demo' | 'none' };
@@ -86,7 +95,7 @@ const API_ROUTES: FastifyPluginAsync[] = [
   adminRoutes,
 ];
 
-// Paths that never fall back to the web app's index.html.
+// Paths that are never the web app's pages.
 const NON_APP_PREFIXES = ['/api', '/media', '/geo'];
 
 export function createApp(opts: AppOptions): FastifyInstance {
@@ -128,13 +137,17 @@ export function createApp(opts: AppOptions): FastifyInstance {
     { prefix: '/api' },
   );
   app.register(geoRoutes, { prefix: '/geo' });
+  app.register(seoRoutes, {
+    publicUrl: opts.publicUrl,
+    sitemapLimit: opts.sitemapLimit,
+    indexFile: opts.webDir ? path.join(path.resolve(opts.webDir), 'index.html') : null,
+  });
 
   const webDir = opts.webDir ? path.resolve(opts.webDir) : null;
   const hasWeb = !!webDir && fs.existsSync(path.join(webDir, 'index.html'));
   installSecurityHeaders(app, { webDir: hasWeb ? webDir : null, origins: opts.cspOrigins });
-  if (hasWeb) {
-    app.register(fastifyStatic, { root: webDir!, prefix: '/', wildcard: true, index: ['index.html'] });
-  }
+  const web = hasWeb ? installWebApp(app, webDir!) : null;
+  const sendPage = appPageSender(db, opts.publicUrl);
   app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/media/',
@@ -153,8 +166,8 @@ export function createApp(opts: AppOptions): FastifyInstance {
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
     const isApp = !NON_APP_PREFIXES.some((p) => url === p || url.startsWith(`${p}/`));
-    if (hasWeb && isApp && (req.method === 'GET' || req.method === 'HEAD') && !path.extname(url)) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    if (web && isApp && (req.method === 'GET' || req.method === 'HEAD') && !path.extname(url)) {
+      return web.answerPage(req, reply, url, sendPage);
     }
     const message = url.startsWith('/media/') ? 'Fichier introuvable.' : MSG.notFound;
     return reply.status(404).send({ message });
@@ -168,14 +181,29 @@ export function createApp(opts: AppOptions): FastifyInstance {
     }
     expireListings(db);
     pruneSignInTraces(db);
+    await sweepMedia();
   });
 
-  // Listings reaching their end date go offline and old sign-in traces go; swept every few
-  // minutes, when the planner's statistics are also refreshed where the data has grown.
+  // A write that stopped using a file (a photo taken out, a listing deleted, a picture replaced,
+  // an account erased) answers once the file is gone, so it is no longer served.
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') await removeReleasedMedia(db, mediaDir);
+    return payload;
+  });
+  const uploadGraceMs = opts.uploadGraceMs ?? UPLOAD_GRACE_HOURS * 3_600_000;
+  const sweepMedia = async () => {
+    await removeReleasedMedia(db, mediaDir);
+    await sweepUnattachedUploads(db, mediaDir, uploadGraceMs);
+  };
+
+  // Listings reaching their end date go offline, old sign-in traces and uploads nobody took up
+  // go; swept every few minutes, when the planner's statistics are also refreshed where the data
+  // has grown.
   const sweep = setInterval(() => {
     expireListings(db);
     pruneSignInTraces(db);
     db.pragma('optimize');
+    sweepMedia().catch((err) => app.log.error(err));
   }, 5 * 60_000);
   (sweep as { unref?: () => void }).unref?.();
   app.addHook('onClose', async () => {

@@ -1,4 +1,4 @@
-import { PASSWORD_COST, passwordCost } from './config';
+import { PASSWORD_COST, passwordCost, uploadGraceMs } from './config';
 import { hashPassword, verifyPassword } from './lib/crypto';
 
 describe('passwordCost', () => {
@@ -22,6 +22,21 @@ describe('passwordCost', () => {
     ['below the default in production', { KORVANE_PASSWORD_COST: '1024', NODE_ENV: 'production' }, /production/],
   ])('refuses %s', (_name, env, message) => {
     expect(() => passwordCost(env)).toThrow(message);
+  });
+});
+
+describe('uploadGraceMs', () => {
+  test.each([
+    ['a day when unset', {}, 86_400_000],
+    ['a day when empty', { KORVANE_UPLOAD_GRACE_HOURS: '' }, 86_400_000],
+    ['hours as given', { KORVANE_UPLOAD_GRACE_HOURS: '48' }, 172_800_000],
+    ['a fraction of an hour', { KORVANE_UPLOAD_GRACE_HOURS: '0.5' }, 1_800_000],
+  ])('is %s', (_name, env, ms) => {
+    expect(uploadGraceMs(env)).toBe(ms);
+  });
+
+  test.each(['0', '-2', 'un jour'])('refuses %s', (raw) => {
+    expect(() => uploadGraceMs({ KORVANE_UPLOAD_GRACE_HOURS: raw })).toThrow(/nombre d’heures positif/);
   });
 });
 

@@ -36,6 +36,20 @@ export function passwordCost(env: Record<string, string | undefined> = process.e
   return n;
 }
 
+/** Uploads that no listing or profile took up within this many hours are removed. */
+export const UPLOAD_GRACE_HOURS = 24;
+
+/** The grace of unattached uploads in ms: KORVANE_UPLOAD_GRACE_HOURS when set (hours, fractions allowed), else a day. */
+export function uploadGraceMs(env: Record<string, string | undefined> = process.env): number {
+  const raw = env.KORVANE_UPLOAD_GRACE_HOURS;
+  if (raw === undefined || raw === '') return UPLOAD_GRACE_HOURS * 3_600_000;
+  const hours = Number(raw);
+  if (!Number.isFinite(hours) || hours <= 0) {
+    throw new Error(`KORVANE_UPLOAD_GRACE_HOURS doit être un nombre d’heures positif (reçu : ${raw}).`);
+  }
+  return hours * 3_600_000;
+}
+
 /** A ceiling: at most `max` requests within `windowMs`. */
 export type Ceiling = { max: number; windowMs: number };
 
@@ -45,8 +59,10 @@ export type Ceiling = { max: number; windowMs: number };
  * address, a message every 0.8–3 s per member), so that only a script flooding the service
  * meets them. Messages count replies to listings and new conversations too.
  */
-export const WRITE_LIMITS: Record<'register' | 'uploads' | 'messages' | 'reports', Ceiling> = {
+export const WRITE_LIMITS: Record<'register' | 'uploads' | 'messages' | 'reports' | 'listings', Ceiling> = {
   register: { max: 100, windowMs: 60 * 60_000 },
+  // Each listing put online is tried against every member's saved searches.
+  listings: { max: 30, windowMs: 60 * 60_000 },
   uploads: { max: 100, windowMs: 10 * 60_000 },
   messages: { max: 120, windowMs: 60_000 },
   reports: { max: 30, windowMs: 60 * 60_000 },

@@ -1,6 +1,6 @@
 /** Starts the local service from the environment (see server/config.ts for the defaults). */
 import { createApp } from './app';
-import { DEFAULTS } from './config';
+import { DEFAULTS, uploadGraceMs } from './config';
 
 function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
@@ -17,6 +17,9 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT invalide : ${process.env.PORT}`);
   const host = setting(process.env.HOST, DEFAULTS.host);
 
+  const publicUrl = setting(process.env.KORVANE_PUBLIC_URL, `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`);
+  if (!/^https?:\/\/[^/?#]+\/?$/.test(publicUrl)) throw new Error(`KORVANE_PUBLIC_URL doit être une origine http(s), sans chemin (reçu : ${publicUrl}).`);
+
   const app = createApp({
     dbPath: setting(process.env.KORVANE_DB, DEFAULTS.dbPath),
     mediaDir: setting(process.env.KORVANE_MEDIA_DIR, DEFAULTS.mediaDir),
@@ -24,7 +27,9 @@ async function main(): Promise<void> {
     adminEmail: setting(process.env.KORVANE_ADMIN_EMAIL, DEFAULTS.adminEmail),
     adminPassword: setting(process.env.KORVANE_ADMIN_PASSWORD, DEFAULTS.adminPassword),
     webDir: setting(process.env.KORVANE_WEB_DIR, 'dist'),
+    uploadGraceMs: uploadGraceMs(),
     cspOrigins: setting(process.env.KORVANE_CSP_ORIGINS, '').split(/\s+/).filter(Boolean),
+    publicUrl,
     // Quiet by default, but unexpected failures always leave a trace.
     logger: { level: setting(process.env.KORVANE_LOG_LEVEL, 'error') },
   });

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createApp } from './app';
+import { alertsSettled } from './services/alertMatching';
 
 export const ADMIN = { email: 'admin@korvane.local', password: 'korvane-admin' };
 /** Every member registered here signs in with it. */
@@ -175,4 +176,9 @@ export async function apply(
 /** The member's counters from GET /me. */
 export async function counts(app: FastifyInstance, who: { token: string }): Promise<Record<string, number>> {
   return (await client(app, who)('GET', '/me')).body.counts;
+}
+
+/** Waits until the alerts of every listing put online so far have been matched. */
+export function alertsMatched(app: FastifyInstance): Promise<void> {
+  return alertsSettled(app.db);
 }

@@ -15,6 +15,7 @@ const LIMITS = {
   uploads: { max: 2, windowMs: HOUR },
   messages: { max: 3, windowMs: HOUR },
   reports: { max: 2, windowMs: HOUR },
+  listings: { max: 2, windowMs: HOUR },
 };
 
 let app: FastifyInstance;
@@ -89,6 +90,7 @@ describe('writes counted per member', () => {
   test.each([
     ['uploads', '/uploads', LIMITS.uploads.max, '10.8.1'],
     ['reports', '/reports', LIMITS.reports.max, '10.8.2'],
+    ['publications', '/listings', LIMITS.listings.max, '10.8.3'],
   ])('%s stop at their ceiling, whatever the answers before', async (_name, url, max, net) => {
     const [member, other] = [await registerFrom(`${net}.1`), await registerFrom(`${net}.2`)];
     // Refused bodies count too: the ceiling is about the flood, not its success.

@@ -1,5 +1,5 @@
 /**
- * Ceilings on the writes a script could flood (registration, uploads, messages, reports),
+ * Ceilings on the writes a script could flood (registration, publications, uploads, messages, reports),
  * through @fastify/rate-limit: counted per signed-in member, or per client address for a
  * visitor. The routes are named here, in one table, rather than in each route module.
  */
@@ -14,6 +14,7 @@ type Group = keyof WriteLimits;
 /** "METHOD /full/path" of each limited route, with the ceiling its group shares. */
 export const LIMITED_ROUTES: Record<string, Group> = {
   'POST /api/auth/register': 'register',
+  'POST /api/listings': 'listings',
   'POST /api/uploads': 'uploads',
   'POST /api/conversations': 'messages',
   'POST /api/conversations/:id/messages': 'messages',

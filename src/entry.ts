@@ -3,11 +3,28 @@
 // read before it: the session's (plain modules), the faces', then, on a launch on the home, its
 // first listing load. By the first render they have often come back, and it can draw the home
 // with its cards at once. Then the router's own entry.
+//
+// On the web the page already shows the route's frame, rendered at build time: it is the web's
+// splash. The app is drawn over it (a fresh render, not a hydration of it) once the faces and the
+// session's answers are in, as the phones' splash waits for them, so the window never goes blank
+// in between.
 /* eslint-disable @typescript-eslint/no-require-imports */
 // As in the router's entry: the runtime before anything else (refresh and error overlay in development).
 require('@expo/metro-runtime');
-require('@/core/launch').startSession();
-require('@/features/shell/faces').startFaces();
+const launch = require('@/core/launch');
+launch.startSession();
+const faces: Promise<void> = require('@/features/shell/faces').startFaces();
 const home = require('@/screens/Home/homeLists');
 if (home.launchesOnHome()) home.startHomeListsEarly();
-require('expo-router/entry');
+if (process.env.EXPO_OS === 'web') {
+  // The build-time frame is a visitor's, in the system scheme, at no particular width: replaced, never hydrated.
+  (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = false;
+  const { App } = require('expo-router/build/qualified-entry');
+  const { renderRootComponent } = require('expo-router/build/renderRootComponent');
+  const { START_TIMEOUT_MS } = require('@/core/session');
+  const late = new Promise((done) => setTimeout(done, START_TIMEOUT_MS));
+  const draw = () => renderRootComponent(App);
+  void Promise.race([Promise.all([faces, launch.launchSettled()]), late]).then(draw, draw);
+} else {
+  require('expo-router/entry');
+}

@@ -53,6 +53,7 @@ describe('access', () => {
     ['POST', '/admin/users/1/suspend'],
     ['POST', '/admin/users/1/role'],
     ['POST', '/admin/users/1/2fa/reset'],
+    ['POST', '/admin/users/1/verify'],
     ['DELETE', '/admin/users/1'],
   ] as const)('an administrator without two-step verification is refused %s %s', async (method, url) => {
     const lou = await register(svc.app, { firstName: 'Lou' });
@@ -359,6 +360,7 @@ describe('members', () => {
       name: mia.name,
       role: 'user',
       suspended: false,
+      verified: false,
       reportsAgainst: 1,
       kind: 'particulier',
       city: 'Nantes',
@@ -403,5 +405,44 @@ describe('members', () => {
     const res = await as(admin)('POST', url(), body);
     expect(res.status).toBe(422);
     expect(res.body.message).toEqual(expect.any(String));
+  });
+});
+
+describe("a company's badge", () => {
+  test('a valid SIRET typed at registration or in the profile gives no badge; the moderation gives and takes it, journaled', async () => {
+    const company = await register(svc.app, { kind: 'entreprise', firstName: 'Claire', companyName: 'Bâti Sûr', siret: '73282932000074' });
+    const badge = async () => (await as(null)('GET', `/users/${company.id}`)).body.user.verified;
+    expect(await badge()).toBe(false);
+    await as(company)('PATCH', '/me', { siret: '00000000000000' });
+    expect(await badge()).toBe(false);
+
+    expect((await as(company)('POST', `/admin/users/${company.id}/verify`, { verified: true })).status).toBe(403);
+    const given = await as(admin)('POST', `/admin/users/${company.id}/verify`, { verified: true });
+    expect(given).toMatchObject({ status: 200, body: { id: company.id, verified: true } });
+    expect(await badge()).toBe(true);
+    const file = (await as(admin)('GET', `/admin/users/${company.id}`)).body;
+    expect(file.user.verified).toBe(true);
+    expect(file.history[0]).toMatchObject({ action: 'user_verified', targetId: company.id, label: 'Bâti Sûr' });
+    const line = (await as(admin)('GET', `/admin/users?q=${encodeURIComponent(company.email)}`)).body.items[0];
+    expect(line.verified).toBe(true);
+    expect((await as(admin)('POST', `/admin/users/${company.id}/verify`, { verified: true })).status).toBe(409);
+
+    // Another name is not what the moderation checked.
+    await as(company)('PATCH', '/me', { companyName: 'Bâti Sûr et Fils' });
+    expect(await badge()).toBe(false);
+    await as(admin)('POST', `/admin/users/${company.id}/verify`, { verified: true });
+    await as(company)('PATCH', '/me', { headline: 'Maçonnerie générale' });
+    expect(await badge()).toBe(true);
+    expect((await as(admin)('POST', `/admin/users/${company.id}/verify`, { verified: false })).status).toBe(200);
+    expect(await badge()).toBe(false);
+    expect((await journal())[0]).toMatchObject({ action: 'user_unverified', targetId: company.id });
+  });
+
+  test.each([
+    ['a private member', { verified: true }, 409, 'Seules les entreprises peuvent porter le badge « entreprise vérifiée ».'],
+    ['a body without the flag', {}, 422, '« Vérifiée » doit valoir true ou false.'],
+  ])('%s is refused', async (_case, body, status, message) => {
+    const res = await as(admin)('POST', `/admin/users/${mia.id}/verify`, body);
+    expect(res).toMatchObject({ status, body: { message } });
   });
 });

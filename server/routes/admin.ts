@@ -17,6 +17,7 @@ import type {
   AdminRoleAnswer,
   AdminSuspendAnswer,
   AdminTwoFactorReset,
+  AdminVerifyAnswer,
   DeletedAnswer,
   JournalEntry,
   PagedAnswer,
@@ -42,6 +43,7 @@ import {
   restoreListing,
   setReportStatus,
   setRole,
+  setVerified,
   setSuspended,
   suspendListing,
 } from '../services/moderation';
@@ -78,6 +80,7 @@ const SuspendBody = z.object({
   reason: reasonField,
 });
 const RoleBody = z.object({ role: z.enum(['admin', 'user'], { error: 'Rôle inconnu : « admin » ou « user ».' }) });
+const VerifyBody = z.object({ verified: z.boolean({ error: '« Vérifiée » doit valoir true ou false.' }) });
 
 
 export const adminRoutes: FastifyPluginAsync = async (app) => {
@@ -189,6 +192,14 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
     const { role } = parseBody(RoleBody, req.body);
     setRole(db, admin, user, role);
     return { id: user.id, role };
+  });
+
+  app.post('/admin/users/:id/verify', async (req): Promise<AdminVerifyAnswer> => {
+    const admin = requireUser(req);
+    const user = targetMember(req, admin);
+    const { verified } = parseBody(VerifyBody, req.body);
+    setVerified(db, admin, user, verified);
+    return { id: user.id, verified };
   });
 
   app.post('/admin/users/:id/2fa/reset', async (req): Promise<AdminTwoFactorReset> => {

@@ -42,15 +42,17 @@ describe('POST /auth/register', () => {
       avatar: null,
       city: 'Rennes',
       postcode: '35000',
-      lat: 48.1147,
-      lng: -1.6794,
+      // Sent as 48.1147, -1.6794: kept on the kilometre grid.
+      lat: 48.11,
+      lng: -1.68,
       phoneVisible: false,
       skills: [],
       available: true,
       categories: [],
       rating: null,
       reviewCount: 0,
-      verified: true,
+      // A valid SIRET is no proof: the badge is the moderation's decision.
+      verified: false,
     });
     expect(user.path).toBe(`/profil/bati-ouest-${user.id}`);
     expect(JSON.stringify(res.body)).not.toMatch(/scrypt|password|digest/i);

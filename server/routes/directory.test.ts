@@ -25,6 +25,8 @@ beforeAll(async () => {
     kind: 'entreprise', firstName: 'Claire', companyName: 'Bâti Rhône', siret: '73282932000074',
     city: 'Villeurbanne', postcode: '69100', lat: 45.7719, lng: 4.8902,
   });
+  // Verified by the moderation.
+  svc.app.db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(company.id);
   client = await register(svc.app, { firstName: 'Camille', lastName: 'Durand' });
   await publish(svc.app, pro, listingBody(plomberie, { kind: 'service', contract: 'freelance', title: 'Plombier à Lyon', city: 'Lyon', postcode: '69001', lat: 45.764, lng: 4.8357 }));
   await publish(svc.app, client, listingBody(plomberie));
@@ -57,7 +59,8 @@ describe('GET /pros', () => {
 
   test('a distance comes with a position; an unavailable member leaves the directory', async () => {
     const near = await call(svc.app, { url: '/api/pros?lat=45.764&lng=4.8357' });
-    expect(near.body.items[0]).toMatchObject({ id: pro.id, distance: 0 });
+    // From the member's kilometre cell, not their own position (the query's point).
+    expect(near.body.items[0]).toMatchObject({ id: pro.id, distance: 0.6 });
     await call(svc.app, { method: 'PATCH', url: '/api/me', headers: company.auth, payload: { available: false } });
     expect((await call(svc.app, { url: '/api/pros' })).body.total).toBe(1);
     await call(svc.app, { method: 'PATCH', url: '/api/me', headers: company.auth, payload: { available: true } });
@@ -188,5 +191,27 @@ describe('POST /reports', () => {
     const self = await call(svc.app, { method: 'POST', url: '/api/reports', headers: client.auth, payload: { userId: client.id, reason: 'autre' } });
     expect(self.status).toBe(422);
     expect((await call(svc.app, { method: 'POST', url: '/api/reports', payload: { userId: pro.id, reason: 'autre' } })).status).toBe(401);
+  });
+});
+
+describe('positions are kept coarse', () => {
+  test('a device position is stored on the kilometre grid: neighbours in one cell cannot be told apart, wherever one measures from', async () => {
+    // Two independents 150 m apart in Nantes, as "Autour de moi" sends them.
+    const a = await register(svc.app, { kind: 'independant', firstName: 'Near', lat: 47.2130511, lng: -1.5612733 });
+    const b = await register(svc.app, { kind: 'independant', firstName: 'Nearer', lat: 47.2143977, lng: -1.5603012 });
+    const me = (m: { token: string }) => call(svc.app, { url: '/api/me', headers: { authorization: `Bearer ${m.token}` } });
+    expect((await me(a)).body.user).toMatchObject({ lat: 47.21, lng: -1.56 });
+    expect((await me(b)).body.user).toMatchObject({ lat: 47.21, lng: -1.56 });
+    for (const from of ['47.2131&lng=-1.5613', '47.2500&lng=-1.5000', '47.1900&lng=-1.5900']) {
+      const items = (await call(svc.app, { url: `/api/pros?lat=${from}&radius=20` })).body.items as { id: number; distance: number }[];
+      const [da, db] = [items.find((p) => p.id === a.id)!.distance, items.find((p) => p.id === b.id)!.distance];
+      expect(da).toBe(db);
+    }
+    await call(svc.app, { method: 'PATCH', url: '/api/me', headers: a.auth, payload: { city: 'Lyon', postcode: '69001', lat: 45.7640431, lng: 4.8356590 } });
+    expect((await me(a)).body.user).toMatchObject({ lat: 45.76, lng: 4.83 });
+
+    const id = await publish(svc.app, a, listingBody(plomberie, { lat: 47.2130511, lng: -1.5612733 }));
+    const listing = (await call(svc.app, { url: `/api/listings/${id}` })).body.listing;
+    expect([listing.lat, listing.lng]).toEqual([47.21, -1.56]);
   });
 });

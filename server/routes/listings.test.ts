@@ -1,4 +1,4 @@
-import { type Member, type TestService, call, listingBody, publish, register, startService, tradeId } from '../testing';
+import { type Member, type TestService, alertsMatched, call, listingBody, publish, register, startService, tradeId } from '../testing';
 
 const NANTES = { lat: 47.2184, lng: -1.5536 };
 
@@ -112,7 +112,8 @@ describe('GET /listings search keys', () => {
       payUnit: 'a_negocier',
       city: 'Nantes',
       remote: false,
-      distance: 0,
+      // Measured to the listing's kilometre cell.
+      distance: 0.5,
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
       author: { id: A.id, name: 'Anne L.', avatar: null, verified: false, path: `/profil/anne-l-${A.id}` },
       views: null,
@@ -266,8 +267,9 @@ describe('GET /listings/{id}', () => {
       description: 'Chauffe-eau électrique à remplacer dans une maison, accès facile au garage.',
       category: { slug: 'plomberie', name: 'Plomberie', icon: 'water-outline', color: '#2b7bd9', parentName: 'Plomberie & chauffage' },
       postcode: '44000',
-      lat: 47.2184,
-      lng: -1.5536,
+      // Sent as 47.2184, -1.5536: kept on the kilometre grid.
+      lat: 47.22,
+      lng: -1.56,
       startDate: null,
       endDate: null,
       photos: [],
@@ -422,23 +424,52 @@ describe('alerts on publication', () => {
       payload: { label: 'haie · Nantes', query: { q: 'haie', lat: String(NANTES.lat), lng: String(NANTES.lng), radius: '30', city: 'Nantes' } },
     });
     expect(saved.status).toBe(201);
-    const alerts = () =>
-      svc.app.db.prepare("SELECT title, link FROM notifications WHERE user_id = ? AND type = 'alert'").all(D.id) as { title: string; link: string }[];
+    const alerts = async () => {
+      await alertsMatched(svc.app);
+      return svc.app.db.prepare("SELECT title, link FROM notifications WHERE user_id = ? AND type = 'alert'").all(D.id) as { title: string; link: string }[];
+    };
 
     await publish(svc.app, A, listingBody(jardin, { title: 'Taille de haie à Lyon', city: 'Lyon', lat: 45.764, lng: 4.8357 }));
     await publish(svc.app, A, listingBody(jardin, { title: 'Tondre la pelouse', description: 'Pelouse de 400 m² à tondre tous les quinze jours.' }));
-    expect(alerts()).toEqual([]);
+    expect(await alerts()).toEqual([]);
 
     const id = await publish(svc.app, A, listingBody(jardin, { title: 'Taille de haie de thuyas', draft: true }));
-    expect(alerts()).toEqual([]);
+    expect(await alerts()).toEqual([]);
     await call(svc.app, { method: 'POST', url: `/api/listings/${id}/status`, headers: A.auth, payload: { status: 'active' } });
-    expect(alerts()).toEqual([
+    expect(await alerts()).toEqual([
       { title: 'Nouvelle annonce pour votre alerte « haie · Nantes »', link: `/annonce/taille-de-haie-de-thuyas-${id}` },
     ]);
     await call(svc.app, { method: 'POST', url: `/api/listings/${id}/status`, headers: A.auth, payload: { status: 'pourvue' } });
     await call(svc.app, { method: 'POST', url: `/api/listings/${id}/status`, headers: A.auth, payload: { status: 'active' } });
-    expect(alerts()).toHaveLength(1);
+    expect(await alerts()).toHaveLength(1);
     // The author's own searches never alert them.
     expect(svc.app.db.prepare("SELECT count(*) AS n FROM notifications WHERE user_id = ? AND type = 'alert'").get(A.id)).toEqual({ n: 0 });
+  });
+
+  test('the publication answers before the saved searches are tried; every matching member is told once, in slices', async () => {
+    const jardin = await tradeId(svc.app, 'entretien-jardin');
+    const watchers = await Promise.all(Array.from({ length: 30 }, () => register(svc.app)));
+    // 30 members with 50 searches each, one of which (the last, for half of them) matches.
+    const insert = svc.app.db.prepare("INSERT INTO saved_searches (user_id, label, query) VALUES (?, ?, ?)");
+    svc.app.db.transaction(() => {
+      watchers.forEach((w, n) => {
+        for (let i = 0; i < 49; i++) insert.run(w.id, `autre ${i}`, JSON.stringify({ q: `carrelage${i}` }));
+        insert.run(w.id, 'gazon', JSON.stringify(n % 2 ? { q: 'gazon', category: 'entretien-jardin' } : { q: 'gazon', kind: 'service' }));
+        insert.run(w.id, 'gazon bis', JSON.stringify({ q: 'gazon' }));
+      });
+    })();
+    const told = () =>
+      svc.app.db
+        .prepare(`SELECT user_id, title FROM notifications WHERE type = 'alert' AND link LIKE '/annonce/semer-du-gazon-%' ORDER BY user_id`)
+        .all() as { user_id: number; title: string }[];
+
+    const author = await register(svc.app);
+    await publish(svc.app, author, listingBody(jardin, { title: 'Semer du gazon' }));
+    expect(told()).toEqual([]);
+    await alertsMatched(svc.app);
+    const expected = watchers
+      .map((w, n) => ({ user_id: w.id, title: `Nouvelle annonce pour votre alerte « ${n % 2 ? 'gazon' : 'gazon bis'} »` }))
+      .sort((a, b) => a.user_id - b.user_id);
+    expect(told()).toEqual(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { MAX_SAVED_SEARCHES, MSG_ALERTS } from '../services/alerts';
 import { type Member, type TestService, call, listingBody, publish, register, startService, tradeId } from '../testing';
 
 let svc: TestService;
@@ -64,12 +65,13 @@ describe('PATCH /me', () => {
     expect(byTrade.body.items[0]).toMatchObject({ id: me.id, categories: [{ id: chauffage, name: 'Chauffage & chaudières' }, { id: plomberie, name: 'Plomberie' }] });
   });
 
-  test('a company with a valid SIRET is shown verified, under its name', async () => {
+  test('a company is shown under its name; a valid SIRET alone does not verify it, and a verified one becoming private loses the badge', async () => {
     const res = await call(svc.app, {
       method: 'PATCH', url: '/api/me', headers: other.auth,
       payload: profile({ kind: 'entreprise', companyName: 'Bâti Ouest', siret: '73282932000074', website: '', skills: [] }),
     });
-    expect(res.body.user).toMatchObject({ name: 'Bâti Ouest', verified: true });
+    expect(res.body.user).toMatchObject({ name: 'Bâti Ouest', verified: false });
+    svc.app.db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(other.id);
     const back = await call(svc.app, { method: 'PATCH', url: '/api/me', headers: other.auth, payload: { kind: 'particulier' } });
     expect(back.body.user).toMatchObject({ verified: false, companyName: 'Bâti Ouest' });
   });
@@ -143,6 +145,21 @@ describe('saved searches', () => {
   ])('refuses %j', async (payload, message) => {
     const res = await call(svc.app, { method: 'POST', url: '/api/me/searches', headers: me.auth, payload });
     expect(res).toMatchObject({ status: 422, body: { message } });
+  });
+
+  test('a member keeps at most 50 alerts: the next is refused in French, the same search saved again still answers, one freed makes room', async () => {
+    const m = await register(svc.app);
+    const save = (q: string) =>
+      call(svc.app, { method: 'POST', url: '/api/me/searches', headers: m.auth, payload: { label: q, query: { q } } });
+    const saved = await Promise.all(Array.from({ length: MAX_SAVED_SEARCHES }, (_, i) => save(`plombier ${i}`)));
+    expect(saved.every((r) => r.status === 201)).toBe(true);
+    const refused = await save('carreleur');
+    expect(refused).toMatchObject({ status: 409, body: { message: MSG_ALERTS.tooMany } });
+    expect(MSG_ALERTS.tooMany).toBe('Vous avez déjà 50 alertes : supprimez-en une depuis « Mes alertes » pour en créer une nouvelle.');
+    expect((await save('plombier 3')).status).toBe(200);
+    await call(svc.app, { method: 'DELETE', url: `/api/me/searches/${saved[0].body.id}`, headers: m.auth });
+    expect((await save('carreleur')).status).toBe(201);
+    expect((await call(svc.app, { url: '/api/me/searches', headers: m.auth })).body.items).toHaveLength(MAX_SAVED_SEARCHES);
   });
 
   test('the lists of a member need a token', async () => {

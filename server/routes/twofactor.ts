@@ -11,6 +11,7 @@ import type { UserRow } from '../db/rows';
 import { HttpError, clientIp, parseBody, requireUser } from '../http';
 import { verifyPassword } from '../lib/crypto';
 import { issueToken, userById } from '../services/accounts';
+import { recheck } from '../services/rechecks';
 import { memberRecord } from '../services/records';
 import {
   MSG_2FA,
@@ -45,6 +46,8 @@ async function checkPassword(user: UserRow, typed: string): Promise<void> {
   if (!(await verifyPassword(typed, user.password_hash))) throw new HttpError(403, MSG_2FA.badPassword);
 }
 
+// Every password and code checked here goes through `recheck`: the member's ceiling on guesses.
+
 export const twoFactorRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
   const fresh = (id: number) => userById(db, id)!;
@@ -62,7 +65,7 @@ export const twoFactorRoutes: FastifyPluginAsync = async (app) => {
     const me = fresh(requireUser(req).id);
     const body = parseBody(SetupBody, req.body);
     if (me.totp_enabled) throw new HttpError(409, MSG_2FA.alreadyOn);
-    await checkPassword(me, body.password);
+    await recheck(db, me, () => checkPassword(me, body.password));
     const secret = startSetup(db, me.id);
     const url = otpauthUrl(secret, me.email);
     return { secret, url, qr: await qrDataUrl(url) };
@@ -72,7 +75,7 @@ export const twoFactorRoutes: FastifyPluginAsync = async (app) => {
     const me = fresh(requireUser(req).id);
     const body = parseBody(EnableBody, req.body);
     if (me.totp_enabled) throw new HttpError(409, MSG_2FA.alreadyOn);
-    return { recoveryCodes: enableTwoFactor(db, me, body.code) };
+    return { recoveryCodes: await recheck(db, me, () => enableTwoFactor(db, me, body.code)) };
   });
 
   app.post('/me/2fa/disable', async (req): Promise<TwoFactorOff> => {
@@ -80,11 +83,13 @@ export const twoFactorRoutes: FastifyPluginAsync = async (app) => {
     const body = parseBody(GuardedBody, req.body);
     if (twoFactorRequired(me)) throw new HttpError(403, MSG_2FA.required);
     if (!me.totp_enabled) throw new HttpError(409, MSG_2FA.notOn);
-    await checkPassword(me, body.password);
-    db.transaction(() => {
-      spendSecondFactor(db, me, body.code);
-      clearTwoFactor(db, me.id);
-    })();
+    await recheck(db, me, async () => {
+      await checkPassword(me, body.password);
+      db.transaction(() => {
+        spendSecondFactor(db, me, body.code);
+        clearTwoFactor(db, me.id);
+      })();
+    });
     return { enabled: false };
   });
 
@@ -92,11 +97,13 @@ export const twoFactorRoutes: FastifyPluginAsync = async (app) => {
     const me = fresh(requireUser(req).id);
     const body = parseBody(GuardedBody, req.body);
     if (!me.totp_enabled) throw new HttpError(409, MSG_2FA.notOn);
-    await checkPassword(me, body.password);
-    const recoveryCodes = db.transaction(() => {
-      spendSecondFactor(db, me, body.code);
-      return issueRecoveryCodes(db, me.id);
-    })();
+    const recoveryCodes = await recheck(db, me, async () => {
+      await checkPassword(me, body.password);
+      return db.transaction(() => {
+        spendSecondFactor(db, me, body.code);
+        return issueRecoveryCodes(db, me.id);
+      })();
+    });
     return { recoveryCodes };
   });
 

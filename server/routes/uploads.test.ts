@@ -1,25 +1,46 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp, { type Metadata } from 'sharp';
 
 import { MAX_UPLOAD_BYTES } from '../config';
+import { TEXT_FILE, lyingPng, phonePhoto, transparentPng } from '../photoFixtures';
 import { type Member, type TestService, call, listingBody, publish, register, startService, tradeId } from '../testing';
 import { sniffImage } from '../services/media';
 
 let svc: TestService;
 let m: Member;
+let PHOTO: Buffer;
+let JPEG: Buffer;
+let PNG: Buffer;
+let WEBP: Buffer;
+let ALPHA: Buffer;
 beforeAll(async () => {
   svc = await startService();
   m = await register(svc.app);
-});
+  PHOTO = await phonePhoto();
+  ALPHA = await transparentPng();
+  const small = sharp({ create: { width: 64, height: 48, channels: 3, background: '#3366cc' } }).withExif({ IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '47/1 13/1 5/1' } });
+  [JPEG, PNG, WEBP] = await Promise.all([small.clone().jpeg().toBuffer(), small.clone().png().toBuffer(), small.clone().webp().toBuffer()]);
+}, 60_000);
 afterAll(() => svc.stop());
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(60, 2)]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x40, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(48, 3)]);
 const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.from([0, 0, 0, 0]), Buffer.from('mif1heic'), Buffer.alloc(40)]);
 const AVIF = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypavif'), Buffer.from([0, 0, 0, 0]), Buffer.from('mif1miaf'), Buffer.alloc(40)]);
 const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(60)]);
 const HTML = Buffer.from('<html><script>alert(1)</script></html>');
+const TYPE_REFUSED = "Format d'image non pris en charge : envoyez une photo JPEG, PNG ou WebP.";
+
+/** The blocks a sender's file may carry that the kept copy must not. */
+function metadataBlocks(meta: Metadata) {
+  return { exif: meta.exif, xmp: meta.xmp, iptc: meta.iptc, icc: meta.icc, orientation: meta.orientation };
+}
+const NONE = { exif: undefined, xmp: undefined, iptc: undefined, icc: undefined, orientation: undefined };
+
+/** The stored copy behind a media path, and what sharp reads of it. */
+async function stored(url: string) {
+  const bytes = fs.readFileSync(path.join(svc.mediaDir, path.basename(url)));
+  return { bytes, meta: await sharp(bytes).metadata() };
+}
 
 function multipart(content: Buffer, { field = 'file', filename = 'image.jpg', type = 'image/jpeg' } = {}) {
   const boundary = '----korvane' + Math.random().toString(16).slice(2);
@@ -38,29 +59,74 @@ async function upload(content: Buffer, opts?: Parameters<typeof multipart>[1], w
 
 describe('POST /uploads', () => {
   test.each([
-    ['JPEG', JPEG, 'jpg', 'image/jpeg'],
-    ['PNG', PNG, 'png', 'image/png'],
-    ['WebP', WEBP, 'webp', 'image/webp'],
-    ['HEIC', HEIC, 'heic', 'image/heic'],
-  ])('stores a %s under a random name and serves it', async (_name, bytes, ext, mime) => {
-    const res = await upload(bytes, { filename: '../../etc/passwd', type: 'application/octet-stream' });
+    ['JPEG', () => JPEG, 'jpg', 'image/jpeg', 'jpeg'],
+    ['WebP', () => WEBP, 'webp', 'image/webp', 'webp'],
+    ['PNG without transparency, kept as JPEG', () => PNG, 'jpg', 'image/jpeg', 'jpeg'],
+    ['PNG with transparency', () => ALPHA, 'png', 'image/png', 'png'],
+  ])('stores a re-encoded %s without metadata under a random name and serves it', async (_name, bytes, ext, mime, format) => {
+    const res = await upload(bytes(), { filename: '../../etc/passwd', type: 'application/octet-stream' });
     expect(res.status).toBe(201);
     expect(res.body.url).toMatch(new RegExp(`^/media/[a-f0-9]{32}\\.${ext}$`));
-    expect(fs.readFileSync(path.join(svc.mediaDir, path.basename(res.body.url)))).toEqual(bytes);
+    const { bytes: kept, meta } = await stored(res.body.url);
+    expect(meta.format).toBe(format);
+    expect(metadataBlocks(meta)).toEqual(NONE);
+    const source = await sharp(bytes()).metadata();
+    expect([meta.width, meta.height]).toEqual([source.width, source.height]);
     const served = await svc.app.inject({ url: res.body.url });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toContain(mime);
     expect(served.headers['x-content-type-options']).toBe('nosniff');
-    expect(served.rawPayload).toEqual(bytes);
+    expect(served.rawPayload).toEqual(kept);
   });
 
+  test('a 12-megapixel phone photo is kept upright, at most 2,560 px long, without its EXIF, GPS or XMP', async () => {
+    const sent = await sharp(PHOTO).metadata();
+    expect(sent).toMatchObject({ width: 4000, height: 3000, orientation: 6 });
+    expect(sent.exif?.includes('Korvane')).toBe(true);
+    expect(sent.xmp).toBeDefined();
+
+    const res = await upload(PHOTO);
+    expect(res.status).toBe(201);
+    const { bytes, meta } = await stored(res.body.url);
+    expect(meta).toMatchObject({ format: 'jpeg', width: 1920, height: 2560 });
+    expect(metadataBlocks(meta)).toEqual(NONE);
+    expect(bytes.includes('Korvane')).toBe(false);
+    // Turned a quarter clockwise, the stored top-left corner is now at the top right.
+    const corner = async (left: number, top: number) => {
+      const patch = await sharp(bytes).extract({ left, top, width: 40, height: 40 }).toBuffer();
+      return (await sharp(patch).stats()).channels.map((c) => Math.round(c.mean));
+    };
+    const [r, g, b] = await corner(1920 - 60, 20);
+    expect(r).toBeGreaterThan(200);
+    expect(Math.max(g, b)).toBeLessThan(60);
+    expect((await corner(20, 20))[0]).toBeLessThan(200);
+    expect(bytes.length).toBeLessThan(PHOTO.length);
+  }, 30_000);
+
   test.each([
-    ['a GIF', GIF],
-    ['an AVIF', AVIF],
-    ['HTML named as a photo', HTML],
-  ])('refuses %s by its first bytes, whatever its declared type', async (_name, bytes) => {
-    const res = await upload(bytes, { type: 'image/jpeg', filename: 'photo.jpg' });
-    expect(res).toMatchObject({ status: 422, body: { message: "Format d'image non pris en charge : envoyez une photo JPEG, PNG, WebP ou HEIC." } });
+    ['a GIF', GIF, 'image/gif'],
+    ['an AVIF', AVIF, 'image/jpeg'],
+    ['a HEIC', HEIC, 'image/heic'],
+    ['HTML named as a photo', HTML, 'image/jpeg'],
+    ['a text sent as a PNG', TEXT_FILE, 'image/png'],
+  ])('refuses %s by its first bytes, whatever its declared type', async (_name, bytes, type) => {
+    const res = await upload(bytes, { type, filename: 'photo.png' });
+    expect(res).toMatchObject({ status: 422, body: { message: TYPE_REFUSED } });
+  });
+
+  test('refuses an image above 40 megapixels from its header, before decoding it', async () => {
+    const lying = await lyingPng();
+    expect(lying.length).toBeLessThan(100);
+    const honest = await sharp({ create: { width: 8000, height: 5001, channels: 3, background: '#ffffff' } }).jpeg().toBuffer();
+    for (const bytes of [lying, honest]) {
+      expect(await upload(bytes, { type: 'image/png' })).toMatchObject({ status: 422, body: { message: 'Image trop grande : 40 mégapixels au plus.' } });
+    }
+    expect(fs.readdirSync(svc.mediaDir).filter((f) => f.endsWith('.png') && fs.statSync(path.join(svc.mediaDir, f)).size < 100)).toEqual([]);
+  }, 30_000);
+
+  test('refuses an image cut short', async () => {
+    const cut = PHOTO.subarray(0, PHOTO.length / 2);
+    expect(await upload(cut)).toMatchObject({ status: 422, body: { message: 'Image illisible : le fichier est abîmé ou incomplet.' } });
   });
 
   test('refuses a file over 10 MB with 413', async () => {
@@ -72,7 +138,7 @@ describe('POST /uploads', () => {
 
   test.each([
     ['an empty file', Buffer.alloc(0), {}, 422, "L'image est vide."],
-    ['another part name', JPEG, { field: 'photo' }, 422, 'Aucune image reçue : joignez-la dans le champ « file ».'],
+    ['another part name', TEXT_FILE, { field: 'photo' }, 422, 'Aucune image reçue : joignez-la dans le champ « file ».'],
   ])('refuses %s', async (_name, bytes, opts, status, message) => {
     expect(await upload(bytes, opts)).toMatchObject({ status, body: { message } });
   });
@@ -121,4 +187,5 @@ describe('POST /uploads', () => {
 test('sniffImage reads only the leading bytes', () => {
   expect(sniffImage(Buffer.from([0xff, 0xd8]))).toBeNull();
   expect(sniffImage(JPEG)?.ext).toBe('jpg');
+  expect(sniffImage(HEIC)).toBeNull();
 });

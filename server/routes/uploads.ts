@@ -3,13 +3,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { UploadAnswer } from '@/core/records';
 
 import { HttpError, requireUser } from '../http';
-import { saveUpload, sniffImage } from '../services/media';
+import { keptImage, saveUpload } from '../services/media';
 
 const MSG_UPLOAD = {
   notMultipart: 'Envoyez l’image dans un formulaire, champ « file ».',
   missing: 'Aucune image reçue : joignez-la dans le champ « file ».',
   empty: "L'image est vide.",
-  type: "Format d'image non pris en charge : envoyez une photo JPEG, PNG, WebP ou HEIC.",
   broken: 'Envoi interrompu ou formulaire illisible : réessayez.',
 };
 
@@ -40,9 +39,9 @@ export const uploadsRoutes: FastifyPluginAsync = async (app) => {
     }
     const buf = await readForm(() => part.toBuffer());
     if (!buf.length) throw new HttpError(422, MSG_UPLOAD.empty);
-    const type = sniffImage(buf);
-    if (!type) throw new HttpError(422, MSG_UPLOAD.type);
-    const url = await saveUpload(db, dir, me.id, buf, type);
+    // Only the service's own copy is kept: what it decodes, re-encoded without the sender's metadata.
+    const kept = await keptImage(buf);
+    const url = await saveUpload(db, dir, me.id, kept.data, kept.type);
     return reply.status(201).send({ url } satisfies UploadAnswer);
   });
 };

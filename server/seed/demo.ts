@@ -35,6 +35,7 @@ import { now, timeText } from '../clock';
 import { LISTING_LIFETIME_DAYS } from '../config';
 import { communes, type Commune } from '../geo/communes';
 import { hashPassword } from '../lib/crypto';
+import { coarse } from '../lib/position';
 import { profilePath } from '../lib/text';
 import type { DB } from '../db';
 import {
@@ -221,8 +222,7 @@ export async function seedDemo(db: DB, opts: SeedOptions): Promise<SeedSummary> 
     return {
       city: t.commune.nom,
       postcode: rand.pick(t.commune.codesPostaux),
-      lat: Math.round(lat * 1e5) / 1e5,
-      lng: Math.round(lng * 1e5) / 1e5,
+      ...coarse(lat, lng),
     };
   };
 

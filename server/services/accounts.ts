@@ -6,6 +6,7 @@ import { nowText } from '../clock';
 import { type DB, prepared } from '../db';
 import type { UserRow } from '../db/rows';
 import { randomToken, sha256 } from '../lib/crypto';
+import { coarse } from '../lib/position';
 import { HttpError } from '../http';
 
 export function userById(db: DB, id: number): UserRow | undefined {
@@ -72,8 +73,8 @@ export type NewMember = {
 };
 
 /**
- * Adds a member; a company with a valid SIRET starts verified. Throws SQLite's unique
- * error when the address was taken meanwhile.
+ * Adds a member, never verified: the badge is the moderation's decision. Throws SQLite's
+ * unique error when the address was taken meanwhile.
  */
 export function createMember(db: DB, m: NewMember): number {
   const now = nowText();
@@ -85,7 +86,7 @@ export function createMember(db: DB, m: NewMember): number {
          VALUES (@kind, @email, @hash, @firstName, @lastName, @companyName, @siret, @city, @postcode, @lat, @lng, @verified,
                  @now, @now)`,
       )
-      .run({ ...m, verified: m.kind === 'entreprise' && siretIsValid(m.siret) ? 1 : 0, now }).lastInsertRowid,
+      .run({ ...m, ...coarse(m.lat, m.lng), verified: 0, now }).lastInsertRowid,
   );
 }
 
@@ -173,23 +174,6 @@ export const siretField = z
     const digits = v.replace(/ /g, '');
     return digits === '' || digits.length === 14;
   }, { message: 'Le SIRET compte 14 chiffres.' });
-
-/** Luhn check of a SIRET (La Poste's establishments follow their own rule). */
-export function siretIsValid(siret: string): boolean {
-  const d = siret.replace(/ /g, '');
-  if (!/^\d{14}$/.test(d)) return false;
-  if (d.startsWith('356000000')) return [...d].reduce((s, c) => s + Number(c), 0) % 5 === 0;
-  let sum = 0;
-  for (let i = 0; i < 14; i++) {
-    let n = Number(d[13 - i]);
-    if (i % 2 === 1) {
-      n *= 2;
-      if (n > 9) n -= 9;
-    }
-    sum += n;
-  }
-  return sum % 10 === 0;
-}
 
 /** A place is a town with its position, or nothing: half of one is refused. */
 export function checkPlace(p: { city?: string; lat?: number | null; lng?: number | null }): void {

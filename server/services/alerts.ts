@@ -1,10 +1,17 @@
-/** Saved searches (alerts): kept per member, matched against new listings by `alertSavedSearches`. */
+/** Saved searches (alerts): kept per member, matched against new listings by `queueAlerts`. */
 import { SEARCH_KEYS, type SavedSearch } from '@/core/records';
 
 import { nowText } from '../clock';
 import type { DB } from '../db';
 import { HttpError, parseQuery } from '../http';
 import { searchQuerySchema } from './search';
+
+/** Saved searches a member may keep: each one is tried against every listing that goes online. */
+export const MAX_SAVED_SEARCHES = 50;
+
+export const MSG_ALERTS = {
+  tooMany: `Vous avez déjà ${MAX_SAVED_SEARCHES} alertes : supprimez-en une depuis « Mes alertes » pour en créer une nouvelle.`,
+};
 
 type SavedSearchRow = { id: number; label: string; query: string; created_at: string };
 
@@ -52,9 +59,14 @@ export function saveSearch(
     .prepare('SELECT id, label, query, created_at FROM saved_searches WHERE user_id = ? AND query = ?')
     .get(userId, JSON.stringify(query)) as SavedSearchRow | undefined;
   if (dup) return { alert: savedSearchRecord(dup), created: false };
+  // Counted and written in one statement, so saves sent together cannot pass the cap.
   const info = db
-    .prepare('INSERT INTO saved_searches (user_id, label, query, created_at) VALUES (?, ?, ?, ?)')
-    .run(userId, label, JSON.stringify(query), nowText());
+    .prepare(
+      `INSERT INTO saved_searches (user_id, label, query, created_at)
+       SELECT @userId, @label, @query, @now WHERE (SELECT count(*) FROM saved_searches WHERE user_id = @userId) < @max`,
+    )
+    .run({ userId, label, query: JSON.stringify(query), now: nowText(), max: MAX_SAVED_SEARCHES });
+  if (!info.changes) throw new HttpError(409, MSG_ALERTS.tooMany);
   const row = db.prepare('SELECT id, label, query, created_at FROM saved_searches WHERE id = ?').get(info.lastInsertRowid) as SavedSearchRow;
   return { alert: savedSearchRecord(row), created: true };
 }

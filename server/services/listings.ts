@@ -1,6 +1,6 @@
 /**
  * The listing life cycle: checks on publication, who may see a listing, saving, status
- * changes, expiry, favorites, and alerts on publication.
+ * changes, expiry and favorites; alerts on publication are queued for server/services/alertMatching.ts.
  */
 import type { ListingAnswer, ListingKind, ListingStatus, PayUnit } from '@/core/records';
 
@@ -8,14 +8,14 @@ import { DAY_MS, nowText } from '../clock';
 import { LISTING_LIFETIME_DAYS } from '../config';
 import type { DB } from '../db';
 import type { ListingRow, UserRow } from '../db/rows';
-import { HttpError, parseQuery } from '../http';
-import { hasInsult, listingPath } from '../lib/text';
+import { HttpError } from '../http';
+import { coarse } from '../lib/position';
+import { hasInsult } from '../lib/text';
+import { queueAlerts } from './alertMatching';
 import { hasApplied } from './applications';
 import { userById } from './accounts';
 import { isOwnMedia } from './media';
-import { notify } from './notifications';
 import { FAVORITE_VISIBLE, type Origin, authorRecord, listingRecord, listingSummaries } from './records';
-import { type SearchQuery, searchListings, searchParamsFrom, searchQuerySchema } from './search';
 
 export const MSG_LISTING = {
   notFound: 'Annonce introuvable.',
@@ -103,8 +103,7 @@ function listingValues(body: ListingInput) {
     payUnit: body.payUnit,
     city: body.city ?? '',
     postcode: body.postcode ?? '',
-    lat: body.lat ?? null,
-    lng: body.lng ?? null,
+    ...coarse(body.lat ?? null, body.lng ?? null),
     remote: Number(body.remote),
     urgent: Number(body.urgent),
     startDate: body.startDate ?? null,
@@ -141,7 +140,7 @@ export function createListing(db: DB, ownerId: number, body: ListingInput): numb
     savePhotos(db, listingId, body.photos);
     return listingId;
   })();
-  if (!body.draft) alertSavedSearches(db, id);
+  if (!body.draft) queueAlerts(db, id);
   return id;
 }
 
@@ -188,7 +187,7 @@ export function setListingStatus(
   } else {
     db.prepare("UPDATE listings SET status = 'active', updated_at = ?, expires_at = ? WHERE id = ?").run(now, expires, listing.id);
   }
-  alertSavedSearches(db, listing.id);
+  queueAlerts(db, listing.id);
   return { status: 'active', expiresAt: expires };
 }
 
@@ -274,50 +273,6 @@ export function expireListings(db: DB): number {
   return db
     .prepare(`UPDATE listings SET status = 'expiree', updated_at = @now WHERE status = 'active' AND expires_at <= @now`)
     .run({ now: nowText() }).changes;
-}
-
-/**
- * Tells the owners of saved searches that a listing just went online and
- * matches one of them. Runs once per listing (its `alerted` flag); members see
- * one notice per listing however many of their searches it matches.
- */
-export function alertSavedSearches(db: DB, listingId: number): number {
-  const listing = db
-    .prepare(`SELECT id, user_id, title, city, alerted, status FROM listings WHERE id = ?`)
-    .get(listingId) as { id: number; user_id: number; title: string; city: string; alerted: number; status: string } | undefined;
-  if (!listing || listing.alerted || listing.status !== 'active') return 0;
-  db.prepare('UPDATE listings SET alerted = 1 WHERE id = ?').run(listingId);
-
-  const searches = db
-    .prepare(
-      `SELECT s.id, s.user_id, s.label, s.query FROM saved_searches s JOIN users u ON u.id = s.user_id
-        WHERE s.user_id <> @author AND u.suspended = 0
-          AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = s.user_id AND b.blocked_id = @author)
-                                                OR (b.blocker_id = @author AND b.blocked_id = s.user_id))
-        ORDER BY s.user_id, s.id`,
-    )
-    .all({ author: listing.user_id }) as { id: number; user_id: number; label: string; query: string }[];
-
-  const notified = new Set<number>();
-  for (const s of searches) {
-    if (notified.has(s.user_id)) continue;
-    let query: SearchQuery;
-    try {
-      query = parseQuery(searchQuerySchema, JSON.parse(s.query));
-    } catch {
-      continue;
-    }
-    const params = { ...searchParamsFrom(db, query, s.user_id), onlyId: listingId, page: 1, limit: 1 };
-    if (searchListings(db, params).total === 0) continue;
-    notified.add(s.user_id);
-    notify(db, s.user_id, {
-      type: 'alert',
-      title: `Nouvelle annonce pour votre alerte « ${s.label} »`,
-      body: listing.city ? `${listing.title} · ${listing.city}` : listing.title,
-      link: listingPath(listing.id, listing.title),
-    });
-  }
-  return notified.size;
 }
 
 /** The member's own listings, newest first, every status included. */

@@ -1,36 +1,76 @@
 /**
- * Uploaded images: what a file really is, whose it is, and when it may go.
+ * Uploaded images: what a file really is, the copy kept of it, whose it is, and when it goes.
  * Files live flat in the media folder under a random name; `uploads` records their owner.
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
+import sharp, { type Metadata } from 'sharp';
 
 import { nowText } from '../clock';
-import type { DB } from '../db';
+import { type DB, prepared } from '../db';
+import { HttpError } from '../http';
 
 export type ImageType = { mime: string; ext: string };
 
-// HEIF brands of still images (iPhone photos are "heic").
-const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
+const JPEG: ImageType = { mime: 'image/jpeg', ext: 'jpg' };
+const PNG: ImageType = { mime: 'image/png', ext: 'png' };
+const WEBP: ImageType = { mime: 'image/webp', ext: 'webp' };
 
 /** The image type told by the file's first bytes, whatever its name or declared type. */
 export function sniffImage(buf: Buffer): ImageType | null {
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' };
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return { mime: 'image/png', ext: 'png' };
-  if (buf.length >= 12 && buf.toString('latin1', 0, 4) === 'RIFF' && buf.toString('latin1', 8, 12) === 'WEBP')
-    return { mime: 'image/webp', ext: 'webp' };
-  if (buf.length >= 12 && buf.toString('latin1', 4, 8) === 'ftyp') {
-    const boxSize = buf.readUInt32BE(0);
-    const end = Math.min(buf.length, boxSize >= 16 ? boxSize : 16, 64);
-    const brands = [buf.toString('latin1', 8, 12)];
-    for (let i = 16; i + 4 <= end; i += 4) brands.push(buf.toString('latin1', i, i + 4));
-    if (HEIF_BRANDS.has(brands[0]) || (brands[0] !== 'avif' && brands.some((b) => b === 'heic' || b === 'heix')))
-      return { mime: 'image/heic', ext: 'heic' };
-  }
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return JPEG;
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return PNG;
+  if (buf.length >= 12 && buf.toString('latin1', 0, 4) === 'RIFF' && buf.toString('latin1', 8, 12) === 'WEBP') return WEBP;
   return null;
+}
+
+/** Larger images are refused before their pixels are decoded (a few bytes can claim billions). */
+export const MAX_IMAGE_PIXELS = 40_000_000;
+/** Long side of the kept copy: sharp on a wide screen, a fraction of what a phone sends. */
+export const MAX_IMAGE_SIDE = 2560;
+
+export const MSG_IMAGE = {
+  type: "Format d'image non pris en charge : envoyez une photo JPEG, PNG ou WebP.",
+  tooLarge: 'Image trop grande : 40 mégapixels au plus.',
+  unreadable: 'Image illisible : le fichier est abîmé ou incomplet.',
+};
+
+// libvips keeps decoded images in a cache for reuse; every upload is a new image.
+sharp.cache(false);
+
+/**
+ * The copy the service keeps of an uploaded image: upright, at most MAX_IMAGE_SIDE on its long
+ * side, re-encoded, and so without any of the sender's EXIF, XMP, IPTC or GPS blocks. A PNG
+ * keeps its format only when it has transparency. Decoding and encoding run on libvips'
+ * threads: the event loop only waits.
+ */
+export async function keptImage(buf: Buffer): Promise<{ data: Buffer; type: ImageType }> {
+  const type = sniffImage(buf);
+  if (!type) throw new HttpError(422, MSG_IMAGE.type);
+  let meta: Metadata;
+  try {
+    // Reads the header only.
+    meta = await sharp(buf, { limitInputPixels: false }).metadata();
+  } catch {
+    throw new HttpError(422, MSG_IMAGE.unreadable);
+  }
+  if (!meta.width || !meta.height) throw new HttpError(422, MSG_IMAGE.unreadable);
+  if (meta.width * meta.height > MAX_IMAGE_PIXELS) throw new HttpError(422, MSG_IMAGE.tooLarge);
+
+  const out = type === PNG && !meta.hasAlpha ? JPEG : type;
+  const pipeline = sharp(buf, { limitInputPixels: MAX_IMAGE_PIXELS })
+    .rotate()
+    .resize(MAX_IMAGE_SIDE, MAX_IMAGE_SIDE, { fit: 'inside', withoutEnlargement: true });
+  if (out === JPEG) pipeline.jpeg({ quality: 82, progressive: true });
+  else if (out === PNG) pipeline.png();
+  else pipeline.webp({ quality: 82 });
+  try {
+    return { data: await pipeline.toBuffer(), type: out };
+  } catch {
+    throw new HttpError(422, MSG_IMAGE.unreadable);
+  }
 }
 
 const MEDIA_PATH = /^\/media\/([a-f0-9]{32}\.(?:jpg|png|webp|heic))$/;
@@ -68,4 +108,48 @@ export function unusedMedia(db: DB, files: string[]): string[] {
 /** Removes files from the media folder in the background; a missing one is no failure. */
 export function removeMedia(mediaDir: string, files: string[]): void {
   for (const f of files) fs.rm(path.join(mediaDir, path.basename(f)), { force: true }, () => undefined);
+}
+
+const IN_USE = `EXISTS (SELECT 1 FROM listing_photos WHERE url = '/media/' || file)
+             OR EXISTS (SELECT 1 FROM users WHERE avatar = '/media/' || file)`;
+
+/** Deletes these files, waiting for it; a missing one is no failure. */
+async function deleteFiles(mediaDir: string, files: string[]): Promise<void> {
+  await Promise.all(files.map((f) => fsp.rm(path.join(mediaDir, path.basename(f)), { force: true })));
+}
+
+/**
+ * Files released since the last call (see the `media_released` triggers) that are still
+ * unused lose their upload record and leave the media folder, so they are no longer served.
+ * A released file used again meanwhile (a listing saved with the same photos) stays.
+ */
+export async function removeReleasedMedia(db: DB, mediaDir: string): Promise<number> {
+  // Asked after every write: nearly always nothing to do.
+  if (!prepared(db, 'SELECT 1 FROM media_released LIMIT 1').get()) return 0;
+  const files = db.transaction(() => {
+    const released = (db.prepare('SELECT file FROM media_released').all() as { file: string }[]).map((r) => r.file);
+    if (!released.length) return [];
+    const inUse = db.prepare(`SELECT 1 FROM (SELECT ? AS file) WHERE ${IN_USE}`);
+    const unused = released.filter((f) => !inUse.get(f));
+    const forget = db.prepare('DELETE FROM uploads WHERE file = ?');
+    for (const f of unused) forget.run(f);
+    db.prepare('DELETE FROM media_released').run();
+    return unused;
+  })();
+  await deleteFiles(mediaDir, files);
+  return files.length;
+}
+
+/** Uploads never attached to a listing or a profile within `graceMs` go, record and file. */
+export async function sweepUnattachedUploads(db: DB, mediaDir: string, graceMs: number): Promise<number> {
+  const files = db.transaction(() => {
+    const stale = (
+      db.prepare(`SELECT file FROM uploads WHERE created_at < ? AND NOT (${IN_USE})`).all(nowText(-graceMs)) as { file: string }[]
+    ).map((r) => r.file);
+    const forget = db.prepare('DELETE FROM uploads WHERE file = ?');
+    for (const f of stale) forget.run(f);
+    return stale;
+  })();
+  await deleteFiles(mediaDir, files);
+  return files.length;
 }

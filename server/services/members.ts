@@ -5,8 +5,9 @@ import { timeText } from '../clock';
 import type { DB } from '../db';
 import type { UserRow } from '../db/rows';
 import { HttpError } from '../http';
+import { coarse } from '../lib/position';
 import { fold, listingPath } from '../lib/text';
-import { checkPlace, siretIsValid, userById } from './accounts';
+import { checkPlace, userById } from './accounts';
 import { isOwnMedia, removeMedia, unusedMedia } from './media';
 import { memberRecord } from './records';
 
@@ -89,7 +90,7 @@ export function updateProfile(db: DB, me: UserRow, body: ProfileChanges): void {
   const siret = (body.siret ?? me.siret).trim();
   const place =
     body.city !== undefined
-      ? { city: body.city, postcode: body.postcode ?? '', lat: body.lat ?? null, lng: body.lng ?? null }
+      ? { city: body.city, postcode: body.postcode ?? '', ...coarse(body.lat ?? null, body.lng ?? null) }
       : { city: me.city, postcode: me.postcode, lat: me.lat, lng: me.lng };
 
   db.transaction(() => {
@@ -114,7 +115,8 @@ export function updateProfile(db: DB, me: UserRow, body: ProfileChanges): void {
       avatar,
       available: body.available === undefined ? me.available : Number(body.available),
       ...place,
-      verified: kind === 'entreprise' && siretIsValid(siret) ? 1 : 0,
+      // The moderation checked this company: another kind, name or SIRET is no longer what it checked.
+      verified: kind === 'entreprise' && companyName === me.company_name && siret === me.siret.trim() ? me.verified : 0,
     });
     if (skills) {
       db.prepare('DELETE FROM user_skills WHERE user_id = ?').run(me.id);

@@ -140,6 +140,7 @@ type MemberLineRow = {
   name: string;
   role: MemberRole;
   suspended: number;
+  verified: number;
   reports_against: number;
   kind: MemberKind;
   city: string;
@@ -152,7 +153,7 @@ type MemberLineRow = {
 const OPEN_REPORTS_AGAINST = `(SELECT count(*) FROM reports r LEFT JOIN listings rl ON rl.id = r.listing_id
     WHERE r.status = 'ouvert' AND ${REPORT_TARGET} = u.id)`;
 
-const MEMBER_SELECT = `SELECT u.id, u.name, u.role, u.suspended, u.kind, u.city, u.email, u.created_at, u.last_seen,
+const MEMBER_SELECT = `SELECT u.id, u.name, u.role, u.suspended, u.verified, u.kind, u.city, u.email, u.created_at, u.last_seen,
     (SELECT count(*) FROM listings WHERE user_id = u.id) AS listings,
     ${OPEN_REPORTS_AGAINST} AS reports_against
   FROM users u`;
@@ -163,6 +164,7 @@ function memberLine(r: MemberLineRow): AdminMember {
     name: r.name,
     role: r.role,
     suspended: r.suspended === 1,
+    verified: r.verified === 1,
     reportsAgainst: r.reports_against,
     kind: r.kind,
     city: r.city,
@@ -395,6 +397,7 @@ export function memberFile(db: DB, u: UserRow): AdminMemberAnswer {
       role: u.role,
       suspended: u.suspended === 1,
       twoFactor: u.totp_enabled === 1,
+      verified: u.verified === 1,
       headline: u.headline,
       email: u.email,
       firstName: u.first_name,
@@ -611,6 +614,42 @@ export function setRole(db: DB, admin: UserRow, user: UserRow, role: MemberRole)
     );
   })();
 }
+
+/**
+ * Gives or takes a company's badge: the moderation's word that it checked the company, never
+ * a number the member typed. A change of the company's name or SIRET takes it away again.
+ */
+export function setVerified(db: DB, admin: UserRow, user: UserRow, verified: boolean): void {
+  if (user.kind !== 'entreprise') throw new HttpError(409, MSG_VERIFY.notCompany);
+  if (Boolean(user.verified) === verified) throw new HttpError(409, verified ? MSG_VERIFY.already : MSG_VERIFY.notYet);
+  db.transaction(() => {
+    db.prepare('UPDATE users SET verified = ? WHERE id = ?').run(verified ? 1 : 0, user.id);
+    journal(db, admin, verified ? 'user_verified' : 'user_unverified', 'user', user.id, user.name);
+    notify(
+      db,
+      user.id,
+      verified
+        ? {
+            type: 'moderation',
+            title: 'Entreprise vérifiée',
+            body: 'La modération a vérifié votre entreprise : le badge « entreprise vérifiée » s’affiche sur votre profil et vos annonces.',
+            link: null,
+          }
+        : {
+            type: 'moderation',
+            title: 'Vérification retirée',
+            body: 'La modération a retiré le badge « entreprise vérifiée » de votre profil.',
+            link: null,
+          },
+    );
+  })();
+}
+
+export const MSG_VERIFY = {
+  notCompany: 'Seules les entreprises peuvent porter le badge « entreprise vérifiée ».',
+  already: 'Cette entreprise est déjà vérifiée.',
+  notYet: "Cette entreprise n'est pas vérifiée.",
+} as const;
 
 /** Turns the member's two-step verification off and signs them out everywhere. */
 export function resetTwoFactor(db: DB, admin: UserRow, user: UserRow): void {

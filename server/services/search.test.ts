@@ -1,6 +1,6 @@
 import type { DB } from '../db';
 import { register, publish, startService, tradeId, type TestService } from '../testing';
-import { searchListings, searchParamsFrom, searchPros, searchQuerySchema } from './search';
+import { ftsMatch, searchListings, searchParamsFrom, searchPros, searchQuerySchema } from './search';
 
 let svc: TestService;
 beforeAll(async () => {
@@ -77,10 +77,33 @@ describe('text search plans on a database that was never analysed', () => {
     for (const plan of plans) expect(driver(plan)).toMatch(/^SCAN members_fts VIRTUAL TABLE/);
   });
 
+  test('words found in most listings are not ranked: the search goes by date, counted in full', () => {
+    const db = svc.app.db;
+    const query = (sort: string) => ({ ...searchParamsFrom(db, searchQuerySchema.parse({ q: 'fuite', sort }), null), broadAt: 100 });
+    const broad = searchListings(db, query('relevance'));
+    expect(broad.total).toBe(401);
+    expect(broad.ids).toEqual(searchListings(db, query('recent')).ids);
+    const plans = plansOf(db, () => searchListings(db, query('relevance')));
+    expect(plans.some((plan) => plan.some((d) => /USING (COVERING )?INDEX listings_recent/.test(d)))).toBe(true);
+  });
+
   test('the ranked search still finds the right listings', () => {
     const db = svc.app.db;
     const r = searchListings(db, searchParamsFrom(db, searchQuerySchema.parse({ q: 'fuite copie 12' }), null));
     // "copie 12" prefixes 12 and 120–129.
     expect(r.total).toBe(11);
+  });
+});
+
+describe('ftsMatch', () => {
+  test.each([
+    ['plombier Lyon', '"plombier"* "Lyon"*'],
+    ['plombier à Lyon', '"plombier"* "Lyon"*'],
+    ['a b c', '"a" "b" "c"'],
+    ['à', '"à"'],
+    ['  ', null],
+    ['un deux trois quatre cinq six sept huit neuf', '"un"* "deux"* "trois"* "quatre"* "cinq"* "six"* "sept"* "huit"*'],
+  ])('%j → %j', (q, match) => {
+    expect(ftsMatch(q)).toBe(match);
   });
 });

@@ -9,7 +9,7 @@ import { z } from 'zod';
 import { MEMBER_KINDS } from '@/core/records';
 
 import { nowText } from '../clock';
-import type { DB } from '../db';
+import { prepared, type DB } from '../db';
 import type { CategoryRow } from '../db/rows';
 import { CONTRACT_KEYS } from '../data/categories';
 import { queryChoice, queryFlag, queryInt, queryNumber, queryText } from '../http';
@@ -68,6 +68,8 @@ export type SearchParams = {
   viewer: number | null;
   /** Restricts the search to one listing (alert matching). */
   onlyId?: number;
+  /** Matches from which a ranked search goes by date (BROAD_MATCH unless a test says). */
+  broadAt?: number;
 };
 
 /**
@@ -128,6 +130,15 @@ export function boundingBox(lat: number, lng: number, km: number) {
   return { latMin: lat - dLat, latMax: lat + dLat, lngMin: lng - dLng, lngMax: lng + dLng };
 }
 
+/** Matches from which words are too common to rank. */
+export const BROAD_MATCH = 20_000;
+
+/** True when the text matches at least `n` listings, online or not; counting stops there. */
+function matchesAtLeast(db: DB, match: string, n: number): boolean {
+  const row = prepared(db, 'SELECT count(*) AS n FROM (SELECT 1 FROM listings_fts WHERE listings_fts MATCH ? LIMIT ?)').get(match, n);
+  return (row as { n: number }).n >= n;
+}
+
 export type SearchResult = { ids: number[]; distances: Map<number, number>; total: number; page: number; pages: number };
 
 export function searchListings(db: DB, p: SearchParams): SearchResult {
@@ -139,7 +150,13 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
   let from = 'listings l';
   let distanceExpr = 'NULL';
 
-  const sort = p.sort;
+  // Words found in most listings (« de », « à ») score next to nothing, and scoring every
+  // match costs more than the rest of the search: such a search goes by date instead, its
+  // page off the date index and its count driven by the text index.
+  const broad =
+    !!p.match && p.sort === 'relevance' && p.onlyId === undefined && !p.origin && matchesAtLeast(db, p.match, p.broadAt ?? BROAD_MATCH);
+  const sort: Sort = broad ? 'recent' : p.sort;
+  let countFrom: string | null = null;
   if (p.match) {
     args.match = p.match;
     if (p.onlyId !== undefined) {
@@ -157,6 +174,10 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
       // Any other order may start from a narrower index (place, category); the matches
       // are then found once and probed.
       where.push('l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match)');
+      if (broad) {
+        from = 'listings l INDEXED BY listings_recent';
+        countFrom = 'listings_fts CROSS JOIN listings l ON l.id = listings_fts.rowid';
+      }
     }
   }
   if (p.onlyId !== undefined) {
@@ -214,7 +235,7 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
   const offset = (p.page - 1) * p.limit;
   let total: number;
   let rows: { id: number; dist: number | null; total?: number }[];
-  if (p.match || p.origin) {
+  if ((p.match && !broad) || p.origin) {
     // Words or a place bound the matches: one pass counts them and sorts the page.
     rows = db
       .prepare(
@@ -229,7 +250,10 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
         : 0;
   } else {
     // Otherwise the page comes straight off the date index; the count is separate.
-    total = (db.prepare(`SELECT count(*) AS n FROM ${from} WHERE ${whereSql}`).get(args) as { n: number }).n;
+    const countSql = countFrom
+      ? `SELECT count(*) AS n FROM ${countFrom} WHERE ${whereSql.replace('l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match)', 'listings_fts MATCH @match')}`
+      : `SELECT count(*) AS n FROM ${from} WHERE ${whereSql}`;
+    total = (db.prepare(countSql).get(args) as { n: number }).n;
     rows =
       total > offset
         ? (db

@@ -181,16 +181,70 @@ describe('uploadImage', () => {
       this.parts.push([name, value]);
     }
   }
+
+  /** The request as the platform's XMLHttpRequest sees it; the test plays the network. */
+  class FakeXhr {
+    static last: FakeXhr;
+    method = '';
+    url = '';
+    headers: Record<string, string> = {};
+    body: unknown;
+    aborted = false;
+    status = 0;
+    responseText = '';
+    upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null };
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    constructor() {
+      FakeXhr.last = this;
+    }
+    open(method: string, url: string) {
+      this.method = method;
+      this.url = url;
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value;
+    }
+    send(body: unknown) {
+      this.body = body;
+    }
+    abort() {
+      this.aborted = true;
+      this.onabort?.();
+    }
+    answer(status: number, text: string) {
+      this.status = status;
+      this.responseText = text;
+      this.onload?.();
+    }
+    sent(loaded: number, total: number, lengthComputable = true) {
+      this.upload.onprogress?.({ lengthComputable, loaded, total });
+    }
+  }
+
   const realFormData = global.FormData;
+  const realXhr = global.XMLHttpRequest;
   beforeAll(() => {
     global.FormData = RecordingForm as unknown as typeof FormData;
+    global.XMLHttpRequest = FakeXhr as unknown as typeof XMLHttpRequest;
   });
   afterAll(() => {
     global.FormData = realFormData;
+    global.XMLHttpRequest = realXhr;
   });
 
-  function sentFile(): unknown {
-    const form = lastCall()[1].body as unknown as RecordingForm;
+  /** Starts an upload and waits until its request is sent. */
+  async function start(...args: Parameters<typeof uploadImage>) {
+    const before = FakeXhr.last;
+    const result = uploadImage(...args);
+    result.catch(() => undefined);
+    while (FakeXhr.last === before || FakeXhr.last.body === undefined) await Promise.resolve();
+    return { xhr: FakeXhr.last, result };
+  }
+
+  function sentFile(xhr: FakeXhr): unknown {
+    const form = xhr.body as RecordingForm;
     expect(form.parts).toHaveLength(1);
     expect(form.parts[0][0]).toBe('file');
     return form.parts[0][1];
@@ -208,58 +262,70 @@ describe('uploadImage', () => {
 
   test('posts one "file" part with name and type, bearer when signed in', async () => {
     await tokenStore.save('tok');
-    fetchMock.mockResolvedValue(json(201, { url: '/media/a.png' }));
-    await expect(uploadImage('file:///tmp/a.png', 'image/png')).resolves.toBe('/media/a.png');
-    const [url, init] = lastCall();
-    expect(url).toBe(`${API_ROOT}/uploads`);
-    expect(init.method).toBe('POST');
-    expect(init.headers).toEqual({ Authorization: 'Bearer tok' });
-    expect(sentFile()).toMatchObject({ uri: 'file:///tmp/a.png', name: 'image.png', type: 'image/png' });
+    const { xhr, result } = await start('file:///tmp/a.png', 'image/png');
+    xhr.answer(201, JSON.stringify({ url: '/media/a.png' }));
+    await expect(result).resolves.toBe('/media/a.png');
+    expect([xhr.method, xhr.url]).toEqual(['POST', `${API_ROOT}/uploads`]);
+    expect(xhr.headers).toEqual({ Authorization: 'Bearer tok' });
+    expect(sentFile(xhr)).toMatchObject({ uri: 'file:///tmp/a.png', name: 'image.png', type: 'image/png' });
   });
 
-  test('default type is jpeg', async () => {
-    fetchMock.mockResolvedValue(json(200, { url: 'https://cdn/x.jpg' }));
-    await uploadImage('file:///x');
-    expect(sentFile()).toMatchObject({ name: 'image.jpg', type: 'image/jpeg' });
+  test('default type is jpeg, and no bearer without a token', async () => {
+    const { xhr, result } = await start('file:///x');
+    xhr.answer(200, JSON.stringify({ url: 'https://cdn/x.jpg' }));
+    await result;
+    expect(sentFile(xhr)).toMatchObject({ name: 'image.jpg', type: 'image/jpeg' });
+    expect(xhr.headers).toEqual({});
+  });
+
+  test('tells the share of the body sent as it goes', async () => {
+    const shares: number[] = [];
+    const { xhr, result } = await start('file:///x', 'image/jpeg', (s) => shares.push(s));
+    xhr.sent(0, 400_000);
+    xhr.sent(100_000, 400_000);
+    xhr.sent(50, 0, false);
+    xhr.sent(400_000, 400_000);
+    xhr.answer(201, JSON.stringify({ url: '/media/a.jpg' }));
+    await result;
+    expect(shares).toEqual([0, 0.25, 1]);
   });
 
   test.each([
-    ['200 without url, with message', json(200, { message: 'Format refusé' }), 'Format refusé', 200],
-    ['200 without url', json(200, {}), 'Erreur 200', 200],
-    ['200 with empty url', json(200, { url: '' }), 'Erreur 200', 200],
-    ['413 with message', json(413, { message: 'Image trop lourde' }), 'Image trop lourde', 413],
-    ['500 with text', answer(500, 'oops'), 'Erreur 500', 500],
-    ['200 cut short', answer(200, '{"url":"/media/a.j'), 'Réponse du service illisible. Réessayez.', 200],
-  ])('%s fails', async (_label, res, message, status) => {
-    fetchMock.mockResolvedValue(res);
-    const e = await failure(uploadImage('file:///x'));
+    ['200 without url, with message', 200, { message: 'Format refusé' }, 'Format refusé'],
+    ['200 without url', 200, {}, 'Erreur 200'],
+    ['200 with empty url', 200, { url: '' }, 'Erreur 200'],
+    ['422 with message', 422, { message: "Format d'image non pris en charge" }, "Format d'image non pris en charge"],
+    ['413 with message', 413, { message: 'Image trop lourde' }, 'Image trop lourde'],
+    ['500 with text', 500, 'oops', 'Erreur 500'],
+    ['200 cut short', 200, '{"url":"/media/a.j', 'Réponse du service illisible. Réessayez.'],
+  ])('%s fails', async (_label, status, body, message) => {
+    const { xhr, result } = await start('file:///x');
+    xhr.answer(status, typeof body === 'string' ? body : JSON.stringify(body));
+    const e = await failure(result);
     expect([e.message, e.status]).toEqual([message, status]);
   });
 
   test('network failure and time-out give distinct messages', async () => {
-    fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
-    const offline = await failure(uploadImage('file:///x'));
-    expect([offline.message, offline.status]).toEqual(['Connexion impossible. Vérifiez votre réseau.', 0]);
+    const offline = await start('file:///x');
+    offline.xhr.onerror!();
+    const e = await failure(offline.result);
+    expect([e.message, e.status]).toEqual(['Connexion impossible. Vérifiez votre réseau.', 0]);
 
     jest.useFakeTimers();
-    fetchMock.mockImplementationOnce(
-      (_url, init) =>
-        new Promise((_resolve, reject) => {
-          init.signal!.addEventListener('abort', () => reject(new Error('Aborted')));
-        }),
-    );
-    const pending = failure(uploadImage('file:///x'));
+    const slow = await start('file:///x');
     await jest.advanceTimersByTimeAsync(59999);
-    expect(fetchMock.mock.calls[1][1].signal!.aborted).toBe(false);
+    expect(slow.xhr.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    const late = await pending;
+    expect(slow.xhr.aborted).toBe(true);
+    const late = await failure(slow.result);
     expect([late.message, late.status]).toEqual(["L'envoi de l'image a pris trop de temps. Réessayez.", 0]);
   });
 
   test('a finished upload leaves no timer behind', async () => {
     jest.useFakeTimers();
-    fetchMock.mockResolvedValue(json(200, { url: '/media/a.jpg' }));
-    await uploadImage('file:///x');
+    const { xhr, result } = await start('file:///x');
+    xhr.answer(200, JSON.stringify({ url: '/media/a.jpg' }));
+    await result;
     expect(jest.getTimerCount()).toBe(0);
   });
 });

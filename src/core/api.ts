@@ -128,8 +128,14 @@ export function uploadName(type: string): string {
   return 'image.jpg';
 }
 
-/** Sends a local image to /uploads and yields the stored image's address. */
-export async function uploadImage(uri: string, type: string = 'image/jpeg'): Promise<string> {
+/** Told the share of the image sent so far, from 0 to 1, as the upload goes. */
+export type UploadProgress = (share: number) => void;
+
+/**
+ * Sends a local image to /uploads and yields the stored image's address. XMLHttpRequest rather
+ * than fetch: it alone tells how much of the body has left, on phones and in browsers alike.
+ */
+export async function uploadImage(uri: string, type: string = 'image/jpeg', onProgress?: UploadProgress): Promise<string> {
   const headers = authHeaders();
   const form = new FormData();
   try {
@@ -138,30 +144,43 @@ export async function uploadImage(uri: string, type: string = 'image/jpeg'): Pro
     throw new ApiError(NETWORK_MESSAGE, 0);
   }
 
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, UPLOAD_TIMEOUT_MS);
-
-  let res: Response;
-  let text: string;
-  try {
-    res = await fetch(`${API_ROOT}/uploads`, { method: 'POST', headers, body: form, signal: controller.signal });
-    text = await res.text();
-  } catch {
-    throw new ApiError(timedOut ? UPLOAD_TIMEOUT_MESSAGE : NETWORK_MESSAGE, 0);
-  } finally {
-    clearTimeout(timer);
-  }
+  const { status, text } = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    const timer = setTimeout(() => {
+      xhr.onabort = null;
+      xhr.abort();
+      reject(new ApiError(UPLOAD_TIMEOUT_MESSAGE, 0));
+    }, UPLOAD_TIMEOUT_MS);
+    const fail = () => {
+      clearTimeout(timer);
+      reject(new ApiError(NETWORK_MESSAGE, 0));
+    };
+    xhr.onload = () => {
+      clearTimeout(timer);
+      resolve({ status: xhr.status, text: xhr.responseText ?? '' });
+    };
+    xhr.onerror = fail;
+    xhr.onabort = fail;
+    if (onProgress) {
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable && e.total > 0) onProgress(Math.min(1, e.loaded / e.total));
+      };
+    }
+    try {
+      xhr.open('POST', `${API_ROOT}/uploads`);
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+      xhr.send(form);
+    } catch {
+      fail();
+    }
+  });
 
   const parsed = parseAnswer(text);
-  const ok = res.status >= 200 && res.status < 300;
-  if (ok && parsed === NOT_JSON) throw new ApiError(UNREADABLE_MESSAGE, res.status);
+  const ok = status >= 200 && status < 300;
+  if (ok && parsed === NOT_JSON) throw new ApiError(UNREADABLE_MESSAGE, status);
   const url = ok && typeof parsed === 'object' ? (parsed as { url?: unknown }).url : undefined;
   if (typeof url === 'string' && url !== '') return url;
-  throw refusal(parsed, res.status);
+  throw refusal(parsed, status);
 }
 
 /** Address an image view can load: absolute http(s) addresses stay, service paths hang off the origin. */

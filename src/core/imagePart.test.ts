@@ -16,15 +16,27 @@ describe('web', () => {
     global.fetch = realFetch;
   });
 
-  test('a data: URI is read into a named Blob of the given type', async () => {
-    const fetchMock = jest.fn(async () => ({ blob: async () => new Blob(['PNGDATA']) }));
+  test.each([
+    ['base64', 'data:image/png;base64,UE5HREFUQQ=='],
+    ['percent-encoded', 'data:image/png,PNG%44ATA'],
+  ])('a %s data: URI is read into a named Blob of the given type, without a request', async (_name, uri) => {
+    const fetchMock = jest.fn();
     global.fetch = fetchMock as unknown as typeof fetch;
     const form = new FormData();
-    await appendWeb(form, 'data:image/png;base64,UE5HREFUQQ==', 'image.png', 'image/png');
-    expect(fetchMock).toHaveBeenCalledWith('data:image/png;base64,UE5HREFUQQ==');
+    await appendWeb(form, uri, 'image.png', 'image/png');
+    expect(fetchMock).not.toHaveBeenCalled();
     const file = form.get('file') as File;
     expect(file.name).toBe('image.png');
     expect(file.type).toBe('image/png');
     expect(await file.text()).toBe('PNGDATA');
+  });
+
+  test('another address is fetched', async () => {
+    const fetchMock = jest.fn(async () => ({ blob: async () => new Blob(['JPEGDATA']) }));
+    global.fetch = fetchMock as unknown as typeof fetch;
+    const form = new FormData();
+    await appendWeb(form, 'blob:http://localhost/abc', 'image.jpg', 'image/jpeg');
+    expect(fetchMock).toHaveBeenCalledWith('blob:http://localhost/abc');
+    expect(await (form.get('file') as File).text()).toBe('JPEGDATA');
   });
 });

@@ -55,6 +55,11 @@ export function startSession(): void {
   slot = held;
 }
 
+/** Settles once the launch's answers are both in (at once when no launch was started). */
+export function launchSettled(): Promise<void> {
+  return slot ? slot.promise.then((l) => Promise.all([l.me, l.meta])).then(() => undefined) : Promise.resolve();
+}
+
 /** The launch's requests, without taking them (a first render reads the answers already in). */
 export function peekLaunch(): Slot | null {
   return slot;

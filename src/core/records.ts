@@ -62,6 +62,8 @@ export const JOURNAL_ACTIONS = [
   'user_deleted',
   'user_promoted',
   'user_2fa_reset',
+  'user_verified',
+  'user_unverified',
   'user_demoted',
   'report_done',
   'report_rejected',
@@ -592,6 +594,8 @@ export type AdminMember = {
   name: string;
   role: MemberRole;
   suspended: boolean;
+  /** The company's badge, a moderator's decision. */
+  verified: boolean;
   reportsAgainst: number;
   kind: MemberKind;
   city: string | null;
@@ -625,6 +629,8 @@ export type AdminSuspendAnswer = { id: number; suspended: boolean };
 export type AdminRoleAnswer = { id: number; role: MemberRole };
 /** POST /admin/users/{id}/2fa/reset */
 export type AdminTwoFactorReset = { id: number; twoFactor: false };
+/** POST /admin/users/{id}/verify */
+export type AdminVerifyAnswer = { id: number; verified: boolean };
 
 /** GET /admin/overview */
 export type AdminOverview = {
@@ -656,6 +662,7 @@ export type AdminMemberAnswer = {
     role: MemberRole;
     suspended: boolean;
     twoFactor: boolean;
+    verified: boolean;
     headline: string | null;
     email: string;
     firstName: string | null;

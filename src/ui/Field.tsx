@@ -11,6 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { STATIC_RENDER } from '@/core/staticRender';
+
 import { Icon, type IconName } from './Icon';
 import { T } from './T';
 import { font, radius, useTheme } from './theme';
@@ -83,6 +85,8 @@ export function Field({
           multiline={multiline}
           textAlignVertical={multiline ? 'top' : 'center'}
           {...input}
+          // The page's frame drawn at build time takes no typing: it would be lost when the app replaces it.
+          {...(STATIC_RENDER ? { editable: false } : null)}
           onKeyPress={
             submitOnEnter
               ? (e) => {

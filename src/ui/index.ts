@@ -38,6 +38,7 @@ export {
   type CheckboxProps,
 } from './choices';
 export { Avatar, AVATAR_COLORS, type AvatarProps } from './Avatar';
+export { ProgressBar, type ProgressBarProps } from './ProgressBar';
 export { Stars, type StarsProps } from './Stars';
 export { Empty, ErrorBox, ErrorState, ERROR_TITLE, RETRY_LABEL, type EmptyProps, type ErrorStateProps } from './feedback';
 export { Sheet, type SheetProps } from './Sheet';

@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useColorScheme, useWindowDimensions } from 'react-native';
 
+import { STATIC_RENDER } from '@/core/staticRender';
+
 import { useFocusRing } from './focusRing';
 
 export type ColorName =
@@ -91,6 +93,34 @@ export const dark = {
   overlay: 'rgba(0, 0, 0, 0.6)',
 } as const satisfies Palette;
 
+const cssName = (name: string) => `--kr-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+
+/**
+ * The palette as CSS variables, for the HTML rendered at build time: the page's style sheet
+ * (paletteCss) gives them the light or dark values the visitor's system asks for, so the frame
+ * drawn before the script is in the right palette either way.
+ */
+export const cssPalette = Object.fromEntries(
+  (Object.keys(light) as ColorName[]).map((k) =>
+    k === 'grad' ? [k, [`var(${cssName('grad-0')})`, `var(${cssName('grad-1')})`]] : [k, `var(${cssName(k)})`],
+  ),
+) as unknown as Palette;
+
+function cssValues(p: Palette): string {
+  return (Object.keys(p) as ColorName[])
+    .flatMap((k) => (k === 'grad' ? p.grad.map((c, i) => `${cssName(`grad-${i}`)}:${c}`) : [`${cssName(k)}:${p[k]}`]))
+    .join(';');
+}
+
+/** The variables of cssPalette for either scheme, and the page's own colours. */
+export function paletteCss(): string {
+  return (
+    `:root{color-scheme:light dark;${cssValues(light)}}` +
+    `@media (prefers-color-scheme: dark){:root{${cssValues(dark)}}}` +
+    `html,body{background-color:var(--kr-bg);color:var(--kr-text)}`
+  );
+}
+
 export const radius = { sm: 8, md: 12, lg: 20, pill: 999 } as const;
 
 export const space = (n: number): number => n * 4;
@@ -146,7 +176,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   const isDark = pref === 'system' ? scheme === 'dark' : pref === 'dark';
   useFocusRing(isDark ? dark.accent : light.accent);
   const value = useMemo<ThemeValue>(
-    () => ({ colors: isDark ? dark : light, dark: isDark, pref, setPref }),
+    () => ({ colors: STATIC_RENDER ? cssPalette : isDark ? dark : light, dark: isDark, pref, setPref }),
     [isDark, pref, setPref],
   );
 

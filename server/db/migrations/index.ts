@@ -9,7 +9,9 @@
 import { MIGRATION_001 } from './001-core';
 import { MIGRATION_002 } from './002-marketplace';
 import { MIGRATION_003 } from './003-moderation';
+import { MIGRATION_004 } from './004-media';
+import { MIGRATION_005 } from './005-coarse-positions';
 
 export type Migration = { version: number; name: string; sql: string };
 
-export const MIGRATIONS: Migration[] = [MIGRATION_001, MIGRATION_002, MIGRATION_003];
+export const MIGRATIONS: Migration[] = [MIGRATION_001, MIGRATION_002, MIGRATION_003, MIGRATION_004, MIGRATION_005];

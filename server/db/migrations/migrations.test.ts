@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 
+import { coarse } from '../../lib/position';
 import { migrate } from '..';
 import { MIGRATIONS } from '.';
 
@@ -9,6 +10,8 @@ const RELEASED: Record<number, string> = {
   1: 'fea12c55caeb4e334d96cb5d46d54a645665398ede3dc8a7c09b5b679d3a627b',
   2: 'eb930012cf0b9c33cd1c1f3d5c1a2f161b9c2edb50df3ea6ff2ad8b42f0c468b',
   3: 'fc525b16d7c1fd2157274d1ea47bfa5ce7e6437f796e6c118a983d428a1e6fcb',
+  4: '80e6ef6653297d86145c223428426e7f8d0025efc61c4538c88a43adae5144cc',
+  5: 'fd0156e4df4cc8a7b2ebdf04d8e93434a8db16025d7ec9b0d388d9ab15764093',
 };
 
 describe('migrations', () => {
@@ -35,6 +38,32 @@ describe('migrations', () => {
     expect(versions).toEqual(MIGRATIONS.map((m) => m.version));
     const columns = (db.prepare('PRAGMA table_info(listings)').all() as { name: string }[]).map((c) => c.name);
     expect(columns).toContain('status_before_suspension');
+    db.close();
+  });
+
+  test('positions stored before the grid are snapped by the same rule as new ones', () => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL,
+      applied_at TEXT NOT NULL DEFAULT (datetime('now')))`);
+    for (const m of MIGRATIONS.filter((x) => x.version < 5)) {
+      db.exec(m.sql);
+      db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(m.version, m.name);
+    }
+    // Halves, negative longitudes, the overseas south, a point already on the grid, no position.
+    const points: [number | null, number | null][] = [
+      [47.2184321, -1.5536789],
+      [48.855, 2.3475],
+      [-21.1151234, 55.5363456],
+      [43.2965, -0.0075],
+      [45.76, 4.83],
+      [null, null],
+    ];
+    const user = db.prepare("INSERT INTO users (kind, email, password_hash, first_name, lat, lng) VALUES ('particulier', ?, 'x', 'A', ?, ?)");
+    points.forEach(([lat, lng], i) => user.run(`m${i}@exemple.fr`, lat, lng));
+    migrate(db);
+    const rows = db.prepare('SELECT lat, lng FROM users ORDER BY id').all() as { lat: number | null; lng: number | null }[];
+    expect(rows).toEqual(points.map(([lat, lng]) => coarse(lat, lng)));
+    expect(rows[0]).toEqual({ lat: 47.22, lng: -1.56 });
     db.close();
   });
 });

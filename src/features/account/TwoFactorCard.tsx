@@ -1,11 +1,11 @@
 import { Image } from 'expo-image';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Linking, Platform, StyleSheet, View } from 'react-native';
 
 import { api } from '@/core/api';
 import { decodeRecoveryCodes, decodeTwoFactorSetup, decodeTwoFactorStatus } from '@/core/decoders';
 import { useLoad } from '@/core/hooks';
-import type { TwoFactorSetup } from '@/core/records';
+import type { TwoFactorSetup, TwoFactorStatus } from '@/core/records';
 import { useSession } from '@/core/session';
 import { shareText } from '@/features/share/share';
 import { datedFileName } from '@/features/share/textShare';
@@ -38,11 +38,14 @@ const MONO = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'mon
  * Two-step verification of the signed-in member: turning it on (password, picture code, first
  * code, recovery codes shown once), new recovery codes, and turning it off unless required.
  */
-export function TwoFactorCard() {
+export function TwoFactorCard({ onStatus }: { /** Told each status loaded, for the screen around the card. */ onStatus?: (status: TwoFactorStatus) => void } = {}) {
   const { colors } = useTheme();
   const { refresh } = useSession();
   const fetchStatus = useCallback(() => api('/me/2fa', { decode: decodeTwoFactorStatus }), []);
   const { data: status, reload } = useLoad(fetchStatus);
+  useEffect(() => {
+    if (status) onStatus?.(status);
+  }, [status, onStatus]);
   const [stage, setStage] = useState<TwoFactorStage>('idle');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');

@@ -55,6 +55,8 @@ export const JOURNAL_WORDS: Record<string, string> = {
   user_deleted: 'a supprimé le compte de',
   user_promoted: 'a nommé administrateur',
   user_2fa_reset: 'a réinitialisé la double authentification de',
+  user_verified: "a vérifié l'entreprise",
+  user_unverified: 'a retiré la vérification de',
   user_demoted: 'a retiré le rôle administrateur à',
   report_done: 'a traité un signalement',
   report_rejected: 'a classé sans suite un signalement',

@@ -46,7 +46,7 @@ const WRITTEN_FAQ: Question[] = [
   },
   {
     q: 'Que signifie le badge « entreprise vérifiée » ?',
-    a: 'L\'entreprise a renseigné un numéro SIRET valide. Pensez tout de même à vérifier ses assurances et ses qualifications.',
+    a: 'La modération a contrôlé l\'entreprise (son numéro SIRET et son existence). Pensez tout de même à vérifier ses assurances et ses qualifications.',
   },
   {
     q: 'Puis-je proposer un emploi salarié ?',

@@ -12,6 +12,11 @@ jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.
 jest.mock('@/features/discovery/CityPicker', () => require('@/testing').pickersModule);
 jest.mock('@/features/discovery/CategoryPicker', () => require('@/testing').pickersModule);
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+// The device's own step (resize, re-encode) is tested with the manipulator in core/pickImage.
+jest.mock('@/core/pickImage', () => ({
+  ...jest.requireActual('@/core/pickImage'),
+  prepareImage: jest.fn(async (a: { uri: string }) => ({ uri: `${a.uri}#prepared`, type: a.uri.includes('png') ? 'image/png' : 'image/jpeg' })),
+}));
 
 const apiMock = api as jest.MockedFunction<typeof api>;
 const uploadMock = uploadImage as jest.MockedFunction<typeof uploadImage>;
@@ -112,7 +117,7 @@ describe('ListingForm', () => {
     uploadMock.mockResolvedValueOnce('/media/new.png');
     await press('listing-photo-add');
     expect(pickMock).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: true, aspect: [4, 3], quality: 0.8 });
-    expect(uploadMock).toHaveBeenCalledWith('data:image/png;base64,AAAA', 'image/png');
+    expect(uploadMock).toHaveBeenCalledWith('data:image/png;base64,AAAA#prepared', 'image/png', expect.any(Function));
     expect(screen.getAllByTestId('listing-photo-remove')).toHaveLength(6);
     expect(screen.queryByTestId('listing-photo-add')).toBeNull();
     fireEvent.press(screen.getAllByTestId('listing-photo-remove')[0]);
@@ -127,9 +132,45 @@ describe('ListingForm', () => {
     pickMock.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///a.jpg', mimeType: undefined }] });
     uploadMock.mockRejectedValueOnce(new ApiError("L'envoi de l'image a pris trop de temps. Réessayez.", 0));
     await press('listing-photo-add');
-    expect(uploadMock).toHaveBeenCalledWith('file:///a.jpg', 'image/jpeg');
+    expect(uploadMock).toHaveBeenCalledWith('file:///a.jpg#prepared', 'image/jpeg', expect.any(Function));
     expect(screen.getByText("L'envoi de l'image a pris trop de temps. Réessayez.")).toBeTruthy();
     expect(screen.getAllByTestId('listing-photo-remove')).toHaveLength(1);
+  });
+
+  it('shows the share sent on the tile, and a save waits for the photo on its way', async () => {
+    render(<ListingForm initial={{ ...draftFrom(), categoryId: 11, photos: ['/m/1.jpg'] }} />, { wrapper: Themed });
+    pickMock.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///b.jpg' }] });
+    const sending = deferred<string>();
+    uploadMock.mockReturnValueOnce(sending.promise);
+    await press('listing-photo-add');
+    const bar = () => screen.getByRole('progressbar', { name: 'Envoi de la photo' });
+    expect(bar().props.accessibilityValue).toMatchObject({ now: 0 });
+    await act(async () => uploadMock.mock.calls[0][2]!(0.42));
+    expect(bar().props.accessibilityValue).toMatchObject({ now: 42, text: '42\u00a0%' });
+
+    apiMock.mockResolvedValueOnce({ id: 8 });
+    await press('listing-submit');
+    expect(apiMock).not.toHaveBeenCalled();
+    await act(async () => sending.resolve('/media/b.jpg'));
+    expect(apiMock).toHaveBeenCalledTimes(1);
+    expect(apiMock.mock.calls[0][1]).toMatchObject({ body: { photos: ['/m/1.jpg', '/media/b.jpg'] } });
+    expect(screen.queryByTestId('listing-photo-progress')).toBeNull();
+  });
+
+  it('a photo that fails while the save waits stops the save and tells why', async () => {
+    render(<ListingForm initial={{ ...draftFrom(), categoryId: 11 }} />, { wrapper: Themed });
+    pickMock.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///c.jpg' }] });
+    const sending = deferred<string>();
+    uploadMock.mockReturnValueOnce(sending.promise);
+    await press('listing-photo-add');
+    await press('listing-submit');
+    await act(async () => sending.reject(new ApiError("L'envoi de l'image a pris trop de temps. Réessayez.", 0)));
+    expect(apiMock).not.toHaveBeenCalled();
+    expect(screen.getByText("L'envoi de l'image a pris trop de temps. Réessayez.")).toBeTruthy();
+    // Saved again, without the photo.
+    apiMock.mockResolvedValueOnce({ id: 9 });
+    await press('listing-submit');
+    expect(apiMock.mock.calls[0][1]).toMatchObject({ body: { photos: [] } });
   });
 
   it('editing shows the stored values, no kind choice nor draft button, and sends draft false', async () => {

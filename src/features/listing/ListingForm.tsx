@@ -1,11 +1,11 @@
-import * as ImagePicker from 'expo-image-picker';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api, mediaUrl, uploadImage } from '@/core/api';
+import { api, mediaUrl } from '@/core/api';
 import { decodeListingSaved } from '@/core/decoders';
+import { usePhotoUpload } from '@/core/hooks';
 import { LISTING_KIND } from '@/core/format';
 import type { ListingKind } from '@/core/records';
 import { useCategory, useSession } from '@/core/session';
@@ -17,6 +17,7 @@ import {
   Field,
   FieldPair,
   Icon,
+  ProgressBar,
   RadioCards,
   Surface,
   T,
@@ -60,12 +61,7 @@ const KIND_CARDS: RadioCardOption<ListingKind>[] = (
   testID: `listing-kind-${kind}`,
 }));
 
-/** The web picker answers a data: URI; its media type is written at its start. */
-function pickedType(asset: ImagePicker.ImagePickerAsset): string {
-  if (asset.mimeType) return asset.mimeType;
-  const m = /^data:([^;,]+)[;,]/.exec(asset.uri);
-  return m ? m[1] : 'image/jpeg';
-}
+const PHOTO_ASPECT: [number, number] = [4, 3];
 
 export type ListingFormProps = {
   initial: ListingDraft;
@@ -82,13 +78,18 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
   // The initial draft is read once; a host wanting a fresh form mounts a new one.
   const [draft, setDraft] = useState<ListingDraft>(() => startDraft(initial));
   const [picker, setPicker] = useState<OpenPicker>(null);
-  // Saving and uploading run side by side (a photo may still be on its way when the member
-  // saves); both tell their failure in the one box above the buttons.
+  // The draft as last drawn, for a save that waited on a photo still on its way.
+  const latest = useRef(draft);
+  useLayoutEffect(() => {
+    latest.current = draft;
+  }, [draft]);
+  // A photo may still be on its way when the member saves: the save waits for it. Both tell their
+  // failure in the one box above the buttons.
   const save = useAction();
-  const upload = useAction();
+  const photo = usePhotoUpload(PHOTO_ASPECT);
   const submitting = save.busy !== null;
-  const uploading = upload.busy !== null;
-  const error = upload.error ?? save.error;
+  const uploading = photo.sent !== null;
+  const error = photo.error ?? save.error;
   const category = useCategory(draft.categorySlug ?? undefined);
 
   const editing = editingId != null;
@@ -99,29 +100,25 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
   const cityText = draft.city ? (draft.postcode ? `${draft.city} (${draft.postcode})` : draft.city) : '';
 
   const addPhoto = async () => {
-    const picked = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsEditing: true,
-      aspect: [4, 3],
-      quality: 0.8,
-    });
-    const asset = picked.canceled ? undefined : picked.assets?.[0];
-    if (!asset) return;
-    await upload.run('photo', async () => {
-      const url = await uploadImage(asset.uri, pickedType(asset));
-      setDraft((d) => withPhoto(d, url));
-    });
+    const outcome = await photo.choose();
+    if (outcome && 'url' in outcome) setDraft((d) => withPhoto(d, outcome.url));
   };
 
   const submit = async (asDraft: boolean) => {
     if (submitting) return;
-    upload.setError(null);
-    const checked = prepareSubmit(draft, editing ? false : asDraft);
-    if (!checked.ok) {
-      save.setError(checked.error);
-      return;
-    }
+    photo.setError(null);
+    save.setError(null);
     await save.run(asDraft ? 'draft' : 'publish', async () => {
+      // A photo on its way is part of the save; one that fails stops it, its message in the box.
+      const pending = await photo.settled();
+      if (pending && 'error' in pending) return;
+      let current = latest.current;
+      if (pending && !current.photos.includes(pending.url)) current = withPhoto(current, pending.url);
+      const checked = prepareSubmit(current, editing ? false : asDraft);
+      if (!checked.ok) {
+        save.setError(checked.error);
+        return;
+      }
       const saved = await api(editing ? `/listings/${editingId}` : '/listings', {
         method: editing ? 'PUT' : 'POST',
         body: checked.body,
@@ -335,10 +332,20 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
                 styles.thumb,
                 styles.addTile,
                 { borderColor: colors.borderStrong, backgroundColor: colors.bgSubtle },
-                uploading && styles.dim,
               ]}
             >
-              <Icon name={uploading ? 'hourglass-outline' : 'camera-outline'} size={24} color={colors.text2} />
+              {/* Only the glyph fades while busy: the bar keeps its contrast. */}
+              <View style={uploading && styles.dim}>
+                <Icon name={uploading ? 'hourglass-outline' : 'camera-outline'} size={24} color={colors.text2} />
+              </View>
+              {photo.sent !== null ? (
+                <ProgressBar
+                  value={photo.sent}
+                  label="Envoi de la photo"
+                  style={styles.tileProgress}
+                  testID="listing-photo-progress"
+                />
+              ) : null}
             </Surface>
           ) : null}
         </View>
@@ -410,6 +417,7 @@ const styles = StyleSheet.create({
   },
   addTile: { borderWidth: 1.5, borderStyle: 'dashed', alignItems: 'center', justifyContent: 'center' },
   dim: { opacity: 0.5 },
+  tileProgress: { position: 'absolute', left: 10, right: 10, bottom: 10 },
   actions: { gap: 12, marginTop: 4 },
   actionsWide: { flexDirection: 'row', justifyContent: 'flex-end' },
   footNote: { textAlign: 'center', marginTop: 20 },

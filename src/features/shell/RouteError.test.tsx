@@ -58,12 +58,12 @@ test('a crashed route shows the French message, the tab bar stays, "Réessayer" 
   expect(screen.queryByText(CRASH_TITLE)).toBeNull();
 });
 
-// Every route file, layouts included, keeps its crash to itself.
+// Every route file, layouts included, keeps its crash to itself (+html is the page's document, no route).
 function routeFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return routeFiles(path);
-    return /\.tsx?$/.test(name) && !/\.test\./.test(name) ? [path] : [];
+    return /\.tsx?$/.test(name) && !/\.test\./.test(name) && !name.startsWith('+html') ? [path] : [];
   });
 }
 

@@ -5,6 +5,7 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSession } from '@/core/session';
+import { STATIC_RENDER } from '@/core/staticRender';
 import { font, LogoMark, useTheme, type Palette } from '@/ui';
 
 import { STACK_ROUTES } from './routeTitles';
@@ -48,7 +49,8 @@ export function Shell() {
     if (ready) hideSplash();
   }, [ready]);
 
-  if (!ready) {
+  // Built into the page as the visitor's frame: the splash of the web.
+  if (!ready && !STATIC_RENDER) {
     return (
       <View testID="shell-starting" style={[styles.starting, { backgroundColor: colors.bg }]}>
         <LogoMark size={56} />

@@ -3,14 +3,17 @@ import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
 import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
 import { DMSans_600SemiBold } from '@expo-google-fonts/dm-sans/600SemiBold';
 import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
-import { loadAsync } from 'expo-font';
+import { FontDisplay, loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
+// On the web, text is drawn in the system face until these arrive instead of staying invisible.
+const text = (uri: number) => ({ uri, display: FontDisplay.SWAP });
+
 const FACES = {
-  DMSans_400Regular,
-  DMSans_500Medium,
-  DMSans_600SemiBold,
-  DMSans_700Bold,
+  DMSans_400Regular: text(DMSans_400Regular),
+  DMSans_500Medium: text(DMSans_500Medium),
+  DMSans_600SemiBold: text(DMSans_600SemiBold),
+  DMSans_700Bold: text(DMSans_700Bold),
   // The glyph face in the same batch: a later separate load re-inserts the web font styles,
   // which makes the browser fetch the four text faces a second time. Under the family name
   // Ionicons draws with, but cut down to the glyphs the code names (scripts/glyph-face.js).
@@ -34,6 +37,14 @@ export function startFaces(): Promise<void> {
     },
   );
   return loading;
+}
+
+/**
+ * While a route is rendered to HTML at build time: names the faces to the page (their
+ * @font-face rules and preloads in its head), so they load with the page itself.
+ */
+export function registerStaticFaces(): void {
+  void loadAsync(FACES);
 }
 
 /** True once the faces have loaded, or failed to. */

@@ -33,7 +33,7 @@ describe('pageTitle', () => {
       for (const name of readdirSync(dir)) {
         const full = join(dir, name);
         if (statSync(full).isDirectory()) walk(full);
-        else if (/\.tsx?$/.test(name) && !name.startsWith('_layout') && !/\.test\./.test(name)) files.push(full);
+        else if (/\.tsx?$/.test(name) && !name.startsWith('_layout') && !name.startsWith('+html') && !/\.test\./.test(name)) files.push(full);
       }
     };
     walk(root);

@@ -12,8 +12,14 @@ import { deferred, member, resetMocks, router, session, Themed } from '@/testing
 jest.mock('expo-router', () => require('@/testing').routerModule);
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
-// The card has its own tests; here it only has to be there.
-jest.mock('@/features/account/TwoFactorCard', () => ({ TwoFactorCard: () => null }));
+// The card has its own tests; here it only tells the screen its status, off unless a test says so.
+const mockTwoStep = { enabled: false };
+jest.mock('@/features/account/TwoFactorCard', () => ({
+  TwoFactorCard: ({ onStatus }: { onStatus?: (s: { enabled: boolean; required: boolean; recoveryLeft: number }) => void }) => {
+    require('react').useEffect(() => onStatus?.({ ...mockTwoStep, required: false, recoveryLeft: 10 }), [onStatus]);
+    return null;
+  },
+}));
 // Either share module, switched per test: the phone's sheet or the desktop browser's file.
 const mockShare = { web: false };
 jest.mock('@/features/share/share', () => {
@@ -30,6 +36,7 @@ let answers: Record<string, unknown>;
 beforeEach(() => {
   resetMocks();
   mockShare.web = false;
+  mockTwoStep.enabled = false;
   session.me = member();
   blocked = [];
   answers = {};
@@ -105,6 +112,28 @@ describe('password', () => {
     await press('settings-password-submit');
     expect(screen.queryByTestId('settings-password-done')).toBeNull();
     await act(async () => pending.resolve());
+  });
+});
+
+describe('password with two-step verification on', () => {
+  it('asks for the code as well and sends it; without two-step there is no code field', async () => {
+    await show();
+    expect(screen.queryByTestId('settings-password-code')).toBeNull();
+    screen.unmount();
+
+    mockTwoStep.enabled = true;
+    await show();
+    type('settings-current', 'korvane-demo');
+    type('settings-next', 'nouveau-secret');
+    expect(disabled('settings-password-submit')).toBe(true);
+    type('settings-password-code', '12345');
+    expect(disabled('settings-password-submit')).toBe(true);
+    // A recovery code as typed, on the ordinary keyboard.
+    type('settings-password-code', 'abcd-efgh');
+    expect(disabled('settings-password-submit')).toBe(false);
+    await press('settings-password-submit');
+    expect(calls('PUT', '/me/password').at(-1)).toEqual({ current: 'korvane-demo', next: 'nouveau-secret', code: 'abcd-efgh' });
+    expect(el('settings-password-code').props.value).toBe('');
   });
 });
 

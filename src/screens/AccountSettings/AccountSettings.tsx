@@ -6,13 +6,14 @@ import { api } from '@/core/api';
 import { decodeBlocked, decodeExport } from '@/core/decoders';
 import { errorText } from '@/core/errors';
 import { useLoad } from '@/core/hooks';
+import type { TwoFactorStatus } from '@/core/records';
 import { useSession } from '@/core/session';
 import { TwoFactorCard } from '@/features/account/TwoFactorCard';
 import { unblockUser } from '@/features/safety/block';
 import { shareText } from '@/features/share/share';
 import { datedFileName } from '@/features/share/textShare';
 import { openTab } from '@/features/shell/openTab';
-import { Avatar, Button, Card, Empty, ErrorBox, PasswordField, Screen, T, space, useAction } from '@/ui';
+import { Avatar, Button, Card, Empty, ErrorBox, Field, PasswordField, Screen, T, space, useAction } from '@/ui';
 
 export const PASSWORD_CHANGED = 'Mot de passe modifié. Vos autres appareils ont été déconnectés.';
 
@@ -30,6 +31,10 @@ export default function AccountSettings() {
   const { me, ready, signOut } = useSession();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
+  // With two-step verification on, the change also takes a code (the card tells its status).
+  const [twoStep, setTwoStep] = useState(false);
+  const [code, setCode] = useState('');
+  const onTwoStep = useCallback((s: TwoFactorStatus) => setTwoStep(s.enabled), []);
   const [changed, setChanged] = useState<string | null>(null);
   const [passwordMessage, setPasswordMessage] = useState<string | null>(null);
   const [deletion, setDeletion] = useState('');
@@ -58,14 +63,14 @@ export default function AccountSettings() {
     );
   }
 
-  const canChange = current !== '' && next.length >= 8;
+  const canChange = current !== '' && next.length >= 8 && (!twoStep || code.trim().length >= 6);
 
   const changePassword = () =>
     run('pwd', async () => {
       setPasswordMessage(null);
       setChanged(null);
       try {
-        await api('/me/password', { method: 'PUT', body: { current, next } });
+        await api('/me/password', { method: 'PUT', body: twoStep ? { current, next, code } : { current, next } });
       } catch (e) {
         setPasswordMessage(errorText(e));
         return;
@@ -73,6 +78,7 @@ export default function AccountSettings() {
       setChanged(PASSWORD_CHANGED);
       setCurrent('');
       setNext('');
+      setCode('');
     });
 
   const unblock = (id: number) =>
@@ -150,6 +156,22 @@ export default function AccountSettings() {
             onSubmitEditing={() => canChange && changePassword()}
             testID="settings-next"
           />
+          {twoStep ? (
+            <Field
+              label="Code de l'application (ou code de secours)"
+              autoCapitalize="none"
+              autoCorrect={false}
+              spellCheck={false}
+              textContentType="oneTimeCode"
+              autoComplete="one-time-code"
+              icon="keypad-outline"
+              maxLength={12}
+              value={code}
+              onChangeText={setCode}
+              onSubmitEditing={() => canChange && changePassword()}
+              testID="settings-password-code"
+            />
+          ) : null}
           <Button
             title="Modifier"
             loading={busy === 'pwd'}
@@ -159,7 +181,7 @@ export default function AccountSettings() {
           />
         </Card>
 
-        <TwoFactorCard />
+        <TwoFactorCard onStatus={onTwoStep} />
 
         <Card testID="settings-blocks">
           <T variant="h3" style={styles.title}>

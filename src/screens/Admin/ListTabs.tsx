@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { decodeAdminListings, decodeAdminMembers, decodeAdminReports, decodeJournal } from '@/core/decoders';
+import { useSession } from '@/core/session';
 import { ListingLine } from '@/features/admin/ListingLine';
 import { LogLine } from '@/features/admin/LogLine';
 import { ReportCard } from '@/features/admin/ReportCard';
@@ -95,6 +96,7 @@ export function ListingsTab() {
 }
 
 export function MembersTab() {
+  const { me } = useSession();
   const [typed, setTyped] = useState('');
   const q = useDebounced(typed);
   const [filter, setFilter] = useState('tous');
@@ -109,7 +111,7 @@ export function MembersTab() {
         lines={(items) => (
           <Card padded={false}>
             {items.map((m, i) => (
-              <UserLine key={m.id} member={m} last={i === items.length - 1} />
+              <UserLine key={m.id} member={m} last={i === items.length - 1} onChanged={paged.reload} self={m.id === me?.id} />
             ))}
           </Card>
         )}

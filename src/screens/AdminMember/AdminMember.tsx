@@ -12,6 +12,7 @@ import { LogLine } from '@/features/admin/LogLine';
 import { ReasonSheet } from '@/features/admin/ReasonSheet';
 import { ReportCard } from '@/features/admin/ReportCard';
 import { useRun } from '@/features/admin/useRun';
+import { UNVERIFY_TITLE, VERIFY_TITLE, askVerify } from '@/features/admin/verifyCompany';
 import { Avatar, Badge, Button, Card, Empty, Loading, Row, Screen, T, confirm, useLayout, type IconName } from '@/ui';
 
 import { fullName, memberActions, place, reviewsFigure, type MemberAction } from './memberActions';
@@ -52,6 +53,8 @@ const BUTTONS: Record<MemberAction, { title: string; variant: 'secondary' | 'sof
   suspend: { title: 'Suspendre', variant: 'danger', icon: 'ban-outline' },
   demote: { title: 'Retirer le rôle admin', variant: 'ghost' },
   promote: { title: 'Nommer administrateur', variant: 'ghost', icon: 'shield-outline' },
+  verify: { title: VERIFY_TITLE, variant: 'ghost', icon: 'shield-checkmark-outline' },
+  unverify: { title: UNVERIFY_TITLE, variant: 'ghost', icon: 'close-circle-outline' },
   reset2fa: { title: 'Réinitialiser la 2FA', variant: 'ghost', icon: 'key-outline' },
   delete: { title: 'Supprimer le compte', variant: 'ghost', icon: 'trash-outline' },
 };
@@ -108,6 +111,8 @@ export default function AdminMember({ id }: AdminMemberProps) {
         'Nommer',
         () => void run('promote', () => post('/role', { role: 'admin' }), reload),
       ),
+    verify: () => askVerify(user, run, reload),
+    unverify: () => askVerify(user, run, reload),
     reset2fa: () =>
       confirm(
         'Réinitialiser la double authentification',
@@ -147,6 +152,7 @@ export default function AdminMember({ id }: AdminMemberProps) {
                 {user.role === 'admin' ? <Badge label="Administrateur" tone="accent" icon="shield" /> : null}
                 {user.suspended ? <Badge label="Suspendu" tone="danger" /> : null}
                 {user.twoFactor ? <Badge label="2FA" tone="success" icon="shield-checkmark" /> : null}
+                {user.verified ? <Badge label="Entreprise vérifiée" tone="success" icon="shield-checkmark" /> : null}
                 {openReports > 0 ? (
                   <Badge label={plural(openReports, 'signalement ouvert', 'signalements ouverts')} tone="danger" icon="flag" />
                 ) : null}

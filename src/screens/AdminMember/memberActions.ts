@@ -1,12 +1,13 @@
 import type { AdminMemberAnswer } from '@/core/records';
 
-export type MemberAction = 'profile' | 'reactivate' | 'suspend' | 'demote' | 'promote' | 'reset2fa' | 'delete';
+export type MemberAction = 'profile' | 'reactivate' | 'suspend' | 'demote' | 'promote' | 'verify' | 'unverify' | 'reset2fa' | 'delete';
 
-type Account = Pick<AdminMemberAnswer['user'], 'role' | 'suspended' | 'twoFactor'>;
+type Account = Pick<AdminMemberAnswer['user'], 'role' | 'suspended' | 'twoFactor' | 'kind' | 'verified'>;
 
 /**
  * The buttons of a record, in their order. An administrator loses the role before any
- * suspension or deletion, and nobody acts on their own account.
+ * suspension or deletion, and nobody acts on their own account. A company's badge is given or
+ * taken here, whatever the account's state.
  */
 export function memberActions(user: Account, self: boolean): MemberAction[] {
   const admin = user.role === 'admin';
@@ -16,6 +17,7 @@ export function memberActions(user: Account, self: boolean): MemberAction[] {
   if (!admin && !user.suspended) out.push('suspend');
   if (!user.suspended && admin) out.push('demote');
   if (!user.suspended && !admin) out.push('promote');
+  if (user.kind === 'entreprise') out.push(user.verified ? 'unverify' : 'verify');
   if (user.twoFactor) out.push('reset2fa');
   if (!admin) out.push('delete');
   return out;

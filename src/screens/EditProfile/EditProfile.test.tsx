@@ -14,6 +14,14 @@ jest.mock('@/core/session', () => require('@/testing').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn(), uploadImage: jest.fn() }));
 jest.mock('@/features/discovery/CityPicker', () => require('@/testing').pickersModule);
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+// The device's own step (resize, re-encode) is tested with the manipulator in core/pickImage.
+jest.mock('@/core/pickImage', () => ({
+  ...jest.requireActual('@/core/pickImage'),
+  prepareImage: jest.fn(async (a: { uri: string; mimeType?: string }) => ({
+    uri: `${a.uri}#prepared`,
+    type: a.mimeType === 'image/png' ? 'image/png' : 'image/jpeg',
+  })),
+}));
 
 const apiMock = api as jest.MockedFunction<typeof api>;
 const uploadMock = uploadImage as jest.MockedFunction<typeof uploadImage>;
@@ -310,17 +318,20 @@ describe('saving', () => {
 describe('photo', () => {
   const picked = (over: object = {}) => ({ canceled: false, assets: [{ uri: 'file:///photo.jpg', ...over }] });
 
-  it('crops square, uploads with the media type, shows progress, and the address becomes the avatar', async () => {
+  it('crops square, uploads the prepared image with the share sent shown, and the address becomes the avatar', async () => {
     const upload = deferred<string>();
     uploadMock.mockReturnValueOnce(upload.promise);
     pickMock.mockResolvedValueOnce(picked({ mimeType: 'image/png' }));
     open();
     await press(screen.getByLabelText('Changer la photo'));
     expect(pickMock).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.8 });
-    expect(uploadMock).toHaveBeenCalledWith('file:///photo.jpg', 'image/png');
-    expect(screen.getByTestId('profile-photo-uploading')).toBeTruthy();
+    expect(uploadMock).toHaveBeenCalledWith('file:///photo.jpg#prepared', 'image/png', expect.any(Function));
+    const bar = () => screen.getByRole('progressbar', { name: 'Envoi de la photo' });
+    expect(bar().props.accessibilityValue).toMatchObject({ now: 0 });
+    await act(async () => uploadMock.mock.calls[0][2]!(0.75));
+    expect(bar().props.accessibilityValue).toMatchObject({ now: 75 });
     await act(async () => upload.resolve('/media/avatar.png'));
-    expect(screen.queryByTestId('profile-photo-uploading')).toBeNull();
+    expect(screen.queryByTestId('profile-photo-progress')).toBeNull();
 
     await press(screen.getByTestId('profile-save'));
     expect(saved()[0].avatar).toBe('/media/avatar.png');
@@ -328,6 +339,18 @@ describe('photo', () => {
     expect(screen.queryByText('Retirer la photo')).toBeNull();
     await press(screen.getByTestId('profile-save'));
     expect(saved()[1].avatar).toBe('');
+  });
+
+  it('a save pressed while the picture is on its way waits for it', async () => {
+    const upload = deferred<string>();
+    uploadMock.mockReturnValueOnce(upload.promise);
+    pickMock.mockResolvedValueOnce(picked());
+    open();
+    await press(screen.getByLabelText('Changer la photo'));
+    await press(screen.getByTestId('profile-save'));
+    expect(saved()).toEqual([]);
+    await act(async () => upload.resolve('/media/new.jpg'));
+    expect(saved().map((b) => b.avatar)).toEqual(['/media/new.jpg']);
   });
 
   it('a cancelled choice does nothing; a failed upload tells why and keeps the avatar', async () => {
@@ -340,7 +363,7 @@ describe('photo', () => {
     pickMock.mockResolvedValueOnce(picked());
     uploadMock.mockRejectedValueOnce(new ApiError(UPLOAD_TIMEOUT_MESSAGE, 0));
     await press(screen.getByLabelText('Changer la photo'));
-    expect(uploadMock).toHaveBeenCalledWith('file:///photo.jpg', 'image/jpeg');
+    expect(uploadMock).toHaveBeenCalledWith('file:///photo.jpg#prepared', 'image/jpeg', expect.any(Function));
     expect(screen.getByTestId('profile-error')).toHaveTextContent(UPLOAD_TIMEOUT_MESSAGE);
     await press(screen.getByTestId('profile-save'));
     expect(saved()[0].avatar).toBe('/media/old.jpg');

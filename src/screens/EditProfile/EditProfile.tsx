@@ -1,10 +1,10 @@
-import * as ImagePicker from 'expo-image-picker';
 import { useRouter } from 'expo-router';
-import { useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { api, uploadImage } from '@/core/api';
+import { api } from '@/core/api';
 import { decodeMemberAnswer } from '@/core/decoders';
+import { usePhotoUpload } from '@/core/hooks';
 import { KIND_LABEL } from '@/core/format';
 import { MEMBER_KINDS } from '@/core/records';
 import { useSession } from '@/core/session';
@@ -23,6 +23,7 @@ import {
   FieldPair,
   Icon,
   Loading,
+  ProgressBar,
   Row,
   Screen,
   Surface,
@@ -46,6 +47,8 @@ export type EditProfileProps = {
 
 type Panel = 'city' | 'cats' | null;
 
+const PHOTO_ASPECT: [number, number] = [1, 1];
+
 /** The profile editor: a working copy of the member, sent whole on "Enregistrer". */
 export default function EditProfile({ welcome = false }: EditProfileProps) {
   const router = useRouter();
@@ -57,10 +60,16 @@ export default function EditProfile({ welcome = false }: EditProfileProps) {
   if (!draft && me) setDraft(draftOf(me));
   const [saved, setSaved] = useState(false);
   const [panel, setPanel] = useState<Panel>(null);
-  // A photo may still be on its way while the member saves: both tell their failure in one box.
+  // A photo may still be on its way while the member saves: the save waits for it, and both tell
+  // their failure in one box.
   const save = useAction();
-  const upload = useAction();
-  const message = save.error ?? upload.error;
+  const photo = usePhotoUpload(PHOTO_ASPECT);
+  const message = save.error ?? photo.error;
+  // The working copy as last drawn, for a save that waited on the photo.
+  const latest = useRef(draft);
+  useLayoutEffect(() => {
+    latest.current = draft;
+  }, [draft]);
 
   const trades = useMemo(() => selectedTrades(meta, draft?.categoryIds ?? []), [meta, draft?.categoryIds]);
 
@@ -91,31 +100,25 @@ export default function EditProfile({ welcome = false }: EditProfileProps) {
   };
 
   const choosePhoto = async () => {
-    const picked = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsEditing: true,
-      aspect: [1, 1],
-      quality: 0.8,
-    });
-    const asset = picked.canceled ? undefined : picked.assets?.[0];
-    if (!asset) return;
     save.setError(null);
-    await upload.run('photo', async () => {
-      const url = await uploadImage(asset.uri, asset.mimeType || 'image/jpeg');
-      edit({ avatar: url });
-    });
+    const outcome = await photo.choose();
+    if (outcome && 'url' in outcome) edit({ avatar: outcome.url });
   };
 
   const submit = () =>
     save.run('save', async () => {
-      upload.setError(null);
-      const { user } = await api('/me', { method: 'PATCH', body: draft, decode: decodeMemberAnswer });
+      photo.setError(null);
+      // The picture on its way goes with this save; one that fails stops it, its message in the box.
+      const pending = await photo.settled();
+      if (pending && 'error' in pending) return;
+      const body = pending ? { ...latest.current!, avatar: pending.url } : latest.current!;
+      const { user } = await api('/me', { method: 'PATCH', body, decode: decodeMemberAnswer });
       setMe(user);
       setSaved(true);
       if (welcome) openTab('/');
     });
 
-  const uploading = upload.busy !== null;
+  const uploading = photo.sent !== null;
 
   return (
     <Screen max={680} testID="profile-editor">
@@ -142,15 +145,14 @@ export default function EditProfile({ welcome = false }: EditProfileProps) {
             style={styles.photo}
           >
             <Avatar name={me.name} id={me.id} url={draft.avatar} size={96} />
-            {uploading ? (
-              <View style={[styles.uploading, { backgroundColor: colors.overlay }]} testID="profile-photo-uploading">
-                <ActivityIndicator color={colors.onAccent} />
-              </View>
-            ) : null}
+
             <View style={[styles.camera, { backgroundColor: colors.accent, borderColor: colors.surface }]}>
               <Icon name="camera" size={16} color={colors.onAccent} />
             </View>
           </Surface>
+          {photo.sent !== null ? (
+            <ProgressBar value={photo.sent} label="Envoi de la photo" style={styles.progress} testID="profile-photo-progress" />
+          ) : null}
           {draft.avatar ? (
             <Button
               title="Retirer la photo"
@@ -195,7 +197,7 @@ export default function EditProfile({ welcome = false }: EditProfileProps) {
                 maxLength={SIRET_MAX}
                 value={draft.siret}
                 onChangeText={(t: string) => edit({ siret: filterSiret(t) })}
-                hint="14 chiffres : affiche le badge « entreprise vérifiée »."
+                hint="14 chiffres : la modération s'en sert pour vérifier l'entreprise (badge « entreprise vérifiée »)."
                 testID="profile-siret"
               />
             </>
@@ -351,7 +353,7 @@ const styles = StyleSheet.create({
   welcome: { padding: space(4), borderRadius: radius.lg, gap: space(1) },
   photoCard: { alignItems: 'center', gap: space(2) },
   photo: { width: 96, height: 96, borderRadius: 48 },
-  uploading: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 48, alignItems: 'center', justifyContent: 'center' },
+  progress: { width: 96, alignSelf: 'center' },
   camera: {
     position: 'absolute',
     right: -2,

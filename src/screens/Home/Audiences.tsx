@@ -35,7 +35,7 @@ const AUDIENCES: Audience[] = [
   {
     icon: 'business',
     title: 'Entreprises',
-    text: 'Recrutez en CDI, CDD, intérim ou extra, trouvez des sous-traitants. Badge « entreprise vérifiée » avec votre SIRET.',
+    text: 'Recrutez en CDI, CDD, intérim ou extra, trouvez des sous-traitants. Badge « entreprise vérifiée » une fois votre SIRET contrôlé par la modération.',
     action: 'Recruter',
     color: (c) => c.grad[1],
     to: (signedIn) => (signedIn ? '/publier' : '/inscription?kind=entreprise'),

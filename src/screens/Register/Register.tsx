@@ -102,7 +102,7 @@ export default function Register({ kind: asked }: RegisterProps) {
                 maxLength={SIRET_MAX}
                 value={siret}
                 onChangeText={(t: string) => setSiret(filterSiret(t))}
-                hint="Facultatif mais recommandé : affiche le badge « entreprise vérifiée »."
+                hint="Facultatif mais recommandé : la modération s'en sert pour vérifier l'entreprise (badge « entreprise vérifiée »)."
                 testID="register-siret"
               />
             </>

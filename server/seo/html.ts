@@ -1,0 +1,79 @@
+/** The head of an app page: its tags, written into the static page the web export holds. */
+
+export type PageHead = {
+  status: 200 | 404;
+  /** The whole document title. */
+  title: string;
+  description: string;
+  /** Absolute address of the page's own path, slug included; none for a page that does not exist. */
+  canonical: string | null;
+  /** Kept out of search engines (a filled listing, a private page, a page that does not exist). */
+  noindex: boolean;
+  /** Absolute address of the picture shown in a shared link. */
+  image: string;
+  imageAlt: string;
+  type: 'website' | 'profile';
+  jsonLd: Record<string, unknown>[];
+};
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+}
+
+/** JSON that cannot end its script element nor open a comment. */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
+}
+
+export function headTags(head: PageHead): string {
+  const meta = (attr: 'name' | 'property', key: string, value: string) =>
+    `<meta ${attr}="${key}" content="${escapeHtml(value)}" />`;
+  const tags = [
+    `<title>${escapeHtml(head.title)}</title>`,
+    meta('name', 'description', head.description),
+  ];
+  if (head.noindex) tags.push(meta('name', 'robots', 'noindex'));
+  if (head.canonical) tags.push(`<link rel="canonical" href="${escapeHtml(head.canonical)}" />`);
+  tags.push(
+    meta('property', 'og:site_name', 'Korvane'),
+    meta('property', 'og:locale', 'fr_FR'),
+    meta('property', 'og:type', head.type),
+    meta('property', 'og:title', head.title),
+    meta('property', 'og:description', head.description),
+  );
+  if (head.canonical) tags.push(meta('property', 'og:url', head.canonical));
+  tags.push(
+    meta('property', 'og:image', head.image),
+    meta('property', 'og:image:alt', head.imageAlt),
+    meta('name', 'twitter:card', 'summary_large_image'),
+    meta('name', 'twitter:title', head.title),
+    meta('name', 'twitter:description', head.description),
+    meta('name', 'twitter:image', head.image),
+  );
+  for (const data of head.jsonLd) tags.push(`<script type="application/ld+json">${scriptJson(data)}</script>`);
+  return tags.join('\n    ');
+}
+
+// What an export's page may already say about itself, replaced by the record's own head.
+const OWN_TAGS = [
+  /<title\b[^>]*>[\s\S]*?<\/title>\s*/gi,
+  /<meta\s+(?:name|property)=["'](?:description|robots|og:[^"']*|twitter:[^"']*)["'][^>]*>\s*/gi,
+  /<link\s+rel=["']canonical["'][^>]*>\s*/gi,
+  /<script\s+type=["']application\/ld\+json["'][^>]*>[\s\S]*?<\/script>\s*/gi,
+];
+
+/** The page with its head replaced: the tags go right after the charset and viewport, before any script. */
+export function injectHead(html: string, head: PageHead): string {
+  let out = html;
+  for (const re of OWN_TAGS) out = out.replace(re, '');
+  const tags = headTags(head);
+  const open = /<head\b[^>]*>/i.exec(out);
+  if (!open) return `<!DOCTYPE html><html lang="fr"><head>${tags}</head>${out}</html>`;
+  // After the leading meta tags (charset first, as it must be within the first bytes).
+  const rest = out.slice(open.index + open[0].length);
+  const lead = /^(\s*<meta\b[^>]*>)*/i.exec(rest)![0];
+  const at = open.index + open[0].length + lead.length;
+  return `${out.slice(0, at)}\n    ${tags}${out.slice(at)}`;
+}

@@ -1,0 +1,230 @@
+/**
+ * The sitemap: the public pages, the trade pages and trade × town pages that have listings,
+ * the profiles of members who have published, and the online listings, each with the time
+ * it last changed. Over `limit` addresses it becomes an index of numbered parts. Every part
+ * is read in slices with a turn of the event loop between them, so a sitemap of a large
+ * database never holds the service.
+ */
+import { setImmediate as nextTurn } from 'node:timers/promises';
+
+import { slugify } from '@/core/format';
+
+import { nowText } from '../clock';
+import type { DB } from '../db';
+import { listingPath, profilePath } from '../lib/text';
+import { PUBLIC_LISTING } from '../services/records';
+import { escapeHtml } from './html';
+import { isoTime } from './jsonld';
+import { PUBLIC_PAGES } from './pages';
+
+/** The protocol's ceiling on the addresses of one file. */
+export const SITEMAP_LIMIT = 50_000;
+const SLICE = 1000;
+
+type Entry = { path: string; lastmod: string | null };
+type Ctx = { db: DB; now: string; pagesModified: string | null };
+
+/** A section of the sitemap: its entries in slices, after the first `skip`. */
+type Section = {
+  count(ctx: Ctx): Promise<number>;
+  slices(ctx: Ctx, skip: number): AsyncGenerator<Entry[]>;
+};
+
+/** A section whose count is that of its entries (small ones). */
+function counted(slices: Section['slices']): Section {
+  return {
+    async count(ctx) {
+      let n = 0;
+      for await (const s of slices(ctx, 0)) n += s.length;
+      return n;
+    },
+    slices,
+  };
+}
+
+async function* dropping(source: AsyncGenerator<Entry[]>, skip: number): AsyncGenerator<Entry[]> {
+  let left = skip;
+  for await (const s of source) {
+    if (left >= s.length) {
+      left -= s.length;
+      continue;
+    }
+    yield left ? s.slice(left) : s;
+    left = 0;
+  }
+}
+
+function newest(ctx: Ctx): string | null {
+  const row = ctx.db
+    .prepare(`SELECT max(l.updated_at) AS at FROM listings l WHERE ${PUBLIC_LISTING}`)
+    .get({ now: ctx.now }) as { at: string | null };
+  return row.at;
+}
+
+const PAGES: Section = counted(async function* (ctx, skip) {
+  // Pages fed by the listings change with them; the information pages with the build.
+  const fed = ['/', '/recherche', '/pros'];
+  const latest = newest(ctx);
+  const all = Object.keys(PUBLIC_PAGES).map((path) => ({ path, lastmod: fed.includes(path) ? latest : ctx.pagesModified }));
+  yield* dropping((async function* () { yield all; })(), skip);
+});
+
+type Cat = { id: number; slug: string; parent_id: number | null };
+
+/** Trade pages and trade × town pages with online listings, sector by sector. */
+const TRADES: Section = counted(async function* (ctx, skip) {
+  const cats = ctx.db.prepare('SELECT id, slug, parent_id FROM categories ORDER BY parent_id IS NOT NULL, position, id').all() as Cat[];
+  const byTown = ctx.db.prepare(
+    `SELECT l.city, max(l.updated_at) AS at FROM listings l WHERE l.category_id = @cat AND ${PUBLIC_LISTING} GROUP BY l.city`,
+  );
+  async function* all(): AsyncGenerator<Entry[]> {
+    for (const sector of cats.filter((c) => c.parent_id === null)) {
+      let sectorAt: string | null = null;
+      const trades: Entry[] = [];
+      for (const trade of cats.filter((c) => c.parent_id === sector.id)) {
+        const rows = byTown.all({ cat: trade.id, now: ctx.now }) as { city: string; at: string }[];
+        await nextTurn();
+        if (!rows.length) continue;
+        const tradeAt = rows.reduce((m, r) => (r.at > m ? r.at : m), rows[0].at);
+        if (!sectorAt || tradeAt > sectorAt) sectorAt = tradeAt;
+        trades.push({ path: `/metier/${trade.slug}`, lastmod: tradeAt });
+        // Towns spelled differently ("Saint-Étienne", "Saint Etienne") share one page.
+        const towns = new Map<string, string>();
+        for (const r of rows) {
+          const slug = slugify(r.city);
+          if (slug && (!towns.has(slug) || r.at > towns.get(slug)!)) towns.set(slug, r.at);
+        }
+        for (const [slug, at] of [...towns].sort(([a], [b]) => a.localeCompare(b))) {
+          trades.push({ path: `/metier/${trade.slug}/${slug}`, lastmod: at });
+        }
+      }
+      if (sectorAt) yield [{ path: `/metier/${sector.slug}`, lastmod: sectorAt }, ...trades];
+    }
+  }
+  yield* dropping(all(), skip);
+});
+
+/** Members who have published (a listing online, filled or expired), not suspended. */
+const PROFILES: Section = counted(async function* (ctx, skip) {
+  const slice = ctx.db.prepare(
+    `SELECT u.id, u.name,
+            max(max(l.updated_at), coalesce((SELECT max(r.created_at) FROM reviews r WHERE r.target_id = u.id), '')) AS at
+       FROM users u JOIN listings l ON l.user_id = u.id
+      WHERE u.id > @after AND u.suspended = 0 AND l.status IN ('active', 'pourvue', 'expiree')
+      GROUP BY u.id ORDER BY u.id LIMIT ${SLICE}`,
+  );
+  async function* all(): AsyncGenerator<Entry[]> {
+    let after = 0;
+    for (;;) {
+      const rows = slice.all({ after }) as { id: number; name: string; at: string }[];
+      if (!rows.length) return;
+      after = rows[rows.length - 1].id;
+      yield rows.map((r) => ({ path: profilePath(r.id, r.name), lastmod: r.at }));
+      await nextTurn();
+    }
+  }
+  yield* dropping(all(), skip);
+});
+
+/** Online listings, by number; counted and skipped over ranges of numbers, without their texts. */
+const LISTINGS: Section = {
+  async count(ctx) {
+    const max = (ctx.db.prepare('SELECT coalesce(max(id), 0) AS n FROM listings').get() as { n: number }).n;
+    const range = ctx.db.prepare(`SELECT count(*) AS n FROM listings l WHERE l.id > @lo AND l.id <= @hi AND ${PUBLIC_LISTING}`);
+    let n = 0;
+    for (let lo = 0; lo < max; lo += SLICE * 10) {
+      n += (range.get({ lo, hi: lo + SLICE * 10, now: ctx.now }) as { n: number }).n;
+      await nextTurn();
+    }
+    return n;
+  },
+  async *slices(ctx, skip) {
+    let after = 0;
+    const ids = ctx.db.prepare(`SELECT l.id FROM listings l WHERE l.id > @after AND ${PUBLIC_LISTING} ORDER BY l.id LIMIT @n`);
+    for (let left = skip; left > 0; ) {
+      const rows = ids.all({ after, n: Math.min(left, SLICE * 10), now: ctx.now }) as { id: number }[];
+      if (!rows.length) return;
+      after = rows[rows.length - 1].id;
+      left -= rows.length;
+      await nextTurn();
+    }
+    const slice = ctx.db.prepare(
+      `SELECT l.id, l.title, l.updated_at FROM listings l WHERE l.id > @after AND ${PUBLIC_LISTING} ORDER BY l.id LIMIT ${SLICE}`,
+    );
+    for (;;) {
+      const rows = slice.all({ after, now: ctx.now }) as { id: number; title: string; updated_at: string }[];
+      if (!rows.length) return;
+      after = rows[rows.length - 1].id;
+      yield rows.map((r) => ({ path: listingPath(r.id, r.title), lastmod: r.updated_at }));
+      await nextTurn();
+    }
+  },
+};
+
+const SECTIONS = [PAGES, TRADES, PROFILES, LISTINGS];
+
+/** The entries from `start`, at most `max`, across the sections. */
+async function* entries(ctx: Ctx, start: number, max: number, counts: number[]): AsyncGenerator<Entry[]> {
+  let skip = start;
+  let left = max;
+  for (const [i, section] of SECTIONS.entries()) {
+    if (skip >= counts[i]) {
+      skip -= counts[i];
+      continue;
+    }
+    for await (const s of section.slices(ctx, skip)) {
+      const kept = s.length > left ? s.slice(0, left) : s;
+      left -= kept.length;
+      if (kept.length) yield kept;
+      if (left <= 0) return;
+    }
+    skip = 0;
+  }
+}
+
+export type SitemapOptions = {
+  db: DB;
+  origin: string;
+  /** Addresses per file; more make an index. */
+  limit?: number;
+  /** When the information pages last changed (the web export's build). */
+  pagesModified?: string | null;
+};
+
+const HEAD = '<?xml version="1.0" encoding="UTF-8"?>\n';
+const NS = 'http://www.sitemaps.org/schemas/sitemap/0.9';
+
+function urlXml(origin: string, e: Entry): string {
+  const lastmod = e.lastmod ? `<lastmod>${isoTime(e.lastmod)}</lastmod>` : '';
+  return `<url><loc>${escapeHtml(origin + e.path)}</loc>${lastmod}</url>\n`;
+}
+
+/**
+ * The text of "/sitemap.xml" (`part` 0) or of one numbered part of its index, piece by piece;
+ * null when there is no such part.
+ */
+export async function sitemap(opts: SitemapOptions, part = 0): Promise<AsyncGenerator<string> | null> {
+  const limit = opts.limit ?? SITEMAP_LIMIT;
+  const origin = opts.origin.replace(/\/+$/, '');
+  const ctx: Ctx = { db: opts.db, now: nowText(), pagesModified: opts.pagesModified ?? null };
+  const counts: number[] = [];
+  for (const s of SECTIONS) counts.push(await s.count(ctx));
+  const total = counts.reduce((a, b) => a + b, 0);
+  const parts = Math.ceil(total / limit);
+  const indexed = parts > 1;
+  if (part > 0 && (!indexed || part > parts)) return null;
+
+  if (part === 0 && indexed) {
+    return (async function* () {
+      yield `${HEAD}<sitemapindex xmlns="${NS}">\n`;
+      for (let n = 1; n <= parts; n++) yield `<sitemap><loc>${escapeHtml(`${origin}/sitemap-${n}.xml`)}</loc></sitemap>\n`;
+      yield '</sitemapindex>\n';
+    })();
+  }
+  const start = part > 0 ? (part - 1) * limit : 0;
+  return (async function* () {
+    yield `${HEAD}<urlset xmlns="${NS}">\n`;
+    for await (const s of entries(ctx, start, limit, counts)) yield s.map((e) => urlXml(origin, e)).join('');
+    yield '</urlset>\n';
+  })();
+}

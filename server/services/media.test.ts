@@ -1,0 +1,106 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+
+import { setClock } from '../clock';
+import { type Member, type TestService, PASSWORD, call, client, publish, register, startService } from '../testing';
+import { sweepUnattachedUploads } from './media';
+
+let svc: TestService;
+let photo: Buffer;
+beforeAll(async () => {
+  svc = await startService();
+  photo = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#cc6633' } }).jpeg().toBuffer();
+});
+afterAll(() => svc.stop());
+afterEach(() => setClock(null));
+
+async function upload(who: Member): Promise<string> {
+  const boundary = '----korvane-media';
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="image.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+    photo,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const res = await call(svc.app, {
+    method: 'POST',
+    url: '/api/uploads',
+    payload,
+    headers: { ...who.auth, 'content-type': `multipart/form-data; boundary=${boundary}` },
+  });
+  if (res.status !== 201) throw new Error(`upload: ${res.status}`);
+  return res.body.url;
+}
+
+/** Whether the file is still on disk, served and on record. */
+async function kept(url: string) {
+  const file = path.basename(url);
+  return {
+    disk: fs.existsSync(path.join(svc.mediaDir, file)),
+    served: (await svc.app.inject({ url })).statusCode === 200,
+    record: !!svc.app.db.prepare('SELECT 1 FROM uploads WHERE file = ?').get(file),
+  };
+}
+const KEPT = { disk: true, served: true, record: true };
+const GONE = { disk: false, served: false, record: false };
+
+describe('files no listing or profile uses any more', () => {
+  test('a photo taken out of a listing goes at once; the photos it keeps, and one another listing shows, stay', async () => {
+    const m = await register(svc.app);
+    const api = client(svc.app, m);
+    const [a, b, c] = [await upload(m), await upload(m), await upload(m)];
+    const first = await publish(svc.app, m, { photos: [a, b] });
+    const second = await publish(svc.app, m, { photos: [b, c] });
+    const body = (await api('GET', `/listings/${first}`)).body.listing;
+
+    const edit = await api('PUT', `/listings/${first}`, {
+      ...body,
+      categoryId: body.category.id,
+      photos: [b],
+      draft: false,
+    });
+    expect(edit.status).toBe(200);
+    expect([await kept(a), await kept(b), await kept(c)]).toEqual([GONE, KEPT, KEPT]);
+
+    // Saving again with the same photos keeps them.
+    expect((await api('PUT', `/listings/${second}`, { ...body, categoryId: body.category.id, photos: [b, c], draft: false })).status).toBe(200);
+    expect([await kept(b), await kept(c)]).toEqual([KEPT, KEPT]);
+
+    expect((await api('DELETE', `/listings/${first}`)).status).toBe(200);
+    expect(await kept(b)).toEqual(KEPT);
+    expect((await api('DELETE', `/listings/${second}`)).status).toBe(200);
+    expect([await kept(b), await kept(c)]).toEqual([GONE, GONE]);
+  });
+
+  test('a replaced or removed picture goes; an erased account takes its files with it', async () => {
+    const m = await register(svc.app);
+    const api = client(svc.app, m);
+    const [first, second] = [await upload(m), await upload(m)];
+    expect((await api('PATCH', '/me', { avatar: first })).status).toBe(200);
+    expect((await api('PATCH', '/me', { avatar: second })).status).toBe(200);
+    expect([await kept(first), await kept(second)]).toEqual([GONE, KEPT]);
+    expect((await api('PATCH', '/me', { avatar: '' })).status).toBe(200);
+    expect(await kept(second)).toEqual(GONE);
+
+    const picture = await upload(m);
+    const listingPhoto = await upload(m);
+    await api('PATCH', '/me', { avatar: picture });
+    await publish(svc.app, m, { photos: [listingPhoto] });
+    expect((await api('DELETE', '/me', { password: PASSWORD })).status).toBe(200);
+    expect([await kept(picture), await kept(listingPhoto)]).toEqual([GONE, GONE]);
+  });
+
+  test('the sweep removes uploads nobody took up once the grace has passed, and nothing in use', async () => {
+    const m = await register(svc.app);
+    const start = Date.now();
+    setClock(() => start);
+    const [unused, shown] = [await upload(m), await upload(m)];
+    await publish(svc.app, m, { photos: [shown] });
+    setClock(() => start + 20 * 3_600_000);
+    const late = await upload(m);
+
+    setClock(() => start + 25 * 3_600_000);
+    await sweepUnattachedUploads(svc.app.db, svc.mediaDir, 24 * 3_600_000);
+    expect([await kept(unused), await kept(late), await kept(shown)]).toEqual([GONE, KEPT, KEPT]);
+  });
+});

@@ -1,0 +1,74 @@
+/**
+ * The one way the app takes a photo from the library: the picker, with its own cropping, then
+ * the image as it will travel (see usePhotoUpload for the two together with the upload). A phone photo of 12 megapixels and several megabytes leaves as a
+ * few hundred kilobytes: turned upright by its orientation, at most MAX_IMAGE_SIDE on its long
+ * side (never enlarged), re-encoded as JPEG at JPEG_QUALITY (a PNG stays PNG, for its
+ * transparency), which also leaves every metadata block of the camera behind, GPS included.
+ */
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+
+import { INLINE_IMAGES } from './imagePart';
+
+export const MAX_IMAGE_SIDE = 2048;
+export const JPEG_QUALITY = 0.8;
+export const UNREADABLE_IMAGE_MESSAGE = 'Cette image ne peut pas être lue : choisissez une photo JPEG, PNG ou WebP.';
+
+/** A local image ready to upload, and its media type. */
+export type PickedImage = { uri: string; type: string };
+
+type Size = { width: number } | { height: number };
+
+/** What to ask of the resize so the long side is at most `max`; null when the image already fits. */
+export function fitWithin(width: number, height: number, max = MAX_IMAGE_SIDE): Size | null {
+  if (width >= height) return width > max ? { width: max } : null;
+  return height > max ? { height: max } : null;
+}
+
+/** The picked file's media type; the web picker answers a data: URI whose type is written at its start. */
+export function pickedType(asset: Pick<ImagePicker.ImagePickerAsset, 'uri' | 'mimeType'>): string {
+  if (asset.mimeType) return asset.mimeType;
+  const m = /^data:([^;,]+)[;,]/.exec(asset.uri);
+  return m ? m[1] : 'image/jpeg';
+}
+
+/** The picked image as it will be sent; fails with UNREADABLE_IMAGE_MESSAGE when it cannot be decoded. */
+export async function prepareImage(
+  asset: Pick<ImagePicker.ImagePickerAsset, 'uri' | 'mimeType' | 'width' | 'height'>,
+): Promise<PickedImage> {
+  const png = pickedType(asset).includes('png');
+  const context = ImageManipulator.manipulate(asset.uri);
+  try {
+    let size = asset.width > 0 && asset.height > 0 ? fitWithin(asset.width, asset.height) : undefined;
+    if (size === undefined) {
+      // Size unknown: read the image once to learn it.
+      const probe = await context.renderAsync();
+      size = fitWithin(probe.width, probe.height);
+      probe.release();
+    }
+    if (size) context.resize(size);
+    const image = await context.renderAsync();
+    const type = png ? 'image/png' : 'image/jpeg';
+    const saved = await image.saveAsync({
+      ...(png ? { format: SaveFormat.PNG } : { format: SaveFormat.JPEG, compress: JPEG_QUALITY }),
+      ...(INLINE_IMAGES ? { base64: true } : {}),
+    });
+    image.release();
+    return { uri: INLINE_IMAGES && saved.base64 ? `data:${type};base64,${saved.base64}` : saved.uri, type };
+  } catch {
+    throw new Error(UNREADABLE_IMAGE_MESSAGE);
+  } finally {
+    context.release();
+  }
+}
+
+/** Opens the photo library for images only, cropped at `aspect`; yields the picked image, or null when the member cancels. */
+export async function pickImage(aspect: [number, number]): Promise<ImagePicker.ImagePickerAsset | null> {
+  const picked = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsEditing: true,
+    aspect,
+    quality: 0.8,
+  });
+  return (picked.canceled ? undefined : picked.assets?.[0]) ?? null;
+}
