@@ -1,5 +1,5 @@
 // The member's own settings in the browser: the welcome profile found in the directory and on the
-// public profile, the password change, two-step verification from on to off, the data export,
+// public profile, a transparent picture kept transparent and without metadata, the password change, two-step verification from on to off, the data export,
 // unblocking, and the deletion of the account.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
@@ -7,6 +7,9 @@ import { describe, test } from 'node:test';
 
 import { Secret, TOTP } from 'otpauth';
 import type { Download, Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import { transparentPng } from '../server/photoFixtures';
 
 import {
   apiCalls,
@@ -193,7 +196,7 @@ describe('profile', () => {
     }
   });
 
-  test('outside the welcome variant, the save stays and reads "Enregistré"; a refusal shows its message', async () => {
+  test('outside the welcome variant, the save stays and reads "Enregistré"; a refusal shows its message; a transparent picture stays transparent', async () => {
     const member = await register('Gurvan');
     const { page, context } = await seededPage(rig.browser, DESKTOP, { token: member.token, dark: true, oncePerTab: true });
     try {
@@ -212,6 +215,21 @@ describe('profile', () => {
       assert.match(page.url(), /\/reglages\/profil$/);
       const me = await call<{ user: { website: string } }>('/me', { token: member.token });
       assert.equal(me.user.website, 'https://gurvan-plomberie.fr/');
+
+      // A picture with transparency stays PNG, transparent, without the GPS it was sent with.
+      const chooser = page.waitForEvent('filechooser');
+      await shown(page, 'profile-photo').click();
+      await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: await transparentPng() });
+      await shown(page, 'profile-photo-remove').waitFor({ timeout: WAIT });
+      await shown(page, 'profile-save').click();
+      await seen(page, 'Enregistré');
+      const after = await call<{ user: { avatar: string } }>('/me', { token: member.token });
+      assert.match(after.user.avatar, /^\/media\/[a-f0-9]{32}\.png$/);
+      const served = Buffer.from(await (await fetch(`${SERVICE_URL}${after.user.avatar}`)).arrayBuffer());
+      const meta = await sharp(served).metadata();
+      assert.deepEqual([meta.format, meta.width, meta.height, meta.hasAlpha, meta.exif], ['png', 600, 400, true, undefined]);
+      const corner = await sharp(served).extract({ left: 590, top: 0, width: 10, height: 10 }).raw().toBuffer();
+      assert.equal(corner[3], 0, 'le coin droit devrait rester transparent');
     } finally {
       await context.close();
     }

@@ -15,12 +15,18 @@ export type ProgressBarProps = {
 export function ProgressBar({ value, label, style, testID }: ProgressBarProps) {
   const { colors } = useTheme();
   const percent = Math.round(Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0)) * 100);
+  const text = `${percent}\u00a0%`;
   return (
     <View
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: percent, text: `${percent}\u00a0%` }}
+      accessibilityValue={{ min: 0, max: 100, now: percent, text }}
+      // react-native-web reads the value from these names only.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      aria-valuetext={text}
       style={[styles.track, { backgroundColor: colors.borderStrong }, style]}
       testID={testID}
     >
