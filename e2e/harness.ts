@@ -390,6 +390,8 @@ export async function assertScreen(
 ): Promise<void> {
   const shown =
     typeof key === 'string' || key instanceof RegExp ? page.getByText(key, { exact: typeof key === 'string' }) : key;
+  // The frame each page is built with holds the same texts until the app stands in its place.
+  await page.locator('body:not([inert])').waitFor({ state: 'attached', timeout: 20000 });
   await shown.filter({ visible: true }).first().waitFor({ timeout: 20000 });
   assert.deepEqual(errors, [], `erreurs de la page ${page.url()}`);
   const overflow = (await page.evaluate(OVERFLOW_SCRIPT)) as { width: number; scrollWidth: number; found: string[] };
