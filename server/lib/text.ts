@@ -50,13 +50,16 @@ export function hasInsult(...texts: string[]): boolean {
 // NUL, and a surrogate without its other half (JSON lets "\ud800" through).
 const BROKEN = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
-/** Every text inside a parsed JSON body, without NUL and broken surrogate pairs. */
+/**
+ * Every text inside a parsed JSON body, without NUL and broken surrogate pairs. A
+ * "__proto__" key is dropped: copied by assignment it would become the object's prototype.
+ */
 export function cleanTexts(value: unknown): unknown {
   if (typeof value === 'string') return value.replace(BROKEN, '');
   if (Array.isArray(value)) return value.map(cleanTexts);
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = cleanTexts(v);
+    for (const [k, v] of Object.entries(value)) if (k !== '__proto__') out[k] = cleanTexts(v);
     return out;
   }
   return value;

@@ -147,6 +147,14 @@ describe('texts as stored', () => {
     expect(res.body.user).toMatchObject({ name: 'Bâti Ouest', companyName: 'Bâti Ouest' });
   });
 
+  test('a "__proto__" key in a body is dropped, never the prototype of the fields read', async () => {
+    const res = await call(svc.app, {
+      method: 'POST', url: '/api/me/searches', headers: { authorization: `Bearer ${mia.token}`, 'content-type': 'application/json' },
+      payload: '{"__proto__":{"label":"hérité","query":{}}}',
+    });
+    expect(res).toMatchObject({ status: 422, body: { message: "« Nom de l’alerte » est obligatoire." } });
+  });
+
   test('NUL and halves of surrogate pairs never reach a stored text; whole pairs stay', async () => {
     const other = await register(svc.app, { firstName: 'Paul' });
     // Written out by hand: JSON.stringify would escape the lone halves the same way.
