@@ -59,21 +59,20 @@ export function headTags(head: PageHead): string {
 // What an export's page may already say about itself, replaced by the record's own head.
 const OWN_TAGS = [
   /<title\b[^>]*>[\s\S]*?<\/title>\s*/gi,
-  /<meta\s+(?:name|property)=["'](?:description|robots|og:[^"']*|twitter:[^"']*)["'][^>]*>\s*/gi,
-  /<link\s+rel=["']canonical["'][^>]*>\s*/gi,
-  /<script\s+type=["']application\/ld\+json["'][^>]*>[\s\S]*?<\/script>\s*/gi,
+  /<meta\b[^>]*\b(?:name|property)=["'](?:description|robots|og:[^"']*|twitter:[^"']*)["'][^>]*>\s*/gi,
+  /<link\b[^>]*\brel=["']canonical["'][^>]*>\s*/gi,
+  /<script\b[^>]*\btype=["']application\/ld\+json["'][^>]*>[\s\S]*?<\/script>\s*/gi,
 ];
 
-/** The page with its head replaced: the tags go right after the charset and viewport, before any script. */
+/** The page with its head replaced: the tags go right after the leading meta tags (charset first), before any script. */
 export function injectHead(html: string, head: PageHead): string {
-  let out = html;
-  for (const re of OWN_TAGS) out = out.replace(re, '');
+  const open = /<head\b[^>]*>/i.exec(html);
+  const close = html.search(/<\/head>/i);
   const tags = headTags(head);
-  const open = /<head\b[^>]*>/i.exec(out);
-  if (!open) return `<!DOCTYPE html><html lang="fr"><head>${tags}</head>${out}</html>`;
-  // After the leading meta tags (charset first, as it must be within the first bytes).
-  const rest = out.slice(open.index + open[0].length);
-  const lead = /^(\s*<meta\b[^>]*>)*/i.exec(rest)![0];
-  const at = open.index + open[0].length + lead.length;
-  return `${out.slice(0, at)}\n    ${tags}${out.slice(at)}`;
+  if (!open || close < open.index) return `<!DOCTYPE html><html lang="fr"><head>${tags}</head>${html}</html>`;
+  const start = open.index + open[0].length;
+  let own = html.slice(start, close);
+  for (const re of OWN_TAGS) own = own.replace(re, '');
+  const lead = /^(\s*<meta\b[^>]*>)*/i.exec(own)![0];
+  return `${html.slice(0, start)}${lead}\n    ${tags}${own.slice(lead.length)}${html.slice(close)}`;
 }

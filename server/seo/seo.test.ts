@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createApp } from '../app';
+import { type PageHead, injectHead } from './html';
 import { ADMIN, type Member, call, listingBody, publish, register, tradeId } from '../testing';
 
 const ORIGIN = 'https://korvane.example';
@@ -119,6 +120,14 @@ describe('the head of each public page', () => {
       kind: 'service', title: 'Dépannage plomberie 7 j/7', contract: 'freelance', payMin: 1500, payUnit: 'forfait',
       city: 'Lyon', postcode: '69001', lat: 45.764, lng: 4.8357,
     }));
+    // More than a trade page lists: 13 listings by 7 independents around Paris.
+    const menage = await tradeId(svc.app, 'menage');
+    const paris = { city: 'Paris', postcode: '75011', lat: 48.858, lng: 2.38 };
+    for (let i = 0; i < 7; i++) {
+      const pro = await register(svc.app, { kind: 'independant', firstName: `Pro${i}`, ...paris });
+      await publish(svc.app, pro, listingBody(menage, { title: `Ménage ${i}`, ...paris }));
+      if (i < 6) await publish(svc.app, pro, listingBody(menage, { title: `Repassage ${i}`, ...paris }));
+    }
   });
   afterAll(() => svc.stop());
 
@@ -307,11 +316,27 @@ describe('the head of each public page', () => {
     ]);
   });
 
+  test.each(['/metier/plomberie', '/metier/plomberie/lyon', '/metier/plomberie/villeurbanne', '/metier/plomberie/nantes', '/metier/plomberie-chauffage', '/metier/plomberie-chauffage/lyon', '/metier/menage/paris'])(
+    '%s: the description is the introduction the page shows',
+    async (url) => {
+      const page = (await call(svc.app, { url: `/api${url}` })).body;
+      const n = page.listings.length;
+      const m = page.pros.length;
+      const intro =
+        (page.city ? `Annonces et professionnels à ${page.city.name} et dans un rayon de ${page.radiusKm} km.` : 'Annonces et professionnels partout en France.') +
+        ' ' +
+        (n ? `${n} annonce${n > 1 ? 's' : ''} en ligne` : 'Aucune annonce pour le moment') +
+        (m ? `, ${m} professionnel${m > 1 ? 's' : ''} disponible${m > 1 ? 's' : ''}` : '') +
+        '.';
+      expect((await open(svc.app, url)).meta('description')).toBe(intro);
+    },
+  );
+
   test('a sector page without a town; a trade or a town that does not exist answers 404', async () => {
-    const p = await open(svc.app, '/metier/menage-repassage');
-    expect(p.title).toBe('Ménage & repassage – Korvane');
+    const p = await open(svc.app, '/metier/jardinage');
+    expect(p.title).toBe('Jardinage & extérieurs – Korvane');
     expect(p.meta('description')).toBe('Annonces et professionnels partout en France. Aucune annonce pour le moment.');
-    expect(p.data[0].itemListElement).toEqual([{ '@type': 'ListItem', position: 1, name: 'Ménage & repassage', item: `${ORIGIN}/metier/menage-repassage` }]);
+    expect(p.data[0].itemListElement).toEqual([{ '@type': 'ListItem', position: 1, name: 'Jardinage & extérieurs', item: `${ORIGIN}/metier/jardinage` }]);
     for (const url of ['/metier/astrologie', '/metier/plomberie/atlantide']) {
       const missing = await open(svc.app, url);
       expect(missing.status).toBe(404);
@@ -457,5 +482,25 @@ describe('robots.txt and the sitemap', () => {
     }
     // Under its limit there are no parts.
     expect((await svc.app.inject({ url: '/sitemap-1.xml' })).statusCode).toBe(404);
+  });
+});
+
+describe('writing a head into a page', () => {
+  const head: PageHead = {
+    status: 200, title: 'Plomberie à Lyon – Korvane', description: 'Annonces et professionnels à Lyon.', canonical: `${ORIGIN}/metier/plomberie/lyon`,
+    noindex: false, image: `${ORIGIN}/share-card.png`, imageAlt: 'Plomberie à Lyon', type: 'website', jsonLd: [],
+  };
+
+  test('a page as the router renders it: its empty title and its own tags replaced, the body untouched', () => {
+    const page =
+      '<!DOCTYPE html><html lang="fr"><head><title data-rh="true"></title><meta charSet="utf-8"/><meta name="viewport" content="width=device-width"/>' +
+      '<meta data-rh="true" name="description" content="Ancienne"/><link rel="canonical" href="/ancienne"/><style>body{margin:0}</style>' +
+      '<script>try{}catch(e){}</script></head><body><svg><title>Icône</title></svg><div id="root"></div></body></html>';
+    const out = injectHead(page, head);
+    expect(out.startsWith('<!DOCTYPE html><html lang="fr"><head><meta charSet="utf-8"/><meta name="viewport" content="width=device-width"/>\n    <title>Plomberie à Lyon – Korvane</title>')).toBe(true);
+    expect(out).not.toContain('Ancienne');
+    expect(out).not.toContain('/ancienne');
+    expect(out.indexOf('<link rel="canonical"')).toBeLessThan(out.indexOf('<style>'));
+    expect(out).toContain('<style>body{margin:0}</style><script>try{}catch(e){}</script></head><body><svg><title>Icône</title></svg><div id="root"></div>');
   });
 });
