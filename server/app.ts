@@ -43,7 +43,7 @@ import { seedDemo } from './seed/demo';
 import { appPageSender, seoRoutes } from './seo';
 import { pruneSignInTraces } from './services/accounts';
 import { expireListings } from './services/listings';
-import { removeReleasedMedia, sweepUnattachedUploads } from './services/media';
+import { reencodeEarlierUploads, removeReleasedMedia, sweepUnattachedUploads } from './services/media';
 import { installSecurityHeaders } from './securityHeaders';
 import { installWebApp } from './webApp';
 import { type WriteLimits, installWriteLimits } from './writeLimits';
@@ -191,6 +191,7 @@ export function createApp(opts: AppOptions): FastifyInstance {
     expireListings(db);
     pruneSignInTraces(db);
     await sweepMedia();
+    reencodeEarlierUploads(db, mediaDir).catch((err) => app.log.error(err));
   });
 
   // A write that stopped using a file (a photo taken out, a listing deleted, a picture replaced,
