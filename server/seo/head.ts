@@ -141,7 +141,7 @@ function profileHead(ctx: Ctx, param: string): PageHead {
   const where = u.city ? ` à ${u.city}` : '';
   const said = [u.headline, u.bio].map((t) => t.trim()).filter(Boolean).join(' – ');
   return page(ctx, {
-    title: documentTitle(`${u.name} · ${KIND_LABEL[u.kind]}${where}`),
+    title: documentTitle(`${u.name} – ${KIND_LABEL[u.kind]}${where}`),
     description: said
       ? excerpt(said, DESCRIPTION_CHARS)
       : `Profil de ${u.name} sur Korvane\u00a0: ${KIND_LABEL[u.kind].toLowerCase()}${where}, ${reviewCount ? plural(reviewCount, 'avis', 'avis') : "pas encore d'avis"}.`,
