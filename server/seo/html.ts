@@ -66,13 +66,25 @@ const OWN_TAGS = [
 
 /** The page with its head replaced: the tags go right after the leading meta tags (charset first), before any script. */
 export function injectHead(html: string, head: PageHead): string {
+  const tags = headTags(head);
   const open = /<head\b[^>]*>/i.exec(html);
   const close = html.search(/<\/head>/i);
-  const tags = headTags(head);
-  if (!open || close < open.index) return `<!DOCTYPE html><html lang="fr"><head>${tags}</head>${html}</html>`;
-  const start = open.index + open[0].length;
-  let own = html.slice(start, close);
-  for (const re of OWN_TAGS) own = own.replace(re, '');
-  const lead = /^(\s*<meta\b[^>]*>)*/i.exec(own)![0];
-  return `${html.slice(0, start)}${lead}\n    ${tags}${own.slice(lead.length)}${html.slice(close)}`;
+  if (open && close > open.index) {
+    const start = open.index + open[0].length;
+    const own = strip(html.slice(start, close));
+    const lead = /^(\s*<meta\b[^>]*>)*/i.exec(own)![0];
+    return `${html.slice(0, start)}${lead}\n    ${tags}${own.slice(lead.length)}${html.slice(close)}`;
+  }
+  // A page without a head element: what stands before its body is its head.
+  const body = html.search(/<body\b/i);
+  const end = body < 0 ? html.length : body;
+  const before = strip(html.slice(0, end));
+  const lead = /^(\s*<!doctype[^>]*>)?(\s*<html\b[^>]*>)?(\s*<meta\b[^>]*>)*/i.exec(before)![0];
+  return `${before.slice(0, lead.length)}${tags}${before.slice(lead.length)}${html.slice(end)}`;
+}
+
+function strip(text: string): string {
+  let out = text;
+  for (const re of OWN_TAGS) out = out.replace(re, '');
+  return out;
 }

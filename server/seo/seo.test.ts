@@ -503,4 +503,11 @@ describe('writing a head into a page', () => {
     expect(out.indexOf('<link rel="canonical"')).toBeLessThan(out.indexOf('<style>'));
     expect(out).toContain('<style>body{margin:0}</style><script>try{}catch(e){}</script></head><body><svg><title>Icône</title></svg><div id="root"></div>');
   });
+
+  test('a page without a head element gets one title, before its scripts', () => {
+    const out = injectHead('<!doctype html><title>Korvane</title><script>run()</script><body><p>cadre</p></body>', head);
+    expect(out.startsWith('<!doctype html><title>Plomberie à Lyon · Korvane</title>')).toBe(true);
+    expect(out.match(/<title>/g)).toHaveLength(1);
+    expect(out.endsWith('<script>run()</script><body><p>cadre</p></body>')).toBe(true);
+  });
 });
