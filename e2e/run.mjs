@@ -4,9 +4,9 @@
 //   node e2e/run.mjs [--summary=FILE] [--rebuild] [e2e/some.test.ts ...]
 import { spawn } from 'node:child_process';
 import { Buffer } from 'node:buffer';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
-import { basename, dirname, join, relative } from 'node:path';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 
 import { expoExport, missingSettings } from '../scripts/expo-export.mjs';
 import { newestMtime } from '../scripts/newest-mtime.mjs';
@@ -48,17 +48,85 @@ function writeSummary(passed, failed) {
   writeFileSync(summary, JSON.stringify({ passed, failed }) + '\n');
 }
 
-if (process.env.KORVANE_E2E_WEB_DIR) {
-  console.log(`Export utilisé tel quel : ${process.env.KORVANE_E2E_WEB_DIR}`);
-} else if (forceBuild || isStale() || missingSettings(OUT, SETTINGS).length) {
-  // An export made before the cache was keyed by the settings may lack one of them.
-  if (!build()) {
+const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
+
+function alive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return e.code === 'EPERM';
+  }
+}
+
+/** Runs `work` while no other run of this checkout builds or copies the export (a lock directory holding the pid). */
+async function underBuildLock(work) {
+  const lock = join('.data', `${OUT}.lock`);
+  let told = false;
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch (e) {
+      if (e.code !== 'EEXIST') throw e;
+    }
+    let holder = 0;
+    try {
+      holder = Number(readFileSync(join(lock, 'pid'), 'utf8'));
+    } catch {
+      // between mkdir and the pid, or left by a run that died there
+    }
+    let stale = holder ? !alive(holder) : false;
+    try {
+      stale ||= !holder && Date.now() - statSync(lock).mtimeMs > 10000;
+    } catch {
+      // just released
+    }
+    if (stale) rmSync(lock, { recursive: true, force: true });
+    else {
+      if (!told) console.log(`Une autre série construit ${OUT} (processus ${holder || '?'}), attente…`);
+      told = true;
+      await sleep(500);
+    }
+  }
+  try {
+    writeFileSync(join(lock, 'pid'), String(process.pid));
+    return work();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+mkdirSync('.data', { recursive: true });
+// The files' services serve a copy of the export of their own, so another run rebuilding
+// dist-e2e meanwhile changes nothing under them.
+let webDir = process.env.KORVANE_E2E_WEB_DIR;
+if (webDir) {
+  console.log(`Export utilisé tel quel : ${webDir}`);
+} else {
+  const copy = join('.data', `${OUT}-${process.pid}`);
+  const built = await underBuildLock(() => {
+    // An export made before the cache was keyed by the settings may lack one of them.
+    if (forceBuild || isStale() || missingSettings(OUT, SETTINGS).length) {
+      if (!build()) return false;
+    } else {
+      console.log(`${OUT} est à jour.`);
+    }
+    // Copies left by runs stopped short.
+    for (const name of readdirSync('.data')) {
+      const left = new RegExp(`^${OUT}-(\\d+)$`).exec(name);
+      if (left && !alive(Number(left[1]))) rmSync(join('.data', name), { recursive: true, force: true });
+    }
+    cpSync(OUT, copy, { recursive: true });
+    return true;
+  });
+  if (!built) {
     console.error(`La construction de ${OUT} a échoué.`);
     writeSummary(0, 1);
     process.exit(1);
   }
-} else {
-  console.log(`${OUT} est à jour.`);
+  webDir = resolve(copy);
+  process.once('exit', () => rmSync(copy, { recursive: true, force: true }));
 }
 
 const files = picked.length
@@ -73,8 +141,6 @@ if (files.length === 0) {
   writeSummary(0, 0);
   process.exit(0);
 }
-
-mkdirSync('.data', { recursive: true });
 
 /**
  * Files side by side, each with its own service and Chromium: together they keep about two
@@ -106,7 +172,7 @@ function runFile(file) {
     const child = spawn(
       'npx',
       ['tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${tap}`, file],
-      { stdio: ['ignore', 'pipe', 'pipe'], env: process.env },
+      { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, KORVANE_E2E_WEB_DIR: webDir } },
     );
     const out = [];
     child.stdout.on('data', (c) => out.push(c));
