@@ -203,7 +203,8 @@ async function main(): Promise<void> {
   clearInterval(watch);
   delay.disable();
   for (const f of files) {
-    console.log(`${f.url.padEnd(18)} ${f.ms.toFixed(0).padStart(6)} ms  ${f.urls.toLocaleString('fr-FR').padStart(7)} adresses  ${(f.bytes / 1024).toFixed(0)} Kio`);
+    const what = f.url === '/sitemap.xml' && files.length > 1 ? `index de ${files.length - 1} parties` : `${f.urls.toLocaleString('fr-FR')} adresses`;
+    console.log(`${f.url.padEnd(18)} ${f.ms.toFixed(0).padStart(6)} ms  ${what.padStart(18)}  ${(f.bytes / 1024).toFixed(0)} Kio`);
   }
   console.log(
     describe('annonce pendant le plan du site', during),
