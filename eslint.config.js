@@ -9,7 +9,7 @@ const screenFolders = readdirSync(`${__dirname}/src/screens`, { withFileTypes: t
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-e2e/*', 'dist-bare/*', 'dist-floor/*', 'dist-e2e.tmp-*/*', '.expo/*', '.data/*', 'node_modules/*', 'coverage/*', 'e2e/artifacts/*', 'bench/out/*'] },
+  { ignores: ['dist/*', 'dist-e2e/*', 'dist-bare/*', 'dist-floor/*', 'dist-web-bench/*', 'dist-web-bench.tmp-*/*', 'dist-e2e.tmp-*/*', '.expo/*', '.data/*', 'node_modules/*', 'coverage/*', 'e2e/artifacts/*', 'bench/out/*'] },
   {
     // Everything outside the kit builds on it, never on raw platform text, inputs or presses.
     // Tests may use the raw pieces; the shared stand-ins build on the kit like screens do.

@@ -1,7 +1,7 @@
 // axe-core over every route of the app: visitor, member and administrator, phone and desktop,
 // light and dark. Any serious or critical finding fails, named by rule, route and element.
 import assert from 'node:assert/strict';
-import { readdirSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, test } from 'node:test';
 
@@ -206,7 +206,8 @@ const HEADING_SCRIPT = `(() => [...document.querySelectorAll('h1, [role="heading
 }))()`;
 
 async function audit(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  // Evaluated from outside the page: a script tag would be an inline script the page's content policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE, 'utf8'));
   const findings: Finding[] = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: any }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });

@@ -240,6 +240,10 @@ describe('listings', () => {
       await page.waitForURL(new RegExp(`/annonce/${id}$`));
       await visible(page, 'Remplacer un chauffe-eau de 150 L');
 
+      const { listing } = await call<{ listing: { photos: { url: string }[] } }>(`/listings/${id}`);
+      const photoUrl = `${SERVICE_URL}${listing.photos[0].url}`;
+      assert.equal((await fetch(photoUrl)).status, 200);
+
       // The edit screen was replaced by a fresh listing screen above the first one: use the one shown.
       const remove = page.locator('[data-testid="listing-delete"]:visible');
       await remove.click();
@@ -249,6 +253,8 @@ describe('listings', () => {
       await page.getByTestId('dialog-confirm').click();
       await page.waitForURL(/\/mes-annonces$/);
       await assert.rejects(call(`/listings/${id}`));
+      // Its photo is no longer served.
+      assert.equal((await fetch(photoUrl)).status, 404);
     } finally {
       await context.close();
     }

@@ -174,7 +174,7 @@ describe('moderation console', () => {
     }
   });
 
-  test('a member suspended cannot sign in until reactivated; promoted, then demoted', async () => {
+  test('a member suspended cannot sign in until reactivated; promoted, then demoted; a company badge taken and given back', async () => {
     const batiId = await idOf(await tokenOf(BATI));
     const { page, context, errors } = await seededPage(rig.browser, DESKTOP, { token: adminToken });
     try {
@@ -214,18 +214,31 @@ describe('moderation console', () => {
       await confirmDialog(page, 'Nommer');
       await page.getByTestId('admin-member-demote').waitFor();
       await page.getByTestId('admin-member-record').getByText('Administrateur', { exact: true }).waitFor();
-      // An administrator is neither suspended nor deleted before losing the role.
-      assert.deepEqual(await labels(actions), ['Voir le profil public', 'Retirer le rôle admin']);
+      // An administrator is neither suspended nor deleted before losing the role; a company keeps its badge action.
+      assert.deepEqual(await labels(actions), ['Voir le profil public', 'Retirer le rôle admin', 'Retirer la vérification']);
 
       await page.getByTestId('admin-member-demote').click();
       await confirmDialog(page, 'Retirer');
       await page.getByTestId('admin-member-promote').waitFor();
       assert.equal(await page.getByTestId('admin-member-record').getByText('Administrateur', { exact: true }).count(), 0);
 
+      // The badge is the moderation's: taken away, then given back, each after a confirmation.
+      const badge = page.getByTestId('admin-member-record').getByText('Entreprise vérifiée', { exact: true });
+      await badge.waitFor();
+      await page.getByTestId('admin-member-unverify').click();
+      await confirmDialog(page, 'Retirer');
+      await page.getByTestId('admin-member-verify').waitFor();
+      assert.equal(await badge.count(), 0);
+      assert.equal((await call<{ user: { verified: boolean } }>(`/users/${batiId}`)).user.verified, false);
+      await page.getByTestId('admin-member-verify').click();
+      await confirmDialog(page, 'Vérifier');
+      await page.getByTestId('admin-member-unverify').waitFor();
+      await badge.waitFor();
+
       const log = await call<{ items: { action: string; targetId: number }[] }>('/admin/log', { token: adminToken });
       assert.deepEqual(
-        log.items.filter((e) => e.targetId === batiId).slice(0, 4).map((e) => e.action),
-        ['user_demoted', 'user_promoted', 'user_restored', 'user_suspended'],
+        log.items.filter((e) => e.targetId === batiId).slice(0, 6).map((e) => e.action),
+        ['user_verified', 'user_unverified', 'user_demoted', 'user_promoted', 'user_restored', 'user_suspended'],
       );
       assert.deepEqual(errors, []);
     } finally {

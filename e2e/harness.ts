@@ -2,9 +2,9 @@
 // a quiet headless Chromium, pages that log their requests, and screenshots.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import { connect, createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { after, before } from 'node:test';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -17,7 +17,10 @@ export const ROOT = resolve(__dirname, '..');
 // KORVANE_E2E_WEB_DIR points the journeys at another export (e.g. a trial build).
 export const WEB_DIR = process.env.KORVANE_E2E_WEB_DIR ? resolve(process.env.KORVANE_E2E_WEB_DIR) : join(ROOT, 'dist-e2e');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
-/** The export in dist-e2e is built against this origin (see run.mjs). */
+/**
+ * The export in dist-e2e is built against this origin (see run.mjs); each journey file reaches
+ * its own service under it (see `doorPort`).
+ */
 export const SERVICE_PORT = 18480;
 export const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}`;
 
@@ -71,80 +74,59 @@ function assertBuilt() {
   }
 }
 
-// The export is bound to one service port, shared by every checkout on this machine:
-// journeys from different runs take turns through a lock directory instead of colliding.
-const PORT_LOCK = join(tmpdir(), `korvane-e2e-${SERVICE_PORT}.lock`);
-const WAIT_LIMIT_MS = 15 * 60 * 1000;
+/**
+ * Each process (a journey file) runs its service on a port the system picks, so files and runs
+ * side by side never meet, while its pages keep the origin the export was built for: Chromium
+ * (a host rule, see launchBrowser) and the journeys' own requests (`fetch` below) reach
+ * SERVICE_URL through this process's door, a port that hands each connection to the service of
+ * the moment (`target`) or drops it while none runs.
+ */
+let target: number | null = null;
+let claimed = false;
+let door: Promise<number> | null = null;
 
-const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
-
-function pidAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-function releasePort() {
-  try {
-    if (Number(readFileSync(join(PORT_LOCK, 'pid'), 'utf8')) === process.pid) rmSync(PORT_LOCK, { recursive: true, force: true });
-  } catch {
-    // already gone
-  }
-}
-
-async function acquirePort(): Promise<void> {
-  const started = Date.now();
-  let told = false;
-  for (;;) {
-    try {
-      mkdirSync(PORT_LOCK);
-      writeFileSync(join(PORT_LOCK, 'pid'), String(process.pid));
-      process.once('exit', releasePort);
-      return;
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-    }
-    let holder = 0;
-    try {
-      holder = Number(readFileSync(join(PORT_LOCK, 'pid'), 'utf8'));
-    } catch {
-      // the holder is between mkdir and writing its pid
-    }
-    if (holder === process.pid) {
-      throw new Error(`Ce processus tient déjà le port ${SERVICE_PORT} : arrêtez le service précédent (stop) avant d'en démarrer un autre.`);
-    }
-    if (holder && !pidAlive(holder)) {
-      rmSync(PORT_LOCK, { recursive: true, force: true });
-      continue;
-    }
-    if (Date.now() - started > WAIT_LIMIT_MS) throw new Error(`Port ${SERVICE_PORT} toujours occupé (processus ${holder}).`);
-    if (!told) {
-      console.log(`Port ${SERVICE_PORT} occupé par d'autres parcours (processus ${holder || '?'}), attente…`);
-      told = true;
-    }
-    await sleep(500);
-  }
-}
-
-function portFree(): Promise<boolean> {
-  return new Promise((ok) => {
-    const probe = createNetServer();
-    probe.once('error', () => ok(false));
-    probe.listen(SERVICE_PORT, '127.0.0.1', () => probe.close(() => ok(true)));
+function doorPort(): Promise<number> {
+  door ??= new Promise((ok, fail) => {
+    const server = createNetServer((client) => {
+      if (target === null) {
+        client.destroy();
+        return;
+      }
+      const upstream = connect(target, '127.0.0.1');
+      const drop = () => {
+        client.destroy();
+        upstream.destroy();
+      };
+      client.on('error', drop).on('close', drop);
+      upstream.on('error', drop).on('close', drop);
+      client.pipe(upstream).pipe(client);
+    });
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      server.unref();
+      ok((server.address() as AddressInfo).port);
+    });
   });
+  return door;
 }
 
-/** Someone may hold the port without the lock (a journey started by hand): wait for it too. */
-async function waitPortFree() {
-  const started = Date.now();
-  while (!(await portFree())) {
-    if (Date.now() - started > WAIT_LIMIT_MS) throw new Error(`Port ${SERVICE_PORT} toujours occupé.`);
-    await sleep(500);
-  }
+function claim() {
+  if (claimed) throw new Error("Ce processus a déjà son service : arrêtez le précédent (stop) avant d'en démarrer un autre.");
+  claimed = true;
 }
+
+function unclaim() {
+  claimed = false;
+  target = null;
+}
+
+const fetchAsIs = globalThis.fetch;
+globalThis.fetch = async (input, init) => {
+  const url = input instanceof Request ? input.url : String(input);
+  if (url !== SERVICE_URL && !url.startsWith(`${SERVICE_URL}/`)) return fetchAsIs(input, init);
+  const through = `http://127.0.0.1:${await doorPort()}${url.slice(SERVICE_URL.length)}`;
+  return fetchAsIs(input instanceof Request ? new Request(through, input) : through, init);
+};
 
 /** One service answer on its way to the app. */
 export type Answer = { status: number; headers: Record<string, string>; body: Buffer };
@@ -152,7 +134,7 @@ export type Answer = { status: number; headers: Record<string, string>; body: Bu
 export type Rewrite = (req: { method: string; url: string }, answer: Answer) => Answer | Promise<Answer>;
 
 /**
- * A proxy on the export's service port in front of the real service: answers under /api go
+ * A proxy in front of the real service, where SERVICE_URL leads: answers under /api go
  * through `rewrite`, everything else (the export, media, towns) passes unchanged.
  */
 function rewritingProxy(target: number, rewrite: Rewrite) {
@@ -190,12 +172,12 @@ function rewritingProxy(target: number, rewrite: Rewrite) {
 }
 
 /**
- * The real service with demo data, serving the e2e export at "/". With `rewrite`, the service
- * listens elsewhere (`direct`) and a rewriting proxy holds the export's service port.
+ * The real service with demo data, serving the e2e export at "/", reached as SERVICE_URL. With
+ * `rewrite`, SERVICE_URL leads to a rewriting proxy in front of it and `direct` to the service.
  */
 export async function startService(opts: { rewrite?: Rewrite } = {}): Promise<Running & { direct: string }> {
   assertBuilt();
-  await acquirePort();
+  claim();
   const mediaDir = mkdtempSync(join(tmpdir(), 'korvane-e2e-media-'));
   try {
     const app = await createApp({
@@ -205,13 +187,15 @@ export async function startService(opts: { rewrite?: Rewrite } = {}): Promise<Ru
       adminEmail: ADMIN_EMAIL,
       adminPassword: ADMIN_PASSWORD,
       webDir: WEB_DIR,
+      // The pages' origin, whatever port the request came through.
+      publicUrl: SERVICE_URL,
       logger: false,
     });
-    await waitPortFree();
-    await app.listen({ port: opts.rewrite ? 0 : SERVICE_PORT, host: '127.0.0.1' });
+    await app.listen({ port: 0, host: '127.0.0.1' });
     const port = (app.server.address() as AddressInfo).port;
     const proxy = opts.rewrite ? rewritingProxy(port, opts.rewrite) : null;
-    if (proxy) await new Promise<void>((ok, fail) => proxy.once('error', fail).listen(SERVICE_PORT, '127.0.0.1', ok));
+    if (proxy) await new Promise<void>((ok, fail) => proxy.once('error', fail).listen(0, '127.0.0.1', ok));
+    target = proxy ? (proxy.address() as AddressInfo).port : port;
     return {
       url: SERVICE_URL,
       direct: `http://127.0.0.1:${port}`,
@@ -222,12 +206,12 @@ export async function startService(opts: { rewrite?: Rewrite } = {}): Promise<Ru
         }
         await app.close();
         rmSync(mediaDir, { recursive: true, force: true });
-        releasePort();
+        unclaim();
       },
     };
   } catch (e) {
     rmSync(mediaDir, { recursive: true, force: true });
-    releasePort();
+    unclaim();
     throw e;
   }
 }
@@ -285,25 +269,21 @@ export function serveStatic(dir: string, port = 0): Promise<Running> {
   });
 }
 
-/**
- * dist-e2e on its own port with nothing on the service port, so every service request fails.
- * The service port is held meanwhile, so no other run's service answers in its place.
- */
+/** dist-e2e on its own port with nothing behind SERVICE_URL, so every service request fails. */
 export async function startStaticOnly(): Promise<Running> {
   assertBuilt();
-  await acquirePort();
+  claim();
   try {
-    await waitPortFree();
     const web = await serveStatic(WEB_DIR);
     return {
       url: web.url,
       async stop() {
         await web.stop();
-        releasePort();
+        unclaim();
       },
     };
   } catch (e) {
-    releasePort();
+    unclaim();
     throw e;
   }
 }
@@ -329,8 +309,10 @@ export function chromiumPath(): string {
   throw new Error('Chromium introuvable : installez le paquet chromium ou définissez CHROMIUM_PATH.');
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+/** Chromium, SERVICE_URL leading to this process's service through its door. */
+export async function launchBrowser(): Promise<Browser> {
+  const rule = `--host-resolver-rules=MAP 127.0.0.1:${SERVICE_PORT} 127.0.0.1:${await doorPort()}`;
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_FLAGS, rule] });
 }
 
 export type PageOptions = { width: number; height: number; dark?: boolean };
@@ -408,6 +390,8 @@ export async function assertScreen(
 ): Promise<void> {
   const shown =
     typeof key === 'string' || key instanceof RegExp ? page.getByText(key, { exact: typeof key === 'string' }) : key;
+  // The frame each page is built with holds the same texts until the app stands in its place.
+  await page.locator('body:not([inert])').waitFor({ state: 'attached', timeout: 20000 });
   await shown.filter({ visible: true }).first().waitFor({ timeout: 20000 });
   assert.deepEqual(errors, [], `erreurs de la page ${page.url()}`);
   const overflow = (await page.evaluate(OVERFLOW_SCRIPT)) as { width: number; scrollWidth: number; found: string[] };

@@ -12,6 +12,7 @@ import { DEMO_PASSWORD, launchBrowser, newPage, SERVICE_URL, shot, startService,
 const SEED = Number(process.env.KORVANE_E2E_SEED ?? 1);
 const CAMILLE = 'camille@demo.korvane.fr';
 const SLOW_MS = 8000;
+const SLOW = `${SLOW_MS / 1000}-second answer`;
 const PARALLEL = 6;
 
 // ---------------------------------------------------------------------------
@@ -110,7 +111,7 @@ const KINDS: Record<string, (req: { method: string; url: string }, a: Answer) =>
     body: Buffer.from('<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>'),
   }),
   '200 cut in half': (_req, a) => ({ ...a, status: a.status < 300 ? 200 : a.status, body: a.body.subarray(0, Math.floor(a.body.length / 2)) }),
-  [`${SLOW_MS / 1000}-second answer`]: async (_req, a) => {
+  [SLOW]: async (_req, a) => {
     await sleep(SLOW_MS);
     return a;
   },
@@ -247,8 +248,9 @@ describe(`malformed answers (seed ${SEED})`, () => {
       spoiled = 0;
       const problems: string[] = [];
       const queue = [...routes];
+      // Slow answers keep a page waiting, not working: then every route opens at once.
       await Promise.all(
-        Array.from({ length: PARALLEL }, async () => {
+        Array.from({ length: kind === SLOW ? routes.length : PARALLEL }, async () => {
           for (let r = queue.shift(); r; r = queue.shift()) problems.push(...(await visit(kind, r)));
         }),
       );

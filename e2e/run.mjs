@@ -1,13 +1,16 @@
 // Browser journeys: (re)builds the web export against the local service origin
-// when it is missing or older than the sources, then runs e2e/*.test.ts one file at a time.
+// when it is missing or older than the sources, then runs e2e/*.test.ts, several files at once.
 //
 //   node e2e/run.mjs [--summary=FILE] [--rebuild] [e2e/some.test.ts ...]
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { spawn } from 'node:child_process';
+import { Buffer } from 'node:buffer';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 
 import { expoExport, missingSettings } from '../scripts/expo-export.mjs';
 import { newestMtime } from '../scripts/newest-mtime.mjs';
+import { usableCores } from '../scripts/cores.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 process.chdir(ROOT);
@@ -45,17 +48,85 @@ function writeSummary(passed, failed) {
   writeFileSync(summary, JSON.stringify({ passed, failed }) + '\n');
 }
 
-if (process.env.KORVANE_E2E_WEB_DIR) {
-  console.log(`Export utilisé tel quel : ${process.env.KORVANE_E2E_WEB_DIR}`);
-} else if (forceBuild || isStale() || missingSettings(OUT, SETTINGS).length) {
-  // An export made before the cache was keyed by the settings may lack one of them.
-  if (!build()) {
+const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
+
+function alive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return e.code === 'EPERM';
+  }
+}
+
+/** Runs `work` while no other run of this checkout builds or copies the export (a lock directory holding the pid). */
+async function underBuildLock(work) {
+  const lock = join('.data', `${OUT}.lock`);
+  let told = false;
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch (e) {
+      if (e.code !== 'EEXIST') throw e;
+    }
+    let holder = 0;
+    try {
+      holder = Number(readFileSync(join(lock, 'pid'), 'utf8'));
+    } catch {
+      // between mkdir and the pid, or left by a run that died there
+    }
+    let stale = holder ? !alive(holder) : false;
+    try {
+      stale ||= !holder && Date.now() - statSync(lock).mtimeMs > 10000;
+    } catch {
+      // just released
+    }
+    if (stale) rmSync(lock, { recursive: true, force: true });
+    else {
+      if (!told) console.log(`Une autre série construit ${OUT} (processus ${holder || '?'}), attente…`);
+      told = true;
+      await sleep(500);
+    }
+  }
+  try {
+    writeFileSync(join(lock, 'pid'), String(process.pid));
+    return work();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+mkdirSync('.data', { recursive: true });
+// The files' services serve a copy of the export of their own, so another run rebuilding
+// dist-e2e meanwhile changes nothing under them.
+let webDir = process.env.KORVANE_E2E_WEB_DIR;
+if (webDir) {
+  console.log(`Export utilisé tel quel : ${webDir}`);
+} else {
+  const copy = join('.data', `${OUT}-${process.pid}`);
+  const built = await underBuildLock(() => {
+    // An export made before the cache was keyed by the settings may lack one of them.
+    if (forceBuild || isStale() || missingSettings(OUT, SETTINGS).length) {
+      if (!build()) return false;
+    } else {
+      console.log(`${OUT} est à jour.`);
+    }
+    // Copies left by runs stopped short.
+    for (const name of readdirSync('.data')) {
+      const left = new RegExp(`^${OUT}-(\\d+)$`).exec(name);
+      if (left && !alive(Number(left[1]))) rmSync(join('.data', name), { recursive: true, force: true });
+    }
+    cpSync(OUT, copy, { recursive: true });
+    return true;
+  });
+  if (!built) {
     console.error(`La construction de ${OUT} a échoué.`);
     writeSummary(0, 1);
     process.exit(1);
   }
-} else {
-  console.log(`${OUT} est à jour.`);
+  webDir = resolve(copy);
+  process.once('exit', () => rmSync(copy, { recursive: true, force: true }));
 }
 
 const files = picked.length
@@ -71,39 +142,82 @@ if (files.length === 0) {
   process.exit(0);
 }
 
-mkdirSync('.data', { recursive: true });
-const tap = join('.data', `e2e-${process.pid}.tap`);
-const r = spawnSync(
-  'npx',
-  [
-    'tsx',
-    '--test',
-    '--test-concurrency=1',
-    '--test-reporter=spec',
-    '--test-reporter-destination=stdout',
-    '--test-reporter=tap',
-    `--test-reporter-destination=${tap}`,
-    ...files,
-  ],
-  { stdio: ['ignore', 'inherit', 'inherit'], env: process.env },
+/**
+ * Files side by side, each with its own service and Chromium: together they keep about two
+ * cores busy while a screen draws and take up to about 1 GiB, so a file per two cores and per
+ * GiB free, keeping one spare. KORVANE_E2E_JOBS sets the number instead.
+ */
+function jobs() {
+  const asked = Number(process.env.KORVANE_E2E_JOBS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.max(1, Math.min(Math.floor(usableCores() / 2), Math.floor(os.freemem() / 2 ** 30) - 1));
+}
+
+// Each file's duration in the last run, so the longest start first and none is left alone at the end.
+const TIMES = join('.data', 'e2e-durations.json');
+let lastTimes = {};
+try {
+  lastTimes = JSON.parse(readFileSync(TIMES, 'utf8'));
+} catch {
+  // first run here
+}
+const queue = [...files].sort((a, b) => (lastTimes[b] ?? Infinity) - (lastTimes[a] ?? Infinity));
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+
+/** One file in a test runner of its own, its report shown in one piece when it ends. */
+function runFile(file) {
+  const tap = join('.data', `e2e-${process.pid}-${basename(file)}.tap`);
+  const t0 = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(
+      'npx',
+      ['tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${tap}`, file],
+      { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, KORVANE_E2E_WEB_DIR: webDir } },
+    );
+    const out = [];
+    child.stdout.on('data', (c) => out.push(c));
+    child.stderr.on('data', (c) => out.push(c));
+    const done = (code) => {
+      let pass = 0;
+      let fail = 0;
+      if (existsSync(tap)) {
+        const text = readFileSync(tap, 'utf8');
+        // The last totals are those of the whole file.
+        const last = (key) => {
+          const all = [...text.matchAll(new RegExp(`^# ${key} (\\d+)$`, 'gm'))];
+          return all.length ? Number(all[all.length - 1][1]) : 0;
+        };
+        pass = last('pass');
+        fail = last('fail') + last('cancelled');
+        rmSync(tap, { force: true });
+      }
+      // A crash that reports no failing test still counts as one failure.
+      if (code !== 0 && fail === 0) fail = 1;
+      const ms = Date.now() - t0;
+      console.log(`\n--- ${file} (${seconds(ms)}) ---`);
+      process.stdout.write(Buffer.concat(out));
+      resolve({ file, pass, fail, ms });
+    };
+    child.on('error', () => done(1));
+    child.on('close', (code) => done(code ?? 1));
+  });
+}
+
+const width = Math.min(jobs(), files.length);
+console.log(`${files.length} fichiers de parcours, ${width} à la fois.`);
+const started = Date.now();
+const results = [];
+await Promise.all(
+  Array.from({ length: width }, async () => {
+    for (let file = queue.shift(); file; file = queue.shift()) results.push(await runFile(file));
+  }),
 );
 
-let passed = 0;
-let failed = 0;
-if (existsSync(tap)) {
-  const text = readFileSync(tap, 'utf8');
-  // The last totals are those of the whole run.
-  const last = (key) => {
-    const all = [...text.matchAll(new RegExp(`^# ${key} (\\d+)$`, 'gm'))];
-    return all.length ? Number(all[all.length - 1][1]) : 0;
-  };
-  passed = last('pass');
-  failed = last('fail') + last('cancelled');
-  rmSync(tap, { force: true });
-}
-const status = r.status ?? 1;
-// A crash that reports no failing test still counts as one failure.
-if (status !== 0 && failed === 0) failed = 1;
+const passed = results.reduce((n, r) => n + r.pass, 0);
+const failed = results.reduce((n, r) => n + r.fail, 0);
+writeFileSync(TIMES, JSON.stringify({ ...lastTimes, ...Object.fromEntries(results.map((r) => [r.file, r.ms])) }, null, 2) + '\n');
 writeSummary(passed, failed);
-console.log(`\nParcours : ${passed} réussis, ${failed} en échec (${files.map((f) => relative('e2e', f)).join(', ')})`);
-process.exit(status);
+const byTime = [...results].sort((a, b) => b.ms - a.ms).map((r) => `${relative('e2e', r.file)} ${seconds(r.ms)}`);
+console.log(`\nDurées des parcours : ${byTime.join(', ')} ; en tout ${seconds(Date.now() - started)} (${width} à la fois)`);
+console.log(`Parcours : ${passed} réussis, ${failed} en échec`);
+process.exit(failed > 0 ? 1 : 0);

@@ -351,14 +351,23 @@ describe('account and security', () => {
       await shown(page, 'two-factor-noted').click();
       await seen(page, `${renewed.length} codes de secours restants.`);
 
+      // With two-step on, a new password also takes a code, asked in the password card.
+      const changed = `${PASSWORD}-bis`;
+      await shown(page, 'settings-current').fill(PASSWORD);
+      await shown(page, 'settings-next').fill(changed);
+      assert.equal(await shown(page, 'settings-password-submit').isDisabled(), true);
+      await shown(page, 'settings-password-code').fill(renewed[1]);
+      await shown(page, 'settings-password-submit').click();
+      await seen(page, 'Mot de passe modifié. Vos autres appareils ont été déconnectés.');
+
       await shown(page, 'two-factor-off').click();
-      await shown(page, 'two-factor-password').fill(PASSWORD);
+      await shown(page, 'two-factor-password').fill(changed);
       await shown(page, 'two-factor-confirm-code').fill(renewed[0]);
       await shotAt(page, 'two-factor', 'settings-2fa-disable-desktop-light');
       await shown(page, 'two-factor-confirm').click();
       await shown(page, 'two-factor-start').waitFor({ timeout: WAIT });
       assert.equal(await textOf(page, 'two-factor-badge'), 'Désactivée');
-      const after2fa = await call<{ enabled: boolean }>('/me/2fa', { token: await tokenOf(member.email, PASSWORD) });
+      const after2fa = await call<{ enabled: boolean }>('/me/2fa', { token: await tokenOf(member.email, changed) });
       assert.equal(after2fa.enabled, false);
     } finally {
       await context.close();

@@ -1,12 +1,14 @@
 // `expo export` as the journeys, the benches and the test command run it: offline, with
 // exactly the EXPO_PUBLIC_* settings given (none inherited from the caller's shell), built
 // beside the old output and swapped in at the end, so a failed build leaves nothing
-// half-written. A web export's text files get their compressed copies (precompress.mjs). Metro's cache is keyed by those settings (metro.config.js), so a build never
+// half-written. A web export's pages load their scripts once painted (paint-first.mjs), and its
+// text files get their compressed copies (precompress.mjs). Metro's cache is keyed by those settings (metro.config.js), so a build never
 // reuses modules inlined with another build's values.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { paintFirstAll } from './paint-first.mjs';
 import { precompress } from './precompress.mjs';
 
 /** The caller's environment without its EXPO_PUBLIC_* values, plus `settings`, offline. */
@@ -51,7 +53,10 @@ export function expoExport({
     rmSync(tmp, { recursive: true, force: true });
     return false;
   }
-  if (platforms.includes('web')) precompress(tmp);
+  if (platforms.includes('web')) {
+    paintFirstAll(tmp);
+    precompress(tmp);
+  }
   rmSync(out, { recursive: true, force: true });
   renameSync(tmp, out);
   return true;

@@ -4,6 +4,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
+import { usableCores } from './cores.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 
 process.chdir(new URL('..', import.meta.url).pathname);
@@ -75,14 +76,7 @@ await buildSettings();
  * about 700 MB: so at most the quota's cores but one, and a worker per GiB of memory.
  */
 function jestWorkers() {
-  let cores = os.availableParallelism();
-  try {
-    const [quota, period] = readFileSync('/sys/fs/cgroup/cpu.max', 'utf8').trim().split(/\s+/);
-    if (quota !== 'max') cores = Math.min(cores, Math.ceil(Number(quota) / Number(period)));
-  } catch {
-    // No cgroup v2 quota here.
-  }
-  return Math.max(1, Math.min(cores - 1, Math.floor(os.totalmem() / 2 ** 30)));
+  return Math.max(1, Math.min(usableCores() - 1, Math.floor(os.totalmem() / 2 ** 30)));
 }
 
 const jestOut = '.data/jest-results.json';

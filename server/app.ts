@@ -20,11 +20,11 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DEFAULTS, MAX_UPLOAD_BYTES, UPLOAD_GRACE_HOURS } from './config';
+import { DEFAULTS, MAX_UPLOAD_BYTES, TIMEOUTS, TOKEN_DAYS, type TrustProxy, UPLOAD_GRACE_HOURS } from './config';
 import { openDb } from './db';
 import { ensureAdmin, syncCategories } from './db/reference';
 import { geoRoutes } from './geo/routes';
-import { HttpError, MSG, installAuth, installErrorHandler } from './http';
+import { HttpError, MSG, frameworkRefusals, httpTimeouts, installAuth, installErrorHandler } from './http';
 import { accountRoutes } from './routes/account';
 import { adminRoutes } from './routes/admin';
 import { applicationsRoutes } from './routes/applications';
@@ -43,7 +43,7 @@ import { seedDemo } from './seed/demo';
 import { appPageSender, seoRoutes } from './seo';
 import { pruneSignInTraces } from './services/accounts';
 import { expireListings } from './services/listings';
-import { removeReleasedMedia, sweepUnattachedUploads } from './services/media';
+import { reencodeEarlierUploads, removeReleasedMedia, sweepUnattachedUploads } from './services/media';
 import { installSecurityHeaders } from './securityHeaders';
 import { installWebApp } from './webApp';
 import { type WriteLimits, installWriteLimits } from './writeLimits';
@@ -67,6 +67,12 @@ export type AppOptions = {
   publicUrl?: string;
   /** Addresses per sitemap file before it becomes an index (tests). */
   sitemapLimit?: number;
+  /** Whom to believe about the client's address behind a reverse proxy (see `trustProxy` in config.ts); off by default. */
+  trustProxy?: TrustProxy;
+  /** Days after which an unused sign-in token lapses. */
+  tokenDays?: number;
+  /** Time-outs of the HTTP server replacing those of config.ts (tests). */
+  timeouts?: Partial<typeof TIMEOUTS>;
 };
 
 export type AppConfig = { mediaDir: string; seed: 'demo' | 'none' };
@@ -118,12 +124,15 @@ export function createApp(opts: AppOptions): FastifyInstance {
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 300 },
+    trustProxy: opts.trustProxy ?? false,
+    ...httpTimeouts({ ...TIMEOUTS, ...opts.timeouts }),
+    ...frameworkRefusals,
   });
   app.decorate('db', db);
   app.decorate('config', { mediaDir, seed: opts.seed });
 
   installErrorHandler(app);
-  installAuth(app, db);
+  installAuth(app, db, opts.tokenDays ?? TOKEN_DAYS);
   installWriteLimits(app, opts.writeLimits);
 
   app.register(fastifyMultipart, {
@@ -182,6 +191,7 @@ export function createApp(opts: AppOptions): FastifyInstance {
     expireListings(db);
     pruneSignInTraces(db);
     await sweepMedia();
+    reencodeEarlierUploads(db, mediaDir).catch((err) => app.log.error(err));
   });
 
   // A write that stopped using a file (a photo taken out, a listing deleted, a picture replaced,

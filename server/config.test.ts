@@ -1,4 +1,4 @@
-import { PASSWORD_COST, passwordCost, uploadGraceMs } from './config';
+import { PASSWORD_COST, TOKEN_DAYS, passwordCost, tokenDays, trustProxy, uploadGraceMs } from './config';
 import { hashPassword, verifyPassword } from './lib/crypto';
 
 describe('passwordCost', () => {
@@ -51,11 +51,44 @@ describe('password hashes', () => {
     const cheap = await hashPassword('mot-de-passe');
     delete process.env.KORVANE_PASSWORD_COST;
     const strong = await hashPassword('mot-de-passe');
-    expect(cheap).toMatch(/^scrypt\$2048\$8\$1\$/);
-    expect(strong).toMatch(new RegExp(`^scrypt\\$${PASSWORD_COST}\\$8\\$1\\$`));
+    expect(cheap).toMatch(/^scrypt\$2048\$8\$3\$/);
+    expect(strong).toMatch(new RegExp(`^scrypt\\$${PASSWORD_COST}\\$8\\$3\\$`));
     for (const stored of [cheap, strong]) {
       expect(await verifyPassword('mot-de-passe', stored)).toBe(true);
       expect(await verifyPassword('mot-de-passf', stored)).toBe(false);
     }
+  });
+});
+
+describe('tokenDays', () => {
+  test.each([
+    ['90 when unset', {}, TOKEN_DAYS],
+    ['the days set', { KORVANE_TOKEN_DAYS: '30' }, 30],
+  ])('is %s', (_name, env, days) => {
+    expect(tokenDays(env)).toBe(days);
+  });
+
+  test.each([['0'], ['1.5'], ['jamais']])('refuses %s', (raw) => {
+    expect(() => tokenDays({ KORVANE_TOKEN_DAYS: raw })).toThrow(/KORVANE_TOKEN_DAYS/);
+  });
+});
+
+describe('trustProxy', () => {
+  test.each([
+    ['off when unset', {}, false],
+    ['off when "false"', { KORVANE_TRUST_PROXY: 'false' }, false],
+    ['every hop for "true"', { KORVANE_TRUST_PROXY: 'true' }, true],
+    ['a list of addresses and ranges', { KORVANE_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }, ['127.0.0.1', '10.0.0.0/8', '::1']],
+  ])('is %s', (_name, env, value) => {
+    expect(trustProxy(env)).toEqual(value);
+  });
+
+  test('a number of hops trusts that many relays', () => {
+    const trust = trustProxy({ KORVANE_TRUST_PROXY: '1' }) as (address: string, hop: number) => boolean;
+    expect([trust('10.0.0.1', 0), trust('10.0.0.2', 1)]).toEqual([true, false]);
+  });
+
+  test('refuses anything else', () => {
+    expect(() => trustProxy({ KORVANE_TRUST_PROXY: 'le proxy' })).toThrow(/KORVANE_TRUST_PROXY/);
   });
 });

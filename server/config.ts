@@ -50,6 +50,50 @@ export function uploadGraceMs(env: Record<string, string | undefined> = process.
   return hours * 3_600_000;
 }
 
+/** A sign-in token unused this many days has lapsed. */
+export const TOKEN_DAYS = 90;
+
+/** KORVANE_TOKEN_DAYS when set (whole days, at least 1), else TOKEN_DAYS. */
+export function tokenDays(env: Record<string, string | undefined> = process.env): number {
+  const raw = env.KORVANE_TOKEN_DAYS;
+  if (raw === undefined || raw === '') return TOKEN_DAYS;
+  const days = Number(raw);
+  if (!Number.isInteger(days) || days < 1 || days > 3650) {
+    throw new Error(`KORVANE_TOKEN_DAYS doit être un nombre entier de jours entre 1 et 3650 (reçu : ${raw}).`);
+  }
+  return days;
+}
+
+/**
+ * Whom the service believes about the client's address (X-Forwarded-For), for the per-client
+ * ceilings behind a reverse proxy: KORVANE_TRUST_PROXY "true" (every hop), a number of hops,
+ * or addresses and ranges separated by commas ("127.0.0.1,10.0.0.0/8"). Off when unset: a
+ * client could otherwise name any address it likes.
+ */
+export type TrustProxy = boolean | string[] | ((address: string, hop: number) => boolean);
+
+export function trustProxy(env: Record<string, string | undefined> = process.env): TrustProxy {
+  const raw = (env.KORVANE_TRUST_PROXY ?? '').trim();
+  if (raw === '' || raw === 'false' || raw === '0') return false;
+  if (raw === 'true') return true;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    return (_address, hop) => hop < hops;
+  }
+  const list = raw.split(',').map((s) => s.trim()).filter(Boolean);
+  if (!list.every((s) => /^[0-9a-f:.]+(\/\d{1,3})?$/i.test(s))) {
+    throw new Error(`KORVANE_TRUST_PROXY : « true », un nombre de relais ou des adresses séparées par des virgules (reçu : ${raw}).`);
+  }
+  return list;
+}
+
+/**
+ * Time-outs of the HTTP server: a request must arrive whole within `request` (uploads
+ * included: the app gives up on one after 60 s), an idle connection closes after
+ * `connection`, and a kept-alive one after `keepAlive` without a new request.
+ */
+export const TIMEOUTS = { request: 60_000, connection: 120_000, keepAlive: 10_000 };
+
 /** A ceiling: at most `max` requests within `windowMs`. */
 export type Ceiling = { max: number; windowMs: number };
 

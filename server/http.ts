@@ -4,13 +4,15 @@
  * messages, and the one error handler that turns everything else into a French
  * `message` (never a 500 for bad input).
  */
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { Socket } from 'node:net';
 import { z } from 'zod';
 
 import type { DB } from './db';
 import { nowText } from './clock';
 import type { UserRow } from './db/rows';
 import { sha256 } from './lib/crypto';
+import { cleanTexts } from './lib/text';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -230,13 +232,15 @@ export function clientIp(req: FastifyRequest): string {
 
 /**
  * Resolves the bearer token of every request into `req.user` and keeps
- * `last_seen` fresh (written at most once a minute per member).
+ * `last_seen` fresh (written at most once a minute per member). A token unused for
+ * `tokenDays` has lapsed.
  */
-export function installAuth(app: FastifyInstance, db: DB): void {
+export function installAuth(app: FastifyInstance, db: DB, tokenDays: number): void {
   const findToken = db.prepare(
     `SELECT u.*, t.id AS token_id, t.last_used_at AS token_used
        FROM tokens t JOIN users u ON u.id = t.user_id
-      WHERE t.digest = ? AND t.revoked_at IS NULL AND u.suspended = 0`,
+      WHERE t.digest = ? AND t.revoked_at IS NULL AND u.suspended = 0
+        AND coalesce(t.last_used_at, t.created_at) > ?`,
   );
   const touchUser = db.prepare('UPDATE users SET last_seen = ? WHERE id = ?');
   const touchToken = db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?');
@@ -249,7 +253,7 @@ export function installAuth(app: FastifyInstance, db: DB): void {
     if (!header || !(req.routeOptions.url ?? '').startsWith('/api/')) return;
     const match = /^Bearer\s+(\S{16,200})$/i.exec(header);
     if (!match) return;
-    const row = findToken.get(sha256(match[1])) as (UserRow & { token_id: number; token_used: string | null }) | undefined;
+    const row = findToken.get(sha256(match[1]), nowText(-tokenDays * 86_400_000)) as (UserRow & { token_id: number; token_used: string | null }) | undefined;
     if (!row) return;
     const { token_id, token_used, ...user } = row;
     const now = nowText();
@@ -271,14 +275,17 @@ const STATUS_MESSAGES: Record<number, string> = {
   404: MSG.notFound,
   405: 'Méthode non autorisée.',
   406: 'Format de réponse non pris en charge.',
+  408: 'Requête trop lente : réessayez.',
   413: MSG.tooLarge,
   415: 'Format de requête non pris en charge.',
+  431: 'En-têtes de la requête trop volumineux.',
   429: 'Trop de requêtes. Patientez un instant puis réessayez.',
 };
 
 const CODE_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: MSG.badJson,
   FST_ERR_CTP_EMPTY_JSON_BODY: MSG.badJson,
+  FST_ERR_BAD_URL: 'Adresse invalide : un caractère codé (%) est mal formé.',
   FST_REQ_FILE_TOO_LARGE: 'Image trop lourde : 10 Mo maximum.',
   FST_FILES_LIMIT: 'Envoyez une seule image à la fois.',
   FST_PARTS_LIMIT: 'Envoyez une seule image à la fois.',
@@ -302,10 +309,50 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body).trim();
     if (!text) return done(null, {});
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text);
     } catch {
-      done(new HttpError(400, MSG.badJson), undefined);
+      return done(new HttpError(400, MSG.badJson), undefined);
     }
+    // No text is kept with a NUL or half a surrogate pair.
+    done(null, cleanTexts(parsed));
   });
 }
+
+/** The server's time-outs as Fastify names them: half a request or an idle socket never holds a connection for long. */
+export function httpTimeouts(t: { request: number; connection: number; keepAlive: number }) {
+  return {
+    requestTimeout: t.request,
+    connectionTimeout: t.connection,
+    keepAliveTimeout: t.keepAlive,
+    // Node's server checks the request time-out only when it was given at its creation.
+    http: { requestTimeout: t.request },
+  };
+}
+
+function frenchBody(status: number, message: string): string {
+  return JSON.stringify({ message, statusCode: status });
+}
+
+/**
+ * Refusals the framework makes before any route runs, in French like the rest: a path
+ * whose percent-encoding is broken (through the router), and requests the HTTP parser
+ * refuses (headers too large, malformed requests, time-outs), written on the socket.
+ */
+export const frameworkRefusals: Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'> = {
+  frameworkErrors: (err, _req, reply) => {
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 400;
+    void (reply as FastifyReply).status(status).send({ message: CODE_MESSAGES[err.code] || STATUS_MESSAGES[status] || MSG.badRequest });
+  },
+  clientErrorHandler: (err: NodeJS.ErrnoException, socket: Socket) => {
+    if (err.code === 'ECONNRESET' || !socket.writable) return void socket.destroy(err);
+    const status =
+      err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+    const body = frenchBody(status, STATUS_MESSAGES[status] ?? MSG.badRequest);
+    const reason = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' }[status];
+    socket.end(
+      `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  },
+};

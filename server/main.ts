@@ -1,6 +1,6 @@
 /** Starts the local service from the environment (see server/config.ts for the defaults). */
 import { createApp } from './app';
-import { DEFAULTS, uploadGraceMs } from './config';
+import { DEFAULTS, tokenDays, trustProxy, uploadGraceMs } from './config';
 
 function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
@@ -28,6 +28,8 @@ async function main(): Promise<void> {
     adminPassword: setting(process.env.KORVANE_ADMIN_PASSWORD, DEFAULTS.adminPassword),
     webDir: setting(process.env.KORVANE_WEB_DIR, 'dist'),
     uploadGraceMs: uploadGraceMs(),
+    tokenDays: tokenDays(),
+    trustProxy: trustProxy(),
     cspOrigins: setting(process.env.KORVANE_CSP_ORIGINS, '').split(/\s+/).filter(Boolean),
     publicUrl,
     // Quiet by default, but unexpected failures always leave a trace.

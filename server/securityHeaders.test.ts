@@ -40,7 +40,7 @@ describe('security headers', () => {
     fs.rmSync(webDir, { recursive: true, force: true });
   });
 
-  test.each(['/', '/annonce/12', '/compte'])('the page %s carries a policy that allows only its own scripts', async (url) => {
+  test.each(['/', '/metier/plomberie', '/compte'])('the page %s carries a policy that allows only its own scripts', async (url) => {
     const res = await svc.app.inject({ url });
     expect(res.statusCode).toBe(200);
     const csp = directives(res.headers['content-security-policy']);

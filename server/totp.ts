@@ -2,7 +2,7 @@
  * Two-step verification primitives: TOTP as authenticator applications expect it
  * (RFC 6238: SHA-1, 6 digits, 30-second step) and single-use recovery codes.
  */
-import { createCipheriv, createDecipheriv, createHash, randomBytes, randomInt } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
 import { Secret, TOTP } from 'otpauth';
 import QRCode from 'qrcode';
 
@@ -86,8 +86,16 @@ export function normalizeRecovery(code: string): string | null {
   return m ? `${m[1]}-${m[2]}` : null;
 }
 
-/** Recovery codes carry about 40 bits of randomness each and are stored only as this digest. */
+/**
+ * Recovery codes carry about 40 bits of randomness each and are stored only as this digest,
+ * keyed with the service key: a copy of the table alone cannot be searched for them.
+ */
 export function recoveryDigest(code: string): string {
+  return createHmac('sha256', serviceKey()).update(`korvane-recovery:${code}`).digest('hex');
+}
+
+/** The unkeyed digest codes issued before were kept under; still accepted for those. */
+export function legacyRecoveryDigest(code: string): string {
   return createHash('sha256').update(`korvane-recovery:${code}`).digest('hex');
 }
 

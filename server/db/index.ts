@@ -16,7 +16,7 @@ export { haversineKm };
  */
 export function openDb(file: string): DB {
   const memory = file === ':memory:' || file === '';
-  if (!memory) fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (!memory) keepPrivate(file);
   const db = new Database(memory ? ':memory:' : file);
   if (!memory) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -33,6 +33,20 @@ export function openDb(file: string): DB {
   // analysis, cheap on every open.
   db.pragma('optimize = 0x10002');
   return db;
+}
+
+/**
+ * The database holds e-mail addresses and password hashes: its file is created readable by
+ * the service's user only (0600), and SQLite gives its -wal and -shm files the same mode.
+ * Files left by an earlier run with a wider mode are narrowed.
+ */
+function keepPrivate(file: string): void {
+  const resolved = path.resolve(file);
+  fs.mkdirSync(path.dirname(resolved), { recursive: true });
+  fs.closeSync(fs.openSync(resolved, 'a', 0o600));
+  for (const f of [resolved, `${resolved}-wal`, `${resolved}-shm`]) {
+    if (fs.existsSync(f) && (fs.statSync(f).mode & 0o077) !== 0) fs.chmodSync(f, 0o600);
+  }
 }
 
 export function migrate(db: DB): void {

@@ -3,7 +3,8 @@ import crypto from 'node:crypto';
 import { passwordCost } from '../config';
 
 const R = 8;
-const P = 1;
+// Three passes at the same memory (OWASP's baseline for N=2^15, r=8); older hashes carry p=1.
+const P = 3;
 const KEY_LEN = 64;
 // Room for the highest cost the setting allows (2^16: 64 MiB).
 const MAX_MEM = 256 * 65536 * R;
@@ -31,6 +32,14 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(parts[5], 'base64');
   const key = await scrypt(password, Buffer.from(parts[4], 'base64'), n, r, p);
   return key.length === expected.length && crypto.timingSafeEqual(key, expected);
+}
+
+/** True for a stored hash weaker than what new hashes get: it is replaced at the next sign-in. */
+export function hashIsWeak(stored: string): boolean {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return true;
+  const [n, r, p] = parts.slice(1, 4).map(Number);
+  return n < passwordCost() || r !== R || p < P;
 }
 
 /** A hash that never verifies, used to spend the same time on unknown addresses. */

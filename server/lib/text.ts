@@ -46,3 +46,34 @@ const INSULT_RE = new RegExp(
 export function hasInsult(...texts: string[]): boolean {
   return texts.some((t) => INSULT_RE.test(fold(t)));
 }
+
+// NUL, and a surrogate without its other half (JSON lets "\ud800" through).
+const BROKEN = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/**
+ * Every text inside a parsed JSON body, without NUL and broken surrogate pairs. A
+ * "__proto__" key is dropped: copied by assignment it would become the object's prototype.
+ */
+export function cleanTexts(value: unknown): unknown {
+  if (typeof value === 'string') return value.replace(BROKEN, '');
+  if (Array.isArray(value)) return value.map(cleanTexts);
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) if (k !== '__proto__') out[k] = cleanTexts(v);
+    return out;
+  }
+  return value;
+}
+
+/**
+ * A name as it is shown to others: control and format characters removed (zero-width
+ * spaces and joiners, direction overrides and isolates, the byte-order mark) and the letters
+ * that draw nothing (Hangul fillers, the blank Braille cell), so a name can be neither blank
+ * to the eye nor turned around.
+ */
+export function cleanName(text: string): string {
+  return text
+    .replace(/[\p{Cc}\p{Cf}\u2028\u2029\u115f\u1160\u2800\u3164\uffa0]/gu, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}

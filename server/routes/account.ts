@@ -5,7 +5,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
-import type { BlockedAnswer, DeletedAnswer, ExportAnswer, OkAnswer } from '@/core/records';
+import type { BlockedAnswer, DeletedAnswer, ExportAnswer, OkAnswer, PasswordChangeBody } from '@/core/records';
 
 import { HttpError, parseBody, requireUser } from '../http';
 import { hashPassword, verifyPassword } from '../lib/crypto';
@@ -42,7 +42,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   // two-step verification on, it also takes a second factor, as signing in does.
   app.put('/me/password', async (req): Promise<OkAnswer> => {
     const me = requireUser(req);
-    const { current, next, code } = parseBody(PasswordBody, req.body);
+    const { current, next, code }: PasswordChangeBody = parseBody(PasswordBody, req.body);
     const user = userById(db, me.id)!;
     if (current === next) throw new HttpError(422, MSG_ACCOUNT.samePassword);
     if (user.totp_enabled && !code) throw new HttpError(422, MSG_ACCOUNT.codeNeeded);

@@ -6,7 +6,7 @@ import type { ApplicationStatusAnswer, ItemsAnswer, MyApplication, OwnerApplicat
 
 import { HttpError, idParam, parseBody, requireUser } from '../http';
 import { MSG_APPLY, applicationsOf, applicationsTo, decideApplication } from '../services/applications';
-import { MSG_LISTING, listingById } from '../services/listings';
+import { MSG_LISTING, canSee, listingById } from '../services/listings';
 
 const StatusBody = z.object({
   status: z.enum(['retenue', 'refusee', 'retiree'], {
@@ -21,7 +21,8 @@ export const applicationsRoutes: FastifyPluginAsync = async (app) => {
     const me = requireUser(req);
     const id = idParam((req.params as { id: string }).id, MSG_LISTING.notFound);
     const listing = listingById(db, id);
-    if (!listing) throw new HttpError(404, MSG_LISTING.notFound);
+    // A listing the member cannot see is as unknown as a missing one.
+    if (!listing || !canSee(db, listing, me)) throw new HttpError(404, MSG_LISTING.notFound);
     if (listing.user_id !== me.id) throw new HttpError(403, MSG_APPLY.ownerOnly);
     return { items: applicationsTo(db, id) };
   });

@@ -1,3 +1,6 @@
+import crypto from 'node:crypto';
+
+import { TOKEN_DAYS } from '../config';
 import { LOGIN_LIMITS } from '../services/accounts';
 import { ADMIN, PASSWORD, type TestService, call, register, startService } from '../testing';
 
@@ -186,6 +189,36 @@ describe('sign-in, sign-out and the member request', () => {
     const res = await call(svc.app, { method: 'POST', url: '/api/auth/login', payload: ADMIN });
     expect(res.status).toBe(200);
     expect(res.body.user.role).toBe('admin');
+  });
+});
+
+describe('tokens and hashes over time', () => {
+  test(`a token unused for ${TOKEN_DAYS} days has lapsed; one used the day before still works`, async () => {
+    const m = await register(svc.app, { email: 'absente@exemple.fr' });
+    const kept = (await call(svc.app, { method: 'POST', url: '/api/auth/login', payload: { email: m.email, password: PASSWORD } })).body;
+    const age = (token: string, days: number) =>
+      svc.app.db
+        .prepare(`UPDATE tokens SET created_at = datetime('now', ?), last_used_at = datetime('now', ?) WHERE digest = ?`)
+        .run(`-${days + 10} days`, `-${days} days`, crypto.createHash('sha256').update(token).digest('hex'));
+    age(m.token, TOKEN_DAYS + 1);
+    age(kept.token, TOKEN_DAYS - 1);
+    expect((await call(svc.app, { url: '/api/me', headers: m.auth })).status).toBe(401);
+    expect((await call(svc.app, { url: '/api/me', headers: { authorization: `Bearer ${kept.token}` } })).status).toBe(200);
+  });
+
+  test('a hash made with one pass still signs in, and is replaced by a three-pass one at that sign-in', async () => {
+    const m = await register(svc.app, { email: 'ancienne@exemple.fr' });
+    const salt = crypto.randomBytes(16);
+    const key = crypto.scryptSync(PASSWORD, salt, 64, { N: 1024, r: 8, p: 1 });
+    const old = ['scrypt', 1024, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+    svc.app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(old, m.id);
+    const stored = () => (svc.app.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(m.id) as { password_hash: string }).password_hash;
+
+    expect((await call(svc.app, { method: 'POST', url: '/api/auth/login', payload: { email: m.email, password: 'pas-le-bon' } })).status).toBe(401);
+    expect(stored()).toBe(old);
+    expect((await call(svc.app, { method: 'POST', url: '/api/auth/login', payload: { email: m.email, password: PASSWORD } })).status).toBe(200);
+    expect(stored()).toMatch(/^scrypt\$1024\$8\$3\$/);
+    expect((await call(svc.app, { method: 'POST', url: '/api/auth/login', payload: { email: m.email, password: PASSWORD } })).status).toBe(200);
   });
 });
 

@@ -5,16 +5,18 @@ import { z } from 'zod';
 import type { AuthAnswer, OkAnswer, SignedInAnswer } from '@/core/records';
 
 import { HttpError, clientIp, parseBody } from '../http';
-import { burnPasswordCheck, hashPassword, verifyPassword } from '../lib/crypto';
+import { burnPasswordCheck, hashIsWeak, hashPassword, verifyPassword } from '../lib/crypto';
 import {
   checkPlace,
   createMember,
   emailTaken,
   issueToken,
+  nameField,
   placeFields,
   revokeToken,
   beginSignIn,
   signInSucceeded,
+  upgradeHash,
   siretField,
   userByEmail,
   userById,
@@ -46,9 +48,9 @@ const registerBody = z.object({
     .min(8, { message: 'Le mot de passe doit compter au moins 8 caractères.' })
     .max(200, { message: 'Mot de passe trop long (200 caractères maximum).' }),
   kind: z.enum(['particulier', 'independant', 'entreprise']),
-  firstName: z.string().trim().min(1, { message: 'Indiquez votre prénom.' }).max(50),
-  lastName: z.string().trim().max(50).optional().default(''),
-  companyName: z.string().trim().max(100).optional().default(''),
+  firstName: nameField(50, 'Indiquez votre prénom.'),
+  lastName: nameField(50).optional().default(''),
+  companyName: nameField(100).optional().default(''),
   siret: siretField.optional().default(''),
   ...placeFields,
   acceptTerms: z.literal(true, { message: MSG_AUTH.terms }),
@@ -105,6 +107,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     if (!user || !ok) throw new HttpError(401, MSG_AUTH.badCredentials);
     signInSucceeded(db, attempt);
     if (user.suspended) throw new HttpError(403, MSG_AUTH.suspended);
+    if (hashIsWeak(user.password_hash)) await upgradeHash(db, user, body.password);
 
     if (user.totp_enabled) return { twoFactor: true, challenge: openChallenge(db, user.id, ip) };
     const token = issueToken(db, user.id, { ip, userAgent: req.headers['user-agent'] });

@@ -14,6 +14,7 @@ import type {
 import { HttpError, idParam, parseBody, requireUser } from '../http';
 import { userById } from '../services/accounts';
 import { block, unblock } from '../services/blocks';
+import { MSG_LISTING, canSee, listingById } from '../services/listings';
 import {
   MSG_CONVERSATION,
   inboxOf,
@@ -65,6 +66,11 @@ export const conversationsRoutes: FastifyPluginAsync = async (app) => {
     const me = requireUser(req);
     const { userId, message, listingId } = parseBody(StartBody, req.body);
     if (userId === me.id) throw new HttpError(422, MSG_CONVERSATION.self);
+    if (listingId != null) {
+      // About a listing the writer cannot see (someone's draft, a withdrawn one): not found, and its title stays unsaid.
+      const listing = listingById(db, listingId);
+      if (!listing || !canSee(db, listing, me)) throw new HttpError(404, MSG_LISTING.notFound);
+    }
     const result = writeTo(db, me, userId, message, listingId ?? null);
     return reply.status(result.created ? 201 : 200).send({ id: result.id } satisfies ConversationCreated);
   });

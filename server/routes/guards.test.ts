@@ -75,3 +75,95 @@ describe('bad input answers a French refusal, never a failure', () => {
     expect(message).not.toMatch(/Error|at \w+ \(|Invalid|expected|^« [a-z]/);
   });
 });
+
+describe('a listing one cannot see is "not found" everywhere', () => {
+  let noe: Member;
+  let draft: number;
+  let withdrawn: number;
+  beforeAll(async () => {
+    noe = await register(svc.app, { firstName: 'Noe' });
+    draft = await publish(svc.app, mia, { title: 'Brouillon très confidentiel', draft: true });
+    withdrawn = await publish(svc.app, mia, { title: 'Annonce retirée' });
+    svc.app.db.prepare("UPDATE listings SET status = 'suspendue' WHERE id = ?").run(withdrawn);
+  });
+  const as = (m: Member, method: InjectOptions['method'], url: string, payload?: object) =>
+    call(svc.app, { method, url: `/api${url}`, payload, headers: { authorization: `Bearer ${m.token}` } });
+
+  test.each([
+    ['a conversation about it', (id: number) => ['POST', '/conversations', { userId: mia.id, message: 'Bonjour', listingId: id }] as const],
+    ['its replies', (id: number) => ['GET', `/listings/${id}/applications`] as const],
+    ['a report on it', (id: number) => ['POST', '/reports', { listingId: id, reason: 'arnaque' }] as const],
+    ['its page', (id: number) => ['GET', `/listings/${id}`] as const],
+  ])('%s, for a draft, a withdrawn listing and a missing one alike', async (_case, request) => {
+    for (const id of [draft, withdrawn, 999_999]) {
+      const [method, url, body] = request(id);
+      expect(await as(noe, method, url, body)).toMatchObject({ status: 404, body: { message: 'Annonce introuvable.' } });
+    }
+    // Nothing was started about them, so no title leaked into an inbox.
+    expect((await as(noe, 'GET', '/conversations')).body.items).toEqual([]);
+  });
+
+  test("someone else's listing that one can see: its replies are the owner's", async () => {
+    expect((await as(noe, 'GET', `/listings/${listing}/applications`)).status).toBe(403);
+  });
+});
+
+describe('framework refusals in French', () => {
+  test.each([['/api/listings/%E0%A4%A'], ['/api/%zz'], ['/media/%']])('a broken percent-encoding in %s', async (url) => {
+    expect(await call(svc.app, { url })).toMatchObject({
+      status: 400,
+      body: { message: 'Adresse invalide : un caractère codé (%) est mal formé.' },
+    });
+  });
+});
+
+describe('texts as stored', () => {
+  test.each([
+    ['a direction override', 'Mia\u202Egnp.exe', 'Miagnp.exe'],
+    ['zero-width characters', 'Lu\u200Bcie\uFEFF', 'Lucie'],
+    ['an isolate and a Hangul filler', '\u2067Anne\u2069\u3164', 'Anne'],
+  ])('a first name with %s is kept without them', async (_case, firstName, kept) => {
+    const m = await register(svc.app, { firstName, lastName: 'Durand' });
+    expect(m.name).toBe(`${kept} D.`);
+  });
+
+  test.each([
+    ['blank to the eye', { firstName: '\u200B\u200D\u3164' }, 'Indiquez votre prénom.'],
+    ['a company name of invisible characters', { kind: 'entreprise', companyName: '\u202E\u2066' }, "Indiquez le nom de l'entreprise."],
+  ])('a name %s is refused', async (_case, fields, message) => {
+    const res = await call(svc.app, {
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: { email: `blanc.${Math.random()}@exemple.fr`, password: 'mot-de-passe-solide', kind: 'particulier', firstName: 'Eve', acceptTerms: true, ...fields },
+    });
+    expect(res).toMatchObject({ status: 422, body: { message } });
+  });
+
+  test('the profile cleans a company name the same way', async () => {
+    const res = await call(svc.app, {
+      method: 'PATCH', url: '/api/me', headers: { authorization: `Bearer ${mia.token}` },
+      payload: { kind: 'entreprise', companyName: 'Bâti\u200F Ouest\u202C' },
+    });
+    expect(res.body.user).toMatchObject({ name: 'Bâti Ouest', companyName: 'Bâti Ouest' });
+  });
+
+  test('a "__proto__" key in a body is dropped, never the prototype of the fields read', async () => {
+    const res = await call(svc.app, {
+      method: 'POST', url: '/api/me/searches', headers: { authorization: `Bearer ${mia.token}`, 'content-type': 'application/json' },
+      payload: '{"__proto__":{"label":"hérité","query":{}}}',
+    });
+    expect(res).toMatchObject({ status: 422, body: { message: "« Nom de l’alerte » est obligatoire." } });
+  });
+
+  test('NUL and halves of surrogate pairs never reach a stored text; whole pairs stay', async () => {
+    const other = await register(svc.app, { firstName: 'Paul' });
+    // Written out by hand: JSON.stringify would escape the lone halves the same way.
+    const payload = `{"userId":${mia.id},"message":"Bon\\u0000jour \\ud83d ! \\udc4d \\ud83d\\udc4d"}`;
+    const sent = await call(svc.app, {
+      method: 'POST', url: '/api/conversations', payload, headers: { authorization: `Bearer ${other.token}`, 'content-type': 'application/json' },
+    });
+    expect(sent.status).toBe(201);
+    const stored = svc.app.db.prepare('SELECT body FROM messages WHERE conversation_id = ?').get(sent.body.id) as { body: string };
+    expect(stored.body).toBe('Bonjour  !  👍');
+  });
+});

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import type { ItemsAnswer, ListingSummary, MeAnswer, MemberAnswer, OkAnswer, SavedSearch, SkillsAnswer } from '@/core/records';
 
 import { idParam, parseBody, parseQuery, queryText, requireUser } from '../http';
-import { placeFields, siretField, userById } from '../services/accounts';
+import { nameField, placeFields, siretField, userById } from '../services/accounts';
 import { deleteSearch, saveSearch, savedSearchesOf } from '../services/alerts';
 import { expireListings, favoritesOf, ownListings } from '../services/listings';
 import { updateProfile } from '../services/members';
@@ -31,9 +31,9 @@ const websiteField = z
 
 const profileBody = z.object({
   kind: z.enum(['particulier', 'independant', 'entreprise']).optional(),
-  firstName: z.string().trim().min(1, { message: 'Indiquez votre prénom.' }).max(50).optional(),
-  lastName: z.string().trim().max(50).optional(),
-  companyName: z.string().trim().max(100).optional(),
+  firstName: nameField(50, 'Indiquez votre prénom.').optional(),
+  lastName: nameField(50).optional(),
+  companyName: nameField(100).optional(),
   siret: siretField.optional(),
   headline: z.string().trim().max(120).optional(),
   bio: z.string().trim().max(2000).optional(),

@@ -1,6 +1,6 @@
 import { setClock } from '../clock';
 import { ADMIN, PASSWORD, client, type Member, register, signIn, startService, type TestService } from '../testing';
-import { codeAt } from '../totp';
+import { codeAt, legacyRecoveryDigest, recoveryDigest } from '../totp';
 
 let svc: TestService;
 const STEP = 30_000;
@@ -107,6 +107,33 @@ describe('setting up', () => {
     const res = await as(other)('POST', '/me/2fa/enable', { code: '123456' });
     expect(res.status).toBe(409);
     expect(res.body.message).toEqual(expect.any(String));
+  });
+});
+
+describe('turning it on', () => {
+  test("ends the member's other sessions, as a password change does; this one stays", async () => {
+    at(0);
+    const ugo = await register(svc.app, { firstName: 'Ugo' });
+    const phone = (await signIn(svc.app, ugo.email, PASSWORD)).body;
+    expect((await as(phone)('GET', '/me')).status).toBe(200);
+    await enable(ugo);
+    expect((await as(phone)('GET', '/me')).status).toBe(401);
+    expect((await as(ugo)('GET', '/me')).status).toBe(200);
+  });
+
+  test('recovery codes are kept under a keyed digest; codes kept under the old unkeyed one still serve, once', async () => {
+    at(0);
+    const val = await register(svc.app, { firstName: 'Val' });
+    const { codes } = await enable(val);
+    const digests = (svc.app.db.prepare('SELECT digest FROM recovery_codes WHERE user_id = ?').all(val.id) as { digest: string }[]).map(
+      (r) => r.digest,
+    );
+    expect(digests).toContain(recoveryDigest(codes[0]));
+    expect(digests).not.toContain(legacyRecoveryDigest(codes[0]));
+    // A row from before the keyed digests.
+    svc.app.db.prepare('INSERT INTO recovery_codes (user_id, digest) VALUES (?, ?)').run(val.id, legacyRecoveryDigest('abcd-efgh'));
+    expect((await second(await challengeFor(val.email), 'ABCD EFGH')).status).toBe(200);
+    expect((await second(await challengeFor(val.email), 'abcd-efgh')).status).toBe(422);
   });
 });
 

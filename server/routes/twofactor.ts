@@ -10,7 +10,7 @@ import type { RecoveryCodes, SignedInAnswer, TwoFactorOff, TwoFactorSetup, TwoFa
 import type { UserRow } from '../db/rows';
 import { HttpError, clientIp, parseBody, requireUser } from '../http';
 import { verifyPassword } from '../lib/crypto';
-import { issueToken, userById } from '../services/accounts';
+import { issueToken, revokeTokens, userById } from '../services/accounts';
 import { recheck } from '../services/rechecks';
 import { memberRecord } from '../services/records';
 import {
@@ -75,7 +75,10 @@ export const twoFactorRoutes: FastifyPluginAsync = async (app) => {
     const me = fresh(requireUser(req).id);
     const body = parseBody(EnableBody, req.body);
     if (me.totp_enabled) throw new HttpError(409, MSG_2FA.alreadyOn);
-    return { recoveryCodes: await recheck(db, me, () => enableTwoFactor(db, me, body.code)) };
+    const recoveryCodes = await recheck(db, me, () => enableTwoFactor(db, me, body.code));
+    // Turned on because a password may be known to someone else: their sessions end, this one stays.
+    revokeTokens(db, me.id, req.tokenId);
+    return { recoveryCodes };
   });
 
   app.post('/me/2fa/disable', async (req): Promise<TwoFactorOff> => {

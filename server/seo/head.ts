@@ -9,13 +9,12 @@ import type { ListingKind, MemberKind, PayUnit } from '@/core/records';
 
 import { nowText } from '../clock';
 import type { DB } from '../db';
-import { HttpError } from '../http';
 import { excerpt, fold, listingPath, profilePath } from '../lib/text';
-import { metierPage } from '../services/directory';
 import { ratingOf } from '../services/records';
 import type { PageHead } from './html';
 import { breadcrumbs, jobPosting, profileRecord, serviceOffer } from './jsonld';
 import { BRAND_IMAGE, PUBLIC_PAGES, SITE_DESCRIPTION, SITE_NAME, documentTitle, privatePage } from './pages';
+import { tradeFacts } from './trade';
 
 const DESCRIPTION_CHARS = 155;
 
@@ -142,7 +141,7 @@ function profileHead(ctx: Ctx, param: string): PageHead {
   const where = u.city ? ` à ${u.city}` : '';
   const said = [u.headline, u.bio].map((t) => t.trim()).filter(Boolean).join(' – ');
   return page(ctx, {
-    title: documentTitle(`${u.name} · ${KIND_LABEL[u.kind]}${where}`),
+    title: documentTitle(`${u.name} – ${KIND_LABEL[u.kind]}${where}`),
     description: said
       ? excerpt(said, DESCRIPTION_CHARS)
       : `Profil de ${u.name} sur Korvane\u00a0: ${KIND_LABEL[u.kind].toLowerCase()}${where}, ${reviewCount ? plural(reviewCount, 'avis', 'avis') : "pas encore d'avis"}.`,
@@ -168,13 +167,8 @@ function profileHead(ctx: Ctx, param: string): PageHead {
 }
 
 function tradeHead(ctx: Ctx, categorySlug: string, citySlug: string | undefined): PageHead {
-  let answer;
-  try {
-    answer = metierPage(ctx.db, categorySlug, citySlug, null);
-  } catch (err) {
-    if (err instanceof HttpError && err.status === 404) return notFound(ctx);
-    throw err;
-  }
+  const answer = tradeFacts(ctx.db, categorySlug, citySlug);
+  if (!answer) return notFound(ctx);
   const { category, city, radiusKm, listings, pros } = answer;
   const suffix = city ? ` à ${city.name}` : '';
   // The page's own introduction.
@@ -183,8 +177,8 @@ function tradeHead(ctx: Ctx, categorySlug: string, citySlug: string | undefined)
       ? `Annonces et professionnels à ${city.name} et dans un rayon de ${radiusKm} km.`
       : 'Annonces et professionnels partout en France.',
     ' ',
-    listings.length ? `${plural(listings.length, 'annonce')} en ligne` : 'Aucune annonce pour le moment',
-    pros.length ? `, ${pros.length} ${pros.length > 1 ? 'professionnels disponibles' : 'professionnel disponible'}` : '',
+    listings ? `${plural(listings, 'annonce')} en ligne` : 'Aucune annonce pour le moment',
+    pros ? `, ${pros} ${pros > 1 ? 'professionnels disponibles' : 'professionnel disponible'}` : '',
     '.',
   ].join('');
   const trade = `${ctx.origin}/metier/${category.slug}`;

@@ -59,21 +59,32 @@ export function headTags(head: PageHead): string {
 // What an export's page may already say about itself, replaced by the record's own head.
 const OWN_TAGS = [
   /<title\b[^>]*>[\s\S]*?<\/title>\s*/gi,
-  /<meta\s+(?:name|property)=["'](?:description|robots|og:[^"']*|twitter:[^"']*)["'][^>]*>\s*/gi,
-  /<link\s+rel=["']canonical["'][^>]*>\s*/gi,
-  /<script\s+type=["']application\/ld\+json["'][^>]*>[\s\S]*?<\/script>\s*/gi,
+  /<meta\b[^>]*\b(?:name|property)=["'](?:description|robots|og:[^"']*|twitter:[^"']*)["'][^>]*>\s*/gi,
+  /<link\b[^>]*\brel=["']canonical["'][^>]*>\s*/gi,
+  /<script\b[^>]*\btype=["']application\/ld\+json["'][^>]*>[\s\S]*?<\/script>\s*/gi,
 ];
 
-/** The page with its head replaced: the tags go right after the charset and viewport, before any script. */
+/** The page with its head replaced: the tags go right after the leading meta tags (charset first), before any script. */
 export function injectHead(html: string, head: PageHead): string {
-  let out = html;
-  for (const re of OWN_TAGS) out = out.replace(re, '');
   const tags = headTags(head);
-  const open = /<head\b[^>]*>/i.exec(out);
-  if (!open) return `<!DOCTYPE html><html lang="fr"><head>${tags}</head>${out}</html>`;
-  // After the leading meta tags (charset first, as it must be within the first bytes).
-  const rest = out.slice(open.index + open[0].length);
-  const lead = /^(\s*<meta\b[^>]*>)*/i.exec(rest)![0];
-  const at = open.index + open[0].length + lead.length;
-  return `${out.slice(0, at)}\n    ${tags}${out.slice(at)}`;
+  const open = /<head\b[^>]*>/i.exec(html);
+  const close = html.search(/<\/head>/i);
+  if (open && close > open.index) {
+    const start = open.index + open[0].length;
+    const own = strip(html.slice(start, close));
+    const lead = /^(\s*<meta\b[^>]*>)*/i.exec(own)![0];
+    return `${html.slice(0, start)}${lead}\n    ${tags}${own.slice(lead.length)}${html.slice(close)}`;
+  }
+  // A page without a head element: what stands before its body is its head.
+  const body = html.search(/<body\b/i);
+  const end = body < 0 ? html.length : body;
+  const before = strip(html.slice(0, end));
+  const lead = /^(\s*<!doctype[^>]*>)?(\s*<html\b[^>]*>)?(\s*<meta\b[^>]*>)*/i.exec(before)![0];
+  return `${before.slice(0, lead.length)}${tags}${before.slice(lead.length)}${html.slice(end)}`;
+}
+
+function strip(text: string): string {
+  let out = text;
+  for (const re of OWN_TAGS) out = out.replace(re, '');
+  return out;
 }

@@ -13,6 +13,7 @@ import { notFoundHead, pageHead } from './head';
 import { injectHead } from './html';
 import { robotsTxt } from './robots';
 import { sitemap } from './sitemap';
+import { townOfSlug } from './trade';
 
 export type SeoOptions = {
   publicUrl?: string;
@@ -65,6 +66,11 @@ function modified(file: string | null | undefined): string | null {
 }
 
 export async function seoRoutes(app: FastifyInstance, opts: SeoOptions): Promise<void> {
+  // The towns trade pages name are indexed once, at start, rather than in a visitor's request.
+  app.addHook('onReady', async () => {
+    townOfSlug('');
+  });
+
   app.get('/robots.txt', async (req, reply) =>
     reply.type('text/plain; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(robotsTxt(originOf(req, opts.publicUrl))),
   );

@@ -79,7 +79,7 @@ export function privatePage(path: string): { prefix: string; title: string } | u
   return PRIVATE_PAGES.find((p) => path === p.prefix || path.startsWith(`${p.prefix}/`));
 }
 
-/** A page's document title: its own name, then the brand. */
+/** A page's document title: its own name, then the brand, as the app names its tabs. */
 export function documentTitle(name: string): string {
-  return `${name} – ${SITE_NAME}`;
+  return `${name} · ${SITE_NAME}`;
 }

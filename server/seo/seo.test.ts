@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createApp } from '../app';
+import { type PageHead, injectHead } from './html';
 import { ADMIN, type Member, call, listingBody, publish, register, tradeId } from '../testing';
 
 const ORIGIN = 'https://korvane.example';
@@ -119,13 +120,21 @@ describe('the head of each public page', () => {
       kind: 'service', title: 'Dépannage plomberie 7 j/7', contract: 'freelance', payMin: 1500, payUnit: 'forfait',
       city: 'Lyon', postcode: '69001', lat: 45.764, lng: 4.8357,
     }));
+    // More than a trade page lists: 13 listings by 7 independents around Paris.
+    const menage = await tradeId(svc.app, 'menage');
+    const paris = { city: 'Paris', postcode: '75011', lat: 48.858, lng: 2.38 };
+    for (let i = 0; i < 7; i++) {
+      const pro = await register(svc.app, { kind: 'independant', firstName: `Pro${i}`, ...paris });
+      await publish(svc.app, pro, listingBody(menage, { title: `Ménage ${i}`, ...paris }));
+      if (i < 6) await publish(svc.app, pro, listingBody(menage, { title: `Repassage ${i}`, ...paris }));
+    }
   });
   afterAll(() => svc.stop());
 
   test('a mission: its title, description, canonical address with its slug, picture and job posting', async () => {
     const p = await open(svc.app, `/annonce/${mission}`);
     expect(p.status).toBe(200);
-    expect(p.title).toBe('Remplacer un chauffe-eau de 200 L à Nantes – Korvane');
+    expect(p.title).toBe('Remplacer un chauffe-eau de 200 L à Nantes · Korvane');
     expect(p.meta('description')).toBe('Chauffe-eau électrique à remplacer dans une maison, accès facile au garage.');
     expect(p.canonical).toBe(`${ORIGIN}/annonce/remplacer-un-chauffe-eau-de-200-l-${mission}`);
     expect(p.meta('robots')).toBeUndefined();
@@ -169,7 +178,7 @@ describe('the head of each public page', () => {
     expect(r.baseSalary).toBeUndefined();
 
     const p = await open(svc.app, `/annonce/${service}`);
-    expect(p.title).toBe('Dépannage plomberie 7 j/7 à Lyon – Korvane');
+    expect(p.title).toBe('Dépannage plomberie 7 j/7 à Lyon · Korvane');
     expect(p.meta('og:image')).toBe(`${ORIGIN}/share-card.png`);
     expect(p.data[0]).toMatchObject({
       '@type': 'Service',
@@ -199,7 +208,7 @@ describe('the head of each public page', () => {
     const p = await open(svc.app, `/annonce/annonce-${id}`);
     expect(p.status).toBe(404);
     expect(p.meta('robots')).toBe('noindex');
-    expect(p.title).toBe('Annonce introuvable – Korvane');
+    expect(p.title).toBe('Annonce introuvable · Korvane');
     expect(p.canonical).toBeUndefined();
     expect(p.data).toEqual([]);
     expect(p.html).toContain('<main>cadre</main>');
@@ -211,7 +220,7 @@ describe('the head of each public page', () => {
     const p = await open(svc.app, `/annonce/${id}`);
     expect(p.status).toBe(200);
     expect(p.meta('robots')).toBe('noindex');
-    expect(p.title).toBe(`Annonce ${status} à Nantes – Korvane`);
+    expect(p.title).toBe(`Annonce ${status} à Nantes · Korvane`);
     expect(p.canonical).toBe(`${ORIGIN}/annonce/annonce-${status}-${id}`);
     expect(p.data).toEqual([]);
   });
@@ -219,7 +228,7 @@ describe('the head of each public page', () => {
   test('a profile: a person, rated only once reviewed; a company, an organisation', async () => {
     let p = await open(svc.app, `/profil/${owner.id}`);
     expect(p.status).toBe(200);
-    expect(p.title).toBe('Camille D. · Particulier à Nantes – Korvane');
+    expect(p.title).toBe('Camille D. – Particulier à Nantes · Korvane');
     expect(p.canonical).toBe(`${ORIGIN}/profil/camille-d-${owner.id}`);
     expect(p.meta('og:type')).toBe('profile');
     expect(p.meta('og:image')).toBe(`${ORIGIN}/share-card.png`);
@@ -235,7 +244,7 @@ describe('the head of each public page', () => {
       owner.id, company.id, (await register(svc.app)).id, company.id,
     );
     p = await open(svc.app, `/profil/bati-rhone-${company.id}`);
-    expect(p.title).toBe('Bâti Rhône · Entreprise à Lyon – Korvane');
+    expect(p.title).toBe('Bâti Rhône – Entreprise à Lyon · Korvane');
     expect(p.meta('description')).toBe('Plomberie et rénovation – Entreprise familiale depuis 1998.');
     expect(p.meta('og:image')).toBe(`${ORIGIN}/media/logo-bati.png`);
     expect(p.data[0]).toMatchObject({
@@ -259,7 +268,7 @@ describe('the head of each public page', () => {
     const p = await open(svc.app, `/profil/${await make()}`);
     expect(p.status).toBe(404);
     expect(p.meta('robots')).toBe('noindex');
-    expect(p.title).toBe('Profil introuvable – Korvane');
+    expect(p.title).toBe('Profil introuvable · Korvane');
     expect(p.data).toEqual([]);
   });
 
@@ -281,7 +290,7 @@ describe('the head of each public page', () => {
       description: 'Sous l’évier </script><script>alert(2)</script> & le placard <!-- fin',
     }));
     const p = await open(svc.app, `/annonce/${id}`);
-    expect(p.title).toBe('Fuite </title><script>alert(1)</script> "urgent" à Nantes – Korvane');
+    expect(p.title).toBe('Fuite </title><script>alert(1)</script> "urgent" à Nantes · Korvane');
     expect(p.head).not.toMatch(/<script>alert/);
     expect(p.head).not.toContain('<!--');
     expect(p.data[0].description).toBe('Sous l’évier </script><script>alert(2)</script> & le placard <!-- fin');
@@ -290,7 +299,7 @@ describe('the head of each public page', () => {
   test('a trade page in a town: its heading, its introduction and its trail', async () => {
     const p = await open(svc.app, '/metier/plomberie/Lyon');
     expect(p.status).toBe(200);
-    expect(p.title).toBe('Plomberie à Lyon – Korvane');
+    expect(p.title).toBe('Plomberie à Lyon · Korvane');
     expect(p.meta('description')).toBe('Annonces et professionnels à Lyon et dans un rayon de 30 km. 1 annonce en ligne, 1 professionnel disponible.');
     expect(p.canonical).toBe(`${ORIGIN}/metier/plomberie/lyon`);
     expect(p.meta('og:image')).toBe(`${ORIGIN}/share-card.png`);
@@ -307,11 +316,27 @@ describe('the head of each public page', () => {
     ]);
   });
 
+  test.each(['/metier/plomberie', '/metier/plomberie/lyon', '/metier/plomberie/villeurbanne', '/metier/plomberie/nantes', '/metier/plomberie-chauffage', '/metier/plomberie-chauffage/lyon', '/metier/menage/paris'])(
+    '%s: the description is the introduction the page shows',
+    async (url) => {
+      const page = (await call(svc.app, { url: `/api${url}` })).body;
+      const n = page.listings.length;
+      const m = page.pros.length;
+      const intro =
+        (page.city ? `Annonces et professionnels à ${page.city.name} et dans un rayon de ${page.radiusKm} km.` : 'Annonces et professionnels partout en France.') +
+        ' ' +
+        (n ? `${n} annonce${n > 1 ? 's' : ''} en ligne` : 'Aucune annonce pour le moment') +
+        (m ? `, ${m} professionnel${m > 1 ? 's' : ''} disponible${m > 1 ? 's' : ''}` : '') +
+        '.';
+      expect((await open(svc.app, url)).meta('description')).toBe(intro);
+    },
+  );
+
   test('a sector page without a town; a trade or a town that does not exist answers 404', async () => {
-    const p = await open(svc.app, '/metier/menage-repassage');
-    expect(p.title).toBe('Ménage & repassage – Korvane');
+    const p = await open(svc.app, '/metier/jardinage');
+    expect(p.title).toBe('Jardinage & extérieurs · Korvane');
     expect(p.meta('description')).toBe('Annonces et professionnels partout en France. Aucune annonce pour le moment.');
-    expect(p.data[0].itemListElement).toEqual([{ '@type': 'ListItem', position: 1, name: 'Ménage & repassage', item: `${ORIGIN}/metier/menage-repassage` }]);
+    expect(p.data[0].itemListElement).toEqual([{ '@type': 'ListItem', position: 1, name: 'Jardinage & extérieurs', item: `${ORIGIN}/metier/jardinage` }]);
     for (const url of ['/metier/astrologie', '/metier/plomberie/atlantide']) {
       const missing = await open(svc.app, url);
       expect(missing.status).toBe(404);
@@ -321,11 +346,11 @@ describe('the head of each public page', () => {
 
   test.each([
     ['/', 'Korvane – Le bon pro, la bonne mission, près de chez vous', `${ORIGIN}/`],
-    ['/recherche', 'Rechercher une annonce – Korvane', `${ORIGIN}/recherche`],
-    ['/pros', 'Annuaire des pros – Korvane', `${ORIGIN}/pros`],
-    ['/a-propos', 'Comment ça marche – Korvane', `${ORIGIN}/a-propos`],
-    ['/legal/cgu', "Conditions d'utilisation – Korvane", `${ORIGIN}/legal/cgu`],
-    ['/legal/securite', 'Conseils de sécurité – Korvane', `${ORIGIN}/legal/securite`],
+    ['/recherche', 'Rechercher une annonce · Korvane', `${ORIGIN}/recherche`],
+    ['/pros', 'Annuaire des pros · Korvane', `${ORIGIN}/pros`],
+    ['/a-propos', 'Comment ça marche · Korvane', `${ORIGIN}/a-propos`],
+    ['/legal/cgu', "Conditions d'utilisation · Korvane", `${ORIGIN}/legal/cgu`],
+    ['/legal/securite', 'Conseils de sécurité · Korvane', `${ORIGIN}/legal/securite`],
   ])('%s has its own title, a description and its canonical address', async (url, title, canonical) => {
     const p = await open(svc.app, `${url}?q=plombier`);
     expect(p.status).toBe(200);
@@ -338,9 +363,9 @@ describe('the head of each public page', () => {
   });
 
   test.each([
-    ['/compte', 200, 'Compte – Korvane'],
-    ['/legal/autre', 404, 'Page introuvable – Korvane'],
-    ['/nulle-part', 404, 'Page introuvable – Korvane'],
+    ['/compte', 200, 'Compte · Korvane'],
+    ['/legal/autre', 404, 'Page introuvable · Korvane'],
+    ['/nulle-part', 404, 'Page introuvable · Korvane'],
   ])('%s answers %s, unlisted', async (url, status, title) => {
     const p = await open(svc.app, url);
     expect(p.status).toBe(status);
@@ -457,5 +482,32 @@ describe('robots.txt and the sitemap', () => {
     }
     // Under its limit there are no parts.
     expect((await svc.app.inject({ url: '/sitemap-1.xml' })).statusCode).toBe(404);
+  });
+});
+
+describe('writing a head into a page', () => {
+  const head: PageHead = {
+    status: 200, title: 'Plomberie à Lyon · Korvane', description: 'Annonces et professionnels à Lyon.', canonical: `${ORIGIN}/metier/plomberie/lyon`,
+    noindex: false, image: `${ORIGIN}/share-card.png`, imageAlt: 'Plomberie à Lyon', type: 'website', jsonLd: [],
+  };
+
+  test('a page as the router renders it: its empty title and its own tags replaced, the body untouched', () => {
+    const page =
+      '<!DOCTYPE html><html lang="fr"><head><title data-rh="true"></title><meta charSet="utf-8"/><meta name="viewport" content="width=device-width"/>' +
+      '<meta data-rh="true" name="description" content="Ancienne"/><link rel="canonical" href="/ancienne"/><style>body{margin:0}</style>' +
+      '<script>try{}catch(e){}</script></head><body><svg><title>Icône</title></svg><div id="root"></div></body></html>';
+    const out = injectHead(page, head);
+    expect(out.startsWith('<!DOCTYPE html><html lang="fr"><head><meta charSet="utf-8"/><meta name="viewport" content="width=device-width"/>\n    <title>Plomberie à Lyon · Korvane</title>')).toBe(true);
+    expect(out).not.toContain('Ancienne');
+    expect(out).not.toContain('/ancienne');
+    expect(out.indexOf('<link rel="canonical"')).toBeLessThan(out.indexOf('<style>'));
+    expect(out).toContain('<style>body{margin:0}</style><script>try{}catch(e){}</script></head><body><svg><title>Icône</title></svg><div id="root"></div>');
+  });
+
+  test('a page without a head element gets one title, before its scripts', () => {
+    const out = injectHead('<!doctype html><title>Korvane</title><script>run()</script><body><p>cadre</p></body>', head);
+    expect(out.startsWith('<!doctype html><title>Plomberie à Lyon · Korvane</title>')).toBe(true);
+    expect(out.match(/<title>/g)).toHaveLength(1);
+    expect(out.endsWith('<script>run()</script><body><p>cadre</p></body>')).toBe(true);
   });
 });

@@ -16,13 +16,15 @@ import { PUBLIC_LISTING } from '../services/records';
 import { escapeHtml } from './html';
 import { isoTime } from './jsonld';
 import { PUBLIC_PAGES } from './pages';
+import { townOfSlug } from './trade';
 
 /** The protocol's ceiling on the addresses of one file. */
 export const SITEMAP_LIMIT = 50_000;
-const SLICE = 1000;
+const SLICE = 500;
 
 type Entry = { path: string; lastmod: string | null };
-type Ctx = { db: DB; now: string; pagesModified: string | null };
+type Trades = { sectors: Entry[][]; newest: string | null };
+type Ctx = { db: DB; now: string; pagesModified: string | null; trades?: Promise<Trades> };
 
 /** A section of the sitemap: its entries in slices, after the first `skip`. */
 type Section = {
@@ -42,7 +44,7 @@ function counted(slices: Section['slices']): Section {
   };
 }
 
-async function* dropping(source: AsyncGenerator<Entry[]>, skip: number): AsyncGenerator<Entry[]> {
+async function* dropping(source: AsyncIterable<Entry[]> | Iterable<Entry[]>, skip: number): AsyncGenerator<Entry[]> {
   let left = skip;
   for await (const s of source) {
     if (left >= s.length) {
@@ -54,83 +56,95 @@ async function* dropping(source: AsyncGenerator<Entry[]>, skip: number): AsyncGe
   }
 }
 
-function newest(ctx: Ctx): string | null {
-  const row = ctx.db
-    .prepare(`SELECT max(l.updated_at) AS at FROM listings l WHERE ${PUBLIC_LISTING}`)
-    .get({ now: ctx.now }) as { at: string | null };
-  return row.at;
-}
-
-const PAGES: Section = counted(async function* (ctx, skip) {
-  // Pages fed by the listings change with them; the information pages with the build.
-  const fed = ['/', '/recherche', '/pros'];
-  const latest = newest(ctx);
-  const all = Object.keys(PUBLIC_PAGES).map((path) => ({ path, lastmod: fed.includes(path) ? latest : ctx.pagesModified }));
-  yield* dropping((async function* () { yield all; })(), skip);
-});
-
 type Cat = { id: number; slug: string; parent_id: number | null };
 
-/** Trade pages and trade × town pages with online listings, sector by sector. */
-const TRADES: Section = counted(async function* (ctx, skip) {
-  const cats = ctx.db.prepare('SELECT id, slug, parent_id FROM categories ORDER BY parent_id IS NOT NULL, position, id').all() as Cat[];
-  const byTown = ctx.db.prepare(
-    `SELECT l.city, max(l.updated_at) AS at FROM listings l WHERE l.category_id = @cat AND ${PUBLIC_LISTING} GROUP BY l.city`,
-  );
-  async function* all(): AsyncGenerator<Entry[]> {
+/**
+ * Trade pages and trade × town pages with online listings, sector by sector, and the newest
+ * change of an online listing; read once a request, a trade at a time.
+ */
+function trades(ctx: Ctx): Promise<Trades> {
+  ctx.trades ??= (async () => {
+    const cats = ctx.db.prepare('SELECT id, slug, parent_id FROM categories ORDER BY parent_id IS NOT NULL, position, id').all() as Cat[];
+    const byTown = ctx.db.prepare(
+      `SELECT l.city, max(l.updated_at) AS at FROM listings l INDEXED BY listings_category
+        WHERE l.category_id = @cat AND ${PUBLIC_LISTING} GROUP BY l.city`,
+    );
+    const sectors: Entry[][] = [];
+    let newest: string | null = null;
     for (const sector of cats.filter((c) => c.parent_id === null)) {
       let sectorAt: string | null = null;
-      const trades: Entry[] = [];
+      const pages: Entry[] = [];
       for (const trade of cats.filter((c) => c.parent_id === sector.id)) {
         const rows = byTown.all({ cat: trade.id, now: ctx.now }) as { city: string; at: string }[];
         await nextTurn();
         if (!rows.length) continue;
         const tradeAt = rows.reduce((m, r) => (r.at > m ? r.at : m), rows[0].at);
         if (!sectorAt || tradeAt > sectorAt) sectorAt = tradeAt;
-        trades.push({ path: `/metier/${trade.slug}`, lastmod: tradeAt });
+        pages.push({ path: `/metier/${trade.slug}`, lastmod: tradeAt });
         // Towns spelled differently ("Saint-Étienne", "Saint Etienne") share one page.
         const towns = new Map<string, string>();
         for (const r of rows) {
           const slug = slugify(r.city);
-          if (slug && (!towns.has(slug) || r.at > towns.get(slug)!)) towns.set(slug, r.at);
+          // Only towns a trade page can name (a listing's town outside the communes has none).
+          if (slug && (!towns.has(slug) || r.at > towns.get(slug)!) && townOfSlug(slug)) towns.set(slug, r.at);
         }
         for (const [slug, at] of [...towns].sort(([a], [b]) => a.localeCompare(b))) {
-          trades.push({ path: `/metier/${trade.slug}/${slug}`, lastmod: at });
+          pages.push({ path: `/metier/${trade.slug}/${slug}`, lastmod: at });
         }
       }
-      if (sectorAt) yield [{ path: `/metier/${sector.slug}`, lastmod: sectorAt }, ...trades];
+      if (!sectorAt) continue;
+      if (!newest || sectorAt > newest) newest = sectorAt;
+      sectors.push([{ path: `/metier/${sector.slug}`, lastmod: sectorAt }, ...pages]);
     }
-  }
-  yield* dropping(all(), skip);
+    return { sectors, newest };
+  })();
+  return ctx.trades;
+}
+
+const PAGES: Section = counted(async function* (ctx, skip) {
+  // Pages fed by the listings change with them; the information pages with the build.
+  const fed = ['/', '/recherche', '/pros'];
+  const { newest } = await trades(ctx);
+  const all = Object.keys(PUBLIC_PAGES).map((path) => ({ path, lastmod: fed.includes(path) ? newest : ctx.pagesModified }));
+  yield* dropping([all], skip);
 });
 
-/** Members who have published (a listing online, filled or expired), not suspended. */
+const TRADES: Section = counted(async function* (ctx, skip) {
+  yield* dropping((await trades(ctx)).sectors, skip);
+});
+
+/** Members who have published (a listing online, filled or expired), not suspended; 50 members a slice (each read with its listings). */
 const PROFILES: Section = counted(async function* (ctx, skip) {
   const slice = ctx.db.prepare(
     `SELECT u.id, u.name,
-            max(max(l.updated_at), coalesce((SELECT max(r.created_at) FROM reviews r WHERE r.target_id = u.id), '')) AS at
-       FROM users u JOIN listings l ON l.user_id = u.id
-      WHERE u.id > @after AND u.suspended = 0 AND l.status IN ('active', 'pourvue', 'expiree')
-      GROUP BY u.id ORDER BY u.id LIMIT ${SLICE}`,
+            (SELECT max(l.updated_at) FROM listings l INDEXED BY listings_user
+               WHERE l.user_id = u.id AND l.status IN ('active', 'pourvue', 'expiree')) AS listed,
+            (SELECT max(r.created_at) FROM reviews r INDEXED BY reviews_target WHERE r.target_id = u.id) AS reviewed
+       FROM users u NOT INDEXED WHERE u.id > @after AND u.suspended = 0 ORDER BY u.id LIMIT 50`,
   );
   async function* all(): AsyncGenerator<Entry[]> {
     let after = 0;
     for (;;) {
-      const rows = slice.all({ after }) as { id: number; name: string; at: string }[];
+      const rows = slice.all({ after }) as { id: number; name: string; listed: string | null; reviewed: string | null }[];
       if (!rows.length) return;
       after = rows[rows.length - 1].id;
-      yield rows.map((r) => ({ path: profilePath(r.id, r.name), lastmod: r.at }));
+      yield rows
+        .filter((r) => r.listed)
+        .map((r) => ({ path: profilePath(r.id, r.name), lastmod: r.reviewed && r.reviewed > r.listed! ? r.reviewed : r.listed }));
       await nextTurn();
     }
   }
   yield* dropping(all(), skip);
 });
 
-/** Online listings, by number; counted and skipped over ranges of numbers, without their texts. */
+/**
+ * Online listings, by number; counted and skipped over ranges of numbers, without their texts.
+ * The number ranges are read off the table itself (NOT INDEXED), whatever the statistics say.
+ */
 const LISTINGS: Section = {
   async count(ctx) {
     const max = (ctx.db.prepare('SELECT coalesce(max(id), 0) AS n FROM listings').get() as { n: number }).n;
-    const range = ctx.db.prepare(`SELECT count(*) AS n FROM listings l WHERE l.id > @lo AND l.id <= @hi AND ${PUBLIC_LISTING}`);
+    const range = ctx.db.prepare(`SELECT count(*) AS n FROM listings l NOT INDEXED WHERE l.id > @lo AND l.id <= @hi AND ${PUBLIC_LISTING}`);
     let n = 0;
     for (let lo = 0; lo < max; lo += SLICE * 10) {
       n += (range.get({ lo, hi: lo + SLICE * 10, now: ctx.now }) as { n: number }).n;
@@ -140,16 +154,16 @@ const LISTINGS: Section = {
   },
   async *slices(ctx, skip) {
     let after = 0;
-    const ids = ctx.db.prepare(`SELECT l.id FROM listings l WHERE l.id > @after AND ${PUBLIC_LISTING} ORDER BY l.id LIMIT @n`);
+    const ids = ctx.db.prepare(`SELECT l.id FROM listings l NOT INDEXED WHERE l.id > @after AND ${PUBLIC_LISTING} ORDER BY l.id LIMIT @n`);
     for (let left = skip; left > 0; ) {
-      const rows = ids.all({ after, n: Math.min(left, SLICE * 10), now: ctx.now }) as { id: number }[];
+      const rows = ids.all({ after, n: Math.min(left, SLICE * 5), now: ctx.now }) as { id: number }[];
       if (!rows.length) return;
       after = rows[rows.length - 1].id;
       left -= rows.length;
       await nextTurn();
     }
     const slice = ctx.db.prepare(
-      `SELECT l.id, l.title, l.updated_at FROM listings l WHERE l.id > @after AND ${PUBLIC_LISTING} ORDER BY l.id LIMIT ${SLICE}`,
+      `SELECT l.id, l.title, l.updated_at FROM listings l NOT INDEXED WHERE l.id > @after AND ${PUBLIC_LISTING} ORDER BY l.id LIMIT ${SLICE}`,
     );
     for (;;) {
       const rows = slice.all({ after, now: ctx.now }) as { id: number; title: string; updated_at: string }[];

@@ -5,8 +5,9 @@ import { z } from 'zod';
 import { nowText } from '../clock';
 import { type DB, prepared } from '../db';
 import type { UserRow } from '../db/rows';
-import { randomToken, sha256 } from '../lib/crypto';
+import { hashPassword, randomToken, sha256 } from '../lib/crypto';
 import { coarse } from '../lib/position';
+import { cleanName } from '../lib/text';
 import { HttpError } from '../http';
 
 export function userById(db: DB, id: number): UserRow | undefined {
@@ -48,6 +49,12 @@ export function setPassword(db: DB, userId: number, hash: string, keep: number |
     revokeTokens(db, userId, keep);
     db.prepare('DELETE FROM login_challenges WHERE user_id = ?').run(userId);
   })();
+}
+
+/** Replaces a hash made with weaker settings by one of today's, unless the password changed meanwhile. */
+export async function upgradeHash(db: DB, user: Pick<UserRow, 'id' | 'password_hash'>, password: string): Promise<void> {
+  const hash = await hashPassword(password);
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, user.id, user.password_hash);
 }
 
 export function userByEmail(db: DB, email: string): UserRow | undefined {
@@ -152,6 +159,13 @@ export function signInSucceeded(db: DB, attempt: number): void {
 }
 
 // Member fields shared by registration and the profile editor.
+
+/** A first, last or company name, cleaned of what could blank or spoof it; `required` is the message when empty. */
+export function nameField(max: number, required?: string) {
+  const inner = z.string().max(max);
+  return z.string().transform(cleanName).pipe(required ? inner.min(1, { message: required }) : inner);
+}
+
 const POSTCODE = /^(\d{5}|2[AB]\d{3})$/;
 
 export const placeFields = {

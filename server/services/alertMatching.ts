@@ -118,18 +118,18 @@ function advance(db: DB, job: Job, end: number): boolean {
     if (rows.length === 0) return true;
     for (const s of rows) {
       job.after = s.id;
-      if (job.notified.has(s.user_id) || !matches(db, listing, s.query, s.user_id)) continue;
-      job.notified.add(s.user_id);
-      notify(db, s.user_id, {
-        type: 'alert',
-        title: `Nouvelle annonce pour votre alerte « ${s.label} »`,
-        body: listing.city ? `${listing.title} · ${listing.city}` : listing.title,
-        link: listingPath(listing.id, listing.title),
-      });
-      if (performance.now() >= end) return false;
+      if (!job.notified.has(s.user_id) && matches(db, listing, s.query, s.user_id)) {
+        job.notified.add(s.user_id);
+        notify(db, s.user_id, {
+          type: 'alert',
+          title: `Nouvelle annonce pour votre alerte « ${s.label} »`,
+          body: listing.city ? `${listing.title} · ${listing.city}` : listing.title,
+          link: listingPath(listing.id, listing.title),
+        });
+      }
+      if (performance.now() >= end) return s === rows.at(-1) && rows.length < BATCH;
     }
     if (rows.length < BATCH) return true;
-    if (performance.now() >= end) return false;
   }
 }
 

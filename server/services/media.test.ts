@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
+import { phonePhoto, transparentPng } from '../photoFixtures';
+
 import { setClock } from '../clock';
 import { type Member, type TestService, PASSWORD, call, client, publish, register, startService } from '../testing';
-import { sweepUnattachedUploads } from './media';
+import { reencodeEarlierUploads, sweepUnattachedUploads } from './media';
 
 let svc: TestService;
 let photo: Buffer;
@@ -102,5 +104,35 @@ describe('files no listing or profile uses any more', () => {
     setClock(() => start + 25 * 3_600_000);
     await sweepUnattachedUploads(svc.app.db, svc.mediaDir, 24 * 3_600_000);
     expect([await kept(unused), await kept(late), await kept(shown)]).toEqual([GONE, KEPT, KEPT]);
+  });
+});
+
+describe('files stored before the service kept its own copies', () => {
+  test('are re-encoded once in their own format and name: upright, without EXIF, GPS or XMP', async () => {
+    const m = await register(svc.app);
+    const camera = await phonePhoto({ width: 1200, height: 900 });
+    const logo = await transparentPng();
+    const heic = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.alloc(40)]);
+    const earlier = [
+      ['a'.repeat(32) + '.jpg', camera],
+      ['b'.repeat(32) + '.png', logo],
+      ['c'.repeat(32) + '.heic', heic],
+    ] as const;
+    const add = svc.app.db.prepare("INSERT INTO uploads (user_id, file, mime, size, reencoded) VALUES (?, ?, 'image/jpeg', ?, 0)");
+    for (const [file, bytes] of earlier) {
+      fs.writeFileSync(path.join(svc.mediaDir, file), bytes);
+      add.run(m.id, file, bytes.length);
+    }
+
+    expect(await reencodeEarlierUploads(svc.app.db, svc.mediaDir)).toBe(2);
+    const jpeg = await sharp(fs.readFileSync(path.join(svc.mediaDir, earlier[0][0]))).metadata();
+    expect([jpeg.format, jpeg.width, jpeg.height, jpeg.orientation, jpeg.exif, jpeg.xmp]).toEqual(['jpeg', 900, 1200, undefined, undefined, undefined]);
+    const png = await sharp(fs.readFileSync(path.join(svc.mediaDir, earlier[1][0]))).metadata();
+    expect([png.format, png.hasAlpha, png.exif]).toEqual(['png', true, undefined]);
+    // Nothing it cannot decode is touched, and no copy of the work is left behind.
+    expect(fs.readFileSync(path.join(svc.mediaDir, earlier[2][0]))).toEqual(heic);
+    expect(fs.readdirSync(svc.mediaDir).filter((f) => f.startsWith('.'))).toEqual([]);
+    // Once only.
+    expect(await reencodeEarlierUploads(svc.app.db, svc.mediaDir)).toBe(0);
   });
 });

@@ -43,10 +43,10 @@ sharp.cache(false);
 /**
  * The copy the service keeps of an uploaded image: upright, at most MAX_IMAGE_SIDE on its long
  * side, re-encoded, and so without any of the sender's EXIF, XMP, IPTC or GPS blocks. A PNG
- * keeps its format only when it has transparency. Decoding and encoding run on libvips'
- * threads: the event loop only waits.
+ * keeps its format only when it has transparency (or `sameFormat` asks it to). Decoding and
+ * encoding run on libvips' threads: the event loop only waits.
  */
-export async function keptImage(buf: Buffer): Promise<{ data: Buffer; type: ImageType }> {
+export async function keptImage(buf: Buffer, sameFormat = false): Promise<{ data: Buffer; type: ImageType }> {
   const type = sniffImage(buf);
   if (!type) throw new HttpError(422, MSG_IMAGE.type);
   let meta: Metadata;
@@ -59,7 +59,7 @@ export async function keptImage(buf: Buffer): Promise<{ data: Buffer; type: Imag
   if (!meta.width || !meta.height) throw new HttpError(422, MSG_IMAGE.unreadable);
   if (meta.width * meta.height > MAX_IMAGE_PIXELS) throw new HttpError(422, MSG_IMAGE.tooLarge);
 
-  const out = type === PNG && !meta.hasAlpha ? JPEG : type;
+  const out = type === PNG && !meta.hasAlpha && !sameFormat ? JPEG : type;
   const pipeline = sharp(buf, { limitInputPixels: MAX_IMAGE_PIXELS })
     .rotate()
     .resize(MAX_IMAGE_SIDE, MAX_IMAGE_SIDE, { fit: 'inside', withoutEnlargement: true });
@@ -80,6 +80,35 @@ export function isOwnMedia(db: DB, url: string, userId: number): boolean {
   const m = MEDIA_PATH.exec(url);
   if (!m) return false;
   return !!db.prepare('SELECT 1 FROM uploads WHERE file = ? AND user_id = ?').get(m[1], userId);
+}
+
+/**
+ * Files stored before the service kept its own copies still carry what their sender put in them
+ * (GPS included): each is replaced, once, by its copy in the same format under the same name.
+ * One at a time, in the background of a start; a file that cannot be read is left as it is.
+ */
+export async function reencodeEarlierUploads(db: DB, mediaDir: string): Promise<number> {
+  const files = (db.prepare('SELECT file FROM uploads WHERE reencoded = 0').all() as { file: string }[]).map((r) => r.file);
+  const done = db.prepare('UPDATE uploads SET reencoded = 1, size = ? WHERE file = ?');
+  let count = 0;
+  for (const file of files) {
+    const full = path.join(mediaDir, path.basename(file));
+    try {
+      const buf = await fsp.readFile(full);
+      if (!file.endsWith(`.${sniffImage(buf)?.ext}`)) continue;
+      const kept = await keptImage(buf, true);
+      // Written beside it under a dot name (never served), then swapped in at once.
+      const next = path.join(mediaDir, `.${path.basename(file)}.${crypto.randomBytes(4).toString('hex')}`);
+      await fsp.writeFile(next, kept.data, { flag: 'wx' });
+      await fsp.rename(next, full);
+      // Released meanwhile: the copy must not bring it back.
+      if (done.run(kept.data.length, file).changes === 0) await fsp.rm(full, { force: true });
+      else count++;
+    } catch {
+      // Gone, cut short or above the ceiling: nothing to replace it with.
+    }
+  }
+  return count;
 }
 
 /** Writes the image under a new random name and records its owner; answers its media path. */

@@ -5,6 +5,8 @@ import { nowText } from '../clock';
 import type { DB } from '../db';
 import type { ListingRow } from '../db/rows';
 import { HttpError } from '../http';
+import { userById } from './accounts';
+import { canSee } from './listings';
 import { notify } from './notifications';
 
 const REASON_TEXT: Record<ReportReason, string> = {
@@ -30,7 +32,7 @@ export function fileReport(db: DB, me: number, r: NewReport): { id: number; crea
   let listingTitle: string | null = null;
   if (listingId !== null) {
     const listing = db.prepare('SELECT * FROM listings WHERE id = ?').get(listingId) as ListingRow | undefined;
-    if (!listing || (listing.status === 'brouillon' && listing.user_id !== me)) throw new HttpError(404, 'Annonce introuvable.');
+    if (!listing || !canSee(db, listing, userById(db, me) ?? null)) throw new HttpError(404, 'Annonce introuvable.');
     if (listing.user_id === me) throw new HttpError(422, 'Vous ne pouvez pas signaler votre propre annonce.');
     target = listing.user_id;
     listingTitle = listing.title;

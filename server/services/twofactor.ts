@@ -9,6 +9,7 @@ import type { UserRow } from '../db/rows';
 import { HttpError } from '../http';
 import { randomToken, sha256 } from '../lib/crypto';
 import {
+  legacyRecoveryDigest,
   looksLikeTotp,
   matchStep,
   newRecoveryCodes,
@@ -110,9 +111,9 @@ export function spendSecondFactor(db: DB, user: UserRow, typed: string): { recov
     const spent = db
       .prepare(
         `UPDATE recovery_codes SET used_at = ? WHERE id = (
-           SELECT id FROM recovery_codes WHERE user_id = ? AND digest = ? AND used_at IS NULL LIMIT 1)`,
+           SELECT id FROM recovery_codes WHERE user_id = ? AND digest IN (?, ?) AND used_at IS NULL LIMIT 1)`,
       )
-      .run(timeText(), user.id, recoveryDigest(normal)).changes;
+      .run(timeText(), user.id, recoveryDigest(normal), legacyRecoveryDigest(normal)).changes;
     if (spent) return { recovery: true };
   }
   throw new HttpError(422, MSG_2FA.badCode);

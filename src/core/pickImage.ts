@@ -12,6 +12,7 @@ import { INLINE_IMAGES } from './imagePart';
 
 export const MAX_IMAGE_SIDE = 2048;
 export const JPEG_QUALITY = 0.8;
+export const PICKER_FAILED_MESSAGE = "Impossible d'ouvrir vos photos : vérifiez que l'application y a accès.";
 export const UNREADABLE_IMAGE_MESSAGE = 'Cette image ne peut pas être lue : choisissez une photo JPEG, PNG ou WebP.';
 
 /** A local image ready to upload, and its media type. */
@@ -64,11 +65,12 @@ export async function prepareImage(
 
 /** Opens the photo library for images only, cropped at `aspect`; yields the picked image, or null when the member cancels. */
 export async function pickImage(aspect: [number, number]): Promise<ImagePicker.ImagePickerAsset | null> {
-  const picked = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    allowsEditing: true,
-    aspect,
-    quality: 0.8,
-  });
+  let picked: ImagePicker.ImagePickerResult;
+  try {
+    picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true, aspect, quality: 0.8 });
+  } catch {
+    // The platform's own reason is in English.
+    throw new Error(PICKER_FAILED_MESSAGE);
+  }
   return (picked.canceled ? undefined : picked.assets?.[0]) ?? null;
 }

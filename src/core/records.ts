@@ -500,6 +500,9 @@ export type AuthAnswer = SignedInAnswer | TwoFactorNeeded;
 /** GET /me/2fa */
 export type TwoFactorStatus = { enabled: boolean; required: boolean; recoveryLeft: number };
 
+/** Body of PUT /me/password: `code` (an application or recovery code) only when two-step verification is on. */
+export type PasswordChangeBody = { current: string; next: string; code?: string };
+
 /** POST /me/2fa/setup */
 export type TwoFactorSetup = { secret: string; url: string; qr: string };
 

@@ -11,7 +11,8 @@ import { MIGRATION_002 } from './002-marketplace';
 import { MIGRATION_003 } from './003-moderation';
 import { MIGRATION_004 } from './004-media';
 import { MIGRATION_005 } from './005-coarse-positions';
+import { MIGRATION_006 } from './006-reencoded-uploads';
 
 export type Migration = { version: number; name: string; sql: string };
 
-export const MIGRATIONS: Migration[] = [MIGRATION_001, MIGRATION_002, MIGRATION_003, MIGRATION_004, MIGRATION_005];
+export const MIGRATIONS: Migration[] = [MIGRATION_001, MIGRATION_002, MIGRATION_003, MIGRATION_004, MIGRATION_005, MIGRATION_006];

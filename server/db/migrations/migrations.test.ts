@@ -12,6 +12,7 @@ const RELEASED: Record<number, string> = {
   3: 'fc525b16d7c1fd2157274d1ea47bfa5ce7e6437f796e6c118a983d428a1e6fcb',
   4: '80e6ef6653297d86145c223428426e7f8d0025efc61c4538c88a43adae5144cc',
   5: 'fd0156e4df4cc8a7b2ebdf04d8e93434a8db16025d7ec9b0d388d9ab15764093',
+  6: 'c9ac9c4132ba5ad27ad1ace5d5e77d208aeb9d87d098bea8139b1316c1af2d00',
 };
 
 describe('migrations', () => {
@@ -38,6 +39,24 @@ describe('migrations', () => {
     expect(versions).toEqual(MIGRATIONS.map((m) => m.version));
     const columns = (db.prepare('PRAGMA table_info(listings)').all() as { name: string }[]).map((c) => c.name);
     expect(columns).toContain('status_before_suspension');
+    db.close();
+  });
+
+  test('uploads stored before the service re-encoded them are marked; later ones are not', () => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL,
+      applied_at TEXT NOT NULL DEFAULT (datetime('now')))`);
+    for (const m of MIGRATIONS.filter((x) => x.version < 6)) {
+      db.exec(m.sql);
+      db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(m.version, m.name);
+    }
+    db.prepare("INSERT INTO uploads (file, mime, size) VALUES ('old.jpg', 'image/jpeg', 1)").run();
+    migrate(db);
+    db.prepare("INSERT INTO uploads (file, mime, size) VALUES ('new.jpg', 'image/jpeg', 1)").run();
+    expect(db.prepare('SELECT file, reencoded FROM uploads ORDER BY id').all()).toEqual([
+      { file: 'old.jpg', reencoded: 0 },
+      { file: 'new.jpg', reencoded: 1 },
+    ]);
     db.close();
   });
 

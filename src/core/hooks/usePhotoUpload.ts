@@ -31,12 +31,23 @@ export function usePhotoUpload(aspect: [number, number]): PhotoUpload {
   const [sent, setSent] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
   const pending = useRef<Promise<PhotoOutcome> | null>(null);
+  const picking = useRef(false);
   const [width, height] = aspect;
 
   const choose = useCallback(async (): Promise<PhotoOutcome | null> => {
-    if (pending.current) return null;
-    const asset = await pickImage([width, height]);
-    if (!asset || pending.current) return null;
+    // One picker at a time: a second tap while it opens would ask for another.
+    if (pending.current || picking.current) return null;
+    picking.current = true;
+    let asset: Awaited<ReturnType<typeof pickImage>>;
+    try {
+      asset = await pickImage([width, height]);
+    } catch (e) {
+      setError(errorText(e));
+      return { error: errorText(e) };
+    } finally {
+      picking.current = false;
+    }
+    if (!asset) return null;
     setError(null);
     setSent(0);
     const task = (async (): Promise<PhotoOutcome> => {

@@ -173,6 +173,20 @@ describe('ListingForm', () => {
     expect(apiMock.mock.calls[0][1]).toMatchObject({ body: { photos: [] } });
   });
 
+  it('a second tap while the picker opens asks for no second picker; a picker that fails is told in French', async () => {
+    render(<ListingForm initial={draftFrom()} />, { wrapper: Themed });
+    const opening = deferred<unknown>();
+    pickMock.mockReturnValueOnce(opening.promise);
+    await press('listing-photo-add');
+    await press('listing-photo-add');
+    expect(pickMock).toHaveBeenCalledTimes(1);
+    await act(async () => opening.resolve({ canceled: true, assets: null }));
+    pickMock.mockRejectedValueOnce(new Error('Missing photo library permission'));
+    await press('listing-photo-add');
+    expect(screen.getByText("Impossible d'ouvrir vos photos : vérifiez que l'application y a accès.")).toBeTruthy();
+    expect(uploadMock).not.toHaveBeenCalled();
+  });
+
   it('editing shows the stored values, no kind choice nor draft button, and sends draft false', async () => {
     const initial = {
       ...draftFrom(),

@@ -6,7 +6,7 @@ import { api } from '@/core/api';
 import { decodeBlocked, decodeExport } from '@/core/decoders';
 import { errorText } from '@/core/errors';
 import { useLoad } from '@/core/hooks';
-import type { TwoFactorStatus } from '@/core/records';
+import type { PasswordChangeBody, TwoFactorStatus } from '@/core/records';
 import { useSession } from '@/core/session';
 import { TwoFactorCard } from '@/features/account/TwoFactorCard';
 import { unblockUser } from '@/features/safety/block';
@@ -70,7 +70,8 @@ export default function AccountSettings() {
       setPasswordMessage(null);
       setChanged(null);
       try {
-        await api('/me/password', { method: 'PUT', body: twoStep ? { current, next, code } : { current, next } });
+        const body: PasswordChangeBody = twoStep ? { current, next, code } : { current, next };
+        await api('/me/password', { method: 'PUT', body });
       } catch (e) {
         setPasswordMessage(errorText(e));
         return;

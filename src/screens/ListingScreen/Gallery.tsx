@@ -31,7 +31,8 @@ export function Gallery({ photos, title }: { photos: NonNullable<Listing['photos
               onPress={() => setIndex(i)}
               style={i === index ? null : styles.dimmed}
             >
-              <Image source={{ uri: mediaUrl(p.url) }} style={styles.thumb} contentFit="cover" />
+              {/* The button names the photo; the picture inside it says nothing more. */}
+              <Image source={{ uri: mediaUrl(p.url) }} style={styles.thumb} contentFit="cover" alt="" />
             </Surface>
           ))}
         </ScrollView>

@@ -1,0 +1,93 @@
+/**
+ * The HTTP server itself, on a real socket: time-outs that free a connection held by half a
+ * request, French answers for what the HTTP parser refuses, and the client address behind a
+ * reverse proxy only when the setting says so.
+ */
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createApp } from './app';
+import { type TrustProxy } from './config';
+import { ADMIN, call, register } from './testing';
+
+const apps: { app: FastifyInstance; dir: string }[] = [];
+
+async function serve(extra: { trustProxy?: TrustProxy; timeouts?: { request: number } } = {}) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-test-http-'));
+  const app = createApp({ dbPath: ':memory:', mediaDir: dir, seed: 'none', adminEmail: ADMIN.email, adminPassword: ADMIN.password, ...extra });
+  // The server looks for expired requests this often (Node's default is every 30 s).
+  (app.server as unknown as { connectionsCheckingInterval: number }).connectionsCheckingInterval = 50;
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  apps.push({ app, dir });
+  return { app, port: (app.server.address() as net.AddressInfo).port };
+}
+
+afterAll(async () => {
+  for (const { app, dir } of apps) {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+/** Writes `text` on a fresh connection and answers everything read until the server closes it. */
+function raw(port: number, text: string): Promise<string> {
+  return new Promise((resolve) => {
+    let out = '';
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+    socket.on('data', (d) => (out += d));
+    socket.on('close', () => resolve(out));
+    socket.on('error', () => resolve(out));
+  });
+}
+
+function answer(text: string) {
+  const [head, body] = text.split('\r\n\r\n');
+  return { status: Number(head.split(' ')[1]), body: body ? JSON.parse(body) : null };
+}
+
+describe('the HTTP server', () => {
+  test('half a body does not hold a connection: the server answers 408 and closes it', async () => {
+    const { port } = await serve({ timeouts: { request: 200 } });
+    const res = answer(
+      await raw(port, 'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":'),
+    );
+    expect(res).toEqual({ status: 408, body: { message: 'Requête trop lente : réessayez.', statusCode: 408 } });
+  });
+
+  test.each([
+    ['headers too large', `GET /api/meta HTTP/1.1\r\nHost: x\r\nX-Long: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'En-têtes de la requête trop volumineux.'],
+    ['a malformed request', 'N’IMPORTE QUOI\r\n\r\n', 400, 'Requête invalide.'],
+  ])('%s: a French answer', async (_case, text, status, message) => {
+    const { port } = await serve();
+    expect(answer(await raw(port, text))).toEqual({ status, body: { message, statusCode: status } });
+  });
+
+  test('the timeouts of the defaults', async () => {
+    const { app } = await serve();
+    expect({ request: app.server.requestTimeout, keepAlive: app.server.keepAliveTimeout }).toEqual({ request: 60_000, keepAlive: 10_000 });
+    expect(app.server.timeout).toBe(120_000);
+  });
+
+  test.each([
+    ['ignored by default: every forwarded address is one client', undefined, 429],
+    ['believed from a trusted proxy: each forwarded client has its own count', true as TrustProxy, 401],
+  ])('X-Forwarded-For is %s', async (_case, trustProxy, lastStatus) => {
+    const { app } = await serve({ trustProxy });
+    const m = await register(app, { email: `relais.${String(trustProxy)}@exemple.fr` });
+    let last = 0;
+    for (let i = 0; i < 6; i++) {
+      const res = await call(app, {
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: m.email, password: `faux-${i}` },
+        remoteAddress: '10.50.0.1',
+        headers: { 'x-forwarded-for': `203.0.113.${i + 1}` },
+      });
+      last = res.status;
+    }
+    expect(last).toBe(lastStatus);
+  });
+});
