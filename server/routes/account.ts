@@ -7,7 +7,9 @@ import { z } from 'zod';
 
 import type { BlockedAnswer, DeletedAnswer, ExportAnswer, OkAnswer, PasswordChangeBody } from '@/core/records';
 
-import { HttpError, parseBody, requireUser } from '../http';
+import { HttpError } from '../http/errors';
+import { requireUser } from '../http/guards';
+import { parseBody } from '../http/parse';
 import { hashPassword, verifyPassword } from '../lib/crypto';
 import { setPassword, userById } from '../services/accounts';
 import { blockedMembers } from '../services/blocks';

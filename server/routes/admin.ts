@@ -24,7 +24,10 @@ import type {
 } from '@/core/records';
 
 import type { UserRow } from '../db/rows';
-import { HttpError, MSG, idParam, parseBody, parseQuery, queryChoice, queryInt, queryText, requireUser } from '../http';
+import { HttpError, MSG } from '../http/errors';
+import { requireUser } from '../http/guards';
+import { idParams, parseBody, parseParams, parseQuery } from '../http/parse';
+import { queryChoice, queryInt, queryText } from '../http/query';
 import { userById } from '../services/accounts';
 import {
   MSG_ADMIN,
@@ -96,7 +99,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   });
 
   function targetMember(req: FastifyRequest, admin: UserRow): UserRow {
-    const id = idParam((req.params as { id: string }).id, MSG_ADMIN.memberNotFound);
+    const { id } = parseParams(idParams, req.params, MSG_ADMIN.memberNotFound);
     if (id === admin.id) throw new HttpError(403, MSG_ADMIN.self);
     const user = userById(db, id);
     if (!user) throw new HttpError(404, MSG_ADMIN.memberNotFound);
@@ -104,7 +107,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   }
 
   function targetListing(req: FastifyRequest, admin: UserRow): ModeratedListing {
-    const id = idParam((req.params as { id: string }).id, MSG_ADMIN.listingNotFound);
+    const { id } = parseParams(idParams, req.params, MSG_ADMIN.listingNotFound);
     const l = moderatedListing(db, id);
     if (!l) throw new HttpError(404, MSG_ADMIN.listingNotFound);
     if (l.user_id === admin.id) throw new HttpError(403, MSG_ADMIN.ownListing);
@@ -139,7 +142,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/admin/reports/:id', async (req): Promise<AdminReportAnswer> => {
     const admin = requireUser(req);
-    const id = idParam((req.params as { id: string }).id, MSG_ADMIN.reportNotFound);
+    const { id } = parseParams(idParams, req.params, MSG_ADMIN.reportNotFound);
     const { status } = parseBody(ReportBody, req.body);
     const report = reportById(db, id);
     if (!report) throw new HttpError(404, MSG_ADMIN.reportNotFound);
@@ -172,7 +175,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   // --- Members ---------------------------------------------------------------------
 
   app.get('/admin/users/:id', async (req): Promise<AdminMemberAnswer> => {
-    const id = idParam((req.params as { id: string }).id, MSG_ADMIN.memberNotFound);
+    const { id } = parseParams(idParams, req.params, MSG_ADMIN.memberNotFound);
     const u = userById(db, id);
     if (!u) throw new HttpError(404, MSG_ADMIN.memberNotFound);
     return memberFile(db, u);

@@ -4,7 +4,9 @@ import { z } from 'zod';
 
 import type { ApplicationStatusAnswer, ItemsAnswer, MyApplication, OwnerApplication } from '@/core/records';
 
-import { HttpError, idParam, parseBody, requireUser } from '../http';
+import { HttpError } from '../http/errors';
+import { requireUser } from '../http/guards';
+import { idParams, parseBody, parseParams } from '../http/parse';
 import { MSG_APPLY, applicationsOf, applicationsTo, decideApplication } from '../services/applications';
 import { MSG_LISTING, canSee, listingById } from '../services/listings';
 
@@ -19,7 +21,7 @@ export const applicationsRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/listings/:id/applications', async (req): Promise<ItemsAnswer<OwnerApplication>> => {
     const me = requireUser(req);
-    const id = idParam((req.params as { id: string }).id, MSG_LISTING.notFound);
+    const { id } = parseParams(idParams, req.params, MSG_LISTING.notFound);
     const listing = listingById(db, id);
     // A listing the member cannot see is as unknown as a missing one.
     if (!listing || !canSee(db, listing, me)) throw new HttpError(404, MSG_LISTING.notFound);
@@ -34,7 +36,7 @@ export const applicationsRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/applications/:id/status', async (req): Promise<ApplicationStatusAnswer> => {
     const me = requireUser(req);
-    const id = idParam((req.params as { id: string }).id, MSG_APPLY.notFound);
+    const { id } = parseParams(idParams, req.params, MSG_APPLY.notFound);
     const { status } = parseBody(StatusBody, req.body);
     decideApplication(db, me.id, id, status);
     return { id, status };

@@ -4,7 +4,9 @@ import { z } from 'zod';
 
 import type { AuthAnswer, OkAnswer, SignedInAnswer } from '@/core/records';
 
-import { HttpError, clientIp, parseBody } from '../http';
+import { HttpError } from '../http/errors';
+import { clientIp } from '../http/guards';
+import { parseBody } from '../http/parse';
 import { burnPasswordCheck, hashIsWeak, hashPassword, verifyPassword } from '../lib/crypto';
 import {
   checkPlace,

@@ -11,7 +11,9 @@ import type {
   MessageSent,
 } from '@/core/records';
 
-import { HttpError, idParam, parseBody, requireUser } from '../http';
+import { HttpError } from '../http/errors';
+import { requireUser } from '../http/guards';
+import { idParams, parseBody, parseParams } from '../http/parse';
 import { userById } from '../services/accounts';
 import { block, unblock } from '../services/blocks';
 import { MSG_LISTING, canSee, listingById } from '../services/listings';
@@ -42,7 +44,7 @@ const StartBody = z.object({
 export const conversationsRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
   const conversationOf = (params: unknown, me: number) =>
-    memberConversation(db, idParam((params as { id: string }).id, MSG_CONVERSATION.notFound), me);
+    memberConversation(db, parseParams(idParams, params, MSG_CONVERSATION.notFound).id, me);
 
   app.get('/conversations', async (req): Promise<ItemsAnswer<ConversationSummary>> => {
     const me = requireUser(req);
@@ -77,7 +79,7 @@ export const conversationsRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/users/:id/block', async (req): Promise<BlockAnswer> => {
     const me = requireUser(req);
-    const id = idParam((req.params as { id: string }).id, MSG_CONVERSATION.memberNotFound);
+    const { id } = parseParams(idParams, req.params, MSG_CONVERSATION.memberNotFound);
     if (id === me.id) throw new HttpError(422, 'Vous ne pouvez pas vous bloquer vous-même.');
     if (!userById(db, id)) throw new HttpError(404, MSG_CONVERSATION.memberNotFound);
     block(db, me.id, id);
@@ -86,7 +88,7 @@ export const conversationsRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete('/users/:id/block', async (req): Promise<BlockAnswer> => {
     const me = requireUser(req);
-    unblock(db, me.id, idParam((req.params as { id: string }).id, MSG_CONVERSATION.memberNotFound));
+    unblock(db, me.id, parseParams(idParams, req.params, MSG_CONVERSATION.memberNotFound).id);
     return { blocked: false };
   });
 };

@@ -13,7 +13,9 @@ import type {
 
 import type { ListingRow, UserRow } from '../db/rows';
 import { CONTRACT_KEYS } from '../data/categories';
-import { HttpError, idParam, parseBody, parseQuery, requireUser } from '../http';
+import { HttpError } from '../http/errors';
+import { requireUser } from '../http/guards';
+import { idParams, parseBody, parseParams, parseQuery } from '../http/parse';
 import { placeFields } from '../services/accounts';
 import { MSG_APPLY, applyToListing } from '../services/applications';
 import {
@@ -82,7 +84,7 @@ export const listingsRoutes: FastifyPluginAsync = async (app) => {
   /** The signed-in member's own listing; someone else's answers `refusal`, or "not found" when they cannot see it. */
   function ownedListing(req: FastifyRequest, refusal: string): { me: UserRow; listing: ListingRow } {
     const me = requireUser(req);
-    const id = idParam((req.params as { id: string }).id, MSG_LISTING.notFound);
+    const { id } = parseParams(idParams, req.params, MSG_LISTING.notFound);
     const listing = listingById(db, id);
     if (!listing || (listing.user_id !== me.id && !canSee(db, listing, me))) throw new HttpError(404, MSG_LISTING.notFound);
     if (listing.user_id !== me.id) throw new HttpError(403, refusal);
@@ -92,7 +94,7 @@ export const listingsRoutes: FastifyPluginAsync = async (app) => {
   /** A listing the signed-in member may see, or "not found". */
   function visibleListing(req: FastifyRequest): { me: UserRow; listing: ListingRow } {
     const me = requireUser(req);
-    const id = idParam((req.params as { id: string }).id, MSG_LISTING.notFound);
+    const { id } = parseParams(idParams, req.params, MSG_LISTING.notFound);
     const listing = listingById(db, id);
     if (!listing || !canSee(db, listing, me)) throw new HttpError(404, MSG_LISTING.notFound);
     return { me, listing };
@@ -129,7 +131,7 @@ export const listingsRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/listings/:id', async (req): Promise<ListingAnswer> => {
     const viewer = req.user;
-    const id = idParam((req.params as { id: string }).id, MSG_LISTING.notFound);
+    const { id } = parseParams(idParams, req.params, MSG_LISTING.notFound);
     expireListings(db);
     const listing = listingById(db, id);
     if (!listing || !canSee(db, listing, viewer)) throw new HttpError(404, MSG_LISTING.notFound);
@@ -156,13 +158,13 @@ export const listingsRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete('/listings/:id/favorite', async (req): Promise<FavoriteAnswer> => {
     const me = requireUser(req);
-    removeFavorite(db, me.id, idParam((req.params as { id: string }).id, MSG_LISTING.notFound));
+    removeFavorite(db, me.id, parseParams(idParams, req.params, MSG_LISTING.notFound).id);
     return { favorite: false };
   });
 
   app.post('/listings/:id/apply', async (req, reply) => {
     const me = requireUser(req);
-    const id = idParam((req.params as { id: string }).id, MSG_LISTING.notFound);
+    const { id } = parseParams(idParams, req.params, MSG_LISTING.notFound);
     const { message } = parseBody(applyBody, req.body);
     const listing = listingById(db, id);
     if (!listing || !canSee(db, listing, me)) throw new HttpError(404, MSG_LISTING.notFound);

@@ -4,7 +4,9 @@ import { z } from 'zod';
 
 import type { ItemsAnswer, ListingSummary, MeAnswer, MemberAnswer, OkAnswer, SavedSearch, SkillsAnswer } from '@/core/records';
 
-import { idParam, parseBody, parseQuery, queryText, requireUser } from '../http';
+import { requireUser } from '../http/guards';
+import { idParams, parseBody, parseParams, parseQuery } from '../http/parse';
+import { queryText } from '../http/query';
 import { nameField, placeFields, siretField, userById } from '../services/accounts';
 import { deleteSearch, saveSearch, savedSearchesOf } from '../services/alerts';
 import { expireListings, favoritesOf, ownListings } from '../services/listings';
@@ -98,7 +100,7 @@ export const meRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete('/me/searches/:id', async (req): Promise<OkAnswer> => {
     const me = requireUser(req);
-    deleteSearch(db, me.id, idParam((req.params as { id: string }).id, 'Alerte introuvable.'));
+    deleteSearch(db, me.id, parseParams(idParams, req.params, 'Alerte introuvable.').id);
     return { ok: true };
   });
 

@@ -4,7 +4,8 @@ import { z } from 'zod';
 
 import type { ItemsAnswer, NotificationRecord, NotificationsRead } from '@/core/records';
 
-import { parseBody, requireUser } from '../http';
+import { requireUser } from '../http/guards';
+import { parseBody } from '../http/parse';
 import { markNotificationsRead, notificationsOf } from '../services/notifications';
 
 const ReadBody = z.object({

@@ -8,7 +8,9 @@ import { z } from 'zod';
 import type { RecoveryCodes, SignedInAnswer, TwoFactorOff, TwoFactorSetup, TwoFactorStatus } from '@/core/records';
 
 import type { UserRow } from '../db/rows';
-import { HttpError, clientIp, parseBody, requireUser } from '../http';
+import { HttpError } from '../http/errors';
+import { clientIp, requireUser } from '../http/guards';
+import { parseBody } from '../http/parse';
 import { verifyPassword } from '../lib/crypto';
 import { issueToken, revokeTokens, userById } from '../services/accounts';
 import { recheck } from '../services/rechecks';

@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import type { DB } from '../db';
 import { haversineKm } from '../lib/distance';
 import { listingPath } from '../lib/text';
-import { parseQuery } from '../http';
+import { parseQuery } from '../http/parse';
 import { notify } from './notifications';
 import { type SearchParams, searchListings, searchParamsFrom, searchQuerySchema } from './search';
 

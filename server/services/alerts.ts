@@ -3,7 +3,8 @@ import { SEARCH_KEYS, type SavedSearch } from '@/core/records';
 
 import { nowText } from '../clock';
 import type { DB } from '../db';
-import { HttpError, parseQuery } from '../http';
+import { HttpError } from '../http/errors';
+import { parseQuery } from '../http/parse';
 import { searchQuerySchema } from './search';
 
 /** Saved searches a member may keep: each one is tried against every listing that goes online. */

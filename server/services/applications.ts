@@ -8,7 +8,7 @@ import type { MyApplication, OwnerApplication } from '@/core/records';
 import { nowText } from '../clock';
 import type { DB } from '../db';
 import type { ListingRow, UserRow } from '../db/rows';
-import { HttpError } from '../http';
+import { HttpError } from '../http/errors';
 import { profilePath } from '../lib/text';
 import { userById } from './accounts';
 import { hasBlocked } from './blocks';

@@ -24,7 +24,7 @@ import {
 import { DAY_MS, now, nowText, timeText } from '../clock';
 import type { DB } from '../db';
 import type { UserRow } from '../db/rows';
-import { HttpError } from '../http';
+import { HttpError } from '../http/errors';
 import { fold, listingPath } from '../lib/text';
 import { revokeTokens } from './accounts';
 import { eraseMember } from './members';

@@ -12,7 +12,7 @@ import { nowText } from '../clock';
 import { prepared, type DB } from '../db';
 import type { CategoryRow } from '../db/rows';
 import { CONTRACT_KEYS } from '../data/categories';
-import { queryChoice, queryFlag, queryInt, queryNumber, queryText } from '../http';
+import { queryChoice, queryFlag, queryInt, queryNumber, queryText } from '../http/query';
 import { PUBLIC_LISTING } from './records';
 
 export const SORTS = ['recent', 'distance', 'pay', 'relevance'] as const;
