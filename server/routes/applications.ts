@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
-import type { ApplicationStatusAnswer, ItemsAnswer, MyApplication, OwnerApplication } from '@/core/records';
+import type { ApplicationStatus, ApplicationStatusAnswer, ItemsAnswer, MyApplication, OwnerApplication } from '@/core/records';
 
 import { HttpError } from '../http/errors';
 import { requireUser } from '../http/guards';
@@ -10,8 +10,11 @@ import { idParams, parseBody, parseParams } from '../http/parse';
 import { MSG_APPLY, applicationsOf, applicationsTo, decideApplication } from '../services/applications';
 import { MSG_LISTING, canSee, listingById } from '../services/listings';
 
-const StatusBody = z.object({
-  status: z.enum(['retenue', 'refusee', 'retiree'], {
+/** What a reply may become once sent: kept or declined by the owner, withdrawn by its author. */
+const DECISIONS = ['retenue', 'refusee', 'retiree'] as const satisfies readonly ApplicationStatus[];
+
+const statusBody = z.object({
+  status: z.enum(DECISIONS, {
     error: 'Statut inconnu : « retenue », « refusee » ou « retiree ».',
   }),
 });
@@ -37,7 +40,7 @@ export const applicationsRoutes: FastifyPluginAsync = async (app) => {
   app.post('/applications/:id/status', async (req): Promise<ApplicationStatusAnswer> => {
     const me = requireUser(req);
     const { id } = parseParams(idParams, req.params, MSG_APPLY.notFound);
-    const { status } = parseBody(StatusBody, req.body);
+    const { status } = parseBody(statusBody, req.body);
     decideApplication(db, me.id, id, status);
     return { id, status };
   });

@@ -28,16 +28,16 @@ import {
 
 const MAX_BODY = 3000;
 
-const messageText = z
+const messageField = z
   .string({ error: 'Écrivez votre message.' })
   .trim()
   .min(1, 'Écrivez votre message.')
   .max(MAX_BODY, `Message trop long : ${MAX_BODY} caractères maximum.`);
 
-const SendBody = z.object({ body: messageText });
-const StartBody = z.object({
+const sendBody = z.object({ body: messageField });
+const startBody = z.object({
   userId: z.number().int().positive(),
-  message: messageText,
+  message: messageField,
   listingId: z.number().int().positive().nullable().optional(),
 });
 
@@ -59,14 +59,14 @@ export const conversationsRoutes: FastifyPluginAsync = async (app) => {
   app.post('/conversations/:id/messages', async (req, reply) => {
     const me = requireUser(req);
     const c = conversationOf(req.params, me.id);
-    const { body } = parseBody(SendBody, req.body);
+    const { body } = parseBody(sendBody, req.body);
     return reply.status(201).send({ message: sendMessage(db, c, me, body) } satisfies MessageSent);
   });
 
   // Writing to a member from their profile: the conversation the two already share is reused.
   app.post('/conversations', async (req, reply) => {
     const me = requireUser(req);
-    const { userId, message, listingId } = parseBody(StartBody, req.body);
+    const { userId, message, listingId } = parseBody(startBody, req.body);
     if (userId === me.id) throw new HttpError(422, MSG_CONVERSATION.self);
     if (listingId != null) {
       // About a listing the writer cannot see (someone's draft, a withdrawn one): not found, and its title stays unsaid.

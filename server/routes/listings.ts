@@ -1,14 +1,17 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import type {
-  ApplyAnswer,
-  FavoriteAnswer,
-  ListingAnswer,
-  ListingPage,
-  ListingSaveAnswer,
-  ListingStatusAnswer,
-  OkAnswer,
+import {
+  type ApplyAnswer,
+  type FavoriteAnswer,
+  LISTING_KINDS,
+  type ListingAnswer,
+  type ListingPage,
+  type ListingSaveAnswer,
+  type ListingStatus,
+  type ListingStatusAnswer,
+  type OkAnswer,
+  PAY_UNITS,
 } from '@/core/records';
 
 import type { ListingRow, UserRow } from '../db/rows';
@@ -33,7 +36,7 @@ import {
   updateListing,
 } from '../services/listings';
 import { listingSummaries } from '../services/records';
-import { searchListings, searchParamsFrom, searchQuerySchema } from '../services/search';
+import { searchListings, searchParamsFrom, searchQuery } from '../services/search';
 
 const dateField = z
   .string()
@@ -50,17 +53,17 @@ const dateField = z
   .nullable()
   .optional();
 
-const amount = z.number().min(0).max(1_000_000).nullable().optional();
+const amountField = z.number().min(0).max(1_000_000).nullable().optional();
 
 const listingBody = z.object({
-  kind: z.enum(['mission', 'service']),
+  kind: z.enum(LISTING_KINDS),
   title: z.string().trim().min(3, { message: 'Le titre doit compter au moins 3 caractères.' }).max(100),
   description: z.string().trim().min(10, { message: 'La description doit compter au moins 10 caractères.' }).max(5000),
   categoryId: z.number({ message: 'Choisissez le métier concerné.' }).int().positive(),
   contract: z.enum(CONTRACT_KEYS),
-  payMin: amount,
-  payMax: amount,
-  payUnit: z.enum(['heure', 'jour', 'mois', 'forfait', 'a_negocier']),
+  payMin: amountField,
+  payMax: amountField,
+  payUnit: z.enum(PAY_UNITS),
   ...placeFields,
   remote: z.boolean().optional().default(false),
   startDate: dateField,
@@ -70,7 +73,10 @@ const listingBody = z.object({
   draft: z.boolean().optional().default(false),
 });
 
-const statusBody = z.object({ status: z.enum(['active', 'pourvue']) });
+/** The statuses an owner sets by hand: back online, or filled. */
+const OWNER_STATUSES = ['active', 'pourvue'] as const satisfies readonly ListingStatus[];
+
+const statusBody = z.object({ status: z.enum(OWNER_STATUSES) });
 const applyBody = z.object({
   message: z
     .string()
@@ -101,7 +107,7 @@ export const listingsRoutes: FastifyPluginAsync = async (app) => {
   }
 
   app.get('/listings', async (req): Promise<ListingPage> => {
-    const query = parseQuery(searchQuerySchema, req.query);
+    const query = parseQuery(searchQuery, req.query);
     const viewer = req.user?.id ?? null;
     const params = searchParamsFrom(db, query, viewer);
     const result = searchListings(db, params);

@@ -2,7 +2,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
-import type { ItemsAnswer, ListingSummary, MeAnswer, MemberAnswer, OkAnswer, SavedSearch, SkillsAnswer } from '@/core/records';
+import {
+  type ItemsAnswer,
+  type ListingSummary,
+  MEMBER_KINDS,
+  type MeAnswer,
+  type MemberAnswer,
+  type OkAnswer,
+  type SavedSearch,
+  type SkillsAnswer,
+} from '@/core/records';
 
 import { requireUser } from '../http/guards';
 import { idParams, parseBody, parseParams, parseQuery } from '../http/parse';
@@ -32,7 +41,7 @@ const websiteField = z
   });
 
 const profileBody = z.object({
-  kind: z.enum(['particulier', 'independant', 'entreprise']).optional(),
+  kind: z.enum(MEMBER_KINDS).optional(),
   firstName: nameField(50, 'Indiquez votre prénom.').optional(),
   lastName: nameField(50).optional(),
   companyName: nameField(100).optional(),

@@ -5,7 +5,7 @@ import { nowText } from '../clock';
 import type { DB } from '../db';
 import { HttpError } from '../http/errors';
 import { parseQuery } from '../http/parse';
-import { searchQuerySchema } from './search';
+import { searchQuery } from './search';
 
 /** Saved searches a member may keep: each one is tried against every listing that goes online. */
 export const MAX_SAVED_SEARCHES = 50;
@@ -52,7 +52,7 @@ export function saveSearch(
     query[key] = String(v).trim().slice(0, 200);
   }
   try {
-    parseQuery(searchQuerySchema, query);
+    parseQuery(searchQuery, query);
   } catch (err) {
     throw new HttpError(422, (err as Error).message);
   }
