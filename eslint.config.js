@@ -131,11 +131,11 @@ module.exports = defineConfig([
             },
             {
               target: './server/db',
-              from: ['./server/services', './server/routes', './server/http.ts', './server/app.ts'],
+              from: ['./server/services', './server/routes', './server/http', './server/app.ts'],
               message: 'La base ne dépend ni des services ni des routes.',
             },
             {
-              target: ['./server/lib', './server/clock.ts', './server/config.ts', './server/data', './server/totp.ts', './server/http.ts'],
+              target: ['./server/lib', './server/clock.ts', './server/config.ts', './server/data', './server/totp.ts', './server/http'],
               from: ['./server/services', './server/routes', './server/app.ts'],
               message: 'Les modules de base ne dépendent ni des services ni des routes.',
             },

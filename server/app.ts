@@ -8,8 +8,8 @@
  * "/api"; it parses the request, checks who asks, calls server/services (the
  * rules and their SQL, shared by every route) with `app.db`, and answers a record
  * of src/core/records. It reads the settings from `app.config`, the signed-in
- * member from `req.user`, and throws `HttpError` for refusals (see server/http.ts
- * for the shared helpers). A route never imports another route (lint says so).
+ * member from `req.user`, and throws `HttpError` for refusals (see server/http/
+ * for the shared helpers, and http/errors.ts for who throws it). A route never imports another route (lint says so).
  * To add a module, import it below and add it to API_ROUTES: that list is the one
  * place where modules are mounted. Writes a script could flood have a ceiling named in
  * server/writeLimits.ts.
@@ -21,10 +21,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { DEFAULTS, MAX_UPLOAD_BYTES, TIMEOUTS, TOKEN_DAYS, type TrustProxy, UPLOAD_GRACE_HOURS } from './config';
-import { openDb } from './db';
+import { type DB, openDb } from './db';
 import { ensureAdmin, syncCategories } from './db/reference';
 import { geoRoutes } from './geo/routes';
-import { HttpError, MSG, frameworkRefusals, httpTimeouts, installAuth, installErrorHandler } from './http';
+import { installAuth } from './http/auth';
+import { MSG } from './http/errors';
+import { installErrorHandler } from './http/errorHandler';
+import { frameworkRefusals, httpTimeouts } from './http/serverOptions';
 import { accountRoutes } from './routes/account';
 import { adminRoutes } from './routes/admin';
 import { applicationsRoutes } from './routes/applications';
@@ -41,7 +44,7 @@ import { twoFactorRoutes } from './routes/twofactor';
 import { uploadsRoutes } from './routes/uploads';
 import { seedDemo } from './seed/demo';
 import { appPageSender, seoRoutes } from './seo';
-import { pruneSignInTraces } from './services/accounts';
+import { pruneSignInTraces, tokenHolder } from './services/accounts';
 import { expireListings } from './services/listings';
 import { reencodeEarlierUploads, removeReleasedMedia, sweepUnattachedUploads } from './services/media';
 import { installSecurityHeaders } from './securityHeaders';
@@ -79,6 +82,7 @@ export type AppConfig = { mediaDir: string; seed: 'demo' | 'none' };
 
 declare module 'fastify' {
   interface FastifyInstance {
+    db: DB;
     config: AppConfig;
   }
 }
@@ -132,7 +136,8 @@ export function createApp(opts: AppOptions): FastifyInstance {
   app.decorate('config', { mediaDir, seed: opts.seed });
 
   installErrorHandler(app);
-  installAuth(app, db, opts.tokenDays ?? TOKEN_DAYS);
+  const tokenDays = opts.tokenDays ?? TOKEN_DAYS;
+  installAuth(app, (token) => tokenHolder(db, token, tokenDays));
   installWriteLimits(app, opts.writeLimits);
 
   app.register(fastifyMultipart, {
@@ -224,4 +229,3 @@ export function createApp(opts: AppOptions): FastifyInstance {
   return app;
 }
 
-export { HttpError };

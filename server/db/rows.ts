@@ -1,8 +1,10 @@
 /** Row shapes of the tables, as better-sqlite3 returns them (booleans are 0/1). */
+import type { ListingKind, ListingStatus, MemberKind, MemberRole } from '@/core/records';
+
 export type UserRow = {
   id: number;
-  kind: 'particulier' | 'independant' | 'entreprise';
-  role: 'user' | 'admin';
+  kind: MemberKind;
+  role: MemberRole;
   email: string;
   password_hash: string;
   first_name: string;
@@ -33,7 +35,7 @@ export type UserRow = {
 export type ListingRow = {
   id: number;
   user_id: number;
-  kind: 'mission' | 'service';
+  kind: ListingKind;
   title: string;
   description: string;
   category_id: number;
@@ -49,7 +51,7 @@ export type ListingRow = {
   urgent: number;
   start_date: string | null;
   end_date: string | null;
-  status: 'active' | 'pourvue' | 'expiree' | 'brouillon' | 'suspendue';
+  status: ListingStatus;
   views: number;
   alerted: number;
   created_at: string;

@@ -7,7 +7,9 @@ import { z } from 'zod';
 
 import type { BlockedAnswer, DeletedAnswer, ExportAnswer, OkAnswer, PasswordChangeBody } from '@/core/records';
 
-import { HttpError, parseBody, requireUser } from '../http';
+import { HttpError } from '../http/errors';
+import { requireUser } from '../http/guards';
+import { parseBody } from '../http/parse';
 import { hashPassword, verifyPassword } from '../lib/crypto';
 import { setPassword, userById } from '../services/accounts';
 import { blockedMembers } from '../services/blocks';
@@ -15,7 +17,7 @@ import { eraseMember, memberExport } from '../services/members';
 import { recheck } from '../services/rechecks';
 import { spendSecondFactor } from '../services/twofactor';
 
-const PasswordBody = z.object({
+const passwordBody = z.object({
   current: z.string({ error: 'Indiquez votre mot de passe actuel.' }).min(1, 'Indiquez votre mot de passe actuel.').max(200),
   next: z
     .string({ error: 'Indiquez le nouveau mot de passe.' })
@@ -24,7 +26,7 @@ const PasswordBody = z.object({
   // With two-step verification on: an application code or a recovery code.
   code: z.string().trim().max(20, 'Code trop long.').optional(),
 });
-const DeleteBody = z.object({
+const deleteBody = z.object({
   password: z.string({ error: 'Confirmez avec votre mot de passe.' }).min(1, 'Confirmez avec votre mot de passe.').max(200),
 });
 
@@ -42,7 +44,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   // two-step verification on, it also takes a second factor, as signing in does.
   app.put('/me/password', async (req): Promise<OkAnswer> => {
     const me = requireUser(req);
-    const { current, next, code }: PasswordChangeBody = parseBody(PasswordBody, req.body);
+    const { current, next, code }: PasswordChangeBody = parseBody(passwordBody, req.body);
     const user = userById(db, me.id)!;
     if (current === next) throw new HttpError(422, MSG_ACCOUNT.samePassword);
     if (user.totp_enabled && !code) throw new HttpError(422, MSG_ACCOUNT.codeNeeded);
@@ -70,7 +72,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete('/me', async (req): Promise<DeletedAnswer> => {
     const me = requireUser(req);
-    const { password } = parseBody(DeleteBody, req.body);
+    const { password } = parseBody(deleteBody, req.body);
     const user = userById(db, me.id)!;
     await recheck(db, user, async () => {
       if (!(await verifyPassword(password, user.password_hash))) throw new HttpError(403, MSG_ACCOUNT.badPassword);

@@ -1,4 +1,4 @@
-import { weekStart } from '../services/moderation';
+import { weekStart } from '../services/moderation/overview';
 import { ADMIN, PASSWORD, client, type Member, publish, register, signIn, startService, type TestService } from '../testing';
 import { codeAt } from '../totp';
 

@@ -6,8 +6,12 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import type {
-  AdminListing,
+import {
+  LISTING_STATUSES,
+  MEMBER_KINDS,
+  MEMBER_ROLES,
+  REPORT_STATUSES,
+  type AdminListing,
   AdminListingAction,
   AdminMember,
   AdminMemberAnswer,
@@ -24,7 +28,10 @@ import type {
 } from '@/core/records';
 
 import type { UserRow } from '../db/rows';
-import { HttpError, MSG, idParam, parseBody, parseQuery, queryChoice, queryInt, queryText, requireUser } from '../http';
+import { HttpError, MSG } from '../http/errors';
+import { requireUser } from '../http/guards';
+import { idParams, parseBody, parseParams, parseQuery } from '../http/parse';
+import { queryChoice, queryInt, queryText } from '../http/query';
 import { userById } from '../services/accounts';
 import {
   MSG_ADMIN,
@@ -48,21 +55,21 @@ import {
   suspendListing,
 } from '../services/moderation';
 
-const ReportsQuery = z.object({
-  status: queryChoice(['ouvert', 'traite', 'rejete', 'tous']),
+const reportsQuery = z.object({
+  status: queryChoice([...REPORT_STATUSES, 'tous']),
   page: queryInt(1, 100_000),
 });
-const ListingsQuery = z.object({
-  status: queryChoice(['tous', 'active', 'signalees', 'suspendue', 'pourvue', 'expiree', 'brouillon']),
+const listingsQuery = z.object({
+  status: queryChoice(['tous', 'signalees', ...LISTING_STATUSES]),
   q: queryText(200),
   page: queryInt(1, 100_000),
 });
-const UsersQuery = z.object({
-  filter: queryChoice(['tous', 'signales', 'suspendus', 'admins', 'particulier', 'independant', 'entreprise']),
+const usersQuery = z.object({
+  filter: queryChoice(['tous', 'signales', 'suspendus', 'admins', ...MEMBER_KINDS]),
   q: queryText(200),
   page: queryInt(1, 100_000),
 });
-const PageQuery = z.object({ page: queryInt(1, 100_000) });
+const pageQuery = z.object({ page: queryInt(1, 100_000) });
 
 const reasonField = z
   .string()
@@ -71,16 +78,16 @@ const reasonField = z
   .nullable()
   .optional()
   .transform((v) => v || '');
-const ReportBody = z.object({
-  status: z.enum(['ouvert', 'traite', 'rejete'], { error: 'Statut inconnu : « ouvert », « traite » ou « rejete ».' }),
+const reportBody = z.object({
+  status: z.enum(REPORT_STATUSES, { error: 'Statut inconnu : « ouvert », « traite » ou « rejete ».' }),
 });
-const ReasonBody = z.object({ reason: reasonField });
-const SuspendBody = z.object({
+const reasonBody = z.object({ reason: reasonField });
+const suspendBody = z.object({
   suspended: z.boolean({ error: '« Suspendu » doit valoir true ou false.' }),
   reason: reasonField,
 });
-const RoleBody = z.object({ role: z.enum(['admin', 'user'], { error: 'Rôle inconnu : « admin » ou « user ».' }) });
-const VerifyBody = z.object({ verified: z.boolean({ error: '« Vérifiée » doit valoir true ou false.' }) });
+const roleBody = z.object({ role: z.enum(MEMBER_ROLES, { error: 'Rôle inconnu : « admin » ou « user ».' }) });
+const verifyBody = z.object({ verified: z.boolean({ error: '« Vérifiée » doit valoir true ou false.' }) });
 
 
 export const adminRoutes: FastifyPluginAsync = async (app) => {
@@ -96,7 +103,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   });
 
   function targetMember(req: FastifyRequest, admin: UserRow): UserRow {
-    const id = idParam((req.params as { id: string }).id, MSG_ADMIN.memberNotFound);
+    const { id } = parseParams(idParams, req.params, MSG_ADMIN.memberNotFound);
     if (id === admin.id) throw new HttpError(403, MSG_ADMIN.self);
     const user = userById(db, id);
     if (!user) throw new HttpError(404, MSG_ADMIN.memberNotFound);
@@ -104,7 +111,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   }
 
   function targetListing(req: FastifyRequest, admin: UserRow): ModeratedListing {
-    const id = idParam((req.params as { id: string }).id, MSG_ADMIN.listingNotFound);
+    const { id } = parseParams(idParams, req.params, MSG_ADMIN.listingNotFound);
     const l = moderatedListing(db, id);
     if (!l) throw new HttpError(404, MSG_ADMIN.listingNotFound);
     if (l.user_id === admin.id) throw new HttpError(403, MSG_ADMIN.ownListing);
@@ -116,22 +123,22 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   app.get('/admin/overview', async (): Promise<AdminOverview> => overview(db));
 
   app.get('/admin/reports', async (req): Promise<PagedAnswer<AdminReport>> => {
-    const q = parseQuery(ReportsQuery, req.query);
+    const q = parseQuery(reportsQuery, req.query);
     return reportsPage(db, q.status ?? 'ouvert', q.page ?? 1);
   });
 
   app.get('/admin/listings', async (req): Promise<PagedAnswer<AdminListing>> => {
-    const q = parseQuery(ListingsQuery, req.query);
+    const q = parseQuery(listingsQuery, req.query);
     return listingsPage(db, q.status ?? 'tous', q.q, q.page ?? 1);
   });
 
   app.get('/admin/users', async (req): Promise<PagedAnswer<AdminMember>> => {
-    const q = parseQuery(UsersQuery, req.query);
+    const q = parseQuery(usersQuery, req.query);
     return membersPage(db, q.filter ?? 'tous', q.q, q.page ?? 1);
   });
 
   app.get('/admin/log', async (req): Promise<PagedAnswer<JournalEntry>> => {
-    const q = parseQuery(PageQuery, req.query);
+    const q = parseQuery(pageQuery, req.query);
     return journalPage(db, q.page ?? 1);
   });
 
@@ -139,8 +146,8 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/admin/reports/:id', async (req): Promise<AdminReportAnswer> => {
     const admin = requireUser(req);
-    const id = idParam((req.params as { id: string }).id, MSG_ADMIN.reportNotFound);
-    const { status } = parseBody(ReportBody, req.body);
+    const { id } = parseParams(idParams, req.params, MSG_ADMIN.reportNotFound);
+    const { status } = parseBody(reportBody, req.body);
     const report = reportById(db, id);
     if (!report) throw new HttpError(404, MSG_ADMIN.reportNotFound);
     if (report.target_id === admin.id) throw new HttpError(403, MSG_ADMIN.ownReport);
@@ -152,7 +159,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   app.post('/admin/listings/:id/suspend', async (req): Promise<AdminListingAction> => {
     const admin = requireUser(req);
     const listing = targetListing(req, admin);
-    const { reason } = parseBody(ReasonBody, req.body);
+    const { reason } = parseBody(reasonBody, req.body);
     suspendListing(db, admin, listing, reason);
     return { id: listing.id, status: 'suspendue' };
   });
@@ -172,7 +179,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   // --- Members ---------------------------------------------------------------------
 
   app.get('/admin/users/:id', async (req): Promise<AdminMemberAnswer> => {
-    const id = idParam((req.params as { id: string }).id, MSG_ADMIN.memberNotFound);
+    const { id } = parseParams(idParams, req.params, MSG_ADMIN.memberNotFound);
     const u = userById(db, id);
     if (!u) throw new HttpError(404, MSG_ADMIN.memberNotFound);
     return memberFile(db, u);
@@ -181,7 +188,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   app.post('/admin/users/:id/suspend', async (req): Promise<AdminSuspendAnswer> => {
     const admin = requireUser(req);
     const user = targetMember(req, admin);
-    const { suspended, reason } = parseBody(SuspendBody, req.body);
+    const { suspended, reason } = parseBody(suspendBody, req.body);
     setSuspended(db, admin, user, suspended, reason);
     return { id: user.id, suspended };
   });
@@ -189,7 +196,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   app.post('/admin/users/:id/role', async (req): Promise<AdminRoleAnswer> => {
     const admin = requireUser(req);
     const user = targetMember(req, admin);
-    const { role } = parseBody(RoleBody, req.body);
+    const { role } = parseBody(roleBody, req.body);
     setRole(db, admin, user, role);
     return { id: user.id, role };
   });
@@ -197,7 +204,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   app.post('/admin/users/:id/verify', async (req): Promise<AdminVerifyAnswer> => {
     const admin = requireUser(req);
     const user = targetMember(req, admin);
-    const { verified } = parseBody(VerifyBody, req.body);
+    const { verified } = parseBody(verifyBody, req.body);
     setVerified(db, admin, user, verified);
     return { id: user.id, verified };
   });

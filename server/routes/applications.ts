@@ -2,14 +2,19 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
-import type { ApplicationStatusAnswer, ItemsAnswer, MyApplication, OwnerApplication } from '@/core/records';
+import type { ApplicationStatus, ApplicationStatusAnswer, ItemsAnswer, MyApplication, OwnerApplication } from '@/core/records';
 
-import { HttpError, idParam, parseBody, requireUser } from '../http';
+import { HttpError } from '../http/errors';
+import { requireUser } from '../http/guards';
+import { idParams, parseBody, parseParams } from '../http/parse';
 import { MSG_APPLY, applicationsOf, applicationsTo, decideApplication } from '../services/applications';
 import { MSG_LISTING, canSee, listingById } from '../services/listings';
 
-const StatusBody = z.object({
-  status: z.enum(['retenue', 'refusee', 'retiree'], {
+/** What a reply may become once sent: kept or declined by the owner, withdrawn by its author. */
+const DECISIONS = ['retenue', 'refusee', 'retiree'] as const satisfies readonly ApplicationStatus[];
+
+const statusBody = z.object({
+  status: z.enum(DECISIONS, {
     error: 'Statut inconnu : « retenue », « refusee » ou « retiree ».',
   }),
 });
@@ -19,7 +24,7 @@ export const applicationsRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/listings/:id/applications', async (req): Promise<ItemsAnswer<OwnerApplication>> => {
     const me = requireUser(req);
-    const id = idParam((req.params as { id: string }).id, MSG_LISTING.notFound);
+    const { id } = parseParams(idParams, req.params, MSG_LISTING.notFound);
     const listing = listingById(db, id);
     // A listing the member cannot see is as unknown as a missing one.
     if (!listing || !canSee(db, listing, me)) throw new HttpError(404, MSG_LISTING.notFound);
@@ -34,8 +39,8 @@ export const applicationsRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/applications/:id/status', async (req): Promise<ApplicationStatusAnswer> => {
     const me = requireUser(req);
-    const id = idParam((req.params as { id: string }).id, MSG_APPLY.notFound);
-    const { status } = parseBody(StatusBody, req.body);
+    const { id } = parseParams(idParams, req.params, MSG_APPLY.notFound);
+    const { status } = parseBody(statusBody, req.body);
     decideApplication(db, me.id, id, status);
     return { id, status };
   });

@@ -2,9 +2,11 @@ import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
-import type { AuthAnswer, OkAnswer, SignedInAnswer } from '@/core/records';
+import { type AuthAnswer, MEMBER_KINDS, type OkAnswer, type SignedInAnswer } from '@/core/records';
 
-import { HttpError, clientIp, parseBody } from '../http';
+import { HttpError } from '../http/errors';
+import { clientIp } from '../http/guards';
+import { parseBody } from '../http/parse';
 import { burnPasswordCheck, hashIsWeak, hashPassword, verifyPassword } from '../lib/crypto';
 import {
   checkPlace,
@@ -47,7 +49,7 @@ const registerBody = z.object({
     .string()
     .min(8, { message: 'Le mot de passe doit compter au moins 8 caractères.' })
     .max(200, { message: 'Mot de passe trop long (200 caractères maximum).' }),
-  kind: z.enum(['particulier', 'independant', 'entreprise']),
+  kind: z.enum(MEMBER_KINDS),
   firstName: nameField(50, 'Indiquez votre prénom.'),
   lastName: nameField(50).optional().default(''),
   companyName: nameField(100).optional().default(''),

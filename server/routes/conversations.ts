@@ -11,7 +11,9 @@ import type {
   MessageSent,
 } from '@/core/records';
 
-import { HttpError, idParam, parseBody, requireUser } from '../http';
+import { HttpError } from '../http/errors';
+import { requireUser } from '../http/guards';
+import { idParams, parseBody, parseParams } from '../http/parse';
 import { userById } from '../services/accounts';
 import { block, unblock } from '../services/blocks';
 import { MSG_LISTING, canSee, listingById } from '../services/listings';
@@ -26,23 +28,23 @@ import {
 
 const MAX_BODY = 3000;
 
-const messageText = z
+const messageField = z
   .string({ error: 'Écrivez votre message.' })
   .trim()
   .min(1, 'Écrivez votre message.')
   .max(MAX_BODY, `Message trop long : ${MAX_BODY} caractères maximum.`);
 
-const SendBody = z.object({ body: messageText });
-const StartBody = z.object({
+const sendBody = z.object({ body: messageField });
+const startBody = z.object({
   userId: z.number().int().positive(),
-  message: messageText,
+  message: messageField,
   listingId: z.number().int().positive().nullable().optional(),
 });
 
 export const conversationsRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
   const conversationOf = (params: unknown, me: number) =>
-    memberConversation(db, idParam((params as { id: string }).id, MSG_CONVERSATION.notFound), me);
+    memberConversation(db, parseParams(idParams, params, MSG_CONVERSATION.notFound).id, me);
 
   app.get('/conversations', async (req): Promise<ItemsAnswer<ConversationSummary>> => {
     const me = requireUser(req);
@@ -57,14 +59,14 @@ export const conversationsRoutes: FastifyPluginAsync = async (app) => {
   app.post('/conversations/:id/messages', async (req, reply) => {
     const me = requireUser(req);
     const c = conversationOf(req.params, me.id);
-    const { body } = parseBody(SendBody, req.body);
+    const { body } = parseBody(sendBody, req.body);
     return reply.status(201).send({ message: sendMessage(db, c, me, body) } satisfies MessageSent);
   });
 
   // Writing to a member from their profile: the conversation the two already share is reused.
   app.post('/conversations', async (req, reply) => {
     const me = requireUser(req);
-    const { userId, message, listingId } = parseBody(StartBody, req.body);
+    const { userId, message, listingId } = parseBody(startBody, req.body);
     if (userId === me.id) throw new HttpError(422, MSG_CONVERSATION.self);
     if (listingId != null) {
       // About a listing the writer cannot see (someone's draft, a withdrawn one): not found, and its title stays unsaid.
@@ -77,7 +79,7 @@ export const conversationsRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/users/:id/block', async (req): Promise<BlockAnswer> => {
     const me = requireUser(req);
-    const id = idParam((req.params as { id: string }).id, MSG_CONVERSATION.memberNotFound);
+    const { id } = parseParams(idParams, req.params, MSG_CONVERSATION.memberNotFound);
     if (id === me.id) throw new HttpError(422, 'Vous ne pouvez pas vous bloquer vous-même.');
     if (!userById(db, id)) throw new HttpError(404, MSG_CONVERSATION.memberNotFound);
     block(db, me.id, id);
@@ -86,7 +88,7 @@ export const conversationsRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete('/users/:id/block', async (req): Promise<BlockAnswer> => {
     const me = requireUser(req);
-    unblock(db, me.id, idParam((req.params as { id: string }).id, MSG_CONVERSATION.memberNotFound));
+    unblock(db, me.id, parseParams(idParams, req.params, MSG_CONVERSATION.memberNotFound).id);
     return { blocked: false };
   });
 };

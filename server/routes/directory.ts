@@ -3,7 +3,9 @@ import { z } from 'zod';
 
 import { MEMBER_KINDS, type MetierAnswer, type ProPage, type PublicProfile } from '@/core/records';
 
-import { HttpError, idParam, parseQuery, queryChoice, queryInt, queryNumber, queryText } from '../http';
+import { HttpError } from '../http/errors';
+import { idParams, parseParams, parseQuery } from '../http/parse';
+import { queryChoice, queryInt, queryNumber, queryText } from '../http/query';
 import { userById } from '../services/accounts';
 import { metierPage, publicProfile } from '../services/directory';
 import { proSummaries } from '../services/records';
@@ -19,6 +21,9 @@ const prosQuery = z.object({
   page: queryInt(1, 10_000),
   limit: queryInt(1, 50),
 });
+
+/** A trade's slug, and a town's on the trade × town pages. */
+const metierParams = z.object({ category: z.string(), city: z.string().optional() });
 
 export const directoryRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
@@ -49,18 +54,18 @@ export const directoryRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get(
-    '/metier/:category',
-    async (req): Promise<MetierAnswer> => metierPage(db, (req.params as { category: string }).category, undefined, req.user?.id ?? null),
-  );
+  app.get('/metier/:category', async (req): Promise<MetierAnswer> => {
+    const { category } = parseParams(metierParams, req.params);
+    return metierPage(db, category, undefined, req.user?.id ?? null);
+  });
   app.get('/metier/:category/:city', async (req): Promise<MetierAnswer> => {
-    const { category, city } = req.params as { category: string; city: string };
+    const { category, city } = parseParams(metierParams, req.params);
     return metierPage(db, category, city, req.user?.id ?? null);
   });
 
   app.get('/users/:id', async (req): Promise<PublicProfile> => {
     const viewer = req.user;
-    const id = idParam((req.params as { id: string }).id, "Ce profil n'existe pas.");
+    const { id } = parseParams(idParams, req.params, "Ce profil n'existe pas.");
     const user = userById(db, id);
     if (!user || (user.suspended && viewer?.role !== 'admin' && viewer?.id !== user.id))
       throw new HttpError(404, "Ce profil n'existe pas ou n'est plus disponible.");

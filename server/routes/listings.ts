@@ -1,19 +1,24 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import type {
-  ApplyAnswer,
-  FavoriteAnswer,
-  ListingAnswer,
-  ListingPage,
-  ListingSaveAnswer,
-  ListingStatusAnswer,
-  OkAnswer,
+import {
+  type ApplyAnswer,
+  type FavoriteAnswer,
+  LISTING_KINDS,
+  type ListingAnswer,
+  type ListingPage,
+  type ListingSaveAnswer,
+  type ListingStatus,
+  type ListingStatusAnswer,
+  type OkAnswer,
+  PAY_UNITS,
 } from '@/core/records';
 
 import type { ListingRow, UserRow } from '../db/rows';
 import { CONTRACT_KEYS } from '../data/categories';
-import { HttpError, idParam, parseBody, parseQuery, requireUser } from '../http';
+import { HttpError } from '../http/errors';
+import { requireUser } from '../http/guards';
+import { idParams, parseBody, parseParams, parseQuery } from '../http/parse';
 import { placeFields } from '../services/accounts';
 import { MSG_APPLY, applyToListing } from '../services/applications';
 import {
@@ -31,7 +36,7 @@ import {
   updateListing,
 } from '../services/listings';
 import { listingSummaries } from '../services/records';
-import { searchListings, searchParamsFrom, searchQuerySchema } from '../services/search';
+import { searchListings, searchParamsFrom, searchQuery } from '../services/search';
 
 const dateField = z
   .string()
@@ -48,17 +53,17 @@ const dateField = z
   .nullable()
   .optional();
 
-const amount = z.number().min(0).max(1_000_000).nullable().optional();
+const amountField = z.number().min(0).max(1_000_000).nullable().optional();
 
 const listingBody = z.object({
-  kind: z.enum(['mission', 'service']),
+  kind: z.enum(LISTING_KINDS),
   title: z.string().trim().min(3, { message: 'Le titre doit compter au moins 3 caractères.' }).max(100),
   description: z.string().trim().min(10, { message: 'La description doit compter au moins 10 caractères.' }).max(5000),
   categoryId: z.number({ message: 'Choisissez le métier concerné.' }).int().positive(),
   contract: z.enum(CONTRACT_KEYS),
-  payMin: amount,
-  payMax: amount,
-  payUnit: z.enum(['heure', 'jour', 'mois', 'forfait', 'a_negocier']),
+  payMin: amountField,
+  payMax: amountField,
+  payUnit: z.enum(PAY_UNITS),
   ...placeFields,
   remote: z.boolean().optional().default(false),
   startDate: dateField,
@@ -68,7 +73,10 @@ const listingBody = z.object({
   draft: z.boolean().optional().default(false),
 });
 
-const statusBody = z.object({ status: z.enum(['active', 'pourvue']) });
+/** The statuses an owner sets by hand: back online, or filled. */
+const OWNER_STATUSES = ['active', 'pourvue'] as const satisfies readonly ListingStatus[];
+
+const statusBody = z.object({ status: z.enum(OWNER_STATUSES) });
 const applyBody = z.object({
   message: z
     .string()
@@ -82,7 +90,7 @@ export const listingsRoutes: FastifyPluginAsync = async (app) => {
   /** The signed-in member's own listing; someone else's answers `refusal`, or "not found" when they cannot see it. */
   function ownedListing(req: FastifyRequest, refusal: string): { me: UserRow; listing: ListingRow } {
     const me = requireUser(req);
-    const id = idParam((req.params as { id: string }).id, MSG_LISTING.notFound);
+    const { id } = parseParams(idParams, req.params, MSG_LISTING.notFound);
     const listing = listingById(db, id);
     if (!listing || (listing.user_id !== me.id && !canSee(db, listing, me))) throw new HttpError(404, MSG_LISTING.notFound);
     if (listing.user_id !== me.id) throw new HttpError(403, refusal);
@@ -92,14 +100,14 @@ export const listingsRoutes: FastifyPluginAsync = async (app) => {
   /** A listing the signed-in member may see, or "not found". */
   function visibleListing(req: FastifyRequest): { me: UserRow; listing: ListingRow } {
     const me = requireUser(req);
-    const id = idParam((req.params as { id: string }).id, MSG_LISTING.notFound);
+    const { id } = parseParams(idParams, req.params, MSG_LISTING.notFound);
     const listing = listingById(db, id);
     if (!listing || !canSee(db, listing, me)) throw new HttpError(404, MSG_LISTING.notFound);
     return { me, listing };
   }
 
   app.get('/listings', async (req): Promise<ListingPage> => {
-    const query = parseQuery(searchQuerySchema, req.query);
+    const query = parseQuery(searchQuery, req.query);
     const viewer = req.user?.id ?? null;
     const params = searchParamsFrom(db, query, viewer);
     const result = searchListings(db, params);
@@ -129,7 +137,7 @@ export const listingsRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/listings/:id', async (req): Promise<ListingAnswer> => {
     const viewer = req.user;
-    const id = idParam((req.params as { id: string }).id, MSG_LISTING.notFound);
+    const { id } = parseParams(idParams, req.params, MSG_LISTING.notFound);
     expireListings(db);
     const listing = listingById(db, id);
     if (!listing || !canSee(db, listing, viewer)) throw new HttpError(404, MSG_LISTING.notFound);
@@ -156,13 +164,13 @@ export const listingsRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete('/listings/:id/favorite', async (req): Promise<FavoriteAnswer> => {
     const me = requireUser(req);
-    removeFavorite(db, me.id, idParam((req.params as { id: string }).id, MSG_LISTING.notFound));
+    removeFavorite(db, me.id, parseParams(idParams, req.params, MSG_LISTING.notFound).id);
     return { favorite: false };
   });
 
   app.post('/listings/:id/apply', async (req, reply) => {
     const me = requireUser(req);
-    const id = idParam((req.params as { id: string }).id, MSG_LISTING.notFound);
+    const { id } = parseParams(idParams, req.params, MSG_LISTING.notFound);
     const { message } = parseBody(applyBody, req.body);
     const listing = listingById(db, id);
     if (!listing || !canSee(db, listing, me)) throw new HttpError(404, MSG_LISTING.notFound);

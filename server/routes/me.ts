@@ -2,9 +2,20 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
-import type { ItemsAnswer, ListingSummary, MeAnswer, MemberAnswer, OkAnswer, SavedSearch, SkillsAnswer } from '@/core/records';
+import {
+  type ItemsAnswer,
+  type ListingSummary,
+  MEMBER_KINDS,
+  type MeAnswer,
+  type MemberAnswer,
+  type OkAnswer,
+  type SavedSearch,
+  type SkillsAnswer,
+} from '@/core/records';
 
-import { idParam, parseBody, parseQuery, queryText, requireUser } from '../http';
+import { requireUser } from '../http/guards';
+import { idParams, parseBody, parseParams, parseQuery } from '../http/parse';
+import { queryText } from '../http/query';
 import { nameField, placeFields, siretField, userById } from '../services/accounts';
 import { deleteSearch, saveSearch, savedSearchesOf } from '../services/alerts';
 import { expireListings, favoritesOf, ownListings } from '../services/listings';
@@ -30,7 +41,7 @@ const websiteField = z
   });
 
 const profileBody = z.object({
-  kind: z.enum(['particulier', 'independant', 'entreprise']).optional(),
+  kind: z.enum(MEMBER_KINDS).optional(),
   firstName: nameField(50, 'Indiquez votre prénom.').optional(),
   lastName: nameField(50).optional(),
   companyName: nameField(100).optional(),
@@ -98,7 +109,7 @@ export const meRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete('/me/searches/:id', async (req): Promise<OkAnswer> => {
     const me = requireUser(req);
-    deleteSearch(db, me.id, idParam((req.params as { id: string }).id, 'Alerte introuvable.'));
+    deleteSearch(db, me.id, parseParams(idParams, req.params, 'Alerte introuvable.').id);
     return { ok: true };
   });
 

@@ -4,10 +4,11 @@ import { z } from 'zod';
 
 import type { ItemsAnswer, NotificationRecord, NotificationsRead } from '@/core/records';
 
-import { parseBody, requireUser } from '../http';
+import { requireUser } from '../http/guards';
+import { parseBody } from '../http/parse';
 import { markNotificationsRead, notificationsOf } from '../services/notifications';
 
-const ReadBody = z.object({
+const readBody = z.object({
   ids: z.array(z.number().int().positive()).max(500, 'Trop de notifications à la fois : 500 maximum.').optional(),
 });
 
@@ -22,7 +23,7 @@ export const notificationsRoutes: FastifyPluginAsync = async (app) => {
   // With `ids`, those of the member's notifications; without, all of them.
   app.post('/notifications/read', async (req): Promise<NotificationsRead> => {
     const me = requireUser(req);
-    const { ids } = parseBody(ReadBody, req.body);
+    const { ids } = parseBody(readBody, req.body);
     return { unread: markNotificationsRead(db, me.id, ids) };
   });
 };

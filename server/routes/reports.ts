@@ -3,7 +3,8 @@ import { z } from 'zod';
 
 import { REPORT_REASONS, type ReportCreated } from '@/core/records';
 
-import { parseBody, requireUser } from '../http';
+import { requireUser } from '../http/guards';
+import { parseBody } from '../http/parse';
 import { fileReport } from '../services/reports';
 
 const reportBody = z.object({

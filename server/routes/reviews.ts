@@ -4,10 +4,12 @@ import { z } from 'zod';
 
 import type { ReviewSaved } from '@/core/records';
 
-import { HttpError, idParam, parseBody, requireUser } from '../http';
+import { HttpError } from '../http/errors';
+import { requireUser } from '../http/guards';
+import { idParams, parseBody, parseParams } from '../http/parse';
 import { MSG_REVIEW, saveReview } from '../services/reviews';
 
-const ReviewBody = z.object({
+const reviewBody = z.object({
   rating: z
     .number({ error: 'Choisissez une note de 1 à 5 étoiles.' })
     .int('La note est un nombre entier d’étoiles, de 1 à 5.')
@@ -26,8 +28,8 @@ export const reviewsRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/users/:id/reviews', async (req, reply) => {
     const me = requireUser(req);
-    const targetId = idParam((req.params as { id: string }).id, MSG_REVIEW.memberNotFound);
-    const { rating, comment } = parseBody(ReviewBody, req.body);
+    const { id: targetId } = parseParams(idParams, req.params, MSG_REVIEW.memberNotFound);
+    const { rating, comment } = parseBody(reviewBody, req.body);
     if (targetId === me.id) throw new HttpError(422, MSG_REVIEW.self);
     const saved = saveReview(db, me, targetId, rating, comment);
     return reply.status(saved.replaced ? 200 : 201).send({ id: saved.id, rating, comment: saved.comment } satisfies ReviewSaved);

@@ -8,7 +8,9 @@ import { z } from 'zod';
 import type { RecoveryCodes, SignedInAnswer, TwoFactorOff, TwoFactorSetup, TwoFactorStatus } from '@/core/records';
 
 import type { UserRow } from '../db/rows';
-import { HttpError, clientIp, parseBody, requireUser } from '../http';
+import { HttpError } from '../http/errors';
+import { clientIp, requireUser } from '../http/guards';
+import { parseBody } from '../http/parse';
 import { verifyPassword } from '../lib/crypto';
 import { issueToken, revokeTokens, userById } from '../services/accounts';
 import { recheck } from '../services/rechecks';
@@ -27,19 +29,19 @@ import {
 } from '../services/twofactor';
 import { otpauthUrl, qrDataUrl } from '../totp';
 
-const password = z.string({ error: 'Indiquez votre mot de passe.' }).min(1, 'Indiquez votre mot de passe.').max(200);
-const code = z
+const passwordField = z.string({ error: 'Indiquez votre mot de passe.' }).min(1, 'Indiquez votre mot de passe.').max(200);
+const codeField = z
   .string({ error: 'Indiquez le code.' })
   .trim()
   .min(1, 'Indiquez le code.')
   .max(20, 'Code trop long.');
 
-const SetupBody = z.object({ password });
-const EnableBody = z.object({ code });
-const GuardedBody = z.object({ password, code });
-const LoginBody = z.object({
+const setupBody = z.object({ password: passwordField });
+const enableBody = z.object({ code: codeField });
+const guardedBody = z.object({ password: passwordField, code: codeField });
+const loginBody = z.object({
   challenge: z.string({ error: MSG_2FA.expired }).min(1, MSG_2FA.expired).max(200, MSG_2FA.expired),
-  code,
+  code: codeField,
 });
 
 async function checkPassword(user: UserRow, typed: string): Promise<void> {
@@ -63,7 +65,7 @@ export const twoFactorRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/me/2fa/setup', async (req): Promise<TwoFactorSetup> => {
     const me = fresh(requireUser(req).id);
-    const body = parseBody(SetupBody, req.body);
+    const body = parseBody(setupBody, req.body);
     if (me.totp_enabled) throw new HttpError(409, MSG_2FA.alreadyOn);
     await recheck(db, me, () => checkPassword(me, body.password));
     const secret = startSetup(db, me.id);
@@ -73,7 +75,7 @@ export const twoFactorRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/me/2fa/enable', async (req): Promise<RecoveryCodes> => {
     const me = fresh(requireUser(req).id);
-    const body = parseBody(EnableBody, req.body);
+    const body = parseBody(enableBody, req.body);
     if (me.totp_enabled) throw new HttpError(409, MSG_2FA.alreadyOn);
     const recoveryCodes = await recheck(db, me, () => enableTwoFactor(db, me, body.code));
     // Turned on because a password may be known to someone else: their sessions end, this one stays.
@@ -83,7 +85,7 @@ export const twoFactorRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/me/2fa/disable', async (req): Promise<TwoFactorOff> => {
     const me = fresh(requireUser(req).id);
-    const body = parseBody(GuardedBody, req.body);
+    const body = parseBody(guardedBody, req.body);
     if (twoFactorRequired(me)) throw new HttpError(403, MSG_2FA.required);
     if (!me.totp_enabled) throw new HttpError(409, MSG_2FA.notOn);
     await recheck(db, me, async () => {
@@ -98,7 +100,7 @@ export const twoFactorRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/me/2fa/recovery', async (req): Promise<RecoveryCodes> => {
     const me = fresh(requireUser(req).id);
-    const body = parseBody(GuardedBody, req.body);
+    const body = parseBody(guardedBody, req.body);
     if (!me.totp_enabled) throw new HttpError(409, MSG_2FA.notOn);
     const recoveryCodes = await recheck(db, me, async () => {
       await checkPassword(me, body.password);
@@ -112,7 +114,7 @@ export const twoFactorRoutes: FastifyPluginAsync = async (app) => {
 
   // Second step of signing in: the challenge of POST /auth/login and a code.
   app.post('/auth/login/2fa', async (req): Promise<SignedInAnswer> => {
-    const body = parseBody(LoginBody, req.body);
+    const body = parseBody(loginBody, req.body);
     const { challengeId, user, stamp } = challengeMember(db, body.challenge);
     const { recovery } = completeChallenge(db, challengeId, user, body.code, stamp);
     const token = issueToken(db, user.id, { ip: clientIp(req), userAgent: req.headers['user-agent'] });

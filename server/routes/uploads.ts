@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { UploadAnswer } from '@/core/records';
 
-import { HttpError, requireUser } from '../http';
+import { HttpError } from '../http/errors';
+import { requireUser } from '../http/guards';
 import { keptImage, saveUpload } from '../services/media';
 
 const MSG_UPLOAD = {

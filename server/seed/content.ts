@@ -3,7 +3,7 @@
  * listing templates, messages and reviews. demo.ts combines them with a
  * seeded random generator.
  */
-export type Kind = 'particulier' | 'independant' | 'entreprise';
+import type { ListingKind, MemberKind, PayUnit } from '@/core/records';
 
 /** INSEE code, weight in the draw, area (towns of one area are neighbours). */
 export const TOWNS: { code: string; weight: number; area: string }[] = [
@@ -438,13 +438,13 @@ export const COMPANIES: {
 /** A listing template. `{ville}` is replaced by the town's name. */
 export type ListingTemplate = {
   trade: string;
-  kind: 'mission' | 'service';
+  kind: ListingKind;
   title: string;
   body: string;
   /** Base pay [min, max, unit]; min and max are varied a little. */
-  pay: [number | null, number | null, 'heure' | 'jour' | 'mois' | 'forfait' | 'a_negocier'];
+  pay: [number | null, number | null, PayUnit];
   contract?: string;
-  authors: Kind[];
+  authors: MemberKind[];
   /** May be marked urgent (missions only). */
   urgent?: boolean;
   /** 1: can be done remotely; 2: remote only (no place). */
@@ -640,7 +640,7 @@ export const REVIEW_COMMENTS: { rating: number; comment: string | null }[] = [
   { rating: 5, comment: 'Disponible, réactif et très sympathique.' },
 ];
 
-export const CLOSINGS: Record<'mission' | 'service', string[]> = {
+export const CLOSINGS: Record<ListingKind, string[]> = {
   mission: [
     'Merci de m’indiquer vos disponibilités en répondant à l’annonce.',
     'Répondez avec vos disponibilités et, si possible, une estimation.',

@@ -31,6 +31,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { MemberKind } from '@/core/records';
+
 import { now, timeText } from '../clock';
 import { LISTING_LIFETIME_DAYS } from '../config';
 import { communes, type Commune } from '../geo/communes';
@@ -50,7 +52,6 @@ import {
   REVIEW_COMMENTS,
   TEMPLATES,
   TOWNS,
-  type Kind,
   type ListingTemplate,
   type Profile,
 } from './content';
@@ -152,7 +153,7 @@ type Town = { commune: Commune; area: string; weight: number };
 
 type Member = {
   id: number;
-  kind: Kind;
+  kind: MemberKind;
   name: string;
   town: Town;
   trades: string[];
@@ -285,7 +286,7 @@ export async function seedDemo(db: DB, opts: SeedOptions): Promise<SeedSummary> 
     `0${rand.pick(['6', '7'])} ${Array.from({ length: 4 }, () => String(rand.int(0, 99)).padStart(2, '0')).join(' ')}`;
 
   type NewMember = {
-    kind: Kind;
+    kind: MemberKind;
     email?: string;
     first: string;
     last: string;

@@ -8,7 +8,7 @@ import type { UserRow } from '../db/rows';
 import { hashPassword, randomToken, sha256 } from '../lib/crypto';
 import { coarse } from '../lib/position';
 import { cleanName } from '../lib/text';
-import { HttpError } from '../http';
+import { HttpError } from '../http/errors';
 
 export function userById(db: DB, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
@@ -27,6 +27,31 @@ export function issueToken(db: DB, userId: number, meta: { ip?: string; userAgen
     meta.userAgent?.slice(0, 300) ?? null,
   );
   return token;
+}
+
+/**
+ * The member a bearer token signs in: the token neither revoked nor unused for `tokenDays`,
+ * the member not suspended; null otherwise. Keeps the member's `last_seen` and the token's
+ * `last_used_at` fresh, each written at most once a minute.
+ */
+export function tokenHolder(db: DB, token: string, tokenDays: number): { user: UserRow; tokenId: number } | null {
+  const row = prepared(
+    db,
+    `SELECT u.*, t.id AS token_id, t.last_used_at AS token_used
+       FROM tokens t JOIN users u ON u.id = t.user_id
+      WHERE t.digest = ? AND t.revoked_at IS NULL AND u.suspended = 0
+        AND coalesce(t.last_used_at, t.created_at) > ?`,
+  ).get(sha256(token), nowText(-tokenDays * 86_400_000)) as (UserRow & { token_id: number; token_used: string | null }) | undefined;
+  if (!row) return null;
+  const { token_id, token_used, ...user } = row;
+  const now = nowText();
+  const minuteAgo = nowText(-60_000);
+  if (user.last_seen < minuteAgo) {
+    prepared(db, 'UPDATE users SET last_seen = ? WHERE id = ?').run(now, user.id);
+    user.last_seen = now;
+  }
+  if (!token_used || token_used < minuteAgo) prepared(db, 'UPDATE tokens SET last_used_at = ? WHERE id = ?').run(now, token_id);
+  return { user, tokenId: token_id };
 }
 
 /** Signs the member out everywhere, but for the token `keep` when given. */

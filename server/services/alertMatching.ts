@@ -8,9 +8,9 @@ import { performance } from 'node:perf_hooks';
 import type { DB } from '../db';
 import { haversineKm } from '../lib/distance';
 import { listingPath } from '../lib/text';
-import { parseQuery } from '../http';
+import { parseQuery } from '../http/parse';
 import { notify } from './notifications';
-import { type SearchParams, searchListings, searchParamsFrom, searchQuerySchema } from './search';
+import { type SearchParams, searchListings, searchParamsFrom, searchQuery } from './search';
 
 /** Saved searches read at a time, and the time a slice may run before it yields. */
 const BATCH = 200;
@@ -136,7 +136,7 @@ function advance(db: DB, job: Job, end: number): boolean {
 function matches(db: DB, listing: Listing, text: string, viewer: number): boolean {
   let params: SearchParams;
   try {
-    params = searchParamsFrom(db, parseQuery(searchQuerySchema, JSON.parse(text)), viewer);
+    params = searchParamsFrom(db, parseQuery(searchQuery, JSON.parse(text)), viewer);
   } catch {
     return false;
   }

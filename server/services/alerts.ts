@@ -3,8 +3,9 @@ import { SEARCH_KEYS, type SavedSearch } from '@/core/records';
 
 import { nowText } from '../clock';
 import type { DB } from '../db';
-import { HttpError, parseQuery } from '../http';
-import { searchQuerySchema } from './search';
+import { HttpError } from '../http/errors';
+import { parseQuery } from '../http/parse';
+import { searchQuery } from './search';
 
 /** Saved searches a member may keep: each one is tried against every listing that goes online. */
 export const MAX_SAVED_SEARCHES = 50;
@@ -51,7 +52,7 @@ export function saveSearch(
     query[key] = String(v).trim().slice(0, 200);
   }
   try {
-    parseQuery(searchQuerySchema, query);
+    parseQuery(searchQuery, query);
   } catch (err) {
     throw new HttpError(422, (err as Error).message);
   }

@@ -3,12 +3,12 @@
  * applicant's list and withdrawal. An application only ever leaves "envoyee": the owner
  * to "retenue" or "refusee", the applicant to "retiree".
  */
-import type { MyApplication, OwnerApplication } from '@/core/records';
+import type { ApplicationStatus, MyApplication, OwnerApplication } from '@/core/records';
 
 import { nowText } from '../clock';
 import type { DB } from '../db';
 import type { ListingRow, UserRow } from '../db/rows';
-import { HttpError } from '../http';
+import { HttpError } from '../http/errors';
 import { profilePath } from '../lib/text';
 import { userById } from './accounts';
 import { hasBlocked } from './blocks';
@@ -142,7 +142,7 @@ export function applicationsOf(db: DB, userId: number): MyApplication[] {
 }
 
 /** The owner keeps or declines a reply, or its author withdraws it; the applicant hears of a decision. */
-export function decideApplication(db: DB, me: number, id: number, status: 'retenue' | 'refusee' | 'retiree'): void {
+export function decideApplication(db: DB, me: number, id: number, status: Exclude<ApplicationStatus, 'envoyee'>): void {
   const a = db
     .prepare(
       `SELECT a.id, a.status, a.user_id, l.id AS listing_id, l.user_id AS owner_id, l.title

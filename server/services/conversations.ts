@@ -7,7 +7,7 @@ import type { ConversationAnswer, ConversationSummary, Message } from '@/core/re
 
 import { nowText } from '../clock';
 import { type DB, prepared } from '../db';
-import { HttpError } from '../http';
+import { HttpError } from '../http/errors';
 import { blockedValue, notBlockedBy, writeRefusal } from './blocks';
 import { notifyMessage, readMessageNotifications } from './notifications';
 import { personOf } from './records';

@@ -6,7 +6,7 @@ import { nowText } from '../clock';
 import type { DB } from '../db';
 import type { CategoryRow, UserRow } from '../db/rows';
 import { communes } from '../geo/communes';
-import { HttpError } from '../http';
+import { HttpError } from '../http/errors';
 import { blockedValue } from './blocks';
 import { originOf } from './listings';
 import { PUBLIC_LISTING, listingSummaries, proSummaries, publicMemberRecord } from './records';

@@ -8,7 +8,7 @@ import { DAY_MS, nowText } from '../clock';
 import { LISTING_LIFETIME_DAYS } from '../config';
 import type { DB } from '../db';
 import type { ListingRow, UserRow } from '../db/rows';
-import { HttpError } from '../http';
+import { HttpError } from '../http/errors';
 import { coarse } from '../lib/position';
 import { hasInsult } from '../lib/text';
 import { queueAlerts } from './alertMatching';

@@ -10,7 +10,7 @@ import sharp, { type Metadata } from 'sharp';
 
 import { nowText } from '../clock';
 import { type DB, prepared } from '../db';
-import { HttpError } from '../http';
+import { HttpError } from '../http/errors';
 
 export type ImageType = { mime: string; ext: string };
 

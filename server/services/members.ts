@@ -4,7 +4,7 @@ import type { ExportAnswer, MemberKind } from '@/core/records';
 import { timeText } from '../clock';
 import type { DB } from '../db';
 import type { UserRow } from '../db/rows';
-import { HttpError } from '../http';
+import { HttpError } from '../http/errors';
 import { coarse } from '../lib/position';
 import { fold, listingPath } from '../lib/text';
 import { checkPlace, userById } from './accounts';

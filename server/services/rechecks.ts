@@ -7,7 +7,7 @@
 import { nowText } from '../clock';
 import { type DB, prepared } from '../db';
 import type { UserRow } from '../db/rows';
-import { HttpError } from '../http';
+import { HttpError } from '../http/errors';
 import { LOGIN_LIMITS } from './accounts';
 
 /** The sign-in traces of re-checks: the member's address, under a client no address can be. */

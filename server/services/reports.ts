@@ -4,7 +4,7 @@ import type { ReportReason } from '@/core/records';
 import { nowText } from '../clock';
 import type { DB } from '../db';
 import type { ListingRow } from '../db/rows';
-import { HttpError } from '../http';
+import { HttpError } from '../http/errors';
 import { userById } from './accounts';
 import { canSee } from './listings';
 import { notify } from './notifications';

@@ -7,7 +7,7 @@ import type { Blocked, Review } from '@/core/records';
 import { nowText } from '../clock';
 import type { DB } from '../db';
 import type { UserRow } from '../db/rows';
-import { HttpError } from '../http';
+import { HttpError } from '../http/errors';
 import { hasInsult, profilePath } from '../lib/text';
 import { blockedValue } from './blocks';
 import { hadExchange } from './conversations';

@@ -1,6 +1,6 @@
 import type { DB } from '../db';
 import { register, publish, startService, tradeId, type TestService } from '../testing';
-import { ftsMatch, searchListings, searchParamsFrom, searchPros, searchQuerySchema } from './search';
+import { ftsMatch, searchListings, searchParamsFrom, searchPros, searchQuery } from './search';
 
 let svc: TestService;
 beforeAll(async () => {
@@ -56,7 +56,7 @@ describe('text search plans on a database that was never analysed', () => {
 
   const search = (q: Record<string, string>) => () => {
     const db = svc.app.db;
-    searchListings(db, searchParamsFrom(db, searchQuerySchema.parse(q), null));
+    searchListings(db, searchParamsFrom(db, searchQuery.parse(q), null));
   };
 
   test.each([
@@ -79,7 +79,7 @@ describe('text search plans on a database that was never analysed', () => {
 
   test('words found in most listings are not ranked: the search goes by date, counted in full', () => {
     const db = svc.app.db;
-    const query = (sort: string) => ({ ...searchParamsFrom(db, searchQuerySchema.parse({ q: 'fuite', sort }), null), broadAt: 100 });
+    const query = (sort: string) => ({ ...searchParamsFrom(db, searchQuery.parse({ q: 'fuite', sort }), null), broadAt: 100 });
     const broad = searchListings(db, query('relevance'));
     expect(broad.total).toBe(401);
     expect(broad.ids).toEqual(searchListings(db, query('recent')).ids);
@@ -89,7 +89,7 @@ describe('text search plans on a database that was never analysed', () => {
 
   test('the ranked search still finds the right listings', () => {
     const db = svc.app.db;
-    const r = searchListings(db, searchParamsFrom(db, searchQuerySchema.parse({ q: 'fuite copie 12' }), null));
+    const r = searchListings(db, searchParamsFrom(db, searchQuery.parse({ q: 'fuite copie 12' }), null));
     // "copie 12" prefixes 12 and 120–129.
     expect(r.total).toBe(11);
   });

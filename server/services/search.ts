@@ -6,17 +6,14 @@
  */
 import { z } from 'zod';
 
-import { MEMBER_KINDS } from '@/core/records';
+import { LISTING_KINDS, type ListingKind, MEMBER_KINDS, SEARCH_SORTS, type SearchSort } from '@/core/records';
 
 import { nowText } from '../clock';
 import { prepared, type DB } from '../db';
 import type { CategoryRow } from '../db/rows';
 import { CONTRACT_KEYS } from '../data/categories';
-import { queryChoice, queryFlag, queryInt, queryNumber, queryText } from '../http';
+import { queryChoice, queryFlag, queryInt, queryNumber, queryText } from '../http/query';
 import { PUBLIC_LISTING } from './records';
-
-export const SORTS = ['recent', 'distance', 'pay', 'relevance'] as const;
-export type Sort = (typeof SORTS)[number];
 
 /** Comma-separated list of known keys ("cdi,cdd"); empty entries are ignored. */
 const keyList = <T extends readonly [string, ...string[]]>(keys: T) =>
@@ -32,9 +29,9 @@ const keyList = <T extends readonly [string, ...string[]]>(keys: T) =>
     z.array(z.enum(keys)).max(20).optional(),
   );
 
-export const searchQuerySchema = z.object({
+export const searchQuery = z.object({
   q: queryText(200),
-  kind: queryChoice(['mission', 'service']),
+  kind: queryChoice(LISTING_KINDS),
   category: queryText(80),
   lat: queryNumber(-90, 90),
   lng: queryNumber(-180, 180),
@@ -44,15 +41,15 @@ export const searchQuerySchema = z.object({
   payMin: queryNumber(0, 1_000_000),
   remote: queryFlag(),
   urgent: queryFlag(),
-  sort: queryChoice(SORTS),
+  sort: queryChoice(SEARCH_SORTS),
   page: queryInt(1, 10_000),
   limit: queryInt(1, 50),
 });
-export type SearchQuery = z.output<typeof searchQuerySchema>;
+export type SearchQuery = z.output<typeof searchQuery>;
 
 export type SearchParams = {
   match: string | null;
-  kind?: 'mission' | 'service';
+  kind?: ListingKind;
   /** Trades to search in; null for every trade, [] for an unknown slug (no match). */
   categoryIds: number[] | null;
   origin: { lat: number; lng: number; radius: number } | null;
@@ -61,7 +58,7 @@ export type SearchParams = {
   payMin?: number;
   remote?: boolean;
   urgent?: boolean;
-  sort: Sort;
+  sort: SearchSort;
   page: number;
   limit: number;
   /** Signed-in member: listings of members they blocked are left out. */
@@ -102,7 +99,7 @@ export function searchParamsFrom(db: DB, query: SearchQuery, viewer: number | nu
     query.lat !== undefined && query.lng !== undefined
       ? { lat: query.lat, lng: query.lng, radius: query.radius ?? DEFAULT_RADIUS_KM }
       : null;
-  let sort: Sort = query.sort ?? (match ? 'relevance' : 'recent');
+  let sort: SearchSort = query.sort ?? (match ? 'relevance' : 'recent');
   if (sort === 'relevance' && !match) sort = 'recent';
   if (sort === 'distance' && !origin) sort = 'recent';
   return {
@@ -155,7 +152,7 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
   // page off the date index and its count driven by the text index.
   const broad =
     !!p.match && p.sort === 'relevance' && p.onlyId === undefined && !p.origin && matchesAtLeast(db, p.match, p.broadAt ?? BROAD_MATCH);
-  const sort: Sort = broad ? 'recent' : p.sort;
+  const sort: SearchSort = broad ? 'recent' : p.sort;
   let countFrom: string | null = null;
   if (p.match) {
     args.match = p.match;

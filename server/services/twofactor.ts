@@ -6,7 +6,7 @@
 import { now, nowText, timeText } from '../clock';
 import type { DB } from '../db';
 import type { UserRow } from '../db/rows';
-import { HttpError } from '../http';
+import { HttpError } from '../http/errors';
 import { randomToken, sha256 } from '../lib/crypto';
 import {
   legacyRecoveryDigest,

@@ -1,12 +1,16 @@
 import { ScrollViewStyleReset } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
-import { paletteCss } from '@/ui/theme';
+import { paletteCss, THEME_KEY } from '@/ui/theme';
 
-// The router's first route sort calls localeCompare, whose first call in a page loads the
-// collation data (about 9 ms). Done here, it runs while the app's script is still arriving and
-// compiling, when the page has nothing else to do.
-const COLLATION = "try{'a'.localeCompare('b')}catch(e){}";
+// The palette chosen in the settings, if any, for the frame (paletteCss). And the router's first
+// route sort calls localeCompare, whose first call in a page loads the collation data (about
+// 9 ms): done here, it runs while the app's script is still arriving, when the page has nothing
+// else to do.
+const FIRST_SCRIPT =
+  `try{var t=localStorage.getItem(${JSON.stringify(THEME_KEY)});` +
+  "if(t==='light'||t==='dark')document.documentElement.setAttribute('data-kr-theme',t)}catch(e){}" +
+  "try{'a'.localeCompare('b')}catch(e){}";
 
 /** The document every route's page is rendered into at build time (web only). */
 export default function Root({ children }: PropsWithChildren) {
@@ -19,7 +23,7 @@ export default function Root({ children }: PropsWithChildren) {
         <ScrollViewStyleReset />
         {/* The palette for the visitor's system scheme, so a dark page never flashes white. */}
         <style id="kr-palette" dangerouslySetInnerHTML={{ __html: paletteCss() }} />
-        <script dangerouslySetInnerHTML={{ __html: COLLATION }} />
+        <script dangerouslySetInnerHTML={{ __html: FIRST_SCRIPT }} />
       </head>
       {/* Inert until the app has replaced the frame (root layout): a press or a word typed into it would be lost. */}
       <body inert>

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { dark, layoutFor, light, ThemeProvider, useLayout, useTheme, type ThemePref } from './theme';
+import { cssPalette, dark, layoutFor, light, paletteCss, ThemeProvider, useLayout, useTheme, type ThemePref } from './theme';
 
 const mockScheme: { value: 'light' | 'dark' | null } = { value: 'light' };
 const mockListeners = new Set<() => void>();
@@ -102,6 +102,29 @@ describe('ThemeProvider', () => {
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => renderHook(() => useTheme())).toThrow('ThemeProvider manquant');
     quiet.mockRestore();
+  });
+});
+
+describe('the palette of the page drawn at build time', () => {
+  const variables = (p: typeof cssPalette) => Object.values(p).flat().map((v) => /^var\((--[a-z0-9-]+)\)$/.exec(v)?.[1]);
+
+  test('every colour is a variable that the page gives a value in each scheme and each chosen palette', () => {
+    const css = paletteCss();
+    const blocks = [...css.matchAll(/\{([^{}]*)\}/g)].map((m) => m[1]).filter((b) => b.includes('--kr-bg:'));
+    expect(blocks).toHaveLength(4);
+    for (const name of variables(cssPalette)) {
+      expect(name).toBeDefined();
+      for (const block of blocks) expect(block).toContain(`${name}:`);
+    }
+    expect(new Set(variables(cssPalette)).size).toBe(variables(cssPalette).length);
+  });
+
+  test('the dark scheme and the dark choice give the dark values', () => {
+    const css = paletteCss();
+    expect(css).toContain(`@media (prefers-color-scheme: dark){:root{--kr-bg:${dark.bg};`);
+    expect(css).toContain(`:root[data-kr-theme=dark]{color-scheme:dark;--kr-bg:${dark.bg};`);
+    expect(css).toContain(`:root[data-kr-theme=light]{color-scheme:light;--kr-bg:${light.bg};`);
+    expect(css).toContain(`--kr-grad-1:${dark.grad[1]}`);
   });
 });
 

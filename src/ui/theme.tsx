@@ -112,11 +112,16 @@ function cssValues(p: Palette): string {
     .join(';');
 }
 
-/** The variables of cssPalette for either scheme, and the page's own colours. */
+/**
+ * The variables of cssPalette for the system's scheme, or for the one chosen in the settings
+ * (THEME_KEY, written on the page's root as data-kr-theme by its first script), and the page's own colours.
+ */
 export function paletteCss(): string {
   return (
     `:root{color-scheme:light dark;${cssValues(light)}}` +
     `@media (prefers-color-scheme: dark){:root{${cssValues(dark)}}}` +
+    `:root[data-kr-theme=light]{color-scheme:light;${cssValues(light)}}` +
+    `:root[data-kr-theme=dark]{color-scheme:dark;${cssValues(dark)}}` +
     `html,body{background-color:var(--kr-bg);color:var(--kr-text)}`
   );
 }

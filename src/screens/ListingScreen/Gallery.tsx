@@ -32,7 +32,7 @@ export function Gallery({ photos, title }: { photos: NonNullable<Listing['photos
               style={i === index ? null : styles.dimmed}
             >
               {/* The button names the photo; the picture inside it says nothing more. */}
-              <Image source={{ uri: mediaUrl(p.url) }} style={styles.thumb} contentFit="cover" alt="" />
+              <Image source={{ uri: mediaUrl(p.url) }} style={styles.thumb} contentFit="cover" accessibilityLabel="" />
             </Surface>
           ))}
         </ScrollView>

@@ -1,6 +1,8 @@
 import { z } from 'zod';
 
-import { HttpError, parseBody, parseQuery, queryChoice, queryInt, queryText } from './http';
+import { HttpError } from './errors';
+import { idParams, parseBody, parseParams, parseQuery } from './parse';
+import { queryChoice, queryInt, queryText } from './query';
 
 describe('query schema helpers', () => {
   const schema = z.object({ sort: queryChoice(['recent', 'pay']), page: queryInt(1, 10), q: queryText(5) });
@@ -31,5 +33,26 @@ describe('validation messages name the field in French', () => {
   ])('%s', (_case, run, message) => {
     expect(run).toThrow(HttpError);
     expect(run).toThrow(message);
+  });
+});
+
+describe('path ids', () => {
+  test.each([
+    ['12', 12],
+    ['007', 7],
+    ['999999999999999', 999_999_999_999_999],
+  ])('%s reads as %d', (id, expected) => {
+    expect(parseParams(idParams, { id })).toEqual({ id: expected });
+  });
+
+  test.each(['0', '-1', '1.5', '1e3', ' 1', '1234567890123456', ''])('%j names nothing: 404 with the route’s message', (id) => {
+    let refusal: unknown;
+    try {
+      parseParams(idParams, { id }, 'Annonce introuvable.');
+    } catch (err) {
+      refusal = err;
+    }
+    expect(refusal).toBeInstanceOf(HttpError);
+    expect(refusal).toMatchObject({ status: 404, message: 'Annonce introuvable.' });
   });
 });

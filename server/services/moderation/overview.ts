@@ -1,0 +1,77 @@
+/** The console's front page: totals, members by kind, twelve weeks of activity, top trades, the latest reports and members. */
+import { type AdminOverview, MEMBER_KINDS } from '@/core/records';
+
+import { DAY_MS, now, timeText } from '../../clock';
+import type { DB } from '../../db';
+import { type MemberLineRow, MEMBER_SELECT, memberLine } from './members';
+import { REPORT_SELECT, type ReportRow, reportRecord } from './reports';
+
+/** Monday 00:00 UTC of the week holding `ms`. */
+export function weekStart(ms: number): number {
+  const d = new Date(ms);
+  const day = (d.getUTCDay() + 6) % 7;
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate() - day);
+}
+
+export function overview(db: DB): AdminOverview {
+  const nowMs = now();
+  const week = weekStart(nowMs);
+  const first = week - 11 * 7 * DAY_MS;
+  const t = (ms: number) => timeText(ms);
+  const one = (sql: string, args: Record<string, unknown> = {}) => (db.prepare(sql).get(args) as { n: number }).n;
+  const since = { week: t(week) };
+
+  const totals = {
+    users: one('SELECT count(*) AS n FROM users'),
+    usersWeek: one('SELECT count(*) AS n FROM users WHERE created_at >= @week', since),
+    usersSuspended: one('SELECT count(*) AS n FROM users WHERE suspended = 1'),
+    listings: one(`SELECT count(*) AS n FROM listings WHERE status = 'active'`),
+    listingsWeek: one(`SELECT count(*) AS n FROM listings WHERE created_at >= @week AND status <> 'brouillon'`, since),
+    listingsSuspended: one(`SELECT count(*) AS n FROM listings WHERE status = 'suspendue'`),
+    messagesWeek: one('SELECT count(*) AS n FROM messages WHERE created_at >= @since', { since: t(nowMs - 7 * DAY_MS) }),
+    openReports: one(`SELECT count(*) AS n FROM reports WHERE status = 'ouvert'`),
+  };
+
+  const counts = db.prepare(`SELECT kind, count(*) AS n FROM users GROUP BY kind`).all() as { kind: string; n: number }[];
+  const byKind = MEMBER_KINDS.map((kind) => ({
+    kind,
+    n: counts.find((c) => c.kind === kind)?.n ?? 0,
+  }));
+
+  const weekly = Array.from({ length: 12 }, (_, i) => ({
+    start: new Date(first + i * 7 * DAY_MS).toISOString().slice(0, 10),
+    users: 0,
+    listings: 0,
+    messages: 0,
+  }));
+  const bucket = (table: string, field: 'users' | 'listings' | 'messages', extra = '') => {
+    const rows = db
+      .prepare(
+        `SELECT CAST((julianday(created_at) - julianday(@first)) / 7 AS INTEGER) AS w, count(*) AS n
+           FROM ${table} WHERE created_at >= @first ${extra} GROUP BY w`,
+      )
+      .all({ first: t(first) }) as { w: number; n: number }[];
+    for (const r of rows) if (r.w >= 0 && r.w < 12) weekly[r.w][field] = r.n;
+  };
+  bucket('users', 'users');
+  bucket('listings', 'listings', `AND status <> 'brouillon'`);
+  bucket('messages', 'messages');
+
+  const topCategories = db
+    .prepare(
+      `SELECT coalesce(p.name, c.name) AS name, count(*) AS n
+         FROM listings l JOIN categories c ON c.id = l.category_id LEFT JOIN categories p ON p.id = c.parent_id
+        WHERE l.status = 'active'
+        GROUP BY coalesce(p.id, c.id) ORDER BY n DESC, name LIMIT 6`,
+    )
+    .all() as { name: string; n: number }[];
+
+  const reports = (
+    db.prepare(`${REPORT_SELECT} WHERE r.status = 'ouvert' ORDER BY r.created_at DESC, r.id DESC LIMIT 5`).all() as ReportRow[]
+  ).map(reportRecord);
+  const latestUsers = (
+    db.prepare(`${MEMBER_SELECT} ORDER BY u.created_at DESC, u.id DESC LIMIT 6`).all() as MemberLineRow[]
+  ).map(memberLine);
+
+  return { totals, byKind, weekly, topCategories, reports, latestUsers };
+}
