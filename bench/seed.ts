@@ -14,7 +14,8 @@ import { performance } from 'node:perf_hooks';
 import { openDb } from '../server/db';
 import { syncCategories } from '../server/db/reference';
 import { hashPassword } from '../server/lib/crypto';
-import { DEMO_PASSWORD, seedDemo } from '../server/seed/demo';
+import { DEMO_PASSWORD } from '../server/seed/accounts';
+import { seedDemo } from '../server/seed/demo';
 
 const runsArg = process.argv.slice(2).find((a) => a.startsWith('--runs='));
 const RUNS = runsArg ? Number(runsArg.slice('--runs='.length)) : 5;

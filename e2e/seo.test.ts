@@ -61,6 +61,8 @@ describe('a listing’s public page', () => {
       await page.getByRole('heading', { name: TITLE }).first().waitFor({ timeout: WAIT });
       await page.getByTestId('listing-pay').locator('visible=true').first().waitFor({ timeout: WAIT });
       assert.match((await page.getByTestId('listing-pay').locator('visible=true').first().textContent()) ?? '', /40\s€\s–\s60\s€\s\/\sh/);
+      // The app keeps the title the service gave the page.
+      assert.equal(await page.title(), title);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

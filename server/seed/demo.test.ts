@@ -7,7 +7,8 @@ import { type DB, haversineKm, openDb } from '../db';
 import { syncCategories } from '../db/reference';
 import { communes } from '../geo/communes';
 import { hashPassword } from '../lib/crypto';
-import { DEMO_EMAILS, DEMO_PASSWORD, seedDemo } from './demo';
+import { DEMO_EMAILS, DEMO_PASSWORD } from './accounts';
+import { seedDemo } from './demo';
 
 const NOW = Date.UTC(2026, 3, 12, 9, 30, 0);
 const TABLES = [
