@@ -51,7 +51,7 @@ import { installSecurityHeaders } from './securityHeaders';
 import { installWebApp } from './webApp';
 import { type WriteLimits, installWriteLimits } from './writeLimits';
 
-export type AppOptions = {
+type AppOptions = {
   dbPath: string;
   mediaDir: string;
   seed: 'demo' | 'none';
@@ -78,7 +78,7 @@ export type AppOptions = {
   timeouts?: Partial<typeof TIMEOUTS>;
 };
 
-export type AppConfig = { mediaDir: string; seed: 'demo' | 'none' };
+type AppConfig = { mediaDir: string; seed: 'demo' | 'none' };
 
 declare module 'fastify' {
   interface FastifyInstance {

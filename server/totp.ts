@@ -6,11 +6,11 @@ import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, 
 import { Secret, TOTP } from 'otpauth';
 import QRCode from 'qrcode';
 
-export const TOTP_PERIOD = 30;
-export const TOTP_DIGITS = 6;
+const TOTP_PERIOD = 30;
+const TOTP_DIGITS = 6;
 /** One step either way, for a phone clock slightly off. */
-export const TOTP_WINDOW = 1;
-export const RECOVERY_COUNT = 10;
+const TOTP_WINDOW = 1;
+const RECOVERY_COUNT = 10;
 const ISSUER = 'Korvane';
 
 /** A new shared key, base32 (160 bits, as RFC 4226 recommends). */
@@ -44,7 +44,7 @@ export function codeAt(secret: string, nowMs: number): string {
   return totp(secret).generate({ timestamp: nowMs });
 }
 
-export function stepAt(nowMs: number): number {
+function stepAt(nowMs: number): number {
   return Math.floor(nowMs / 1000 / TOTP_PERIOD);
 }
 
@@ -101,7 +101,7 @@ export function legacyRecoveryDigest(code: string): string {
 
 // The shared key must be readable to check codes, so it is kept encrypted (AES-256-GCM)
 // under a service key rather than in the clear. Development default, refused in production.
-export const DEV_TOTP_KEY = 'korvane-dev-totp-key';
+const DEV_TOTP_KEY = 'korvane-dev-totp-key';
 
 function serviceKey(): Buffer {
   const configured = process.env.KORVANE_TOTP_KEY;

@@ -4,8 +4,8 @@
  * and searches name a category by its slug alone. Icons are Ionicons glyph
  * names; a test checks them against the installed glyph map.
  */
-export type TradeDef = { slug: string; name: string };
-export type SectorDef = { slug: string; name: string; icon: string; color: string; trades: TradeDef[] };
+type TradeDef = { slug: string; name: string };
+type SectorDef = { slug: string; name: string; icon: string; color: string; trades: TradeDef[] };
 
 export const SECTORS: SectorDef[] = [
   {

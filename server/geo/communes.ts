@@ -22,7 +22,7 @@ export type Commune = {
   key: string;
 };
 
-export type CommuneIndex = {
+type CommuneIndex = {
   /** Largest first. */
   all: Commune[];
   byCode: Map<string, Commune>;
@@ -41,7 +41,7 @@ const CELL_DEG = 0.5;
 const cellOf = (deg: number) => Math.floor(deg / CELL_DEG);
 const cellKey = (latCell: number, lonCell: number) => `${latCell}:${lonCell}`;
 
-export function buildIndex(rows: Row[]): CommuneIndex {
+function buildIndex(rows: Row[]): CommuneIndex {
   const all = rows
     .map(([code, nom, codesPostaux, population, lon, lat, approx]) => ({
       code,

@@ -13,7 +13,7 @@ declare module 'fastify' {
 }
 
 /** What a token stands for: its member and its row, or null when it signs nobody in. */
-export type TokenLookup = (token: string) => { user: UserRow; tokenId: number } | null;
+type TokenLookup = (token: string) => { user: UserRow; tokenId: number } | null;
 
 export function installAuth(app: FastifyInstance, lookup: TokenLookup): void {
   app.decorateRequest('user', null);

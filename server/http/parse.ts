@@ -34,7 +34,7 @@ export function parseParams<T extends z.ZodType>(schema: T, params: unknown, not
 }
 
 /** A whole-number id of a path: up to 15 digits (always a safe integer), never 0. */
-export const idField = z
+const idField = z
   .string()
   .regex(/^\d{1,15}$/)
   .transform(Number)

@@ -4,7 +4,7 @@
  * answer or distance can place a member or a listing closer than that. Migration 005 snaps
  * the rows stored before with the same rule.
  */
-export const GRID = { lat: 0.01, lng: 0.015 } as const;
+const GRID = { lat: 0.01, lng: 0.015 } as const;
 
 /** Half away from zero, as SQLite's round() does, then four decimals (no float dust). */
 function snap(value: number, step: number): number {

@@ -26,7 +26,7 @@ import {
 import { memberRecord } from '../services/records';
 import { openChallenge } from '../services/twofactor';
 
-export const MSG_AUTH = {
+const MSG_AUTH = {
   badCredentials: 'Adresse e-mail ou mot de passe incorrect.',
   tooMany: 'Trop de tentatives de connexion. Réessayez dans 15 minutes.',
   suspended: 'Ce compte est suspendu. Contactez la modération pour en savoir plus.',

@@ -43,7 +43,7 @@ import { seedContext } from './context';
 import { addListings } from './listings';
 import { addMembers } from './members';
 
-export type SeedOptions = {
+type SeedOptions = {
   mediaDir: string;
   /** Time the data is built around (ms); defaults to the current time. */
   now?: number;
@@ -51,7 +51,7 @@ export type SeedOptions = {
   passwordHash?: string;
 };
 
-export type SeedSummary = { members: number; listings: number; photos: number; skipped: boolean };
+type SeedSummary = { members: number; listings: number; photos: number; skipped: boolean };
 
 export async function seedDemo(db: DB, opts: SeedOptions): Promise<SeedSummary> {
   if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(DEMO_EMAILS.particulier)) {

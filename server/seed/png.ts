@@ -30,7 +30,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** Encodes `rgb` (width × height × 3 bytes, rows top to bottom) as a PNG file. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
   const stride = width * 3;
   const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
@@ -60,7 +60,7 @@ function parseHex(color: string): [number, number, number] {
   return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
 }
 
-export type Disc = { x: number; y: number; r: number; alpha: number };
+type Disc = { x: number; y: number; r: number; alpha: number };
 
 /**
  * A demo photo: a diagonal gradient from a light tint of the category colour

@@ -135,7 +135,7 @@ export const LOGIN_LIMITS = { perClient: 5, perIp: 20, perEmail: 50, windowMinut
 const KNOWN_CLIENT_DAYS = 90;
 
 /** True when the member of `email` signed in from `client` (a normalised address) lately. */
-export function knownClient(db: DB, email: string, client: string): boolean {
+function knownClient(db: DB, email: string, client: string): boolean {
   const rows = prepared(
     db,
     `SELECT DISTINCT t.ip FROM tokens t JOIN users u ON u.id = t.user_id
@@ -150,7 +150,7 @@ export function knownClient(db: DB, email: string, client: string): boolean {
  * the client is not one of the member's own. Refused attempts are not recorded, so a
  * limited client adds nothing to the ceilings.
  */
-export function signInLocked(db: DB, email: string, ip: string): boolean {
+function signInLocked(db: DB, email: string, ip: string): boolean {
   const failures = prepared(
     db,
     `SELECT

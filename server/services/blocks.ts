@@ -33,7 +33,7 @@ export function blockedValue(db: DB, viewerId: number | null | undefined, otherI
   return null;
 }
 
-export const BLOCK_MSG = {
+const BLOCK_MSG = {
   /** The recipient blocked the writer. */
   blockedByOther: 'Ce membre ne souhaite plus recevoir vos messages : vous ne pouvez plus lui écrire.',
   /** The writer blocked the recipient. */

@@ -26,7 +26,7 @@ export type ConversationRow = {
   listing_id: number | null;
 };
 
-export function otherOf(c: ConversationRow, me: number): number {
+function otherOf(c: ConversationRow, me: number): number {
   return c.user1_id === me ? c.user2_id : c.user1_id;
 }
 
@@ -53,7 +53,7 @@ export function hadExchange(db: DB, a: number, b: number): boolean {
 }
 
 /** Adds a message and moves the conversation up the inbox; the recipient is notified. */
-export function postMessage(
+function postMessage(
   db: DB,
   conversationId: number,
   senderId: number,

@@ -34,7 +34,7 @@ export const MSG_LISTING = {
 };
 
 /** A listing body as the form sends it, once parsed. */
-export type ListingInput = {
+type ListingInput = {
   kind: ListingKind;
   title: string;
   description: string;

@@ -32,7 +32,7 @@ export function eraseMember(db: DB, userId: number, mediaDir: string, alongside?
 }
 
 /** What the profile editor may change; absent fields stay as they are. */
-export type ProfileChanges = {
+type ProfileChanges = {
   kind?: MemberKind;
   firstName?: string;
   lastName?: string;

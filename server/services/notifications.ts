@@ -6,7 +6,7 @@ import { type DB, prepared } from '../db';
 
 const LIST_LIMIT = 100;
 
-export type NewNotification = { type: string; title: string; body?: string | null; link?: string | null };
+type NewNotification = { type: string; title: string; body?: string | null; link?: string | null };
 
 export function notify(db: DB, userId: number, n: NewNotification): void {
   db.prepare('INSERT INTO notifications (user_id, type, title, body, link, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
@@ -19,7 +19,7 @@ export function notify(db: DB, userId: number, n: NewNotification): void {
   );
 }
 
-export function snippet(text: string, max = 140): string {
+function snippet(text: string, max = 140): string {
   const flat = text.replace(/\s+/g, ' ').trim();
   return flat.length <= max ? flat : `${flat.slice(0, max - 1).trimEnd()}…`;
 }

@@ -29,7 +29,7 @@ function roundKm(km: number): number {
   return Math.round(km * 10) / 10;
 }
 
-export function distanceFrom(origin: Origin, lat: number | null, lng: number | null): number | null {
+function distanceFrom(origin: Origin, lat: number | null, lng: number | null): number | null {
   if (!origin || lat == null || lng == null) return null;
   return roundKm(haversineKm(origin.lat, origin.lng, lat, lng));
 }
@@ -129,7 +129,7 @@ export const FAVORITE_VISIBLE = `l.status IN ('active', 'pourvue', 'expiree')
  * Messages the member has not read, in conversations they can see (not with a
  * member they blocked).
  */
-export function unreadMessageCount(db: DB, userId: number): number {
+function unreadMessageCount(db: DB, userId: number): number {
   const row = db
     .prepare(
       `SELECT count(*) AS n FROM messages m JOIN conversations c ON c.id = m.conversation_id

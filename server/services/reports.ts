@@ -18,7 +18,7 @@ const REASON_TEXT: Record<ReportReason, string> = {
   autre: 'Autre',
 };
 
-export type NewReport = { listingId: number | null; userId: number | null; reason: ReportReason; details: string };
+type NewReport = { listingId: number | null; userId: number | null; reason: ReportReason; details: string };
 
 /**
  * Files `me`'s report on a listing or a member (exactly one of them). The same report

@@ -91,7 +91,7 @@ export function categoryIdsForSlug(db: DB, slug: string): number[] {
   return (db.prepare('SELECT id FROM categories WHERE parent_id = ?').all(cat.id) as { id: number }[]).map((r) => r.id);
 }
 
-export const DEFAULT_RADIUS_KM = 30;
+const DEFAULT_RADIUS_KM = 30;
 
 export function searchParamsFrom(db: DB, query: SearchQuery, viewer: number | null, defaultLimit = 18): SearchParams {
   const match = ftsMatch(query.q);
@@ -128,7 +128,7 @@ export function boundingBox(lat: number, lng: number, km: number) {
 }
 
 /** Matches from which words are too common to rank. */
-export const BROAD_MATCH = 20_000;
+const BROAD_MATCH = 20_000;
 
 /** True when the text matches at least `n` listings, online or not; counting stops there. */
 function matchesAtLeast(db: DB, match: string, n: number): boolean {
@@ -136,7 +136,7 @@ function matchesAtLeast(db: DB, match: string, n: number): boolean {
   return (row as { n: number }).n >= n;
 }
 
-export type SearchResult = { ids: number[]; distances: Map<number, number>; total: number; page: number; pages: number };
+type SearchResult = { ids: number[]; distances: Map<number, number>; total: number; page: number; pages: number };
 
 export function searchListings(db: DB, p: SearchParams): SearchResult {
   const empty = { ids: [], distances: new Map(), total: 0, page: p.page, pages: 1 };
@@ -265,7 +265,7 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
 }
 
 
-export type ProSearch = {
+type ProSearch = {
   match: string | null;
   categoryIds: number[] | null;
   kind?: string;

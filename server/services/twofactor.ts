@@ -22,11 +22,11 @@ import {
 import { userById } from './accounts';
 
 /** A pending second step stays valid this long. */
-export const CHALLENGE_MINUTES = 5;
+const CHALLENGE_MINUTES = 5;
 /** Wrong codes tolerated on one pending sign-in before it must start again. */
-export const CHALLENGE_ATTEMPTS = 5;
+const CHALLENGE_ATTEMPTS = 5;
 /** Codes tried on a member's unfinished sign-ins, over all their challenges, within the window. */
-export const MEMBER_CODE_LIMIT = { attempts: 10, windowMinutes: 15 };
+const MEMBER_CODE_LIMIT = { attempts: 10, windowMinutes: 15 };
 
 export const MSG_2FA = {
   badPassword: 'Mot de passe incorrect.',
