@@ -2,15 +2,22 @@ import { z } from 'zod';
 
 import { HttpError } from './errors';
 import { idParams, parseBody, parseParams, parseQuery } from './parse';
-import { queryChoice, queryInt, queryText } from './query';
+import { queryChoice, queryInt, queryKeys, queryText } from './query';
 
 describe('query schema helpers', () => {
-  const schema = z.object({ sort: queryChoice(['recent', 'pay']), page: queryInt(1, 10), q: queryText(5) });
+  const schema = z.object({
+    sort: queryChoice(['recent', 'pay']),
+    page: queryInt(1, 10),
+    q: queryText(5),
+    contract: queryKeys(['cdi', 'cdd']),
+  });
 
   test.each([
     ['the first of a repeated value counts', { sort: ['pay', 'recent'], page: ['2', '9'] }, { sort: 'pay', page: 2 }],
     ['empty values are no value', { sort: '', page: '', q: '' }, { q: '' }],
     ['absent values are no value', {}, {}],
+    ['a list of keys, its empty entries left out', { contract: ['cdi, ,cdd,', 'cdd'] }, { contract: ['cdi', 'cdd'] }],
+    ['an empty list is no value', { contract: '' }, {}],
   ])('%s', (_case, query, expected) => {
     expect(schema.parse(query)).toEqual(expected);
   });
@@ -19,6 +26,7 @@ describe('query schema helpers', () => {
     ['an unknown choice', { sort: 'price' }],
     ['a number out of range', { page: '11' }],
     ['a text too long', { q: 'beaucoup' }],
+    ['an unknown key in a list', { contract: 'cdi,freelance' }],
   ])('refuses %s', (_case, query) => {
     expect(schema.safeParse(query).success).toBe(false);
   });

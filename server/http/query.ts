@@ -17,6 +17,19 @@ export const queryInt = (min: number, max: number) =>
 /** One of `values`; empty or absent is no value. */
 export const queryChoice = <const T extends readonly [string, ...string[]]>(values: T) =>
   z.preprocess((v) => firstValue(v) || undefined, z.enum(values).optional());
+/** A comma-separated list of `keys` ("cdi,cdd"); empty entries are ignored, an empty list is no value. */
+export const queryKeys = <const T extends readonly [string, ...string[]]>(keys: T) =>
+  z.preprocess(
+    (v) => {
+      const first = firstValue(v);
+      if (first === undefined || first === '') return undefined;
+      return String(first)
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean);
+    },
+    z.array(z.enum(keys)).max(20).optional(),
+  );
 /** "1"/"true" → true; ""/absent → undefined; "0"/"false" → false. */
 export const queryFlag = () =>
   z.preprocess(

@@ -1,5 +1,5 @@
 /** What the demo members did: conversations with replies and reviews, favorites, saved searches, notifications, reports and moderation. */
-import type { ApplicationStatus, ReportReason, ReportStatus } from '@/core/records';
+import type { ApplicationStatus, NotificationType, ReportReason, ReportStatus } from '@/core/records';
 
 import { profilePath } from '../lib/text';
 import { APPLY_MESSAGES, FOLLOW_UPS, OWNER_REPLIES, REVIEW_COMMENTS } from './content';
@@ -165,7 +165,7 @@ function favoritesAndSearches(s: Seed, { camille, julien, batiOuest, privates }:
   saveSearch(batiOuest, 'Bâtiment & rénovation · Rennes', { kind: 'service', category: 'batiment-renovation', ...around(s.RENNES, '50') }, 30);
 }
 
-const note = (s: Seed, m: Member, type: string, title: string, body: string | null, link: string | null, read: boolean, msAgo: number) =>
+const note = (s: Seed, m: Member, type: NotificationType, title: string, body: string | null, link: string | null, read: boolean, msAgo: number) =>
   s.st.notification.run(m.id, type, title, body, link, read ? 1 : 0, s.at(s.nowMs - msAgo));
 
 function notifications(s: Seed, { camille, julien, batiOuest }: People, own: OwnListings, talks: DemoTalks) {

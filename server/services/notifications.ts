@@ -1,12 +1,12 @@
 /** The member's notifications: written by every rule that tells someone something, read and settled here. */
-import type { NotificationRecord } from '@/core/records';
+import type { NotificationRecord, NotificationType } from '@/core/records';
 
 import { nowText } from '../clock';
 import { type DB, prepared } from '../db';
 
 const LIST_LIMIT = 100;
 
-type NewNotification = { type: string; title: string; body?: string | null; link?: string | null };
+type NewNotification = { type: NotificationType; title: string; body?: string | null; link?: string | null };
 
 export function notify(db: DB, userId: number, n: NewNotification): void {
   db.prepare('INSERT INTO notifications (user_id, type, title, body, link, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(

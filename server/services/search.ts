@@ -12,22 +12,8 @@ import { nowText } from '../clock';
 import { prepared, type DB } from '../db';
 import type { CategoryRow } from '../db/rows';
 import { CONTRACT_KEYS } from '../data/categories';
-import { queryChoice, queryFlag, queryInt, queryNumber, queryText } from '../http/query';
+import { queryChoice, queryFlag, queryInt, queryKeys, queryNumber, queryText } from '../http/query';
 import { PUBLIC_LISTING } from './records';
-
-/** Comma-separated list of known keys ("cdi,cdd"); empty entries are ignored. */
-const keyList = <T extends readonly [string, ...string[]]>(keys: T) =>
-  z.preprocess(
-    (v) => {
-      const first = Array.isArray(v) ? v[0] : v;
-      if (first === undefined || first === '') return undefined;
-      return String(first)
-        .split(',')
-        .map((s) => s.trim())
-        .filter(Boolean);
-    },
-    z.array(z.enum(keys)).max(20).optional(),
-  );
 
 export const searchQuery = z.object({
   q: queryText(200),
@@ -36,8 +22,8 @@ export const searchQuery = z.object({
   lat: queryNumber(-90, 90),
   lng: queryNumber(-180, 180),
   radius: queryNumber(1, 500),
-  contract: keyList(CONTRACT_KEYS),
-  authorKind: keyList(MEMBER_KINDS),
+  contract: queryKeys(CONTRACT_KEYS),
+  authorKind: queryKeys(MEMBER_KINDS),
   payMin: queryNumber(0, 1_000_000),
   remote: queryFlag(),
   urgent: queryFlag(),

@@ -1,5 +1,5 @@
 /** The moderation journal: every action writes an entry, the console reads them back a page at a time. */
-import type { JournalEntry, JournalTargetType, PagedAnswer } from '@/core/records';
+import type { JournalAction, JournalEntry, JournalTargetType, PagedAnswer } from '@/core/records';
 
 import { nowText } from '../../clock';
 import type { DB } from '../../db';
@@ -36,7 +36,7 @@ export function logEntry(r: LogRow): JournalEntry {
 export function journal(
   db: DB,
   admin: UserRow,
-  action: string,
+  action: JournalAction,
   targetType: JournalTargetType,
   targetId: number,
   label: string,
