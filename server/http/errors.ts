@@ -4,9 +4,10 @@
  * Who throws `HttpError`: a route, for what only the request tells (who asks, a path
  * parameter, a body or a query that does not parse); a service, for a refusal its own
  * rule makes (not yours, already done, missing, blocked, over a ceiling), with the status
- * and the French message the member reads. A service never reads a request or a reply
- * and never catches an `HttpError` to answer itself: every one reaches the error handler
- * (errorHandler.ts), which answers `{ message }` with its status.
+ * and the French message the member reads. A service never reads a request or writes a
+ * reply: what it throws reaches the error handler (errorHandler.ts), which answers
+ * `{ message }` with its status; anything else a service throws is a fault, logged and
+ * answered 500.
  */
 export class HttpError extends Error {
   constructor(
