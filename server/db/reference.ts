@@ -1,7 +1,7 @@
 import { nowText } from '../clock';
 import { CONTRACTS, SECTORS } from '../data/categories';
 import { hashPassword } from '../lib/crypto';
-import type { DB } from './index';
+import type { DB } from '.';
 
 /**
  * Brings the category tree in line with the reference data: missing slugs are
