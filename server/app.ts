@@ -24,7 +24,7 @@ import { DEFAULTS, MAX_UPLOAD_BYTES, TIMEOUTS, TOKEN_DAYS, type TrustProxy, UPLO
 import { type DB, openDb } from './db';
 import { ensureAdmin, syncCategories } from './db/reference';
 import { geoRoutes } from './geo/routes';
-import { installAuth } from './http/auth';
+import { installAuth } from './http/bearerToken';
 import { MSG } from './http/errors';
 import { installErrorHandler } from './http/errorHandler';
 import { frameworkRefusals, httpTimeouts } from './http/serverOptions';
