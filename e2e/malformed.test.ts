@@ -13,7 +13,8 @@ const SEED = Number(process.env.KORVANE_E2E_SEED ?? 1);
 const CAMILLE = 'camille@demo.korvane.fr';
 const SLOW_MS = 8000;
 const SLOW = `${SLOW_MS / 1000}-second answer`;
-const PARALLEL = 6;
+// Pages open at once; a visit mostly waits for its quiet moment, so about two rounds of the routes.
+const PARALLEL = 11;
 
 // ---------------------------------------------------------------------------
 // Seeded spoiling: each request (by kind, method and address) always gets the same mutation.
