@@ -319,6 +319,11 @@ export type PageOptions = { width: number; height: number; dark?: boolean };
 
 export type Made = { page: Page; context: BrowserContext; requests: string[]; errors: string[] };
 
+/** Resolves once the app stands where the page's built frame was (the body no longer inert). */
+export function appDrawn(page: Page): Promise<void> {
+  return page.locator('body:not([inert])').waitFor({ state: 'attached', timeout: 30000 });
+}
+
 /** A fresh context (no storage carried over) whose every request URL, uncaught page error and blocked content are logged. */
 export async function newPage(browser: Browser, { width, height, dark = false }: PageOptions): Promise<Made> {
   const context = await browser.newContext({
@@ -332,6 +337,20 @@ export async function newPage(browser: Browser, { width, height, dark = false }:
     requests.push(r.url());
   });
   const page = await context.newPage();
+  // A document first shows the frame it was built with, holding the same texts and ids until the
+  // app is drawn in its place (up to the session's start-up limit): a journey's next step waits for the app.
+  const goto = page.goto.bind(page);
+  page.goto = async (url, options) => {
+    const answer = await goto(url, options);
+    await appDrawn(page);
+    return answer;
+  };
+  const reload = page.reload.bind(page);
+  page.reload = async (options) => {
+    const answer = await reload(options);
+    await appDrawn(page);
+    return answer;
+  };
   const errors: string[] = [];
   page.on('pageerror', (e) => {
     errors.push(e.message);
@@ -390,8 +409,7 @@ export async function assertScreen(
 ): Promise<void> {
   const shown =
     typeof key === 'string' || key instanceof RegExp ? page.getByText(key, { exact: typeof key === 'string' }) : key;
-  // The frame each page is built with holds the same texts until the app stands in its place.
-  await page.locator('body:not([inert])').waitFor({ state: 'attached', timeout: 20000 });
+  await appDrawn(page);
   await shown.filter({ visible: true }).first().waitFor({ timeout: 20000 });
   assert.deepEqual(errors, [], `erreurs de la page ${page.url()}`);
   const overflow = (await page.evaluate(OVERFLOW_SCRIPT)) as { width: number; scrollWidth: number; found: string[] };
