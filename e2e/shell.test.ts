@@ -101,6 +101,32 @@ describe('start-up without the service', () => {
   });
 });
 
+describe('the page before its script', () => {
+  for (const [dark, background] of [
+    [false, 'rgb(255, 255, 255)'],
+    [true, 'rgb(10, 13, 20)'],
+  ] as const) {
+    test(`${dark ? 'dark' : 'light'}: the home page shows its frame (tab bar, search panel) in its palette, inert until the app stands in its place`, async () => {
+      const { context } = await newPage(browser, { width: 390, height: 844, dark });
+      // A page of its own: the harness's pages wait for the app, which never comes here.
+      const page = await context.newPage();
+      try {
+        await page.route('**/_expo/**', (route) => route.abort());
+        await page.goto(web.url + '/');
+        for (const [id] of TABS) await page.getByTestId(id).waitFor({ state: 'visible' });
+        await page.getByTestId('home-search-input').waitFor({ state: 'visible' });
+        await page.getByText('Le bon pro, la bonne', { exact: false }).first().waitFor({ state: 'visible' });
+        assert.deepEqual(
+          await page.evaluate(() => [getComputedStyle(document.body).backgroundColor, document.body.inert]),
+          [background, true],
+        );
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
+
 describe('information pages', () => {
   test('/a-propos shows the four steps, six questions and its two actions', async () => {
     const { page, context } = await open('/a-propos');
