@@ -143,14 +143,14 @@ if (files.length === 0) {
 }
 
 /**
- * Files side by side, each with its own service and Chromium: together they keep about two
- * cores busy while a screen draws and take up to about 1 GiB, so a file per two cores and per
- * GiB free, keeping one spare. KORVANE_E2E_JOBS sets the number instead.
+ * Files side by side, each with its own service and Chromium, which mostly wait (half a core on
+ * average, two while a screen draws) and take up to about 1 GiB: two files per three cores and
+ * a file per GiB free, keeping one spare. KORVANE_E2E_JOBS sets the number instead.
  */
 function jobs() {
   const asked = Number(process.env.KORVANE_E2E_JOBS);
   if (Number.isInteger(asked) && asked > 0) return asked;
-  return Math.max(1, Math.min(Math.floor(usableCores() / 2), Math.floor(os.freemem() / 2 ** 30) - 1));
+  return Math.max(1, Math.min(Math.floor((usableCores() * 2) / 3), Math.floor(os.freemem() / 2 ** 30) - 1));
 }
 
 // Each file's duration in the last run, so the longest start first and none is left alone at the end.
