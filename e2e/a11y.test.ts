@@ -279,13 +279,23 @@ describe('web polish', () => {
       for (const [path, title] of [
         ['/', 'Accueil · Korvane'],
         ['/recherche?q=jardin', 'Recherche · Korvane'],
-        [`/annonce/${ids.listing}`, 'Annonce · Korvane'],
-        ['/legal/cgu', 'Informations · Korvane'],
+        // The service names an information page after its own title.
+        ['/legal/cgu', "Conditions d'utilisation · Korvane"],
       ] as const) {
         await page.goto(SERVICE_URL + path);
         await page.waitForFunction((t) => document.title === t, title, { timeout: 20000 }).catch(() => undefined);
         assert.equal(await page.title(), title, path);
       }
+      // A record's page keeps the title the service gave it, the record's own.
+      await page.goto(`${SERVICE_URL}/annonce/${ids.listing}`);
+      await page.getByTestId('listing-pay').locator('visible=true').first().waitFor({ timeout: 20000 });
+      const served = /<title>([^<]*)<\/title>/.exec(await (await fetch(`${SERVICE_URL}/annonce/${ids.listing}`)).text())?.[1] ?? '';
+      assert.notEqual(served, 'Annonce · Korvane');
+      assert.equal(await page.evaluate(() => document.title), await page.evaluate((t) => {
+        const el = document.createElement('textarea');
+        el.innerHTML = t;
+        return el.value;
+      }, served));
       assert.equal(await page.evaluate(() => document.documentElement.lang), 'fr');
       const icon = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? '');
       assert.ok(icon, 'lien vers une icône');
