@@ -1,5 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Alert, Linking, Share } from 'react-native';
+import { Alert, Linking, Share, StyleSheet } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
 import type { TwoFactorStatus } from '@/core/records';
@@ -8,7 +9,7 @@ import type { TwoFactorStatus } from '@/core/records';
 import { NO_AUTHENTICATOR, TwoFactorCard } from './TwoFactorCard';
 import { groupSecret, recoveryLeftText } from './twoFactor';
 
-import { light } from '@/ui';
+import { light, THEME_KEY } from '@/ui';
 
 import { deferred, resetMocks, session, Themed } from '@/testing';
 
@@ -175,6 +176,33 @@ describe('turning it on', () => {
     await press('two-factor-start');
     expect(screen.getByTestId('two-factor-password').props.value).toBe('');
     expect(screen.queryByTestId('two-factor-code')).toBeNull();
+  });
+
+  it('"Annuler" while the set-up request runs: its answer, or its failure, does not take the card anywhere', async () => {
+    for (const outcome of ['answer', 'failure'] as const) {
+      const late = deferred<unknown>();
+      answers['/me/2fa/setup'] = () => late.promise;
+      await show();
+      await press('two-factor-start');
+      type('two-factor-password', 'korvane-demo');
+      await press('two-factor-continue');
+      await press('two-factor-cancel');
+      await act(async () => (outcome === 'answer' ? late.resolve(SETUP) : late.reject(new ApiError('Mot de passe incorrect.', 401))));
+      expect(screen.queryByTestId('two-factor-qr')).toBeNull();
+      expect(screen.queryByTestId('two-factor-error')).toBeNull();
+      expect(button('two-factor-start')).toBeTruthy();
+      screen.unmount();
+    }
+  });
+
+  it.each(['light', 'dark'])('the picture code sits on white in the %s palette', async (pref) => {
+    await AsyncStorage.setItem(THEME_KEY, pref);
+    await show();
+    await press('two-factor-start');
+    type('two-factor-password', 'korvane-demo');
+    await press('two-factor-continue');
+    expect(StyleSheet.flatten(screen.getByTestId('two-factor-qr-frame').props.style).backgroundColor).toBe('#ffffff');
+    await AsyncStorage.removeItem(THEME_KEY);
   });
 
   it('without an authenticator for the link, says to type the key by hand', async () => {

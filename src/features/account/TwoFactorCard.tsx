@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useState } from 'react';
-import { Linking, Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { api } from '@/core/api';
 import { decodeRecoveryCodes, decodeTwoFactorSetup, decodeTwoFactorStatus } from '@/core/decoders';
@@ -26,11 +26,14 @@ import {
   useTheme,
 } from '@/ui';
 
+import { openAuthenticator as handOver } from './openAuthenticator';
 import { canConfirm, canEnable, groupSecret, RECOVERY_LOW, recoveryCodesText, recoveryLeftText } from './twoFactor';
 
 export type TwoFactorStage = 'idle' | 'password' | 'scan' | 'codes' | 'disable' | 'regen';
 
 export const NO_AUTHENTICATOR = "Aucune application d'authentification trouvée : saisissez la clé à la main.";
+
+export const QR_FRAME = '#ffffff';
 
 const MONO = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 
@@ -54,24 +57,36 @@ export function TwoFactorCard({ onStatus }: { /** Told each status loaded, for t
   // The card's own slot: one step at a time, its failure in the card's box.
   const { run, busy, error: message, setError: setMessage } = useAction();
   const loading = busy !== null;
+  // Bumped by every change of stage: a setup answer that comes back after "Annuler" is dropped.
+  const attempt = useRef(0);
 
   if (!status) return null;
 
   /** Every "Annuler", and the entry buttons with their own stage. */
   const goTo = (next: TwoFactorStage) => {
+    attempt.current += 1;
     setStage(next);
     setMessage(null);
     setPassword('');
     setCode('');
   };
 
-  const startSetup = () =>
-    run('setup', async () => {
-      const answer = await api('/me/2fa/setup', { body: { password }, decode: decodeTwoFactorSetup });
+  const startSetup = () => {
+    const mine = attempt.current;
+    return run('setup', async () => {
+      let answer: TwoFactorSetup;
+      try {
+        answer = await api('/me/2fa/setup', { body: { password }, decode: decodeTwoFactorSetup });
+      } catch (e) {
+        if (mine === attempt.current) throw e;
+        return;
+      }
+      if (mine !== attempt.current) return;
       setSetup(answer);
       setStage('scan');
       setCode('');
     });
+  };
 
   const enable = () =>
     run('enable', async () => {
@@ -97,9 +112,10 @@ export function TwoFactorCard({ onStatus }: { /** Told each status loaded, for t
       setStage('codes');
     });
 
-  const openAuthenticator = () => {
+  const openAuthenticator = async () => {
     if (!setup) return;
-    Linking.openURL(setup.url).catch(() => setMessage(NO_AUTHENTICATOR));
+    setMessage(null);
+    if (!(await handOver(setup.url))) setMessage(NO_AUTHENTICATOR);
   };
 
   const saveCodes = async () => {
@@ -203,8 +219,7 @@ export function TwoFactorCard({ onStatus }: { /** Told each status loaded, for t
             1. Scannez ce QR code avec votre application d&apos;authentification, ou touchez « Ajouter à l&apos;app ».
           </T>
           <View style={styles.centre}>
-            {/* White in both palettes: a picture code is read dark on light. */}
-            <View style={[styles.qrFrame, { backgroundColor: colors.onAccent, borderColor: colors.border }]}>
+            <View style={[styles.qrFrame, { borderColor: colors.border }]} testID="two-factor-qr-frame">
               <Image
                 source={{ uri: setup.qr }}
                 style={styles.qr}
@@ -335,7 +350,8 @@ const styles = StyleSheet.create({
   gap: { marginBottom: space(3) },
   centre: { alignItems: 'center', gap: space(3), marginBottom: space(4) },
   centreSelf: { alignSelf: 'center' },
-  qrFrame: { padding: space(2), borderRadius: radius.md, borderWidth: 1 },
+  // White in both palettes: a picture code is read dark on light.
+  qrFrame: { padding: space(2), borderRadius: radius.md, borderWidth: 1, backgroundColor: QR_FRAME },
   qr: { width: 200, height: 200 },
   keyCaption: { marginBottom: space(1) },
   secret: { fontFamily: font.semibold, letterSpacing: 2, fontSize: 16, marginBottom: space(4) },
