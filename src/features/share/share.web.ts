@@ -43,13 +43,28 @@ export function saveTextFile(name: string, type: string, text: string): void {
   }
 }
 
+type Device = Navigator & { userAgentData?: { mobile?: boolean } };
+
 /**
- * Phones' browsers open their share sheet; the others save the text as a file (and copy it when
- * asked), since a long text in a dialog is no way to keep it.
+ * A phone or a tablet, by what the browser says of its device: desktops have share sheets too
+ * (Safari on macOS, Chrome on Windows), but a file is what keeps a long text there. An iPad asks
+ * for the desktop site and names itself a Mac, with a touch screen a Mac does not have.
+ */
+export function isHandheld(nav: Device | undefined): boolean {
+  if (!nav) return false;
+  if (nav.userAgentData?.mobile === true) return true;
+  const agent = nav.userAgent ?? '';
+  if (/Android|iPhone|iPad|iPod|Mobile/i.test(agent)) return true;
+  return /Macintosh/.test(agent) && (nav.maxTouchPoints ?? 0) > 1;
+}
+
+/**
+ * Phones' and tablets' browsers open their share sheet; the others save the text as a file (and
+ * copy it when asked), since a long text in a dialog is no way to keep it.
  */
 export async function shareText({ message, title, file, copy = false }: TextShare): Promise<TextShareOutcome> {
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
-  if (nav && typeof nav.share === 'function') {
+  if (nav && typeof nav.share === 'function' && isHandheld(nav)) {
     try {
       await nav.share({ title, text: message });
       return 'shared';
