@@ -215,6 +215,35 @@ describe('refusals', () => {
     expect(screen).toHavePathname('/reglages/compte');
   });
 
+  it('back from the settings with two-step turned on, the overview shows without a refresh', async () => {
+    let enabled = false;
+    serve(() => (enabled ? overview() : new ApiError(TWO_FACTOR, 403)));
+    renderRouter(
+      {
+        _layout: () => {
+          const { Stack } = jest.requireActual('expo-router');
+          return (
+            <ThemeProvider>
+              <Stack />
+            </ThemeProvider>
+          );
+        },
+        'admin/index': AdminRoute,
+        'reglages/compte': () => null,
+      },
+      { initialUrl: '/admin' },
+    );
+    await act(async () => {});
+    await act(async () => fireEvent.press(screen.getByText("L'activer maintenant")));
+    expect(screen).toHavePathname('/reglages/compte');
+    enabled = true;
+    await act(async () => jest.requireActual('expo-router').router.back());
+    await act(async () => {});
+    expect(screen).toHavePathname('/admin');
+    expect(screen.queryByText('Double authentification requise')).toBeNull();
+    expect(screen.getByTestId('admin-figures')).toBeTruthy();
+  });
+
   it('any other refusal reads "Accès refusé" with the service\'s words', async () => {
     serve(() => new ApiError('Accès réservé aux administrateurs.', 403));
     await open('/admin');

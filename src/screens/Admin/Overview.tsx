@@ -66,7 +66,9 @@ function Figure({ label, value, caption, danger = false, onPress, testID }: Figu
 
 export function Overview({ goTo }: { goTo: (tab: Tab) => void }) {
   const fetcher = useCallback(() => api('/admin/overview', { decode: decodeAdminOverview }), []);
-  const { data, error, reload } = useLoad(fetcher);
+  // Again on each return: the refusal for a missing two-step verification lifts as soon as the
+  // administrator has turned it on in the settings and comes back.
+  const { data, error, reload } = useLoad(fetcher, { when: 'focus' });
 
   if (error) return <Refusal message={error} />;
   if (!data) return <Loading />;
