@@ -1,18 +1,6 @@
-import { slugify } from '@/core/format';
-
 /** Accent- and case-insensitive form of a text: NFD, combining marks removed, lower case. */
 export function fold(text: string): string {
   return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
-}
-
-export function listingPath(id: number, title: string): string {
-  const slug = slugify(title);
-  return slug ? `/annonce/${slug}-${id}` : `/annonce/${id}`;
-}
-
-export function profilePath(id: number, name: string): string {
-  const slug = slugify(name);
-  return slug ? `/profil/${slug}-${id}` : `/profil/${id}`;
 }
 
 /** First characters of a description for a card, cut on a word. */

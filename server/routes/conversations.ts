@@ -2,13 +2,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
-import type {
-  BlockAnswer,
-  ConversationAnswer,
-  ConversationCreated,
-  ConversationSummary,
-  ItemsAnswer,
-  MessageSent,
+import {
+  type BlockAnswer,
+  type ConversationAnswer,
+  type ConversationCreated,
+  type ConversationSummary,
+  type ItemsAnswer,
+  MESSAGE_MAX,
+  type MessageSent,
 } from '@/core/records';
 
 import { HttpError } from '../http/errors';
@@ -26,13 +27,11 @@ import {
   writeTo,
 } from '../services/conversations';
 
-const MAX_BODY = 3000;
-
 const messageField = z
   .string({ error: 'Écrivez votre message.' })
   .trim()
   .min(1, 'Écrivez votre message.')
-  .max(MAX_BODY, `Message trop long : ${MAX_BODY} caractères maximum.`);
+  .max(MESSAGE_MAX, `Message trop long : ${MESSAGE_MAX} caractères maximum.`);
 
 const sendBody = z.object({ body: messageField });
 const startBody = z.object({

@@ -10,6 +10,7 @@ import {
   type ListingSaveAnswer,
   type ListingStatus,
   type ListingStatusAnswer,
+  MESSAGE_MAX,
   type OkAnswer,
   PAY_UNITS,
 } from '@/core/records';
@@ -80,7 +81,7 @@ const statusBody = z.object({ status: z.enum(OWNER_STATUSES) });
 const applyBody = z.object({
   message: z
     .string()
-    .max(3000)
+    .max(MESSAGE_MAX)
     .refine((v) => v.trim().length >= 10, { message: MSG_APPLY.shortReply }),
 });
 

@@ -1,7 +1,7 @@
 /** What the demo members did: conversations with replies and reviews, favorites, saved searches, notifications, reports and moderation. */
+import { listingHref, profilePath } from '@/core/paths';
 import type { ApplicationStatus, NotificationType, ReportReason, ReportStatus } from '@/core/records';
 
-import { profilePath } from '../lib/text';
 import { APPLY_MESSAGES, FOLLOW_UPS, OWNER_REPLIES, REVIEW_COMMENTS } from './content';
 import { DAY, HOUR, type Listing, type Member, type Seed, type Town } from './context';
 import type { OwnListings } from './listings';
@@ -177,7 +177,7 @@ function notifications(s: Seed, { camille, julien, batiOuest }: People, own: Own
   note(s, camille, 'message', `Nouveau message de ${batiOuest.name}`, null, `/messages/${c7.id}`, false, 5 * HOUR);
   const gardenMatch = active.find((l) => l.area === 'nantes' && l.trade === 'entretien-jardin' && l.ownerId !== camille.id);
   if (gardenMatch) {
-    note(s, camille, 'alert', 'Nouvelle annonce pour votre alerte « jardin · Nantes »', `${gardenMatch.title} · ${gardenMatch.city}`, `/annonce/${gardenMatch.id}`, false, 26 * HOUR);
+    note(s, camille, 'alert', 'Nouvelle annonce pour votre alerte « jardin · Nantes »', `${gardenMatch.title} · ${gardenMatch.city}`, listingHref({ id: gardenMatch.id }) as string, false, 26 * HOUR);
   }
   note(s, camille, 'review', `${fitter.name} vous a laissé un avis`, '5/5 · Cliente très agréable, tout était prêt à mon arrivée.', profilePath(camille.id, camille.name), true, 20 * DAY);
   note(s, julien, 'review', `${julienCustomers[0].name} vous a laissé un avis`, `${julienRatings[0]}/5`, profilePath(julien.id, julien.name), false, 4 * HOUR);

@@ -4,12 +4,13 @@
  * not exist, is a draft or was taken down answers 404, so the app shows its own not-found
  * state and crawlers drop the address; a filled or expired listing stays readable, unlisted.
  */
-import { KIND_LABEL, idOf, plural, slugify } from '@/core/format';
+import { idOf, listingPath, profilePath, slugify } from '@/core/paths';
+import { KIND_LABEL, plural } from '@/core/format';
 import type { ListingKind, MemberKind, PayUnit } from '@/core/records';
 
 import { nowText } from '../clock';
 import type { DB } from '../db';
-import { excerpt, fold, listingPath, profilePath } from '../lib/text';
+import { excerpt, fold } from '../lib/text';
 import { ratingOf } from '../services/records';
 import type { PageHead } from './html';
 import { breadcrumbs, jobPosting, profileRecord, serviceOffer } from './jsonld';

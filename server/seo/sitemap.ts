@@ -5,13 +5,12 @@
  * is read in slices with a turn of the event loop between them, so a sitemap of a large
  * database never holds the service.
  */
+import { listingPath, profilePath, slugify } from '@/core/paths';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 
-import { slugify } from '@/core/format';
 
 import { nowText } from '../clock';
 import type { DB } from '../db';
-import { listingPath, profilePath } from '../lib/text';
 import { PUBLIC_LISTING } from '../services/records';
 import { escapeHtml } from './html';
 import { isoTime } from './jsonld';

@@ -4,7 +4,7 @@
  * the head only needs how many it shows, at most 12 listings and 6 professionals, so each
  * count stops there, whatever the size of the database.
  */
-import { slugify } from '@/core/format';
+import { slugify } from '@/core/paths';
 import type { MetierAnswer } from '@/core/records';
 
 import { nowText } from '../clock';

@@ -3,11 +3,11 @@
  * the saved searches are read and tried in slices that give the event loop back in between,
  * so a publication never waits for them and no slice holds the process for long.
  */
+import { listingPath } from '@/core/paths';
 import { performance } from 'node:perf_hooks';
 
 import type { DB } from '../db';
 import { haversineKm } from '../lib/distance';
-import { listingPath } from '../lib/text';
 import { parseQuery } from '../http/parse';
 import { notify } from './notifications';
 import { type SearchParams, searchListings, searchParamsFrom, searchQuery } from './search';

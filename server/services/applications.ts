@@ -3,13 +3,13 @@
  * applicant's list and withdrawal. An application only ever leaves "envoyee": the owner
  * to "retenue" or "refusee", the applicant to "retiree".
  */
+import { profilePath } from '@/core/paths';
 import type { ApplicationStatus, MyApplication, OwnerApplication } from '@/core/records';
 
 import { nowText } from '../clock';
 import type { DB } from '../db';
 import type { ListingRow, UserRow } from '../db/rows';
 import { HttpError } from '../http/errors';
-import { profilePath } from '../lib/text';
 import { userById } from './accounts';
 import { hasBlocked } from './blocks';
 import { notify } from './notifications';

@@ -1,5 +1,5 @@
 /** The directory's pages: trade pages by town, and public profiles. */
-import { slugify } from '@/core/format';
+import { slugify } from '@/core/paths';
 import type { MetierAnswer, PublicProfile } from '@/core/records';
 
 import { nowText } from '../clock';

@@ -1,4 +1,5 @@
 /** A member's own data as a whole: the profile editor's changes, the export, and erasure. */
+import { listingPath } from '@/core/paths';
 import type { ExportAnswer, MemberKind } from '@/core/records';
 
 import { timeText } from '../clock';
@@ -6,7 +7,7 @@ import type { DB } from '../db';
 import type { UserRow } from '../db/rows';
 import { HttpError } from '../http/errors';
 import { coarse } from '../lib/position';
-import { fold, listingPath } from '../lib/text';
+import { fold } from '../lib/text';
 import { checkPlace, userById } from './accounts';
 import { isOwnMedia, removeMedia, unusedMedia } from './media';
 import { memberRecord } from './records';

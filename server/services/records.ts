@@ -3,6 +3,7 @@
  * these, so a password hash, a token digest or another member's e-mail can
  * never leak by a `SELECT *` reaching the client.
  */
+import { listingPath, profilePath } from '@/core/paths';
 import type {
   Author,
   Counts,
@@ -17,7 +18,7 @@ import type {
 import { nowText } from '../clock';
 import { type DB, haversineKm } from '../db';
 import type { ListingRow, UserRow } from '../db/rows';
-import { excerpt, listingPath, profilePath } from '../lib/text';
+import { excerpt } from '../lib/text';
 import { unreadNotificationCount } from './notifications';
 
 export type Origin = { lat: number; lng: number } | null;

@@ -2,13 +2,14 @@
  * Reviews between members: only after a real exchange (both wrote in a shared
  * conversation), one per author and member; a new one replaces the old.
  */
+import { profilePath } from '@/core/paths';
 import type { Blocked, Review } from '@/core/records';
 
 import { nowText } from '../clock';
 import type { DB } from '../db';
 import type { UserRow } from '../db/rows';
 import { HttpError } from '../http/errors';
-import { hasInsult, profilePath } from '../lib/text';
+import { hasInsult } from '../lib/text';
 import { blockedValue } from './blocks';
 import { hadExchange } from './conversations';
 import { notify } from './notifications';

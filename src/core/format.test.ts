@@ -6,17 +6,12 @@ import {
   formatDistance,
   formatPay,
   frenchNumber,
-  idOf,
   initials,
   KIND_LABEL,
   lastSeenLabel,
   LISTING_KIND,
-  listingHref,
-  metierHref,
   parseDate,
-  profileHref,
   shortDate,
-  slugify,
   timeAgo,
 } from './format';
 
@@ -24,67 +19,6 @@ declare const setTimeZone: (zone: string) => void;
 
 // fr-FR groups thousands with a narrow no-break space.
 const NNBSP = '\u202f';
-
-describe('slugify', () => {
-  test.each([
-    ['Plomberie & Chauffage', 'plomberie-et-chauffage'],
-    ['Saint-Étienne', 'saint-etienne'],
-    ["Œuvre d'art", 'oeuvre-d-art'],
-    ["L'Haÿ-les-Roses", 'l-hay-les-roses'],
-    ['  --Ex æquo !!  ', 'ex-aequo'],
-    ['', ''],
-  ])('%s → %s', (text, slug) => {
-    expect(slugify(text)).toBe(slug);
-  });
-
-  test('a long slug is cut at the last hyphen past position 20', () => {
-    const title = 'Recherche plombier chauffagiste pour renovation complete salle de bains cuisine';
-    const full = slugify(title, 1000);
-    expect(full).toHaveLength(79);
-    const cut = slugify(title);
-    expect(cut).toBe('recherche-plombier-chauffagiste-pour-renovation-complete-salle-de');
-    expect(full.startsWith(cut)).toBe(true);
-    expect(cut.length).toBeLessThanOrEqual(70);
-  });
-
-  test('with its only hyphen at position 20 the first max characters are kept', () => {
-    const text = `${'a'.repeat(20)} ${'b'.repeat(60)}`;
-    expect(slugify(text)).toBe(`${'a'.repeat(20)}-${'b'.repeat(49)}`);
-  });
-});
-
-describe('idOf and paths', () => {
-  test.each([
-    ['plombier-a-nantes-42', 42],
-    ['42', 42],
-    ['abc', 0],
-    ['abc12', 0],
-    ['', 0],
-    [undefined, 0],
-    [['7-x', '9'], 0],
-    [['x-7', 'y-9'], 7],
-  ])('idOf(%j) = %d', (value, id) => {
-    expect(idOf(value)).toBe(id);
-  });
-
-  test.each([
-    [{ id: 3, path: null }, '/annonce/3', '/profil/3'],
-    [{ id: 3 }, '/annonce/3', '/profil/3'],
-    [{ id: 3, path: '/x/plombier-3' }, '/x/plombier-3', '/x/plombier-3'],
-  ])('%j', (record, listing, profile) => {
-    expect(listingHref(record)).toBe(listing);
-    expect(profileHref(record)).toBe(profile);
-  });
-
-  test.each([
-    ['Saint-Étienne', '/metier/plomberie/saint-etienne'],
-    ['', '/metier/plomberie'],
-    [null, '/metier/plomberie'],
-    [undefined, '/metier/plomberie'],
-  ])('metierHref(plomberie, %j)', (city, path) => {
-    expect(metierHref('plomberie', city)).toBe(path);
-  });
-});
 
 describe('labels', () => {
   test('kinds', () => {
@@ -275,12 +209,9 @@ describe('values that are not what the record says never throw', () => {
     expect(initials(anyV)).toBe('?');
     expect(Number.isNaN(parseDate(anyV).getTime())).toBe(true);
     expect([timeAgo(anyV), shortDate(anyV), clock(anyV), lastSeenLabel(anyV)]).toEqual(['', '', '', '']);
-    expect(slugify(anyV)).toBe('');
     if (typeof v !== 'number') {
       expect(formatDistance(anyV)).toBeUndefined();
       expect(formatPay({ payUnit: anyV, payMin: anyV, payMax: anyV })).toBe('À négocier');
     }
-    expect(listingHref({ id: 4, path: anyV })).toBe('/annonce/4');
-    expect(profileHref({ id: 4, path: anyV })).toBe('/profil/4');
   });
 });

@@ -1,9 +1,7 @@
 /**
- * Labels, French formatting of pay, dates and distances, slugs and in-app paths.
+ * Labels, French formatting of pay, dates and distances (paths are in paths.ts).
  * Pure functions: the only inputs besides the arguments are the clock and the fr-FR locale data.
  */
-import type { Href } from 'expo-router';
-
 import type { ListingKind, MemberKind } from './records';
 
 export const KIND_LABEL: Record<MemberKind, string> = {
@@ -18,47 +16,6 @@ export const LISTING_KIND: Record<ListingKind, { label: string; long: string; hi
 };
 
 const PAY_SUFFIX: Record<string, string> = { heure: '/ h', jour: '/ jour', mois: '/ mois', forfait: '' };
-
-// ---------------------------------------------------------------------------
-// Slugs and paths
-
-export function slugify(text: string, max = 70): string {
-  const slug = (typeof text === 'string' ? text : '')
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/œ/g, 'oe')
-    .replace(/æ/g, 'ae')
-    .replace(/&/g, ' et ')
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '');
-  if (slug.length <= max) return slug;
-  const head = slug.slice(0, max);
-  const cut = head.lastIndexOf('-');
-  return (cut > 20 ? head.slice(0, cut) : head).replace(/-+$/, '');
-}
-
-/** The number that ends a path segment such as "plombier-a-nantes-42"; 0 when there is none. */
-export function idOf(value: string | string[] | null | undefined): number {
-  const text = (Array.isArray(value) ? value[0] : value) ?? '';
-  const match = /(?:^|-)(\d+)$/.exec(text);
-  return match ? Number(match[1]) : 0;
-}
-
-type Pathed = { id: number; path?: string | null };
-
-// Paths come from answers: anything but a non-empty text falls back to the id's path.
-export function listingHref(listing: Pathed): Href {
-  return (typeof listing.path === 'string' && listing.path ? listing.path : `/annonce/${listing.id}`) as Href;
-}
-
-export function profileHref(member: Pathed): Href {
-  return (typeof member.path === 'string' && member.path ? member.path : `/profil/${member.id}`) as Href;
-}
-
-export function metierHref(categorySlug: string, city?: string | null): Href {
-  return city ? `/metier/${categorySlug}/${slugify(city, 70)}` : `/metier/${categorySlug}`;
-}
 
 // ---------------------------------------------------------------------------
 // Numbers

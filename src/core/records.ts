@@ -8,6 +8,12 @@
  */
 
 // ---------------------------------------------------------------------------
+// Limits
+
+/** The longest message, reply to a listing or first contact the service takes, in characters. */
+export const MESSAGE_MAX = 3000;
+
+// ---------------------------------------------------------------------------
 // Enumerations
 
 export const MEMBER_KINDS = ['particulier', 'independant', 'entreprise'] as const;

@@ -1,11 +1,11 @@
 /** Listings as the console lists them, and the moderation's actions on one: withdrawn, restored, deleted. */
+import { listingPath } from '@/core/paths';
 import type { AdminListing, ListingKind, ListingStatus, PagedAnswer } from '@/core/records';
 
 import { timeText } from '../../clock';
 import type { DB } from '../../db';
 import type { UserRow } from '../../db/rows';
 import { HttpError } from '../../http/errors';
-import { listingPath } from '../../lib/text';
 import { notify } from '../notifications';
 import { journal } from './journal';
 import { PAGE_SIZE, likePattern, numberIn } from './paging';

@@ -1,3 +1,4 @@
+import { listingHref } from '@/core/paths';
 import { router } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -31,7 +32,7 @@ export const ListingLine = memo(function ListingLine({ listing: l, last, onChang
   const { run, busy } = useRun();
   const status = listingStatus(l.status);
 
-  const open = useCallback(() => router.push(`/annonce/${l.id}`), [l.id]);
+  const open = useCallback(() => router.push(listingHref({ id: l.id })), [l.id]);
   const restore = () =>
     run('restore', () => api(`/admin/listings/${l.id}/restore`, { method: 'POST', body: {} }), onChanged);
   const remove = () =>

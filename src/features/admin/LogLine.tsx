@@ -1,3 +1,4 @@
+import { listingHref } from '@/core/paths';
 import { router, type Href } from 'expo-router';
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
@@ -15,7 +16,7 @@ export type LogLineProps = { entry: JournalEntry; last?: boolean };
 export function logTarget(e: JournalEntry): Href | null {
   if (e.action.endsWith('deleted')) return null;
   if (e.targetType === 'user') return `/admin/membre/${e.targetId}`;
-  if (e.targetType === 'listing') return `/annonce/${e.targetId}`;
+  if (e.targetType === 'listing') return listingHref({ id: e.targetId });
   return null;
 }
 

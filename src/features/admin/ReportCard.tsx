@@ -1,3 +1,4 @@
+import { listingHref } from '@/core/paths';
 import { router } from 'expo-router';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -115,7 +116,7 @@ export const ReportCard = memo(function ReportCard({ report: r, onChanged }: Rep
             title="Voir l'annonce"
             variant="secondary"
             size="sm"
-            onPress={() => router.push(`/annonce/${listingId}`)}
+            onPress={() => router.push(listingHref({ id: listingId }))}
             testID={`admin-report-listing-${r.id}`}
           />
         ) : null}

@@ -1,8 +1,9 @@
+import { profileHref } from '@/core/paths';
 import { router } from 'expo-router';
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { formatDistance, KIND_LABEL, profileHref } from '@/core/format';
+import { formatDistance, KIND_LABEL } from '@/core/format';
 import type { ProSummary } from '@/core/records';
 import { Avatar, Card, Icon, Stars, T, radius, useTheme } from '@/ui';
 

@@ -1,18 +1,6 @@
-import { metierIntro, metierParts } from '@/features/discovery/metierText';
+import { metierIntro } from '@/features/discovery/metierText';
 
 const items = (n: number) => Array.from({ length: n }, () => ({}) as never);
-
-describe('metierParts', () => {
-  it.each<[string | string[] | undefined, [string, string]]>([
-    [['plomberie'], ['plomberie', '']],
-    [['plomberie', 'nantes', 'extra'], ['plomberie', 'nantes']],
-    ['plomberie/nantes', ['plomberie', 'nantes']],
-    [['', 'plomberie', '', 'lyon'], ['plomberie', 'lyon']],
-    [undefined, ['', '']],
-  ])('reads %j', (parts, expected) => {
-    expect(metierParts(parts)).toEqual(expected);
-  });
-});
 
 describe('metierIntro', () => {
   it.each([

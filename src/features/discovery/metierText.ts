@@ -2,12 +2,6 @@
 import { plural } from '@/core/format';
 import type { MetierAnswer } from '@/core/records';
 
-/** Route segments after "/metier/": empty ones dropped, then category slug and optional city slug. */
-export function metierParts(parts: string | string[] | undefined | null): [string, string] {
-  const list = (Array.isArray(parts) ? parts : (parts ?? '').split('/')).filter((s) => s !== '');
-  return [list[0] ?? '', list[1] ?? ''];
-}
-
 type IntroPage = Pick<MetierAnswer, 'city' | 'radiusKm' | 'listings' | 'pros'>;
 
 export function metierIntro(page: IntroPage): string {

@@ -1,9 +1,9 @@
 // The search as route text: the thirteen keys of "/recherche", the query sent to the service,
 // and the paths other screens use to open a search. Pure, so it is tested without rendering.
+import { firstParam } from '@/core/paths';
 import type { Href } from 'expo-router';
 
 import { plural } from '@/core/format';
-import { firstParam } from '@/core/params';
 import { SEARCH_KEYS, SEARCH_RADII, type SearchKey, type SearchQuery } from '@/core/records';
 
 export { SEARCH_KEYS, SEARCH_RADII, type SearchKey };

@@ -1,3 +1,4 @@
+import { listingHref } from '@/core/paths';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useLayoutEffect, useRef, useState } from 'react';
@@ -128,8 +129,8 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
       // The edit screen gives way to the listing. The publish screen is a tab: replacing it would
       // take the whole tab bar with it and leave the listing with no way back, so the listing goes
       // on top and the tab starts a blank form (onSaved).
-      if (editing) router.replace(`/annonce/${saved.id}`);
-      else router.push(`/annonce/${saved.id}`);
+      if (editing) router.replace(listingHref({ id: saved.id }));
+      else router.push(listingHref({ id: saved.id }));
       onSaved?.(saved.id);
     });
   };

@@ -1,9 +1,9 @@
 import { View } from 'react-native';
 
-import type { ListingKind } from '@/core/records';
+import { type ListingKind, MESSAGE_MAX } from '@/core/records';
 import { Button, ErrorBox, Field, Sheet, T } from '@/ui';
 
-import { REPLY_MAX, replyHint, replyReady } from '@/features/listing/listingView';
+import { replyHint, replyReady } from '@/features/listing/listingView';
 
 export type ReplySheetProps = {
   visible: boolean;
@@ -59,7 +59,7 @@ export function ReplySheet({
         <Field
           multiline
           autoFocus
-          maxLength={REPLY_MAX}
+          maxLength={MESSAGE_MAX}
           value={text}
           onChangeText={onChangeText}
           onSubmitEditing={replyReady(text) && !sending ? onSend : undefined}

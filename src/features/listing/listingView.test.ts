@@ -3,7 +3,6 @@ import {
   primaryAction,
   replyHint,
   replyReady,
-  shareLink,
   statusAction,
   statusBadge,
   viewsText,
@@ -55,13 +54,6 @@ describe('facts', () => {
     [2, '2 vues'],
   ])('views %d', (n, text) => {
     expect(viewsText(n)).toBe(text);
-  });
-
-  it('links to the path on the web origin, or to the bare id', () => {
-    expect(shareLink('https://korvane.fr', { id: 4, path: '/annonce/plombier-4' })).toBe(
-      'https://korvane.fr/annonce/plombier-4',
-    );
-    expect(shareLink('https://korvane.fr', { id: 4, path: null })).toBe('https://korvane.fr/annonce/4');
   });
 });
 

@@ -1,6 +1,6 @@
 /** Pure rules of the listing screen: which buttons show, the fact texts, the reply rule. */
 import { plural } from '@/core/format';
-import type { Listing, ListingKind, ListingStatus } from '@/core/records';
+import { type Listing, type ListingKind, type ListingStatus, MESSAGE_MAX } from '@/core/records';
 
 export type BadgeTone = 'neutral' | 'accent' | 'success' | 'warning' | 'danger';
 
@@ -60,17 +60,11 @@ export function viewsText(views: number | null | undefined): string {
 }
 
 export const REPLY_MIN = 10;
-export const REPLY_MAX = 3000;
 
 export function replyReady(text: string): boolean {
   return text.trim().length >= REPLY_MIN;
 }
 
 export function replyHint(text: string): string {
-  return replyReady(text) ? `${text.length} / ${REPLY_MAX}` : `10 caractères minimum · ${text.length} / ${REPLY_MAX}`;
-}
-
-/** The public link of a listing on the web origin. */
-export function shareLink(origin: string, l: Pick<Listing, 'id' | 'path'>): string {
-  return `${origin}${l.path || `/annonce/${l.id}`}`;
+  return replyReady(text) ? `${text.length} / ${MESSAGE_MAX}` : `10 caractères minimum · ${text.length} / ${MESSAGE_MAX}`;
 }

@@ -1,6 +1,6 @@
+import { idOf } from '@/core/paths';
 import { useLocalSearchParams } from 'expo-router';
 
-import { idOf } from '@/core/format';
 import { ListingScreen } from '@/screens/ListingScreen';
 
 export { ErrorBoundary } from '@/features/shell/RouteError';

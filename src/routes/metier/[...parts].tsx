@@ -1,6 +1,6 @@
+import { metierParts } from '@/core/paths';
 import { useLocalSearchParams } from 'expo-router';
 
-import { metierParts } from '@/features/discovery/metierText';
 import { MetierScreen } from '@/screens/MetierScreen';
 
 export { ErrorBoundary } from '@/features/shell/RouteError';

@@ -1,6 +1,6 @@
+import { firstParam } from '@/core/paths';
 import { useLocalSearchParams } from 'expo-router';
 
-import { firstParam } from '@/core/params';
 import { EditListing } from '@/screens/EditListing';
 
 export { ErrorBoundary } from '@/features/shell/RouteError';

@@ -1,13 +1,13 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { firstParam } from '@/core/params';
+import { idOf } from '@/core/paths';
 import { ProfileScreen } from '@/screens/ProfileScreen';
 
 export { ErrorBoundary } from '@/features/shell/RouteError';
 
 export default function ProfileRoute() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
-  const segment = firstParam(id);
+  const number = idOf(id);
   // Another member in the same screen starts afresh: no sheet text or final error carried over.
-  return <ProfileScreen key={segment} id={segment} />;
+  return <ProfileScreen key={number} number={number} />;
 }

@@ -1,6 +1,6 @@
+import { firstParam } from '@/core/paths';
 import { useLocalSearchParams } from 'expo-router';
 
-import { firstParam } from '@/core/params';
 import { EditProfile } from '@/screens/EditProfile';
 
 export { ErrorBoundary } from '@/features/shell/RouteError';

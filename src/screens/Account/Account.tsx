@@ -1,3 +1,4 @@
+import { profileHref } from '@/core/paths';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
@@ -5,7 +6,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { KIND_LABEL, profileHref } from '@/core/format';
+import { KIND_LABEL } from '@/core/format';
 import type { Member } from '@/core/records';
 import { useSession } from '@/core/session';
 import {

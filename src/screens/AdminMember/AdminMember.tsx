@@ -1,3 +1,4 @@
+import { profileHref } from '@/core/paths';
 import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -97,7 +98,7 @@ export default function AdminMember({ id }: AdminMemberProps) {
   const post = (suffix: string, body: unknown) => api(`${path}${suffix}`, { method: 'POST', body });
 
   const press: Record<MemberAction, () => void> = {
-    profile: () => router.push(`/profil/${user.id}`),
+    profile: () => router.push(profileHref({ id: user.id })),
     reactivate: () => void run('reactivate', () => post('/suspend', { suspended: false }), reload),
     suspend: () => setSheet(true),
     demote: () =>

@@ -1,3 +1,4 @@
+import { profileHref } from '@/core/paths';
 import { router } from 'expo-router';
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -67,7 +68,7 @@ const ApplicationCard = memo(function ApplicationCard({
           title="Profil"
           size="sm"
           variant="secondary"
-          onPress={() => router.push(`/profil/${user.id}`)}
+          onPress={() => router.push(profileHref({ id: user.id }))}
           testID={`application-profile-${item.id}`}
         />
         {pending ? (

@@ -8,7 +8,7 @@ import { api } from '@/core/api';
 import { decodeConversationAnswer } from '@/core/decoders';
 import { errorText } from '@/core/errors';
 import { useFocusInterval, useLatest } from '@/core/hooks';
-import type { ConversationAnswer, Message } from '@/core/records';
+import { type ConversationAnswer, MESSAGE_MAX, type Message } from '@/core/records';
 import { useSession } from '@/core/session';
 import { lastMessageId, messageRows, type MessageRow } from '@/features/messaging/days';
 import { MessageBubble } from '@/features/messaging/MessageBubble';
@@ -20,7 +20,6 @@ import { ChatActions, ListingStrip, PeerBlock } from './ChatHeader';
 import { Composer } from './Composer';
 
 export const POLL_MS = 4000;
-export const MAX_MESSAGE = 3000;
 
 type Conversation = ConversationAnswer['conversation'];
 
@@ -270,7 +269,7 @@ export default function Chat({ id }: { id: number }) {
                 <T tone={2}>Vous ne pouvez plus écrire à ce membre.</T>
               </View>
             ) : (
-              <Composer value={draft} onChange={setDraft} onSend={send} sending={sending} max={MAX_MESSAGE} />
+              <Composer value={draft} onChange={setDraft} onSend={send} sending={sending} max={MESSAGE_MAX} />
             )}
           </View>
         </Container>

@@ -1,3 +1,4 @@
+import { listingHref, profileHref } from '@/core/paths';
 import { router } from 'expo-router';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -21,7 +22,7 @@ export const PeerBlock = memo(function PeerBlock({
   const seen = lastSeenLabel(lastSeen);
   return (
     <Surface
-      onPress={() => router.push(`/profil/${id}`)}
+      onPress={() => router.push(profileHref({ id }))}
       accessibilityLabel={seen ? `${name}, ${seen}` : name}
       pressedOpacity={0.6}
       style={styles.peer}
@@ -81,7 +82,7 @@ export function ListingStrip({ listing }: { listing: { id: number; title: string
   const { colors } = useTheme();
   return (
     <Surface
-      onPress={() => router.push(`/annonce/${listing.id}`)}
+      onPress={() => router.push(listingHref({ id: listing.id }))}
       accessibilityLabel={`Annonce : ${listing.title}`}
       style={({ hovered }) => [
         styles.strip,

@@ -1,7 +1,8 @@
+import { profileHref } from '@/core/paths';
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { KIND_LABEL, profileHref } from '@/core/format';
+import { KIND_LABEL } from '@/core/format';
 import type { ListingAnswer } from '@/core/records';
 import { Avatar, Card, Icon, Stars, T, space, useTheme } from '@/ui';
 

@@ -1,7 +1,8 @@
+import { metierHref } from '@/core/paths';
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { LISTING_KIND, metierHref } from '@/core/format';
+import { LISTING_KIND } from '@/core/format';
 import type { Listing } from '@/core/records';
 import { Badge, Icon, Surface, T, space, type IconName } from '@/ui';
 

@@ -1,3 +1,4 @@
+import { listingLink } from '@/core/paths';
 import { Stack, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,7 +11,6 @@ import { formatDistance } from '@/core/format';
 import { useLoad } from '@/core/hooks';
 import { useSession } from '@/core/session';
 import { ListingCard } from '@/features/listing/ListingCard';
-import { shareLink as publicLink } from '@/features/listing/listingView';
 import { ReplySheet } from '@/features/listing/ReplySheet';
 import { useFavorite } from '@/features/listing/useFavorite';
 import { ReportSheet } from '@/features/safety/ReportSheet';
@@ -73,7 +73,7 @@ export default function ListingScreen({ number }: ListingScreenProps) {
 
   const share = () => {
     if (!listing) return;
-    const link = publicLink(WEB_ORIGIN, listing);
+    const link = listingLink(WEB_ORIGIN, listing);
     void shareLink(`${listing.title} — ${link}`, link);
   };
 

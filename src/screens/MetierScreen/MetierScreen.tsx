@@ -1,3 +1,4 @@
+import { metierHref } from '@/core/paths';
 import { router, Stack, type Href } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -5,7 +6,6 @@ import { StyleSheet, View } from 'react-native';
 import { api } from '@/core/api';
 import { decodeMetierAnswer } from '@/core/decoders';
 import { retryable } from '@/core/errors';
-import { metierHref } from '@/core/format';
 import { useLoad } from '@/core/hooks';
 import { metierIntro } from '@/features/discovery/metierText';
 import { ProCard } from '@/features/discovery/ProCard';

@@ -1,3 +1,4 @@
+import { MESSAGE_MAX } from '@/core/records';
 import { Button, ErrorBox, Field, Sheet } from '@/ui';
 
 export type ContactSheetProps = {
@@ -39,7 +40,7 @@ export function ContactSheet({ visible, onClose, name, message, onMessage, error
         onChangeText={onMessage}
         multiline
         autoFocus
-        maxLength={3000}
+        maxLength={MESSAGE_MAX}
         placeholder="Bonjour, je souhaiterais…"
         testID="contact-message"
       />

@@ -77,7 +77,7 @@ beforeEach(() => {
 
 async function open(p: PublicProfile | Error, id = 'julien-m-42') {
   answer(`GET /users/${idNumber(id)}`, p);
-  render(<ProfileScreen id={id} />, { wrapper: Themed });
+  render(<ProfileScreen number={Number(idNumber(id))} />, { wrapper: Themed });
   await act(async () => {});
 }
 

@@ -1,10 +1,11 @@
+import { metierHref } from '@/core/paths';
 import { router, Stack } from 'expo-router';
 import { useCallback, useState, type ReactNode } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
 import { api } from '@/core/api';
 import { decodeConversationCreated, decodePublicProfile } from '@/core/decoders';
-import { idOf, KIND_LABEL, lastSeenLabel, metierHref } from '@/core/format';
+import { KIND_LABEL, lastSeenLabel } from '@/core/format';
 import { useLoad } from '@/core/hooks';
 import { useSession } from '@/core/session';
 import { ListingCard } from '@/features/listing/ListingCard';
@@ -46,9 +47,8 @@ import { FactLine, Pill } from './pieces';
 
 type OpenSheet = 'contact' | 'review' | 'report' | null;
 
-/** A member's public profile; `id` is the route's segment, a number or a slug ending in one. */
-export default function ProfileScreen({ id }: { id: string }) {
-  const n = idOf(id);
+/** A member's public profile; `number` is the member's id, read from the end of the route parameter. */
+export default function ProfileScreen({ number: n }: { number: number }) {
   const { me, refresh } = useSession();
   const { colors } = useTheme();
   const { wide, medium, columns } = useLayout();
