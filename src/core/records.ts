@@ -89,7 +89,7 @@ export const DEFAULT_CONTRACT: Record<ListingKind, string> = { mission: 'ponctue
  */
 export type Blocked = 'me' | (string & {}) | false | null;
 
-/** The thirteen text parameters of "/recherche", in their order. */
+/** The text parameters of "/recherche", in their order. */
 export const SEARCH_KEYS = [
   'q',
   'kind',

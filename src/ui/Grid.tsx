@@ -50,5 +50,3 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: GAP, alignItems: 'stretch' },
   cell: { flex: 1, flexBasis: 0, minWidth: 0 },
 });
-
-export const GRID_GAP = GAP;

@@ -19,7 +19,7 @@ export {
   type RadioCardsProps,
 } from './RadioCard';
 export { PasswordField, type PasswordFieldProps } from './PasswordField';
-export { Grid, GridRow, chunk, GRID_GAP } from './Grid';
+export { Grid, GridRow, chunk } from './Grid';
 export { Badge, type BadgeProps, type BadgeTone } from './Badge';
 export { Card, type CardProps } from './Card';
 export { Container, type ContainerProps } from './Container';

@@ -1,4 +1,4 @@
-// The search as route text: the thirteen keys of "/recherche", the query sent to the service,
+// The search as route text: the keys of "/recherche", the query sent to the service,
 // and the paths other screens use to open a search. Pure, so it is tested without rendering.
 import { firstParam } from '@/core/paths';
 import type { Href } from 'expo-router';
@@ -44,7 +44,7 @@ export function sameFilters(a: Filters, b: Filters): boolean {
   return SEARCH_KEYS.every((k) => a[k] === b[k]);
 }
 
-/** A stable text of the thirteen values, for comparing route parameters cheaply. */
+/** A stable text of the search values, for comparing route parameters cheaply. */
 export function filtersKey(f: Filters): string {
   return SEARCH_KEYS.map((k) => f[k]).join('\u0001');
 }

@@ -128,7 +128,7 @@ it('follows a new route (an opened alert) and reverts an unsubmitted text', asyn
   expect(listingCalls().at(-1)).toEqual({ q: 'plombier', category: 'plomberie', page: 1, limit: 18 });
   expect(screen.getByTestId('chip-category')).toHaveTextContent('Plomberie');
 
-  // the same thirteen values again: nothing reloads
+  // the same values again: nothing reloads
   const before = listingCalls().length;
   await act(async () => {
     router.setParams({ other: 'x' });

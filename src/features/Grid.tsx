@@ -1,1 +1,0 @@
-export { chunk, Grid, GRID_GAP, GridRow } from '@/ui/Grid';
