@@ -1,4 +1,5 @@
 import { screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { T, type TProps } from './T';
 import { renderThemed } from './test-utils';
@@ -29,5 +30,20 @@ describe('T', () => {
       letterSpacing: -0.8,
       marginTop: 3,
     });
+  });
+
+  test.each<[string, TProps, number | null]>([
+    ['a heading look keeps its level', { variant: 'h3' }, 3],
+    ['a large title can head a section', { variant: 'h1', level: 2 }, 2],
+    ['a small text can head a list', { variant: 'small', level: 2 }, 2],
+    ['a heading look can be a plain figure', { variant: 'h3', level: 0 }, null],
+    ['body text is no heading', {}, null],
+  ])('%s', async (_name, props, level) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await renderThemed(<T {...props}>Titre</T>);
+    const text = screen.getByText('Titre');
+    expect(text.props.role).toBe(level === null ? undefined : 'heading');
+    expect(text.props['aria-level']).toBe(level ?? undefined);
+    jest.restoreAllMocks();
   });
 });

@@ -44,11 +44,16 @@ export type TProps = TextProps & {
   tone?: Tone;
   /** Explicit colour, wins over the tone. */
   color?: string;
+  /**
+   * The heading level where the outline needs another than the look's (a large title that is a
+   * section's, a small text that heads a list); 0 makes a heading's look plain text.
+   */
+  level?: 0 | 1 | 2 | 3 | 4;
 };
 
-export function T({ variant = 'body', tone, color, style, ...rest }: TProps) {
+export function T({ variant = 'body', tone, color, level: asked, style, ...rest }: TProps) {
   const { colors } = useTheme();
-  const level = HEADING_LEVEL[variant];
+  const level = asked ?? HEADING_LEVEL[variant];
   // Headings carry their level so that assistive tools and the web page outline see them.
   const heading =
     level && rest.role === undefined && rest.accessibilityRole === undefined

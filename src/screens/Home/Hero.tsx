@@ -75,7 +75,9 @@ export const Hero = memo(function Hero({ signedIn, unread, stats, wide, medium, 
 function Stat({ value, label }: { value: number; label: string }) {
   return (
     <View>
-      <T variant="h3">{frenchNumber(value)}</T>
+      <T variant="h3" level={0}>
+        {frenchNumber(value)}
+      </T>
       <T variant="small" tone={3}>
         {label}
       </T>

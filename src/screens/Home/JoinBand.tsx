@@ -16,7 +16,7 @@ export const JoinBand = memo(function JoinBand({ medium }: { medium: boolean }) 
       style={[styles.band, medium ? styles.bandMedium : null]}
     >
       <View style={styles.text}>
-        <T variant="h1" color={colors.onAccent}>
+        <T variant="h1" level={2} color={colors.onAccent}>
           Prêt à vous lancer ?
         </T>
         <T color={colors.onAccent} style={styles.lead}>

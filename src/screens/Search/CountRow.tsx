@@ -17,7 +17,8 @@ type Props = {
 export const CountRow = memo(function CountRow({ loading, total, filters, saved, saving, onSave }: Props) {
   return (
     <View style={styles.row}>
-      <T variant="small" tone={2} testID="search-count" style={styles.text}>
+      {/* Heads the results, whose cards are level-3 headings. */}
+      <T variant="small" level={2} tone={2} testID="search-count" style={styles.text}>
         {loading ? 'Recherche…' : countLine(total, filters)}
       </T>
       <Button

@@ -149,7 +149,7 @@ export default function Search() {
             contentContainerStyle={styles.sideContent}
             keyboardShouldPersistTaps="handled"
           >
-            <T variant="h3" style={styles.sideTitle}>
+            <T variant="h3" level={2} style={styles.sideTitle}>
               Filtres
             </T>
             <FilterPanel filters={filters} contracts={contracts} onApply={apply} />
