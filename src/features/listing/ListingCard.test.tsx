@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
 import { ListingCard } from '@/features/listing/ListingCard';
@@ -23,6 +24,24 @@ function heart() {
 }
 
 describe('the favorite heart', () => {
+  it.each([
+    ['with a photo', { photo: '/media/a.jpg' }, 150 + 16],
+    ['without', { photo: null }, 16],
+  ])('%s: the drawing stays 22 wide at its place, in a pressed box of at least 24 × 24 that needs no hit slop', (_name, over, top) => {
+    render(<ListingCard item={listing(7, over)} />, { wrapper: Themed });
+    const box = StyleSheet.flatten(heart().props.style);
+    expect(heart().props.hitSlop).toBeUndefined();
+    const pad = Number(box.padding ?? 0);
+    const glyph = within(heart()).getByTestId('icon-heart-outline');
+    expect(glyph.props.size).toBe(22);
+    expect(22 + 2 * pad).toBeGreaterThanOrEqual(24);
+    // The holder is moved out by the padding, so the drawing itself stays where it was.
+    let holder = heart().parent;
+    while (holder && StyleSheet.flatten(holder.props.style)?.position !== 'absolute') holder = holder.parent;
+    const place = StyleSheet.flatten(holder?.props.style);
+    expect([Number(place.top) + pad, Number(place.right) + pad]).toEqual([top, 16]);
+  });
+
   it('sends nothing and opens the sign-in when nobody is signed in', () => {
     render(<ListingCard item={listing(7)} />, { wrapper: Themed });
     fireEvent.press(heart());

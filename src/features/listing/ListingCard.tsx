@@ -37,7 +37,7 @@ export const ListingCard = memo(function ListingCard({ item, compact = false, on
   const heart = (
     <Surface
       onPress={toggle}
-      hitSlop={10}
+      style={styles.heartPress}
       accessibilityRole="button"
       accessibilityLabel={fav ? 'Retirer des favoris' : 'Ajouter aux favoris'}
       testID={`fav-${id}`}
@@ -148,6 +148,9 @@ function tint(hex: string): string {
 
 const PHOTO_HEIGHT = 150;
 const HEART = 22;
+// Room around the drawn heart that presses it too: a real box, since a browser's touch-target
+// audit does not see a hit slop (38 × 38, the head row's gap keeping it off the badges).
+const HEART_PAD = 8;
 
 const styles = StyleSheet.create({
   card: { flex: 1 },
@@ -156,8 +159,9 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 2 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, flex: 1 },
   heartRoom: { width: HEART, height: HEART },
-  heart: { top: 16, right: 16 },
-  heartUnderPhoto: { top: PHOTO_HEIGHT + 16, right: 16 },
+  heartPress: { padding: HEART_PAD },
+  heart: { top: 16 - HEART_PAD, right: 16 - HEART_PAD },
+  heartUnderPhoto: { top: PHOTO_HEIGHT + 16 - HEART_PAD, right: 16 - HEART_PAD },
   mark: { width: 26, height: 26, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   spacer: { flexGrow: 1, minHeight: 4 },
   place: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 4 },
