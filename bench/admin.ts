@@ -5,7 +5,8 @@
  * each "Afficher plus" from the tap to the next page drawn. The service's own time for the same
  * requests (through Fastify's inject) is given beside, to tell the network from the drawing.
  *
- *   npx tsx bench/admin.ts   (MEMBERS=2000 LISTINGS=10000 RUNS=3 to shorten; needs dist-e2e: node e2e/run.mjs once)
+ *   npx tsx bench/admin.ts   (MEMBERS=2000 LISTINGS=10000 RUNS=3 to shorten; needs dist-e2e: node e2e/run.mjs once;
+ *                             SERVICE_ONLY=1 stops after the service's own times, without the browser)
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -23,6 +24,7 @@ import { seededRandom } from './random';
 const MEMBERS = Number(process.env.MEMBERS ?? 10_000);
 const LISTINGS = Number(process.env.LISTINGS ?? 50_000);
 const RUNS = Number(process.env.RUNS ?? 5);
+const SERVICE_ONLY = process.env.SERVICE_ONLY === '1';
 
 const { rand, pick } = seededRandom(20260315);
 const sqlTime = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
@@ -230,6 +232,9 @@ async function main() {
     '/admin/listings?status=tous&q=',
     '/admin/listings?status=tous&q=&page=2',
     '/admin/listings?status=tous&q=plombier',
+    '/admin/listings?status=tous&q=menage',
+    '/admin/listings?status=tous&q=martin',
+    '/admin/listings?status=active&q=zzz',
     '/admin/users?filter=tous&q=',
     '/admin/users?filter=tous&q=&page=2',
     '/admin/users?filter=tous&q=martin',
@@ -246,6 +251,12 @@ async function main() {
       times.push(performance.now() - t0);
     }
     console.log(`  ${url.padEnd(44)} ${median(times).toFixed(1).padStart(6)} ms`);
+  }
+
+  if (SERVICE_ONLY) {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+    return;
   }
 
   await acquirePort();

@@ -22,12 +22,6 @@ export function openDb(file: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
-  db.function('haversine', { deterministic: true }, (lat1, lng1, lat2, lng2) => {
-    if (lat1 == null || lng1 == null || lat2 == null || lng2 == null) return null;
-    return haversineKm(Number(lat1), Number(lng1), Number(lat2), Number(lng2));
-  });
-  // Accent- and case-insensitive search in the administration lists.
-  db.function('korvane_fold', { deterministic: true }, (v) => (v == null ? null : fold(String(v))));
   migrate(db);
   // Statistics for the planner on tables that have none or outgrew theirs; a bounded
   // analysis, cheap on every open.
@@ -49,7 +43,19 @@ function keepPrivate(file: string): void {
   }
 }
 
+/** The SQL functions of the queries, and of the triggers that keep the folded search texts. */
+function registerFunctions(db: DB): void {
+  db.function('haversine', { deterministic: true }, (lat1, lng1, lat2, lng2) => {
+    if (lat1 == null || lng1 == null || lat2 == null || lng2 == null) return null;
+    return haversineKm(Number(lat1), Number(lng1), Number(lat2), Number(lng2));
+  });
+  // Accent- and case-insensitive search in the administration lists.
+  db.function('korvane_fold', { deterministic: true }, (v) => (v == null ? null : fold(String(v))));
+}
+
+/** Registers the SQL functions, then applies the pending migrations (whose triggers use them). */
 export function migrate(db: DB): void {
+  registerFunctions(db);
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,

@@ -175,6 +175,24 @@ describe('listings', () => {
     svc.app.db.prepare(`DELETE FROM listings WHERE id IN (${made.join(',')})`).run();
   });
 
+  test('the search follows a renamed listing, a moved one and a renamed author, and never matches across title and town', async () => {
+    const ids = async (q: string) =>
+      ((await as(admin)('GET', `/admin/listings?status=tous&q=${encodeURIComponent(q)}`)).body.items as { id: number }[]).map((l) => l.id);
+    const db = svc.app.db;
+    const id = await publish(svc.app, noe, { title: 'Tondre la pelouse' });
+    expect(await ids('PELOUSE')).toEqual([id]);
+    db.prepare('UPDATE listings SET title = ?, city = ? WHERE id = ?').run('Tailler une haie', 'Besançon', id);
+    expect(await ids('pelouse')).toEqual([]);
+    expect(await ids('haie')).toEqual([id]);
+    expect(await ids('besancon')).toEqual([id]);
+    // The end of the title and the start of the town are two texts.
+    expect(await ids('haie besancon')).toEqual([]);
+    db.prepare('UPDATE users SET first_name = ? WHERE id = ?').run('Éloïse', noe.id);
+    expect(await ids('eloise')).toEqual([id]);
+    db.prepare('UPDATE users SET first_name = ? WHERE id = ?').run('Noe', noe.id);
+    db.prepare('DELETE FROM listings WHERE id = ?').run(id);
+  });
+
   test('filters and searches: folded text, number, author e-mail, literal wildcards', async () => {
     const ids = async (query: string) =>
       ((await as(admin)('GET', `/admin/listings${query}`)).body.items as { id: number }[]).map((l) => l.id);

@@ -60,15 +60,16 @@ export function listingsPage(db: DB, status: ListingFilter, q: string | undefine
   }
   if (q) {
     args.like = likePattern(q);
-    const text = `(korvane_fold(l.title) LIKE @like ESCAPE '\\' OR korvane_fold(l.city) LIKE @like ESCAPE '\\'
-      OR korvane_fold(u.name) LIKE @like ESCAPE '\\' OR u.email LIKE @like ESCAPE '\\')`;
+    // The folded texts kept by the triggers; the authors that match are found once, not per listing.
+    const text = `(l.search_folded LIKE @like ESCAPE '\\' OR l.user_id IN
+      (SELECT u.id FROM users u WHERE u.name_folded LIKE @like ESCAPE '\\' OR u.email LIKE @like ESCAPE '\\'))`;
     const n = numberIn(q);
     if (n !== null) args.n = n;
     where.push(n !== null ? `(l.id = @n OR ${text})` : text);
   }
-  // Counted and paged on the listings alone (their authors joined only for a search); the full
-  // line, with its joins and its count of open reports, is read for the twenty on show only.
-  const from = `FROM listings l ${q ? 'JOIN users u ON u.id = l.user_id' : ''} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
+  // Counted and paged on the listings alone; the full line, with its joins and its count of open
+  // reports, is read for the twenty on show only.
+  const from = `FROM listings l ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
   const order = 'ORDER BY l.created_at DESC, l.id DESC';
   const total = (db.prepare(`SELECT count(*) AS n ${from}`).get(args) as { n: number }).n;
   const rows = db
