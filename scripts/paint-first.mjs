@@ -4,6 +4,10 @@
 // before it first paints, and on a slow network their download shares the line with the page's
 // first paint. Here one small inline script adds them, in order, once the frame has been
 // painted, a few milliseconds after the page has been read.
+//
+// The frame's style sheet is renamed too: the style engine adopts a sheet of its own id that it
+// finds in the page, reading it rule by rule before its first draw, which costs the app its
+// first card. Under another id the frame keeps its styles and the app writes a sheet of its own.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -22,7 +26,10 @@ export function loaderScript(srcs) {
 export function paintFirst(html) {
   const srcs = [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]);
   if (!srcs.length) return html;
-  return html.replace(SCRIPT_TAG, '').replace('</body>', `<script>${loaderScript(srcs)}</script></body>`);
+  return html
+    .replace('<style id="react-native-stylesheet">', '<style id="kr-frame-styles">')
+    .replace(SCRIPT_TAG, '')
+    .replace('</body>', `<script>${loaderScript(srcs)}</script></body>`);
 }
 
 /** Every HTML page under `dir`. */
