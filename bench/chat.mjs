@@ -1,6 +1,6 @@
-// Conversation bench. Seeds a conversation of 1,000 messages through the local service's API
-// (paced by its ceiling on messages per member, so seeding takes a few minutes),
-// then, in headless Chromium on the web export, opens it from the inbox, scrolls it from its end
+// Conversation bench. Seeds a conversation of 1,000 messages: opened through the local service's
+// API, its messages then written straight through the service's own code on its database (the
+// API's ceiling on messages per member would make that a matter of minutes), then, in headless Chromium on the web export, opens it from the inbox, scrolls it from its end
 // to its first message, and stays on it for two polls. Reports the long tasks (PerformanceObserver
 // "longtask", over 50 ms) of each phase, the time to the newest bubble, and the polls made.
 // It builds nothing: run `node e2e/run.mjs` (or `npm run bench:build`) first, so dist-e2e exists.
@@ -45,6 +45,7 @@ if (!existsSync(join(ROOT, 'dist-e2e', 'index.html'))) {
 }
 
 const harness = await import('../e2e/harness.ts');
+const { memberConversation, sendMessage } = await import('../server/services/conversations.ts');
 const { SERVICE_URL, DEMO_PASSWORD } = harness;
 
 const sleep = (ms) => new Promise((ok) => setTimeout(ok, ms));
@@ -83,14 +84,19 @@ const LINES = [
   "D'accord, merci !",
 ];
 
-async function seed() {
+async function seed(db) {
   const a = await login('julien@demo.korvane.fr');
   const b = await login('camille@demo.korvane.fr');
-  const bId = (await call('/me', { token: b })).user.id;
-  const { id } = await call('/conversations', { token: a, body: { userId: bId, message: `${LINES[0]} (1)` } });
-  for (let i = 2; i <= COUNT; i++) {
-    await call(`/conversations/${id}/messages`, { token: i % 2 ? a : b, body: { body: `${LINES[i % LINES.length]} (${i})` } });
-  }
+  const [meA, meB] = [(await call('/me', { token: a })).user, (await call('/me', { token: b })).user];
+  const { id } = await call('/conversations', { token: a, body: { userId: meB.id, message: `${LINES[0]} (1)` } });
+  // The rest as the route writes them (blocks checked, inbox order, notifications), in one go.
+  const conversation = memberConversation(db, id, meA.id);
+  db.transaction(() => {
+    for (let i = 2; i <= COUNT; i++) {
+      const from = i % 2 ? meA : meB;
+      sendMessage(db, conversation, { id: from.id, name: from.name }, `${LINES[i % LINES.length]} (${i})`);
+    }
+  })();
   const { messages } = await call(`/conversations/${id}`, { token: a });
   return { token: a, id, first: messages[0].id, last: messages.at(-1).id, count: messages.length };
 }
@@ -196,7 +202,7 @@ const bySize = [];
 let conv;
 try {
   const seedFrom = Date.now();
-  conv = await seed();
+  conv = await seed(service.db);
   console.log(`Conversation ${conv.id} : ${conv.count} messages créés en ${Math.round((Date.now() - seedFrom) / 1000)} s.`);
   for (const viewport of VIEWPORTS) {
     const results = [];

@@ -12,6 +12,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { createApp } from '../server/app';
+import type { DB } from '../server/db';
 
 export const ROOT = resolve(__dirname, '..');
 // KORVANE_E2E_WEB_DIR points the journeys at another export (e.g. a trial build).
@@ -175,7 +176,7 @@ function rewritingProxy(target: number, rewrite: Rewrite) {
  * The real service with demo data, serving the e2e export at "/", reached as SERVICE_URL. With
  * `rewrite`, SERVICE_URL leads to a rewriting proxy in front of it and `direct` to the service.
  */
-export async function startService(opts: { rewrite?: Rewrite } = {}): Promise<Running & { direct: string }> {
+export async function startService(opts: { rewrite?: Rewrite } = {}): Promise<Running & { direct: string; db: DB }> {
   assertBuilt();
   claim();
   const mediaDir = mkdtempSync(join(tmpdir(), 'korvane-e2e-media-'));
@@ -199,6 +200,8 @@ export async function startService(opts: { rewrite?: Rewrite } = {}): Promise<Ru
     return {
       url: SERVICE_URL,
       direct: `http://127.0.0.1:${port}`,
+      // For benches that lay out large data sets faster than the service's ceilings allow.
+      db: app.db,
       async stop() {
         if (proxy) {
           proxy.closeAllConnections();
