@@ -37,7 +37,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // The client's rooms and their arrows: routes → screens → features → ui → core. Tests may
+    // The client's rooms and their arrows: routes → screens → features → ui → core, and the
+    // requests of each domain (src/data) between the views and core. Tests may
     // assemble the app from any room (a route file with its screen, the layouts with stub routes).
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
@@ -60,16 +61,21 @@ module.exports = defineConfig([
             },
             {
               target: './src/ui',
-              from: ['./src/features', './src/screens', './src/routes'],
+              from: ['./src/features', './src/screens', './src/routes', './src/data'],
               message: "Le kit (src/ui) ne s'appuie que sur src/core.",
             },
             {
               target: './src/core',
-              from: ['./src/ui', './src/features', './src/screens', './src/routes'],
+              from: ['./src/ui', './src/features', './src/screens', './src/routes', './src/data'],
               message: "src/core n'a ni vue ni écran : rien au-dessus de lui.",
             },
             {
-              target: ['./src/routes', './src/screens', './src/features', './src/ui', './src/core'],
+              target: './src/data',
+              from: ['./src/ui', './src/features', './src/screens', './src/routes'],
+              message: 'src/data ne parle au service que par src/core, sans vue.',
+            },
+            {
+              target: ['./src/routes', './src/screens', './src/features', './src/ui', './src/core', './src/data'],
               from: './src/testing',
               message: 'Les doublures de src/testing sont réservées aux tests.',
             },

@@ -464,6 +464,12 @@ export const decodeConversationAnswer: Decoder<ConversationAnswer> = (raw) => {
   };
 };
 
+/**
+ * POST /conversations/{id}/messages: the message as the service keeps it. An answer without a
+ * readable message is still a sent message (null): the next load brings it.
+ */
+export const decodeMessageSent: Decoder<Message | null> = (raw) => readMessage(obj(raw)?.message);
+
 /** POST /conversations: the conversation to open. */
 export const decodeConversationCreated: Decoder<ConversationCreated> = (raw) => {
   const n = id(need(raw, 'réponse').id);

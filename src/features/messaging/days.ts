@@ -47,8 +47,3 @@ export function messageRows(messages: readonly Message[]): MessageRow[] {
   });
   return rows;
 }
-
-/** The number of the last confirmed message, 0 for an empty conversation. */
-export function lastMessageId(messages: readonly Message[]): number {
-  return messages.length ? Number(messages[messages.length - 1].id) || 0 : 0;
-}

@@ -106,7 +106,9 @@ beforeEach(() => {
   current = answer([msg(1), msg(2, { mine: true })]);
   post = async () => ({});
   apiMock.mockImplementation(async (path, options) => {
-    if (options?.method) return post(path, options.body);
+    // Read through the caller's decoder, as the client does.
+    const decode = (options as { decode?: (raw: unknown) => unknown } | undefined)?.decode;
+    if (options?.method) return post(path, options.body).then((sent) => (decode ? decode(sent) : sent));
     if (path === '/conversations/7') return structuredClone(current);
     throw new ApiError('Introuvable', 404);
   });
@@ -227,6 +229,22 @@ describe('sending', () => {
     expect(screen.queryByText('Envoi…')).toBeNull();
     expect(screen.getByTestId('message-body-3')).toHaveTextContent('Bonjour,\nà demain');
     expect(session.refresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the message as the service kept it as soon as the send answers, before the list comes back', async () => {
+    await open();
+    post = async (_path, body) => ({ message: msg(3, { mine: true, body: (body as { body: string }).body }) });
+    const list = deferred<ConversationAnswer>();
+    const service = apiMock.getMockImplementation()!;
+    apiMock.mockImplementationOnce(service).mockImplementationOnce(() => list.promise as never);
+    type('Bonjour');
+    await press('chat-send');
+    expect(screen.queryByText('Envoi…')).toBeNull();
+    expect(screen.getByTestId('message-body-3')).toHaveTextContent('Bonjour');
+
+    current = answer([msg(1), msg(2, { mine: true }), msg(3, { mine: true, body: 'Bonjour' })]);
+    await act(async () => list.resolve(structuredClone(current)));
+    expect(screen.getAllByText('Bonjour')).toHaveLength(1);
   });
 
   it('withdraws the pending message on failure, gives the text back and says why', async () => {

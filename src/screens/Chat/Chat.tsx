@@ -1,16 +1,13 @@
-import { router, Stack, useFocusEffect } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
-import { startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '@/core/api';
-import { decodeConversationAnswer } from '@/core/decoders';
 import { errorText } from '@/core/errors';
-import { useFocusInterval, useLatest } from '@/core/hooks';
-import { type ConversationAnswer, MESSAGE_MAX, type Message } from '@/core/records';
-import { useSession } from '@/core/session';
-import { lastMessageId, messageRows, type MessageRow } from '@/features/messaging/days';
+import { MESSAGE_MAX } from '@/core/records';
+import { lastMessageId, useConversation } from '@/data/conversations';
+import { messageRows, type MessageRow } from '@/features/messaging/days';
 import { MessageBubble } from '@/features/messaging/MessageBubble';
 import { blockUser, unblockUser } from '@/features/safety/block';
 import { ReportSheet } from '@/features/safety/ReportSheet';
@@ -18,10 +15,6 @@ import { Button, Container, ErrorBox, Loading, ScreenTitle, T, space, useLayout,
 
 import { ChatActions, ListingStrip, PeerBlock } from './ChatHeader';
 import { Composer } from './Composer';
-
-export const POLL_MS = 4000;
-
-type Conversation = ConversationAnswer['conversation'];
 
 const keyOf = (row: MessageRow) => String(row.message.id);
 
@@ -40,93 +33,18 @@ function renderRow({ item }: { item: MessageRow }) {
   );
 }
 
-/** A message shown at once, before the service has it: negative number, no read mark. */
-function pendingMessage(body: string): Message {
-  const now = Date.now();
-  return { id: -now, mine: true, body, createdAt: new Date(now).toISOString(), readAt: null };
-}
-
 export default function Chat({ id }: { id: number }) {
-  const { refresh } = useSession();
   const { colors } = useTheme();
   const { wide } = useLayout();
   const insets = useSafeAreaInsets();
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
 
-  const [conversation, setConversation] = useState<Conversation | null>(null);
-  const [messages, setMessages] = useState<Message[]>([]);
-  const [draft, setDraft] = useState('');
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
-  const [sendError, setSendError] = useState<string | null>(null);
+  const { conversation, messages, loaded, loadError, draft, setDraft, sending, sendError, clearSendError, send, reload } =
+    useConversation(id);
   const [reportOpen, setReportOpen] = useState(false);
-  const [loaded, setLoaded] = useState(false);
   const [unblocking, setUnblocking] = useState(false);
-  const lastSeen = useRef(0);
-  const sendingRef = useRef(false);
+  const [unblockError, setUnblockError] = useState<string | null>(null);
   const list = useRef<FlatList<MessageRow>>(null);
-  const { run } = useLatest();
-
-  // Polls, the load after a send and the one after an unblock are numbered together: an older
-  // answer arriving late never replaces a newer list.
-  const load = useCallback(
-    () =>
-      run(
-        () => api(`/conversations/${id}`, { decode: decodeConversationAnswer }),
-        (answer) => {
-          const next = answer.messages;
-          // Drawn in slices that yield to the page: a long conversation opens without one long
-          // task, and a poll never holds up typing.
-          startTransition(() => {
-            setConversation(answer.conversation);
-            setMessages(next);
-            setLoadError(null);
-            setLoaded(true);
-          });
-          // The counters only move when a message came in (or went out): not on every poll.
-          const last = lastMessageId(next);
-          if (last !== lastSeen.current) {
-            lastSeen.current = last;
-            void refresh();
-          }
-        },
-        (e) => {
-          setLoadError(errorText(e));
-          setLoaded(true);
-        },
-      ),
-    [run, id, refresh],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-  useFocusInterval(load, POLL_MS);
-
-  const send = useCallback(async () => {
-    const text = draft.trim();
-    if (!text || sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    setSendError(null);
-    setDraft('');
-    const pending = pendingMessage(text);
-    setMessages((held) => [...held, pending]);
-    try {
-      await api(`/conversations/${id}/messages`, { method: 'POST', body: { body: text } });
-      await load();
-    } catch (e) {
-      setMessages((held) => held.filter((m) => m.id !== pending.id));
-      // Whatever was typed since stays after the text that failed.
-      setDraft((typed) => (typed ? `${text}\n${typed}` : text));
-      setSendError(errorText(e));
-    } finally {
-      sendingRef.current = false;
-      setSending(false);
-    }
-  }, [draft, id, load]);
 
   const other = conversation?.other ?? null;
   // Every poll brings new objects: the header and callbacks follow the values, not the objects.
@@ -138,17 +56,18 @@ export default function Chat({ id }: { id: number }) {
   const unblock = useCallback(async () => {
     if (otherId === null || unblocking) return;
     setUnblocking(true);
-    setSendError(null);
+    setUnblockError(null);
+    clearSendError();
     try {
       await unblockUser(otherId);
-      await load();
+      await reload();
     } catch (e) {
       // The footer stays; the member is told why rather than left with a button that did nothing.
-      setSendError(errorText(e));
+      setUnblockError(errorText(e));
     } finally {
       setUnblocking(false);
     }
-  }, [otherId, unblocking, load]);
+  }, [otherId, unblocking, reload, clearSendError]);
 
   const block = useCallback(() => {
     if (otherId === null) return;
@@ -248,7 +167,7 @@ export default function Chat({ id }: { id: number }) {
               )}
             </View>
           )}
-          <ErrorBox message={sendError ?? loadError} testID="chat-error" />
+          <ErrorBox message={unblockError ?? sendError ?? loadError} testID="chat-error" />
           <View style={{ paddingBottom: insets.bottom + space(3) }}>
             {blockedByMe ? (
               <View style={styles.blocked} testID="chat-blocked-me">
