@@ -83,8 +83,8 @@ function refusal(parsed: unknown, status: number): ApiError {
 }
 
 export function api<T>(path: string, options: DecodedOptions<T>): Promise<T>;
-/** Without a decoder the answer is unchecked: an explicit type here only asserts it (being phased out). */
-export function api<T = unknown>(path: string, options?: ApiOptions): Promise<T>;
+/** Without a decoder nothing is read from the answer: it stays `unknown`. */
+export function api(path: string, options?: ApiOptions): Promise<unknown>;
 export async function api<T>(path: string, options: ApiOptions & { decode?: Decoder<T> } = {}): Promise<T> {
   const url = API_ROOT + path + buildQuery(options.query);
   const headers = authHeaders();

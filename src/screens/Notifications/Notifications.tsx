@@ -3,8 +3,9 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api } from '@/core/api';
+import { decodeNotifications } from '@/core/decoders';
 import { useLatest } from '@/core/hooks';
-import type { ItemsAnswer, NotificationRecord } from '@/core/records';
+import type { NotificationRecord } from '@/core/records';
 import { useSession } from '@/core/session';
 import { Button, Empty, Loading, Screen, space } from '@/ui';
 
@@ -26,8 +27,8 @@ export default function Notifications() {
   const load = useCallback(
     (pulled = false) =>
       run(
-        () => api<ItemsAnswer<NotificationRecord>>('/notifications'),
-        (answer) => setItems(Array.isArray(answer?.items) ? answer.items : []),
+        () => api('/notifications', { decode: decodeNotifications }),
+        (answer) => setItems(answer.items),
         () => {
           if (!pulled) setItems([]);
         },
