@@ -301,10 +301,9 @@ export const readListing: Reader<Listing> = withId((o, n) => {
   };
 });
 
-function authorOf(v: unknown): Author {
-  const o = obj(v) ?? {};
+/** What a listing's author, a professional's card and a public profile all say of a member. */
+function profileFields(o: Raw) {
   return {
-    id: id(o.id),
     path: filled(o.path),
     name: text(o.name),
     avatar: filled(o.avatar),
@@ -315,6 +314,11 @@ function authorOf(v: unknown): Author {
     reviewCount: num(o.reviewCount),
     headline: textOrNull(o.headline),
   };
+}
+
+function authorOf(v: unknown): Author {
+  const o = obj(v) ?? {};
+  return { id: id(o.id), ...profileFields(o) };
 }
 
 /** GET /listings/{id} */
@@ -342,16 +346,8 @@ export const decodeListingSaved: Decoder<ListingSaveAnswer> = (raw) => {
 
 export const readProSummary: Reader<ProSummary> = withId((o, n) => ({
   id: n,
-  path: filled(o.path),
-  name: text(o.name),
-  avatar: filled(o.avatar),
-  verified: bool(o.verified),
-  kind: kindOf(o.kind),
-  city: textOrNull(o.city),
+  ...profileFields(o),
   distance: numOrNull(o.distance),
-  rating: numOrNull(o.rating),
-  reviewCount: num(o.reviewCount),
-  headline: textOrNull(o.headline),
   categories: list(o.categories, readIdName),
 }));
 
@@ -360,17 +356,9 @@ export const decodeProPage: Decoder<ProPage> = (raw) => pageOf(raw, readProSumma
 
 const readPublicMember: Reader<PublicMember> = withId((o, n) => ({
   id: n,
-  path: filled(o.path),
-  name: text(o.name),
-  avatar: filled(o.avatar),
-  verified: bool(o.verified),
-  headline: textOrNull(o.headline),
-  kind: kindOf(o.kind),
+  ...profileFields(o),
   available: bool(o.available),
-  city: textOrNull(o.city),
   postcode: textOrNull(o.postcode),
-  rating: numOrNull(o.rating),
-  reviewCount: num(o.reviewCount),
   memberSince: text(o.memberSince),
   lastSeen: textOrNull(o.lastSeen),
   phone: filled(o.phone),
