@@ -341,3 +341,44 @@ describe('accessibility', () => {
     assert.deepEqual(lines, [], `constats axe graves ou critiques :\n${lines.join('\n')}`);
   });
 });
+
+// Headings in page order, each at most one level below the one before (Lighthouse's heading order),
+// the hidden ones aside.
+const OUTLINE_SCRIPT = `(() => [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')]
+  .filter((h) => h.getClientRects().length > 0 && !h.closest('[aria-hidden="true"]') && getComputedStyle(h).visibility !== 'hidden')
+  .map((h) => ({ level: Number(h.getAttribute('aria-level') || h.tagName.slice(1)), text: (h.textContent || '').trim().slice(0, 40) })))()`;
+
+describe('outline and touch targets', () => {
+  test('the home and the search outline their headings without a skipped level', async () => {
+    for (const look of [LOOKS[0], LOOKS[2]]) {
+      const made = await newPage(rig.browser, look);
+      try {
+        for (const path of ['/', '/recherche?q=jardin']) {
+          await settle(made.context, made.page, () => made.page.goto(SERVICE_URL + path));
+          const outline = (await made.page.evaluate(OUTLINE_SCRIPT)) as { level: number; text: string }[];
+          assert.ok(outline.length > 1, `${path} : ${JSON.stringify(outline)}`);
+          const skips = outline.filter((h, i) => h.level > (i === 0 ? 1 : outline[i - 1].level + 1));
+          assert.deepEqual(skips, [], `${path} (${look.tag}) : ${outline.map((h) => `h${h.level} ${h.text}`).join(' / ')}`);
+        }
+      } finally {
+        await made.context.close();
+      }
+    }
+  });
+
+  test('the hearts on cards are pressed in at least 24 × 24, in the search results and on a trade page', async () => {
+    const made = await newPage(rig.browser, LOOKS[0]);
+    try {
+      for (const path of ['/recherche', `/metier/${ids.trade}/nantes`]) {
+        await settle(made.context, made.page, () => made.page.goto(SERVICE_URL + path));
+        const hearts = made.page.locator('[data-testid^="fav-"]').filter({ visible: true });
+        await hearts.first().waitFor({ timeout: 20000 });
+        const boxes = await hearts.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.width, r.height]));
+        const small = boxes.filter(([w, h]) => w < 24 || h < 24);
+        assert.deepEqual(small, [], `${path} : ${boxes.length} cœurs`);
+      }
+    } finally {
+      await made.context.close();
+    }
+  });
+});
