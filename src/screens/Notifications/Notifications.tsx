@@ -2,11 +2,10 @@ import { router, useFocusEffect, type Href } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '@/core/api';
-import { decodeNotifications } from '@/core/decoders';
 import { useLatest } from '@/core/hooks';
 import type { NotificationRecord } from '@/core/records';
 import { useSession } from '@/core/session';
+import { fetchNotifications, markNotificationsRead } from '@/data/notifications';
 import { Button, Empty, Loading, Screen, space } from '@/ui';
 
 import { NotificationRow } from './NotificationRow';
@@ -27,7 +26,7 @@ export default function Notifications() {
   const load = useCallback(
     (pulled = false) =>
       run(
-        () => api('/notifications', { decode: decodeNotifications }),
+        fetchNotifications,
         (answer) => setItems(answer.items),
         () => {
           if (!pulled) setItems([]);
@@ -48,7 +47,7 @@ export default function Notifications() {
     (id: number, read: boolean, link: string | null) => {
       if (!read) {
         // Not waited for, and a failure is not told: the row is still unread at the next load.
-        api('/notifications/read', { method: 'POST', body: { ids: [id] } }).then(
+        markNotificationsRead([id]).then(
           () => void refresh(),
           () => {},
         );
@@ -63,7 +62,7 @@ export default function Notifications() {
     if (marking) return;
     setMarking(true);
     try {
-      await api('/notifications/read', { method: 'POST', body: {} });
+      await markNotificationsRead();
     } catch {
       // Not told: the highlighted rows stay as they are.
       return;
