@@ -7,16 +7,14 @@
  *   npm run bench:pages   (LISTINGS=20000 RUNS=200 to shorten)
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
-import { createApp } from '../server/app';
-import { communes } from '../server/geo/communes';
 import { pageHead } from '../server/seo/head';
 import { injectHead } from '../server/seo/html';
 
+import { benchApp, largestTowns } from './benchApp';
 import { seededRandom } from './random';
 
 const LISTINGS = Number(process.env.LISTINGS ?? 100_000);
@@ -40,25 +38,16 @@ const PAGE = `<!DOCTYPE html><html lang="fr"><head><title data-rh="true"></title
 <body><div id="root">${'<div class="css-x"><div dir="auto" class="css-x">Cadre</div></div>'.repeat(300)}</div><script src="/_expo/static/js/web/entry.js" defer></script></body></html>`;
 
 async function main(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-bench-pages-'));
-  const webDir = path.join(dir, 'web');
-  for (const file of ['index.html', 'annonce/[id].html', 'profil/[id].html', 'metier/[...parts].html', '+not-found.html']) {
-    fs.mkdirSync(path.dirname(path.join(webDir, file)), { recursive: true });
-    fs.writeFileSync(path.join(webDir, file), PAGE);
-  }
-  const app = createApp({
-    dbPath: path.join(dir, 'bench.db'),
-    mediaDir: path.join(dir, 'media'),
-    seed: 'none',
-    adminEmail: 'admin@korvane.local',
-    adminPassword: 'korvane-admin',
-    webDir,
-    publicUrl: ORIGIN,
+  const { app, db, close } = await benchApp('pages', (folder) => {
+    const webDir = path.join(folder, 'web');
+    for (const file of ['index.html', 'annonce/[id].html', 'profil/[id].html', 'metier/[...parts].html', '+not-found.html']) {
+      fs.mkdirSync(path.dirname(path.join(webDir, file)), { recursive: true });
+      fs.writeFileSync(path.join(webDir, file), PAGE);
+    }
+    return { webDir, publicUrl: ORIGIN };
   });
-  await app.ready();
-  const db = app.db;
 
-  const towns = communes().all.filter((c) => !c.approx).slice(0, 400);
+  const towns = largestTowns(400);
   const cats = db.prepare('SELECT c.id, c.slug, c.name FROM categories c WHERE c.parent_id IS NOT NULL').all() as {
     id: number;
     slug: string;
@@ -213,8 +202,7 @@ async function main(): Promise<void> {
     `Plan du site : boucle d'événements tenue au plus ${longest.toFixed(1)} ms d'affilée (retard max ${(delay.max / 1e6).toFixed(1)} ms, p99 ${(delay.percentile(99) / 1e6).toFixed(1)} ms)`,
   );
 
-  await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  await close();
 }
 
 main().catch((err) => {

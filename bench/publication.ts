@@ -6,15 +6,11 @@
  *
  *   npm run bench:publication   (MEMBERS=200 PUBLISH=10 to shorten)
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
-import { createApp } from '../server/app';
-import { communes } from '../server/geo/communes';
 import { alertsSettled } from '../server/services/alertMatching';
 
+import { benchApp, largestTowns } from './benchApp';
 import { seededRandom } from './random';
 
 const MEMBERS = Number(process.env.MEMBERS ?? 1000);
@@ -33,20 +29,12 @@ function percentile(sorted: number[], p: number): number {
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
 async function main(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-bench-pub-'));
-  const app = createApp({
-    dbPath: path.join(dir, 'bench.db'),
-    mediaDir: path.join(dir, 'media'),
-    seed: 'none',
-    adminEmail: 'admin@korvane.local',
-    adminPassword: 'korvane-admin',
+  const { app, db, close } = await benchApp('pub', {
     // The bench publishes more than one member may in an hour.
     writeLimits: { listings: { max: 10_000, windowMs: 3_600_000 } },
   });
-  await app.ready();
-  const db = app.db;
 
-  const towns = communes().all.filter((c) => !c.approx).slice(0, 200);
+  const towns = largestTowns(200);
   const trades = db.prepare('SELECT c.id, c.slug, p.slug AS sector FROM categories c JOIN categories p ON p.id = c.parent_id').all() as {
     id: number;
     slug: string;
@@ -150,8 +138,7 @@ async function main(): Promise<void> {
   const ok = answers.at(-1)! < TARGET_MS && meta.at(-1)! < TARGET_MS;
   console.log(ok ? `Objectif tenu : chaque publication et chaque GET /meta répondent en moins de ${TARGET_MS} ms.` : 'Objectif manqué.');
 
-  await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  await close();
   if (!ok) process.exitCode = 1;
 }
 

@@ -7,18 +7,14 @@
  *
  *   npm run bench:service   (LISTINGS=20000 RUNS=100 to shorten, PROFILE=1 for a per-query breakdown)
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { createApp } from '../server/app';
 import { nowText } from '../server/clock';
 import { haversineKm } from '../server/db';
-import { communes } from '../server/geo/communes';
 import { fold } from '../server/lib/text';
 import { listingSummaries } from '../server/services/records';
 
+import { benchApp, largestTowns } from './benchApp';
 import { seededRandom } from './random';
 
 const LISTINGS = Number(process.env.LISTINGS ?? 100_000);
@@ -65,19 +61,10 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function main(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-bench-'));
-  const app = createApp({
-    dbPath: path.join(dir, 'bench.db'),
-    mediaDir: path.join(dir, 'media'),
-    seed: 'none',
-    adminEmail: 'admin@korvane.local',
-    adminPassword: 'korvane-admin',
-  });
-  await app.ready();
-  const db = app.db;
+  const { app, db, close } = await benchApp('search');
 
   // Towns: the 400 largest communes.
-  const towns = communes().all.filter((c) => !c.approx).slice(0, 400);
+  const towns = largestTowns(400);
   const cats = db.prepare('SELECT c.id, c.name, p.slug AS sector FROM categories c JOIN categories p ON p.id = c.parent_id').all() as {
     id: number;
     name: string;
@@ -281,8 +268,7 @@ async function main(): Promise<void> {
   const ok = p95 < 50 && t95 < 50 && s50 / p50 >= 20;
   console.log(ok ? 'Objectif tenu : p95 < 50 ms (texte seul compris) et ≥ 20× plus rapide.' : 'Objectif manqué.');
 
-  await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  await close();
   if (!ok) process.exitCode = 1;
 }
 
