@@ -266,6 +266,30 @@ describe('account and security', () => {
     }
   });
 
+  test('"Ajouter à l\'app" on a desktop without an authenticator: no blank tab, the card says to type the key', async () => {
+    const member = await register('Mael');
+    const { page, context } = await seededPage(rig.browser, DESKTOP, { token: member.token, oncePerTab: true });
+    try {
+      await go(page, '/reglages/compte');
+      await shown(page, 'two-factor-start').click();
+      await shown(page, 'two-factor-password').fill(PASSWORD);
+      await shown(page, 'two-factor-continue').click();
+      await shown(page, 'two-factor-secret').waitFor({ timeout: WAIT });
+      const tabs = context.pages().length;
+      // The browser's own prompt for the link may hold this tab's input afterwards: the last step here.
+      await shown(page, 'two-factor-open').click();
+      await page
+        .getByText("Aucune application d'authentification trouvée : saisissez la clé à la main.")
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: WAIT });
+      assert.equal(context.pages().length, tabs);
+      assert.equal(new URL(page.url()).pathname, '/reglages/compte');
+    } finally {
+      await context.close();
+    }
+  });
+
   test('two-step verification: on with the key read from the page, sign-in with a code then a recovery code, new codes, off', async () => {
     const member = await register('Nolwenn');
     const { page, context } = await seededPage(rig.browser, DESKTOP, { token: member.token, oncePerTab: true });

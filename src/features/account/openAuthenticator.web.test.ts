@@ -37,6 +37,9 @@ describe('openAuthenticator in a browser', () => {
   it('follows the link in place, never in a new tab, and says false when nothing took it', async () => {
     const p = page();
     const taken = openAuthenticator(URL_);
+    // Not inside the press being handled.
+    expect(p.link.click).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(0);
     expect(p.link).toMatchObject({ href: URL_ });
     expect(p.link.click).toHaveBeenCalledTimes(1);
     expect(p.opened).not.toHaveBeenCalled();

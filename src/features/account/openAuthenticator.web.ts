@@ -26,13 +26,17 @@ export function openAuthenticator(url: string): Promise<boolean> {
     link.href = url;
     link.rel = 'noopener';
     link.style.display = 'none';
-    document.body.appendChild(link);
-    try {
-      link.click();
-    } catch {
-      done(false);
-    } finally {
-      link.remove();
-    }
+    // After the press that asked for it has been handled: a click dispatched inside it would be
+    // taken by the toolkit's press tracking, which then ignores the next press.
+    setTimeout(() => {
+      document.body.appendChild(link);
+      try {
+        link.click();
+      } catch {
+        done(false);
+      } finally {
+        link.remove();
+      }
+    }, 0);
   });
 }
