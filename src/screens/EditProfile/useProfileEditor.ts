@@ -1,0 +1,82 @@
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+
+import { api } from '@/core/api';
+import { decodeMemberAnswer } from '@/core/decoders';
+import { usePhotoUpload } from '@/core/hooks';
+import { useSession } from '@/core/session';
+import { openTab } from '@/features/shell/openTab';
+import { useAction } from '@/ui';
+
+import { draftOf, selectedTrades, type ProfileDraft } from './profileDraft';
+
+export type Panel = 'city' | 'cats' | null;
+
+/** Merges a change into the working copy: a patch, or one computed from the copy as it is. */
+export type EditDraft = (patch: Partial<ProfileDraft> | ((d: ProfileDraft) => Partial<ProfileDraft>)) => void;
+
+const PHOTO_ASPECT: [number, number] = [1, 1];
+
+/** The editor's working copy, its photo on its way, and the save that sends both. */
+export function useProfileEditor(welcome: boolean) {
+  const { ready, me, meta, setMe } = useSession();
+  // Built the first time the member is known, then never again: a session refresh must not
+  // overwrite what is being typed.
+  const [draft, setDraft] = useState<ProfileDraft | null>(() => (me ? draftOf(me) : null));
+  if (!draft && me) setDraft(draftOf(me));
+  const [saved, setSaved] = useState(false);
+  const [panel, setPanel] = useState<Panel>(null);
+  // A photo may still be on its way while the member saves: the save waits for it, and both tell
+  // their failure in one box.
+  const save = useAction();
+  const photo = usePhotoUpload(PHOTO_ASPECT);
+  const message = save.error ?? photo.error;
+  // The working copy as last drawn, for a save that waited on the photo.
+  const latest = useRef(draft);
+  useLayoutEffect(() => {
+    latest.current = draft;
+  }, [draft]);
+
+  const trades = useMemo(() => selectedTrades(meta, draft?.categoryIds ?? []), [meta, draft?.categoryIds]);
+
+  // Every edit merges into the working copy and clears the saved mark.
+  const edit: EditDraft = (patch) => {
+    setDraft((d) => (d ? { ...d, ...(typeof patch === 'function' ? patch(d) : patch) } : d));
+    setSaved(false);
+  };
+
+  const choosePhoto = async () => {
+    save.setError(null);
+    const outcome = await photo.choose();
+    if (outcome && 'url' in outcome) edit({ avatar: outcome.url });
+  };
+
+  const submit = () =>
+    save.run('save', async () => {
+      photo.setError(null);
+      // The picture on its way goes with this save; one that fails stops it, its message in the box.
+      const pending = await photo.settled();
+      if (pending && 'error' in pending) return;
+      const body = pending ? { ...latest.current!, avatar: pending.url } : latest.current!;
+      const { user } = await api('/me', { method: 'PATCH', body, decode: decodeMemberAnswer });
+      setMe(user);
+      setSaved(true);
+      if (welcome) openTab('/');
+    });
+
+  return {
+    ready,
+    me,
+    meta,
+    draft,
+    edit,
+    saved,
+    panel,
+    setPanel,
+    trades,
+    message,
+    saving: save.busy !== null,
+    photoSent: photo.sent,
+    choosePhoto,
+    submit,
+  };
+}
