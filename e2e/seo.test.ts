@@ -55,7 +55,7 @@ describe('a listing’s public page', () => {
     }
 
     // With it, the app starts on that page and draws the listing.
-    const { page, context, errors } = await newPage(rig.browser, PHONE);
+    const { page, context, errors, requests } = await newPage(rig.browser, PHONE);
     try {
       await page.goto(SERVICE_URL + listing.path);
       await page.getByRole('heading', { name: TITLE }).first().waitFor({ timeout: WAIT });
@@ -63,6 +63,8 @@ describe('a listing’s public page', () => {
       assert.match((await page.getByTestId('listing-pay').locator('visible=true').first().textContent()) ?? '', /40\s€\s–\s60\s€\s\/\sh/);
       // The app keeps the title the service gave the page.
       assert.equal(await page.title(), title);
+      // The home beneath the listing, unseen, has not loaded its lists.
+      assert.deepEqual(requests.filter((u) => /\/api\/listings\?/.test(u)), []);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

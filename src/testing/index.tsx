@@ -22,11 +22,15 @@ export const router = {
 
 export const route: { params: Record<string, string | string[] | undefined> } = { params: {} };
 
+/** The screen in front, as a freshly opened tab is; `navigation.isFocused.mockReturnValue(false)` puts one beneath. */
+export const navigation = { isFocused: jest.fn(() => true) };
+
 /** For `jest.mock('expo-router', () => require('@/testing').routerModule)` where navigation itself is not under test. */
 export const routerModule = {
   router,
   useRouter: () => router,
   useLocalSearchParams: () => route.params,
+  useNavigation: () => navigation,
   useFocusEffect: (effect: () => void | (() => void)) => {
     // Focus once per mount, as a freshly opened tab would.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, useFocusEffect, useNavigation } from 'expo-router';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -48,7 +48,12 @@ function Home() {
     const answer = slot && slot.key === homeListsKey(place, columns) ? await slot.promise : null;
     return answer ?? fetchHomeLists(place, columns);
   }, [place, columns]);
-  const lists = useLoad(fetchLists, { seed: early?.value });
+  // A link to another screen opens it over the tabs, the home mounted beneath it unseen: its
+  // lists wait until it is first shown instead of costing that screen's first seconds.
+  const navigation = useNavigation();
+  const [shown, setShown] = useState(() => navigation.isFocused());
+  useFocusEffect(useCallback(() => setShown(true), []));
+  const lists = useLoad(fetchLists, { seed: early?.value, when: shown ? 'mount' : 'manual' });
   const latest = lists.data?.latest ?? [];
   const urgent = lists.data?.urgent ?? [];
   // The first row of the grid is drawn alone; its other rows and the sections after it (and the
