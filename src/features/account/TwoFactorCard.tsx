@@ -27,6 +27,7 @@ import {
 } from '@/ui';
 
 import { openAuthenticator as handOver } from './openAuthenticator';
+import { RecheckCodeField } from './RecheckCodeField';
 import { canConfirm, canEnable, groupSecret, RECOVERY_LOW, recoveryCodesText, recoveryLeftText } from './twoFactor';
 
 export type TwoFactorStage = 'idle' | 'password' | 'scan' | 'codes' | 'disable' | 'regen';
@@ -285,15 +286,7 @@ export function TwoFactorCard({ onStatus }: { /** Told each status loaded, for t
       {confirmStage ? (
         <>
           <PasswordField label="Mot de passe" value={password} onChangeText={setPassword} testID="two-factor-password" />
-          <Field
-            label="Code de l'application (ou code de secours)"
-            autoCapitalize="none"
-            autoCorrect={false}
-            spellCheck={false}
-            textContentType="oneTimeCode"
-            autoComplete="one-time-code"
-            icon="keypad-outline"
-            maxLength={12}
+          <RecheckCodeField
             value={code}
             onChangeText={setCode}
             onSubmitEditing={() => {

@@ -8,12 +8,13 @@ import { errorText } from '@/core/errors';
 import { useLoad } from '@/core/hooks';
 import type { PasswordChangeBody, TwoFactorStatus } from '@/core/records';
 import { useSession } from '@/core/session';
+import { RecheckCodeField } from '@/features/account/RecheckCodeField';
 import { TwoFactorCard } from '@/features/account/TwoFactorCard';
 import { unblockUser } from '@/features/safety/block';
 import { shareText } from '@/features/share/share';
 import { datedFileName } from '@/features/share/textShare';
 import { openTab } from '@/features/shell/openTab';
-import { Avatar, Button, Card, Empty, ErrorBox, Field, PasswordField, Screen, T, space, useAction } from '@/ui';
+import { Avatar, Button, Card, Empty, ErrorBox, PasswordField, Screen, T, space, useAction } from '@/ui';
 
 export const PASSWORD_CHANGED = 'Mot de passe modifié. Vos autres appareils ont été déconnectés.';
 
@@ -158,15 +159,7 @@ export default function AccountSettings() {
             testID="settings-next"
           />
           {twoStep ? (
-            <Field
-              label="Code de l'application (ou code de secours)"
-              autoCapitalize="none"
-              autoCorrect={false}
-              spellCheck={false}
-              textContentType="oneTimeCode"
-              autoComplete="one-time-code"
-              icon="keypad-outline"
-              maxLength={12}
+            <RecheckCodeField
               value={code}
               onChangeText={setCode}
               onSubmitEditing={() => canChange && changePassword()}
