@@ -471,12 +471,13 @@ describe('the defaults a screen sees', () => {
     expect(d.readMember({ ...member, role: null })?.role).toBe('user');
   });
 
-  test('blocked: only a non-empty text says someone blocked', () => {
+  test('blocked: a non-empty text or true says someone blocked', () => {
     const blocked = (v: unknown) =>
       d.decodeConversationAnswer({ conversation: { other: person, blocked: v }, messages: [] }).conversation.blocked;
-    expect([blocked('me'), blocked('other'), blocked(false), blocked(''), blocked(1), blocked(undefined)]).toEqual([
+    expect([blocked('me'), blocked('other'), blocked(true), blocked(false), blocked(''), blocked(1), blocked(undefined)]).toEqual([
       'me',
       'other',
+      'true',
       null,
       null,
       null,

@@ -116,8 +116,9 @@ const listingStatusOf = (v: unknown) => oneOf(v, LISTING_STATUSES, 'active');
 const payUnitOf = (v: unknown) => oneOf(v, PAY_UNITS, 'a_negocier');
 const applicationStatusOf = (v: unknown) => oneOf(v, APPLICATION_STATUSES, 'envoyee');
 
+/** Nobody for null, false or empty; "me"; anyone else for any other value, `true` among them. */
 function blockedOf(v: unknown): Blocked {
-  return filled(v);
+  return v === true ? 'true' : filled(v);
 }
 
 const readIdName: Reader<IdName> = withId((o, n) => ({ id: n, name: text(o.name) }));
