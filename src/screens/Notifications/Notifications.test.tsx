@@ -184,3 +184,17 @@ it('a failed load on focus shows "Rien de neuf"; a failed pull keeps the list', 
   });
   expect(screen.getByTestId('notification-1')).toBeTruthy();
 });
+
+it('a pull that overtakes the first load and fails shows "Rien de neuf", not a spinner for ever', async () => {
+  const first = deferred<unknown>();
+  apiMock.mockReturnValueOnce(first.promise as never);
+  await open();
+  apiMock.mockRejectedValueOnce(new ApiError('Service indisponible', 503));
+  await act(async () => {
+    await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  // The first answer is older than the pull: it no longer applies.
+  await act(async () => first.resolve({ items: [note(1)] }));
+  expect(screen.getByText('Rien de neuf')).toBeTruthy();
+  expect(screen.queryByTestId('notification-1')).toBeNull();
+});

@@ -22,15 +22,14 @@ export default function Notifications() {
   const [marking, setMarking] = useState(false);
   const { run } = useLatest();
 
-  // On focus a failure reads as nothing new; a failed pull keeps what is shown.
+  // On focus a failure reads as nothing new; a failed pull keeps what is shown, or, when it
+  // overtook the first load (whose answer then no longer applies), shows nothing new too.
   const load = useCallback(
     (pulled = false) =>
       run(
         fetchNotifications,
         (answer) => setItems(answer.items),
-        () => {
-          if (!pulled) setItems([]);
-        },
+        () => setItems((shown) => (pulled && shown ? shown : [])),
       ),
     [run],
   );
