@@ -84,6 +84,31 @@ describe('usePaged', () => {
     expect(net.paths()).toHaveLength(3);
   });
 
+  it('a record arriving while paging does not leave a button that only fetches empty pages', async () => {
+    const net = answers();
+    const { result } = renderHook(() => usePaged('/admin/log', decodeJournal));
+    await net.answer('/admin/log', pageOf([10, 9], 5));
+    act(() => void result.current.loadMore());
+    // A newer record pushed line 9 down: it comes again, and the total grew to 6.
+    await net.answer('/admin/log?page=2', pageOf([9, 8], 6, 2));
+    act(() => void result.current.loadMore());
+    await net.answer('/admin/log?page=3', pageOf([7, 6], 6, 3));
+    expect(ids(result.current.data)).toEqual([10, 9, 8, 7, 6]);
+    // Six lines sent for a total of six: the end, though five show (the newest is above them).
+    expect(result.current.hasMore).toBe(false);
+    await act(() => result.current.loadMore());
+    expect(net.paths()).toHaveLength(3);
+  });
+
+  it('an empty further page ends the list', async () => {
+    const net = answers();
+    const { result } = renderHook(() => usePaged('/admin/log', decodeJournal));
+    await net.answer('/admin/log', pageOf([3, 2], 5));
+    act(() => void result.current.loadMore());
+    await net.answer('/admin/log?page=2', pageOf([], 5, 2));
+    expect(result.current.hasMore).toBe(false);
+  });
+
   it('a new path asks its first page again, keeps the old lines until it answers, and drops the older answer', async () => {
     const net = answers();
     const { result, rerender } = renderHook(({ path }: { path: string }) => usePaged(path, decodeJournal), {

@@ -40,6 +40,9 @@ export function usePaged<T extends { id: number }>(path: string, decode: Decoder
   const [data, setData] = useState<PagedAnswer<T> | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
+  // Lines the service has sent for these pages, repeats included, and whether a page came back
+  // empty: the end is told by them, not by the lines shown, which leave repeats out.
+  const [sent, setSent] = useState({ lines: 0, ended: false });
   const { run } = useLatest();
   // Bumped by every first-page load: a further page asked before it belongs to other lines
   // (another filter, or pages that the reload replaced) and is dropped rather than appended.
@@ -52,6 +55,7 @@ export function usePaged<T extends { id: number }>(path: string, decode: Decoder
       () => api(path, { decode }),
       (answer) => {
         setData(answer);
+        setSent({ lines: answer.items.length, ended: answer.items.length === 0 });
         setError(null);
       },
       (e) => setError(errorText(e)),
@@ -64,7 +68,7 @@ export function usePaged<T extends { id: number }>(path: string, decode: Decoder
 
   const loadMore = useCallback(async () => {
     const current = data;
-    if (!current || current.items.length >= current.total || more.current) return;
+    if (!current || sent.ended || sent.lines >= current.total || more.current) return;
     const mine = generation.current;
     more.current = true;
     setLoadingMore(true);
@@ -72,6 +76,7 @@ export function usePaged<T extends { id: number }>(path: string, decode: Decoder
       const next = await api(pagePath(path, current.page + 1), { decode });
       if (mine === generation.current) {
         setData((d) => (d ? { ...next, items: appendNew(d.items, next.items) } : d));
+        setSent((s) => ({ lines: s.lines + next.items.length, ended: next.items.length === 0 }));
       }
     } catch {
       // A further page that fails leaves the loaded ones; the button stays to try again.
@@ -79,8 +84,8 @@ export function usePaged<T extends { id: number }>(path: string, decode: Decoder
       more.current = false;
       setLoadingMore(false);
     }
-  }, [data, path, decode]);
+  }, [data, sent, path, decode]);
 
-  const hasMore = data !== null && data.items.length < data.total;
+  const hasMore = data !== null && !sent.ended && sent.lines < data.total;
   return { data, error, reload, loadMore, loadingMore, hasMore };
 }
