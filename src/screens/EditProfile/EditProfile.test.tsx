@@ -267,6 +267,18 @@ describe('saving', () => {
     expect(screen.getByTestId('profile-save')).toHaveTextContent('Enregistrer');
   });
 
+  it('text typed while the save is on its way is not called saved', async () => {
+    const answer = deferred<unknown>();
+    patch = () => answer.promise;
+    open();
+    fireEvent.changeText(screen.getByTestId('profile-headline'), 'Menuisier');
+    await press(screen.getByTestId('profile-save'));
+    fireEvent.changeText(screen.getByTestId('profile-headline'), 'Menuisier ébéniste');
+    await act(async () => answer.resolve({ user: { ...session.me, headline: 'Menuisier' } }));
+    expect(saved()[0].headline).toBe('Menuisier');
+    expect(screen.getByTestId('profile-save')).toHaveTextContent('Enregistrer');
+  });
+
   it("a refusal shows the service's message and keeps the working copy for another try", async () => {
     patch = () => Promise.reject(new ApiError('Adresse du site internet invalide (https://…).', 422));
     open();

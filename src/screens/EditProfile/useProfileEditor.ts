@@ -59,7 +59,8 @@ export function useProfileEditor(welcome: boolean) {
       const body = pending ? { ...latest.current!, avatar: pending.url } : latest.current!;
       const { user } = await api('/me', { method: 'PATCH', body, decode: decodeMemberAnswer });
       setMe(user);
-      setSaved(true);
+      // Saved only if nothing was typed meanwhile: the copy as it is now must be what was sent.
+      setSaved(JSON.stringify(latest.current) === JSON.stringify(body));
       if (welcome) openTab('/');
     });
 
