@@ -363,6 +363,19 @@ describe('blocking and reporting', () => {
     expect(screen.getByTestId('chat-error')).toHaveTextContent('Service indisponible');
   });
 
+  it('a poll failing after a refused unblock is told in its place', async () => {
+    current = answer([msg(1)], { blocked: 'me' });
+    post = async () => {
+      throw new ApiError('Service indisponible', 503);
+    };
+    await open();
+    await press('chat-unblock');
+    expect(screen.getByTestId('chat-error')).toHaveTextContent('Service indisponible');
+    apiMock.mockRejectedValueOnce(new ApiError('Connexion impossible', 0));
+    await tick(4000);
+    expect(screen.getByTestId('chat-error')).toHaveTextContent('Connexion impossible');
+  });
+
   it('when the other blocked the member: the line alone, and blocking is still offered', async () => {
     current = answer([msg(1)], { blocked: 'them' });
     await open();

@@ -69,6 +69,11 @@ export default function Chat({ id }: { id: number }) {
     }
   }, [otherId, unblocking, reload, clearSendError]);
 
+  // A poll failing after a refused unblock says more about the conversation now: it takes the box.
+  useEffect(() => {
+    if (loadError) setUnblockError(null);
+  }, [loadError]);
+
   const block = useCallback(() => {
     if (otherId === null) return;
     blockUser(otherId, otherName, () => {
