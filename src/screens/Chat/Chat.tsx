@@ -43,7 +43,8 @@ export default function Chat({ id }: { id: number }) {
     useConversation(id);
   const [reportOpen, setReportOpen] = useState(false);
   const [unblocking, setUnblocking] = useState(false);
-  const [unblockError, setUnblockError] = useState<string | null>(null);
+  // A refused unblock, with the poll failure there was then: a newer one takes the box from it.
+  const [unblockError, setUnblockError] = useState<{ message: string; during: string | null } | null>(null);
   const list = useRef<FlatList<MessageRow>>(null);
 
   const other = conversation?.other ?? null;
@@ -63,16 +64,13 @@ export default function Chat({ id }: { id: number }) {
       await reload();
     } catch (e) {
       // The footer stays; the member is told why rather than left with a button that did nothing.
-      setUnblockError(errorText(e));
+      setUnblockError({ message: errorText(e), during: loadError });
     } finally {
       setUnblocking(false);
     }
-  }, [otherId, unblocking, reload, clearSendError]);
+  }, [otherId, unblocking, reload, clearSendError, loadError]);
 
-  // A poll failing after a refused unblock says more about the conversation now: it takes the box.
-  useEffect(() => {
-    if (loadError) setUnblockError(null);
-  }, [loadError]);
+  const unblockMessage = unblockError && (!loadError || loadError === unblockError.during) ? unblockError.message : null;
 
   const block = useCallback(() => {
     if (otherId === null) return;
@@ -172,7 +170,7 @@ export default function Chat({ id }: { id: number }) {
               )}
             </View>
           )}
-          <ErrorBox message={unblockError ?? sendError ?? loadError} testID="chat-error" />
+          <ErrorBox message={unblockMessage ?? sendError ?? loadError} testID="chat-error" />
           <View style={{ paddingBottom: insets.bottom + space(3) }}>
             {blockedByMe ? (
               <View style={styles.blocked} testID="chat-blocked-me">
