@@ -46,7 +46,7 @@ function listingMaker(s: Seed) {
     }
   };
 
-  type ListingSpec = {
+  type ListingOrder = {
     tpl: ListingTemplate;
     owner: Member;
     town?: Town;
@@ -56,20 +56,20 @@ function listingMaker(s: Seed) {
     remoteOnly?: boolean;
     photos?: number;
   };
-  const add = (spec: ListingSpec): Listing => {
-    const { tpl, owner } = spec;
+  const add = (order: ListingOrder): Listing => {
+    const { tpl, owner } = order;
     const t = s.tradeOf(tpl.trade);
-    const status = spec.status ?? 'active';
+    const status = order.status ?? 'active';
     const ageDays =
-      spec.ageDays ?? (status === 'expiree' ? s.rand.int(61, 80) : status === 'pourvue' ? s.rand.int(12, 50) : s.rand.int(0, 49));
+      order.ageDays ?? (status === 'expiree' ? s.rand.int(61, 80) : status === 'pourvue' ? s.rand.int(12, 50) : s.rand.int(0, 49));
     const createdMs = Math.max(owner.createdMs + DAY, s.nowMs - ageDays * DAY - s.rand.int(0, 23) * HOUR - s.rand.int(0, 59) * 60_000);
-    const remoteOnly = spec.remoteOnly ?? (tpl.remote === 2 && s.rand.chance(0.7));
+    const remoteOnly = order.remoteOnly ?? (tpl.remote === 2 && s.rand.chance(0.7));
     const remote = remoteOnly || (tpl.remote === 2 ? true : tpl.remote === 1 ? s.rand.chance(0.4) : false);
-    const place = remoteOnly ? null : s.placeIn(spec.town ?? owner.town);
+    const place = remoteOnly ? null : s.placeIn(order.town ?? owner.town);
     const fill = (text: string) => text.replace(/\{ville\}/g, place?.city ?? owner.town.commune.nom);
     const closing = s.rand.pick(CLOSINGS[tpl.kind]);
     const [payMin, payMax] = varyPay(tpl);
-    const urgent = tpl.kind === 'mission' && (spec.urgent ?? ((tpl.urgent && s.rand.chance(0.5)) || s.rand.chance(0.03)));
+    const urgent = tpl.kind === 'mission' && (order.urgent ?? ((tpl.urgent && s.rand.chance(0.5)) || s.rand.chance(0.03)));
     const withDates = tpl.kind === 'mission' && s.rand.chance(0.35);
     const startMs = createdMs + s.rand.int(2, 20) * DAY;
     const contract = tpl.contract ?? DEFAULT_CONTRACT[tpl.kind];
@@ -102,7 +102,7 @@ function listingMaker(s: Seed) {
     );
     const photoChance =
       tpl.kind === 'service' ? 0.3 : ['batiment-renovation', 'jardinage', 'plomberie-chauffage', 'demenagement'].includes(t.sector) ? 0.2 : 0.06;
-    const photos = spec.photos ?? (s.rand.chance(photoChance) ? s.rand.weighted([1, 2, 3], (n) => [6, 3, 1][n - 1]) : 0);
+    const photos = order.photos ?? (s.rand.chance(photoChance) ? s.rand.weighted([1, 2, 3], (n) => [6, 3, 1][n - 1]) : 0);
     if (photos) addPhotos(id, owner.id, t.color, photos, createdMs);
     const listing: Listing = {
       id,
@@ -112,7 +112,7 @@ function listingMaker(s: Seed) {
       status,
       trade: tpl.trade,
       createdMs,
-      area: place ? (spec.town ?? owner.town).area : null,
+      area: place ? (order.town ?? owner.town).area : null,
       city: place?.city ?? '',
     };
     s.listings.push(listing);
