@@ -9,6 +9,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
+import { exportPages, exportStamp } from './webApp';
+
 const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script>/gi;
 
 /** Hashes of the executable inline scripts of an HTML text, as CSP sources. */
@@ -22,19 +24,6 @@ export function inlineScriptHashes(html: string): string[] {
     out.add(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
   }
   return [...out];
-}
-
-function htmlFiles(dir: string): string[] {
-  const out: string[] = [];
-  const walk = (d: string) => {
-    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
-      const p = path.join(d, e.name);
-      if (e.isDirectory()) walk(p);
-      else if (e.name.endsWith('.html')) out.push(p);
-    }
-  };
-  walk(dir);
-  return out;
 }
 
 /** The origins an export was built to reach, from the stamp `npm start` writes beside it. */
@@ -77,22 +66,19 @@ export function contentSecurityPolicy({ scriptHashes, origins }: PolicyOptions):
 
 /**
  * Installs the headers. `webDir` is the export served at "/" (its inline scripts are
- * hashed once, and again when its files change); `origins` adds the origins the export
+ * hashed once, and again when it is rebuilt); `origins` adds the origins the export
  * talks to besides its own.
  */
 export function installSecurityHeaders(app: FastifyInstance, opts: { webDir: string | null; origins?: string[] }): void {
-  let cached: { key: string; policy: string; at: number } | null = null;
+  let cached: { key: number; policy: string } | null = null;
   const policy = (): string => {
-    // A rebuilt export is seen within a second; pages in between reuse the policy.
-    if (cached && Date.now() - cached.at < 1000) return cached.policy;
-    const files = opts.webDir ? htmlFiles(opts.webDir) : [];
-    const key = files.map((f) => `${f}:${fs.statSync(f).mtimeMs}`).join('|');
+    const webDir = opts.webDir;
+    const key = webDir ? exportStamp(webDir) : 0;
     if (cached?.key !== key) {
-      const hashes = files.flatMap((f) => inlineScriptHashes(fs.readFileSync(f, 'utf8')));
-      const origins = [...(opts.webDir ? exportOrigins(opts.webDir) : []), ...(opts.origins ?? [])];
-      cached = { key, policy: contentSecurityPolicy({ scriptHashes: [...new Set(hashes)], origins }), at: 0 };
+      const hashes = webDir ? exportPages(webDir).flatMap((f) => inlineScriptHashes(fs.readFileSync(path.join(webDir, f), 'utf8'))) : [];
+      const origins = [...(webDir ? exportOrigins(webDir) : []), ...(opts.origins ?? [])];
+      cached = { key, policy: contentSecurityPolicy({ scriptHashes: [...new Set(hashes)], origins }) };
     }
-    cached.at = Date.now();
     return cached.policy;
   };
 

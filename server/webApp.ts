@@ -42,20 +42,31 @@ function byPrecedence(a: PageRoute, b: PageRoute): number {
   return y.length - x.length;
 }
 
-/** The routes of an export's pages, most specific first; the router's own pages are left out. */
-export function pageRoutes(webDir: string): PageRoute[] {
+/** Every HTML page of an export, as paths inside it (scripts and assets are not walked). */
+export function exportPages(webDir: string): string[] {
   const files: string[] = [];
   const walk = (dir: string, rel: string) => {
     for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
       const r = rel ? `${rel}/${e.name}` : e.name;
       if (e.isDirectory()) {
         if (e.name !== '_expo' && e.name !== 'assets') walk(path.join(dir, e.name), r);
-      } else if (e.name.endsWith('.html') && !/(^|\/)(\+not-found|_sitemap)\.html$/.test(r)) files.push(r);
+      } else if (e.name.endsWith('.html')) files.push(r);
     }
   };
   walk(webDir, '');
-  return files.map(routeOf).sort(byPrecedence);
+  return files;
 }
+
+/** The routes of an export's pages, most specific first; the router's own pages are left out. */
+export function pageRoutes(webDir: string): PageRoute[] {
+  return exportPages(webDir)
+    .filter((r) => !/(^|\/)(\+not-found|_sitemap)\.html$/.test(r))
+    .map(routeOf)
+    .sort(byPrecedence);
+}
+
+/** Changes whenever the export is rebuilt in place (its index page is rewritten). */
+export const exportStamp = (webDir: string): number => fs.statSync(path.join(webDir, 'index.html')).mtimeMs;
 
 /** The page file for a path ("/annonce/12" → "annonce/[id].html"), or null when no route takes it. */
 export function matchPage(routes: PageRoute[], pathname: string): string | null {
@@ -114,7 +125,7 @@ export function installWebApp(app: FastifyInstance, webDir: string): { answerPag
   let routes: { key: number; list: PageRoute[] } | null = null;
   // Read again when the export is rebuilt in place (its index page is rewritten).
   const currentRoutes = () => {
-    const key = fs.statSync(path.join(webDir, 'index.html')).mtimeMs;
+    const key = exportStamp(webDir);
     if (routes?.key !== key) routes = { key, list: pageRoutes(webDir) };
     return routes.list;
   };
