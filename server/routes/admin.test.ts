@@ -351,6 +351,26 @@ describe('members', () => {
     expect((await as(admin)('POST', `/admin/users/${mia.id}/2fa/reset`, {})).status).toBe(409);
   });
 
+  test('the members search follows a moved member and a renamed one, accent- and case-blind', async () => {
+    const found = async (q: string) =>
+      ((await as(admin)('GET', `/admin/users?filter=tous&q=${encodeURIComponent(q)}`)).body.items as { id: number }[]).some(
+        (u) => u.id === noe.id,
+      );
+    const db = svc.app.db;
+    const { city, first_name: first } = db.prepare('SELECT city, first_name FROM users WHERE id = ?').get(noe.id) as {
+      city: string;
+      first_name: string;
+    };
+    db.prepare('UPDATE users SET city = ? WHERE id = ?').run('Besançon', noe.id);
+    expect(await found('BESANCON')).toBe(true);
+    db.prepare('UPDATE users SET city = ? WHERE id = ?').run('Quimper', noe.id);
+    expect(await found('besançon')).toBe(false);
+    expect(await found('quimper')).toBe(true);
+    db.prepare('UPDATE users SET first_name = ? WHERE id = ?').run('Éloïse', noe.id);
+    expect(await found('ELOISE')).toBe(true);
+    db.prepare('UPDATE users SET city = ?, first_name = ? WHERE id = ?').run(city, first, noe.id);
+  });
+
   test('searching and filtering members, 20 to a page', async () => {
     const insert = svc.app.db.prepare(
       `INSERT INTO users (kind, email, password_hash, first_name, last_name, city, siret)

@@ -13,6 +13,7 @@ const RELEASED: Record<number, string> = {
   4: '80e6ef6653297d86145c223428426e7f8d0025efc61c4538c88a43adae5144cc',
   5: 'fd0156e4df4cc8a7b2ebdf04d8e93434a8db16025d7ec9b0d388d9ab15764093',
   6: 'c9ac9c4132ba5ad27ad1ace5d5e77d208aeb9d87d098bea8139b1316c1af2d00',
+  7: '910d86b9e97d06117f65fe0dd55adb5a7c9a24cab69c54ae4782919c5e03d3b1',
 };
 
 describe('migrations', () => {

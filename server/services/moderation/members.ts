@@ -70,9 +70,9 @@ export function membersPage(db: DB, filter: MemberFilter, q: string | undefined,
   if (q) {
     args.like = likePattern(q);
     const parts = [
-      `korvane_fold(u.name) LIKE @like ESCAPE '\\'`,
+      `u.name_folded LIKE @like ESCAPE '\\'`,
       `u.email LIKE @like ESCAPE '\\'`,
-      `korvane_fold(u.city) LIKE @like ESCAPE '\\'`,
+      `u.city_folded LIKE @like ESCAPE '\\'`,
     ];
     const digits = q.replace(/\s+/g, '');
     if (/^\d{3,14}$/.test(digits)) {
