@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { deferred } from '@/ui/test-utils';
 
 import { ApiError } from '../api';
+import { useDebounced } from './useDebounced';
 import { useFocusInterval } from './useFocusInterval';
 import { useLatest } from './useLatest';
 import { useLoad } from './useLoad';
@@ -192,5 +193,29 @@ describe('useFocusInterval', () => {
     loseFocus();
     jest.advanceTimersByTime(20000);
     expect(calls).toEqual(['a', 'b']);
+  });
+});
+
+describe('useDebounced', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['stands at once by default', {}, 'a'],
+    ['waits out the pause with waitFirst', { waitFirst: true }, undefined],
+  ])('the first value %s; each change restarts the pause', (_label, options, first) => {
+    const { result, rerender } = renderHook(({ value }: { value: string }) => useDebounced(value, 300, options), {
+      initialProps: { value: 'a' },
+    });
+    expect(result.current).toBe(first);
+    act(() => jest.advanceTimersByTime(300));
+    expect(result.current).toBe('a');
+    rerender({ value: 'ab' });
+    act(() => jest.advanceTimersByTime(299));
+    rerender({ value: 'abc' });
+    act(() => jest.advanceTimersByTime(299));
+    expect(result.current).toBe('a');
+    act(() => jest.advanceTimersByTime(1));
+    expect(result.current).toBe('abc');
   });
 });

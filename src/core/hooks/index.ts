@@ -2,3 +2,4 @@ export { useLatest } from './useLatest';
 export { useLoad, type Load, type LoadOptions } from './useLoad';
 export { useFocusInterval } from './useFocusInterval';
 export { usePhotoUpload, type PhotoOutcome, type PhotoUpload } from './usePhotoUpload';
+export { useDebounced, type DebounceOptions } from './useDebounced';

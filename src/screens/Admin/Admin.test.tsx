@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
 import AdminRoute from '@/routes/admin/index';
-import { SEARCH_DELAY_MS } from '@/screens/Admin/useDebounced';
+import { SEARCH_DELAY_MS } from '@/screens/Admin/tabs';
 import { ThemeProvider } from '@/ui';
 
 import { deferred, resetMocks, throughDecoder } from '@/testing';

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { decodeAdminListings, decodeAdminMembers, decodeAdminReports, decodeJournal } from '@/core/decoders';
+import { useDebounced } from '@/core/hooks';
 import { useSession } from '@/core/session';
 import { ListingLine } from '@/features/admin/ListingLine';
 import { LogLine } from '@/features/admin/LogLine';
@@ -12,8 +13,7 @@ import { Card, Empty, Loading, SearchField, T, type IconName } from '@/ui';
 
 import { ChipRow } from './ChipRow';
 import { More } from './More';
-import { LISTING_FILTERS, MEMBER_FILTERS, REPORT_FILTERS, listPath } from './tabs';
-import { useDebounced } from './useDebounced';
+import { LISTING_FILTERS, MEMBER_FILTERS, REPORT_FILTERS, SEARCH_DELAY_MS, listPath } from './tabs';
 
 type Shown<T> = {
   paged: Paged<T>;
@@ -73,7 +73,7 @@ function Search({ value, onChange, placeholder, testID }: { value: string; onCha
 
 export function ListingsTab() {
   const [typed, setTyped] = useState('');
-  const q = useDebounced(typed);
+  const q = useDebounced(typed, SEARCH_DELAY_MS);
   const [status, setStatus] = useState('tous');
   const paged = usePaged(listPath('/admin/listings', 'status', status, q), decodeAdminListings);
   return (
@@ -98,7 +98,7 @@ export function ListingsTab() {
 export function MembersTab() {
   const { me } = useSession();
   const [typed, setTyped] = useState('');
-  const q = useDebounced(typed);
+  const q = useDebounced(typed, SEARCH_DELAY_MS);
   const [filter, setFilter] = useState('tous');
   const paged = usePaged(listPath('/admin/users', 'filter', filter, q), decodeAdminMembers);
   return (

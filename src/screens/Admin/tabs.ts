@@ -10,6 +10,9 @@ export const TABS = [
   { value: 'journal', label: 'Journal' },
 ] as const satisfies readonly Option[];
 
+/** The pause after typing in a list's search field before it is sent. */
+export const SEARCH_DELAY_MS = 350;
+
 export type Tab = (typeof TABS)[number]['value'];
 
 /** The tab that `onglet` names, else the overview. */

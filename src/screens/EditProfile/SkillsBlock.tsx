@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api } from '@/core/api';
 import { decodeSkills } from '@/core/decoders';
-import { useLatest } from '@/core/hooks';
+import { useDebounced, useLatest } from '@/core/hooks';
 import { Button, Chip, Field, Row, T, space } from '@/ui';
 
 import {
@@ -29,22 +29,20 @@ export function SkillsBlock({ skills, trades, onChange }: Props) {
   const [suggestions, setSuggestions] = useState<string[]>([]);
   const { run, drop } = useLatest();
   const { q, cats, exclude } = skillsQuery(input, trades, skills);
+  // `input` rather than `q`: any keystroke counts as a change, as does a trade or a skill.
+  const asked = useMemo(() => ({ input, q, cats, exclude }), [input, q, cats, exclude]);
+  const settled = useDebounced(asked, SKILL_DEBOUNCE_MS, { waitFirst: true });
 
-  // A change within the pause starts it again; an answer to an older request is dropped.
+  // A change within the pause starts it again and drops the answer still under way.
+  useEffect(() => drop, [asked, drop]);
   useEffect(() => {
-    const timer = setTimeout(() => {
-      void run(
-        () => api('/skills', { query: { q, cats, exclude }, decode: decodeSkills }),
-        (answer) => setSuggestions(answer.items.filter(Boolean)),
-        () => undefined, // suggestions are a help: a failure keeps the last ones
-      );
-    }, SKILL_DEBOUNCE_MS);
-    return () => {
-      clearTimeout(timer);
-      drop();
-    };
-    // `input` rather than `q`: any keystroke counts as a change.
-  }, [input, cats, exclude, q, run, drop]);
+    if (!settled) return;
+    void run(
+      () => api('/skills', { query: { q: settled.q, cats: settled.cats, exclude: settled.exclude }, decode: decodeSkills }),
+      (answer) => setSuggestions(answer.items.filter(Boolean)),
+      () => undefined, // suggestions are a help: a failure keeps the last ones
+    );
+  }, [settled, run]);
 
   const add = (typed: string) => {
     onChange(addSkill(skills, typed, suggestions));
