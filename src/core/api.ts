@@ -42,7 +42,7 @@ export type ApiOptions = {
 };
 
 /**
- * With a decoder of `decoders.ts` the answer arrives as its typed record, and an answer the
+ * With a decoder of `@/core/decoders` the answer arrives as its typed record, and an answer the
  * decoder refuses fails like any other (`ApiError`, status kept). Without one the answer is
  * unknown: calls whose answer nobody reads (deletions, favorites) need none.
  */

@@ -1,0 +1,38 @@
+import { checkDecoders, summary } from '@/testing/answers';
+import * as d from './applications';
+
+checkDecoders({
+  'owner applications': {
+    decode: d.decodeOwnerApplications,
+    answer: {
+      items: [
+        {
+          id: 1,
+          status: 'envoyee',
+          conversationId: 11,
+          createdAt: '2026-03-02 09:00:00',
+          user: { id: 8, name: 'Julien', avatar: null, kind: 'particulier', city: 'Nantes', rating: null, headline: null },
+        },
+      ],
+    },
+    required: ['items'],
+  },
+  'my applications': {
+    decode: d.decodeMyApplications,
+    answer: { items: [{ id: 1, status: 'retenue', createdAt: '2026-03-02 09:00:00', listing: summary }] },
+    required: ['items'],
+  },
+  'apply answer': { decode: d.decodeApplyAnswer, answer: { conversationId: 11 }, required: [] },
+});
+
+describe('the defaults a screen sees', () => {
+  test('a reply whose listing is gone leaves the list', () => {
+    const { items } = d.decodeMyApplications({
+      items: [
+        { id: 1, status: 'envoyee', createdAt: '', listing: null },
+        { id: 2, status: 'envoyee', createdAt: '', listing: summary },
+      ],
+    });
+    expect(items.map((a) => a.id)).toEqual([2]);
+  });
+});

@@ -1,0 +1,37 @@
+/** The search's parameters and saved searches. */
+import type { Time } from './common';
+
+/** The text parameters of "/recherche", in their order. */
+export const SEARCH_KEYS = [
+  'q',
+  'kind',
+  'category',
+  'city',
+  'lat',
+  'lng',
+  'radius',
+  'contract',
+  'authorKind',
+  'payMin',
+  'remote',
+  'urgent',
+  'sort',
+] as const;
+export type SearchKey = (typeof SEARCH_KEYS)[number];
+
+export const SEARCH_SORTS = ['recent', 'distance', 'pay', 'relevance'] as const;
+export type SearchSort = (typeof SEARCH_SORTS)[number];
+
+export const SEARCH_RADII = ['10', '30', '50', '100'] as const;
+
+export type SearchQuery = Partial<Record<SearchKey, string>>;
+
+export type SavedSearch = {
+  id: number;
+  label: string;
+  query: SearchQuery;
+  createdAt: Time;
+};
+
+/** Body of POST /me/searches. */
+export type SavedSearchBody = { label: string; query: SearchQuery };
