@@ -11,7 +11,7 @@ export { tokenStore };
 
 export const NETWORK_MESSAGE = 'Connexion impossible. Vérifiez votre réseau.';
 export const UPLOAD_TIMEOUT_MESSAGE = "L'envoi de l'image a pris trop de temps. Réessayez.";
-export const UPLOAD_TIMEOUT_MS = 60000;
+const UPLOAD_TIMEOUT_MS = 60000;
 /** A 2xx whose body is not JSON (a cut answer, a proxy's page), or that lacks what it exists for. */
 export const UNREADABLE_MESSAGE = 'Réponse du service illisible. Réessayez.';
 
@@ -46,7 +46,7 @@ export type ApiOptions = {
  * decoder refuses fails like any other (`ApiError`, status kept). Without one the answer is
  * unknown: calls whose answer nobody reads (deletions, favorites) need none.
  */
-export type DecodedOptions<T> = ApiOptions & { decode: Decoder<T> };
+type DecodedOptions<T> = ApiOptions & { decode: Decoder<T> };
 
 export function buildQuery(query: Record<string, QueryValue> | undefined): string {
   if (!query) return '';
@@ -129,7 +129,7 @@ export function uploadName(type: string): string {
 }
 
 /** Told the share of the image sent so far, from 0 to 1, as the upload goes. */
-export type UploadProgress = (share: number) => void;
+type UploadProgress = (share: number) => void;
 
 /**
  * Sends a local image to /uploads and yields the stored image's address. XMLHttpRequest rather

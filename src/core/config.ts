@@ -4,9 +4,9 @@
  */
 
 export const DEFAULT_API_BASE = 'https://api.korvane.fr';
-export const DEFAULT_WEB_ORIGIN = 'https://korvane.fr';
-export const DEFAULT_SUPPORT_EMAIL = 'contact@korvane.fr';
-export const DEFAULT_GEO_BASE = 'https://geo.api.gouv.fr';
+const DEFAULT_WEB_ORIGIN = 'https://korvane.fr';
+const DEFAULT_SUPPORT_EMAIL = 'contact@korvane.fr';
+const DEFAULT_GEO_BASE = 'https://geo.api.gouv.fr';
 
 /** Drops one trailing "/"; an empty or absent setting gives the fallback. */
 export function originSetting(value: string | undefined | null, fallback: string): string {

@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-export type Position = { lat: number; lng: number };
+type Position = { lat: number; lng: number };
 
 /** The device's position, or none when permission is refused. Other failures reject. */
 export async function devicePosition(): Promise<Position | null> {

@@ -1,4 +1,4 @@
-export type Position = { lat: number; lng: number };
+type Position = { lat: number; lng: number };
 
 /**
  * The browser's position. Asking for it is what prompts the visitor, so no separate permission

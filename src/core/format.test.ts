@@ -10,7 +10,6 @@ import {
   KIND_LABEL,
   lastSeenLabel,
   LISTING_KIND,
-  parseDate,
   shortDate,
   timeAgo,
 } from './format';
@@ -194,24 +193,14 @@ describe.each([
   });
 });
 
-describe('values that are not what the record says never throw', () => {
-  const odd: [string, unknown][] = [
-    ['a number', 1700000000],
-    ['a boolean', true],
-    ['a list', ['2026-03-01']],
-    ['an object', { date: '2026-03-01' }],
+describe('a field the record leaves empty', () => {
+  test.each([
     ['null', null],
     ['absent', undefined],
-  ];
-
-  test.each(odd)('%s', (_label, v) => {
-    const anyV = v as never;
-    expect(initials(anyV)).toBe('?');
-    expect(Number.isNaN(parseDate(anyV).getTime())).toBe(true);
-    expect([timeAgo(anyV), shortDate(anyV), clock(anyV), lastSeenLabel(anyV)]).toEqual(['', '', '', '']);
-    if (typeof v !== 'number') {
-      expect(formatDistance(anyV)).toBeUndefined();
-      expect(formatPay({ payUnit: anyV, payMin: anyV, payMax: anyV })).toBe('À négocier');
-    }
+  ])('%s gives the empty forms', (_label, v) => {
+    expect(initials(v)).toBe('?');
+    expect([timeAgo(v), shortDate(v), clock(v), lastSeenLabel(v)]).toEqual(['', '', '', '']);
+    expect(formatDistance(v)).toBeUndefined();
+    expect(formatPay({ payUnit: v, payMin: v, payMax: v })).toBe('À négocier');
   });
 });

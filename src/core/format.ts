@@ -77,8 +77,8 @@ function euros(amount: number): string {
 type Pay = { payUnit?: string | null; payMin?: number | null; payMax?: number | null };
 
 export function formatPay(listing: Pay): string {
-  const min = typeof listing.payMin === 'number' && Number.isFinite(listing.payMin) ? listing.payMin : null;
-  const max = typeof listing.payMax === 'number' && Number.isFinite(listing.payMax) ? listing.payMax : null;
+  const min = listing.payMin ?? null;
+  const max = listing.payMax ?? null;
   if (listing.payUnit === 'a_negocier' || (min === null && max === null)) return 'À négocier';
   const suffix = PAY_SUFFIX[listing.payUnit ?? ''] ?? '';
   const prefix = listing.payUnit === 'forfait' ? 'Forfait ' : '';
@@ -90,14 +90,14 @@ export function formatPay(listing: Pay): string {
 }
 
 export function formatDistance(km: number | null | undefined): string | undefined {
-  if (typeof km !== 'number' || !Number.isFinite(km)) return undefined;
+  if (km == null) return undefined;
   if (km < 1) return '< 1 km';
   if (km < 10) return `${frenchNumber(km, 1)} km`;
   return `${frenchNumber(Math.round(km))} km`;
 }
 
 export function initials(name: string | null | undefined): string {
-  const letters = (typeof name === 'string' ? name : '')
+  const letters = (name ?? '')
     .split(/[\s.&-]+/)
     .filter(Boolean)
     .slice(0, 2)
@@ -109,18 +109,14 @@ export function initials(name: string | null | undefined): string {
 // ---------------------------------------------------------------------------
 // Dates
 
-/**
- * ISO texts are read as they are; the service's "YYYY-MM-DD HH:MM:SS" form is UTC.
- * Anything but a text is an invalid date, never a throw.
- */
+/** ISO texts are read as they are; the service's "YYYY-MM-DD HH:MM:SS" form is UTC. */
 export function parseDate(text: string): Date {
-  if (typeof text !== 'string') return new Date(NaN);
   if (text.includes('T')) return new Date(text);
   return new Date(`${text.replace(' ', 'T')}Z`);
 }
 
 function valid(text: string | null | undefined): Date | null {
-  if (typeof text !== 'string' || !text) return null;
+  if (!text) return null;
   const date = parseDate(text);
   return Number.isNaN(date.getTime()) ? null : date;
 }
@@ -149,7 +145,7 @@ export function timeAgo(text: string | null | undefined): string {
 
 /** "9 mars 2026". A bare calendar date is read at local noon so no zone moves it to another day. */
 export function shortDate(text: string | null | undefined): string {
-  if (typeof text !== 'string' || !text) return '';
+  if (!text) return '';
   const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   const date = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), 12) : valid(text);
   if (!date || Number.isNaN(date.getTime())) return '';

@@ -96,10 +96,12 @@ describe('idOf and paths', () => {
     expect(listingLink('https://korvane.fr', { id: 4, path: null })).toBe('https://korvane.fr/annonce/4');
   });
 
-  test.each([1700000000, true, ['/x'], { path: '/x' }, null, undefined])('a path that is not a text (%j) falls back to the id', (v) => {
-    const odd = v as never;
-    expect(slugify(odd)).toBe('');
-    expect(listingHref({ id: 4, path: odd })).toBe('/annonce/4');
-    expect(profileHref({ id: 4, path: odd })).toBe('/profil/4');
+  test.each([1700000000, true, ['/x'], { path: '/x' }, null, undefined])('a slug of what is not a text (%j) is empty', (v) => {
+    expect(slugify(v as never)).toBe('');
+  });
+
+  test.each([null, undefined, ''])('no path (%j) falls back to the id', (path) => {
+    expect(listingHref({ id: 4, path })).toBe('/annonce/4');
+    expect(profileHref({ id: 4, path })).toBe('/profil/4');
   });
 });

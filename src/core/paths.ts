@@ -53,13 +53,13 @@ export function profilePath(id: number, name: string): string {
 
 type Pathed = { id: number; path?: string | null };
 
-// Paths come from answers: anything but a non-empty text falls back to the id's path.
+// No path (or an empty one) falls back to the id's path.
 export function listingHref(listing: Pathed): Href {
-  return (typeof listing.path === 'string' && listing.path ? listing.path : `/annonce/${listing.id}`) as Href;
+  return (listing.path || `/annonce/${listing.id}`) as Href;
 }
 
 export function profileHref(member: Pathed): Href {
-  return (typeof member.path === 'string' && member.path ? member.path : `/profil/${member.id}`) as Href;
+  return (member.path || `/profil/${member.id}`) as Href;
 }
 
 export function metierHref(categorySlug: string, city?: string | null): Href {

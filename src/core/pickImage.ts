@@ -10,13 +10,13 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { INLINE_IMAGES } from './imagePart';
 
-export const MAX_IMAGE_SIDE = 2048;
+const MAX_IMAGE_SIDE = 2048;
 export const JPEG_QUALITY = 0.8;
-export const PICKER_FAILED_MESSAGE = "Impossible d'ouvrir vos photos : vérifiez que l'application y a accès.";
+const PICKER_FAILED_MESSAGE = "Impossible d'ouvrir vos photos : vérifiez que l'application y a accès.";
 export const UNREADABLE_IMAGE_MESSAGE = 'Cette image ne peut pas être lue : choisissez une photo JPEG, PNG ou WebP.';
 
 /** A local image ready to upload, and its media type. */
-export type PickedImage = { uri: string; type: string };
+type PickedImage = { uri: string; type: string };
 
 type Size = { width: number } | { height: number };
 
@@ -27,7 +27,7 @@ export function fitWithin(width: number, height: number, max = MAX_IMAGE_SIDE): 
 }
 
 /** The picked file's media type; the web picker answers a data: URI whose type is written at its start. */
-export function pickedType(asset: Pick<ImagePicker.ImagePickerAsset, 'uri' | 'mimeType'>): string {
+function pickedType(asset: Pick<ImagePicker.ImagePickerAsset, 'uri' | 'mimeType'>): string {
   if (asset.mimeType) return asset.mimeType;
   const m = /^data:([^;,]+)[;,]/.exec(asset.uri);
   return m ? m[1] : 'image/jpeg';

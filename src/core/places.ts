@@ -10,8 +10,8 @@ import { devicePosition } from './devicePosition';
 
 export type Place = { city: string; postcode: string; lat: number; lng: number };
 
-export const PLACE_KEY = 'kr.place';
-export const UNNAMED_PLACE = 'Ma position';
+const PLACE_KEY = 'kr.place';
+const UNNAMED_PLACE = 'Ma position';
 
 /** The lookup's answer, read field by field by its callers. */
 async function communes(query: string): Promise<unknown[]> {

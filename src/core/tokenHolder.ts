@@ -3,15 +3,15 @@
  * Requests read `get()` when they are built; the persisted copy only matters at the next launch.
  */
 
-export const TOKEN_KEY = 'kr.token';
+const TOKEN_KEY = 'kr.token';
 
-export type TokenBackend = {
+type TokenBackend = {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 };
 
-export type TokenStore = {
+type TokenStore = {
   /** Reads the persisted token into memory; a failing store gives a signed-out start. */
   load(): Promise<string | null>;
   /** Replaces the token in memory at once, then persists it; store failures are ignored. */

@@ -2,8 +2,6 @@ import * as SecureStore from 'expo-secure-store';
 
 import { createTokenStore } from './tokenHolder';
 
-export type { TokenStore } from './tokenHolder';
-
 export const tokenStore = createTokenStore({
   read: (key) => SecureStore.getItemAsync(key),
   write: (key, value) => SecureStore.setItemAsync(key, value),

@@ -1,7 +1,5 @@
 import { createTokenStore } from './tokenHolder';
 
-export type { TokenStore } from './tokenHolder';
-
 // The secure store has no web module: the browser's localStorage keeps the token instead.
 // It can be missing (static rendering) or throw (storage disabled); both count as a store failure.
 function storage(): Storage {

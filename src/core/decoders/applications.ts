@@ -4,7 +4,7 @@ import type { ApplyAnswer, MyApplication, OwnerApplication } from '../records';
 import { readListingSummary } from './listings';
 import { applicationStatusOf, itemsOf, kindOf, withId } from './shared';
 
-export const readOwnerApplication: Reader<OwnerApplication> = withId((o, n) => {
+const readOwnerApplication: Reader<OwnerApplication> = withId((o, n) => {
   const u = obj(o.user) ?? {};
   return {
     id: n,
@@ -25,7 +25,7 @@ export const readOwnerApplication: Reader<OwnerApplication> = withId((o, n) => {
 });
 
 /** A reply without the listing it answers cannot be shown: it is left out. */
-export const readMyApplication: Reader<MyApplication> = (raw) => {
+const readMyApplication: Reader<MyApplication> = (raw) => {
   const o = obj(raw);
   const listing = o ? readListingSummary(o.listing) : null;
   const n = o ? id(o.id) : 0;

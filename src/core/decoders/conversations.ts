@@ -8,7 +8,7 @@ function listingRefOf(v: unknown): { id: number; title: string } | null {
   return o ? { id: id(o.id), title: text(o.title) } : null;
 }
 
-export const readConversationSummary: Reader<ConversationSummary> = withId((o, n) => ({
+const readConversationSummary: Reader<ConversationSummary> = withId((o, n) => ({
   id: n,
   other: readPerson(o.other) ?? NOBODY,
   listing: listingRefOf(o.listing),
@@ -18,7 +18,7 @@ export const readConversationSummary: Reader<ConversationSummary> = withId((o, n
   unread: num(o.unread),
 }));
 
-export const readMessage: Reader<Message> = withId((o, n) => ({
+const readMessage: Reader<Message> = withId((o, n) => ({
   id: n,
   mine: bool(o.mine),
   body: text(o.body),

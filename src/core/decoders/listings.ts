@@ -70,7 +70,7 @@ const readPhoto: Reader<{ id: number; url: string }> = (raw) => {
   return o && url ? { id: id(o.id), url } : null;
 };
 
-export const readListing: Reader<Listing> = withId((o, n) => {
+const readListing: Reader<Listing> = withId((o, n) => {
   const category = obj(o.category) ?? {};
   return {
     id: n,

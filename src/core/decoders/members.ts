@@ -45,7 +45,7 @@ export const readMember: Reader<Member> = withId((o, n) => ({
   verified: bool(o.verified),
 }));
 
-export function decodeCounts(raw: unknown): Counts {
+function decodeCounts(raw: unknown): Counts {
   const o = obj(raw) ?? {};
   return {
     activeListings: num(o.activeListings),

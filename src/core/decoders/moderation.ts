@@ -29,7 +29,7 @@ import {
 } from '../records';
 import { kindOf, listingKindOf, roleOf, withId } from './shared';
 
-export const readAdminReport: Reader<AdminReport> = withId((o, n) => ({
+const readAdminReport: Reader<AdminReport> = withId((o, n) => ({
   id: n,
   reason: text(o.reason),
   status: text(o.status),
@@ -46,7 +46,7 @@ export const readAdminReport: Reader<AdminReport> = withId((o, n) => ({
   handledAt: textOrNull(o.handledAt),
 }));
 
-export const readAdminListing: Reader<AdminListing> = withId((o, n) => ({
+const readAdminListing: Reader<AdminListing> = withId((o, n) => ({
   id: n,
   status: text(o.status),
   kind: listingKindOf(o.kind),
@@ -61,7 +61,7 @@ export const readAdminListing: Reader<AdminListing> = withId((o, n) => ({
   userId: id(o.userId),
 }));
 
-export const readAdminMember: Reader<AdminMember> = withId((o, n) => ({
+const readAdminMember: Reader<AdminMember> = withId((o, n) => ({
   id: n,
   name: text(o.name),
   role: roleOf(o.role),
@@ -76,7 +76,7 @@ export const readAdminMember: Reader<AdminMember> = withId((o, n) => ({
   listings: num(o.listings),
 }));
 
-export const readJournalEntry: Reader<JournalEntry> = withId((o, n) => ({
+const readJournalEntry: Reader<JournalEntry> = withId((o, n) => ({
   id: n,
   admin: textOrNull(o.admin),
   action: text(o.action),

@@ -3,7 +3,7 @@ import { bool, filled, text, textOrNull, type Reader } from '../decode';
 import type { NotificationRecord } from '../records';
 import { itemsOf, withId } from './shared';
 
-export const readNotification: Reader<NotificationRecord> = withId((o, n) => ({
+const readNotification: Reader<NotificationRecord> = withId((o, n) => ({
   id: n,
   type: text(o.type),
   title: text(o.title),

@@ -56,7 +56,7 @@ const readPublicMember: Reader<PublicMember> = withId((o, n) => ({
   skills: texts(o.skills),
 }));
 
-export const readReview: Reader<Review> = withId((o, n) => ({
+const readReview: Reader<Review> = withId((o, n) => ({
   id: n,
   author: readPerson(o.author) ?? NOBODY,
   rating: num(o.rating),

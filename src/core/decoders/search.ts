@@ -14,7 +14,7 @@ function searchQueryOf(v: unknown): SearchQuery {
   return out;
 }
 
-export const readSavedSearch: Reader<SavedSearch> = withId((o, n) => ({
+const readSavedSearch: Reader<SavedSearch> = withId((o, n) => ({
   id: n,
   label: text(o.label),
   query: searchQueryOf(o.query),

@@ -8,7 +8,7 @@ export type SignedInAnswer = {
   recoveryLeft?: number | null;
 };
 
-export type TwoFactorNeeded = { twoFactor: true; challenge: string };
+type TwoFactorNeeded = { twoFactor: true; challenge: string };
 
 /** POST /auth/login, /auth/login/2fa and /auth/register. */
 export type AuthAnswer = SignedInAnswer | TwoFactorNeeded;

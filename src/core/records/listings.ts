@@ -14,7 +14,7 @@ export type PayUnit = (typeof PAY_UNITS)[number];
 /** Contract keys are those of `Meta.contracts`; new listings start with one of these. */
 export const DEFAULT_CONTRACT: Record<ListingKind, string> = { mission: 'ponctuel', service: 'freelance' };
 
-export type ListingCategory = { name: string; icon: string; color: string };
+type ListingCategory = { name: string; icon: string; color: string };
 
 export type ListingSummary = {
   id: number;
@@ -45,7 +45,7 @@ export type ListingSummary = {
 /** GET /listings */
 export type ListingPage = Page<ListingSummary>;
 
-export type ListingPhoto = { id: number; url: Media };
+type ListingPhoto = { id: number; url: Media };
 
 export type Listing = Pick<
   ListingSummary,

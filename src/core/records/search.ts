@@ -32,6 +32,3 @@ export type SavedSearch = {
   query: SearchQuery;
   createdAt: Time;
 };
-
-/** Body of POST /me/searches. */
-export type SavedSearchBody = { label: string; query: SearchQuery };
