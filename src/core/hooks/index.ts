@@ -3,3 +3,4 @@ export { useLoad, type Load, type LoadOptions } from './useLoad';
 export { useFocusInterval } from './useFocusInterval';
 export { usePhotoUpload, type PhotoOutcome, type PhotoUpload } from './usePhotoUpload';
 export { useDebounced, type DebounceOptions } from './useDebounced';
+export { usePaged, type PageFetcher, type Paged } from './usePaged';

@@ -1,17 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { api, ApiError } from '@/core/api';
-import { decodeJournal } from '@/core/decoders';
+import type { JournalEntry, PagedAnswer } from '@/core/records';
 
 import { deferred } from '@/testing';
 
-import { pagePath, usePaged } from './usePaged';
+import { usePaged, type PageFetcher } from './usePaged';
 
-jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
-
-const apiMock = api as jest.MockedFunction<typeof api>;
-
-const entry = (id: number) => ({
+const entry = (id: number): JournalEntry => ({
   id,
   admin: 'Admin',
   action: 'report_done',
@@ -21,44 +16,45 @@ const entry = (id: number) => ({
   createdAt: '2026-03-01 10:00:00',
   details: null,
 });
-const pageOf = (ids: number[], total: number, page = 1) => ({ items: ids.map(entry), total, page });
+const pageOf = (ids: number[], total: number, page = 1): PagedAnswer<JournalEntry> => ({ items: ids.map(entry), total, page });
 const ids = (data: { items: { id: number }[] } | null) => data?.items.map((i) => i.id);
 
-/** Each request waits on its own promise, settled by the test in any order. */
+/**
+ * Lists named like paths, each page request waiting on its own promise, settled by the test in
+ * any order: page 1 is asked as `name`, page n as `name?page=n`.
+ */
 function answers() {
-  const pending = new Map<string, ReturnType<typeof deferred<unknown>>>();
-  apiMock.mockImplementation(((path: string, options?: { decode?: (r: unknown) => unknown }) => {
-    const d = deferred<unknown>();
-    pending.set(path, d);
-    return d.promise.then((raw) => (options?.decode ? options.decode(raw) : raw));
-  }) as never);
+  const pending = new Map<string, ReturnType<typeof deferred<PagedAnswer<JournalEntry>>>>();
+  const asked: string[] = [];
+  const lists = new Map<string, PageFetcher<JournalEntry>>();
+  const at = (name: string, page: number) => (page === 1 ? name : `${name}${name.includes('?') ? '&' : '?'}page=${page}`);
   return {
-    async answer(path: string, raw: unknown) {
-      await act(async () => pending.get(path)!.resolve(raw));
+    /** The same function for the same name, as a memoized fetcher would be. */
+    list(name: string): PageFetcher<JournalEntry> {
+      if (!lists.has(name)) {
+        lists.set(name, (page) => {
+          const d = deferred<PagedAnswer<JournalEntry>>();
+          asked.push(at(name, page));
+          pending.set(at(name, page), d);
+          return d.promise;
+        });
+      }
+      return lists.get(name)!;
+    },
+    async answer(path: string, answer: PagedAnswer<JournalEntry>) {
+      await act(async () => pending.get(path)!.resolve(answer));
     },
     async fail(path: string, e: unknown) {
       await act(async () => pending.get(path)!.reject(e));
     },
-    paths: () => apiMock.mock.calls.map(([p]) => p),
+    paths: () => asked,
   };
 }
-
-beforeEach(() => apiMock.mockReset());
-
-describe('pagePath', () => {
-  it.each([
-    ['/admin/log', 2, '/admin/log?page=2'],
-    ['/admin/reports?status=ouvert', 2, '/admin/reports?status=ouvert&page=2'],
-    ['/admin/users?filter=tous&q=', 3, '/admin/users?filter=tous&q=&page=3'],
-  ])('%s, page %i → %s', (path, page, out) => {
-    expect(pagePath(path, page)).toBe(out);
-  });
-});
 
 describe('usePaged', () => {
   it('appends further pages, takes total and page from the newest answer, and stops at the total', async () => {
     const net = answers();
-    const { result } = renderHook(() => usePaged('/admin/log', decodeJournal));
+    const { result } = renderHook(() => usePaged(net.list('/admin/log')));
     expect(result.current.data).toBeNull();
     expect(result.current.hasMore).toBe(false);
     await net.answer('/admin/log', pageOf([1, 2], 5));
@@ -86,7 +82,7 @@ describe('usePaged', () => {
 
   it('a record arriving while paging does not leave a button that only fetches empty pages', async () => {
     const net = answers();
-    const { result } = renderHook(() => usePaged('/admin/log', decodeJournal));
+    const { result } = renderHook(() => usePaged(net.list('/admin/log')));
     await net.answer('/admin/log', pageOf([10, 9], 5));
     act(() => void result.current.loadMore());
     // A newer record pushed line 9 down: it comes again, and the total grew to 6.
@@ -102,16 +98,16 @@ describe('usePaged', () => {
 
   it('an empty further page ends the list', async () => {
     const net = answers();
-    const { result } = renderHook(() => usePaged('/admin/log', decodeJournal));
+    const { result } = renderHook(() => usePaged(net.list('/admin/log')));
     await net.answer('/admin/log', pageOf([3, 2], 5));
     act(() => void result.current.loadMore());
     await net.answer('/admin/log?page=2', pageOf([], 5, 2));
     expect(result.current.hasMore).toBe(false);
   });
 
-  it('a new path asks its first page again, keeps the old lines until it answers, and drops the older answer', async () => {
+  it('another list asks its first page again, keeps the old lines until it answers, and drops the older answer', async () => {
     const net = answers();
-    const { result, rerender } = renderHook(({ path }: { path: string }) => usePaged(path, decodeJournal), {
+    const { result, rerender } = renderHook(({ path }: { path: string }) => usePaged(net.list(path)), {
       initialProps: { path: '/admin/log?q=a' },
     });
     await net.answer('/admin/log?q=a', pageOf([1, 2, 3], 30));
@@ -133,17 +129,17 @@ describe('usePaged', () => {
 
   it('a failed first page sets the error and keeps the lines; a failed further page says nothing', async () => {
     const net = answers();
-    const { result } = renderHook(() => usePaged('/admin/log', decodeJournal));
+    const { result } = renderHook(() => usePaged(net.list('/admin/log')));
     await net.answer('/admin/log', pageOf([1], 3));
 
     act(() => void result.current.loadMore());
-    await net.fail('/admin/log?page=2', new ApiError('Erreur 500', 500));
+    await net.fail('/admin/log?page=2', new Error('Erreur 500'));
     expect(result.current.error).toBeNull();
     expect(result.current.loadingMore).toBe(false);
     expect(ids(result.current.data)).toEqual([1]);
 
     act(() => void result.current.reload());
-    await net.fail('/admin/log', new ApiError('Accès réservé aux administrateurs.', 403));
+    await net.fail('/admin/log', new Error('Accès réservé aux administrateurs.'));
     expect(result.current.error).toBe('Accès réservé aux administrateurs.');
     expect(ids(result.current.data)).toEqual([1]);
 
@@ -155,7 +151,7 @@ describe('usePaged', () => {
 
   it('a reload starts again from the first page only', async () => {
     const net = answers();
-    const { result } = renderHook(() => usePaged('/admin/log', decodeJournal));
+    const { result } = renderHook(() => usePaged(net.list('/admin/log')));
     await net.answer('/admin/log', pageOf([1], 3));
     act(() => void result.current.loadMore());
     await net.answer('/admin/log?page=2', pageOf([2], 3, 2));

@@ -1,10 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api } from '@/core/api';
-import type { Decoder } from '@/core/decode';
-import { errorText } from '@/core/errors';
-import { useLatest } from '@/core/hooks';
-import type { PagedAnswer } from '@/core/records';
+import { errorText } from '../errors';
+import type { PagedAnswer } from '../records';
+import { useLatest } from './useLatest';
 
 export type Paged<T> = {
   /** Every page loaded so far, `total` and `page` from the last answer; null before the first. */
@@ -18,10 +16,8 @@ export type Paged<T> = {
   hasMore: boolean;
 };
 
-/** The path of the page after `page`: "?page=2", or "&page=2" when the path has a query already. */
-export function pagePath(path: string, page: number): string {
-  return `${path}${path.includes('?') ? '&' : '?'}page=${page}`;
-}
+/** Page `page` of one list, from 1. A new function is another list (other filters, another search). */
+export type PageFetcher<T> = (page: number) => Promise<PagedAnswer<T>>;
 
 /**
  * Lines pushed down a page by a newer record (a fresh sign-up) come again at the top of the next
@@ -33,10 +29,10 @@ function appendNew<T extends { id: number }>(held: T[], next: T[]): T[] {
 }
 
 /**
- * One admin list: the first page of `path` whenever the path changes (the previous lines stay
- * until the new answer), only the newest first-page answer applied, further pages appended.
+ * One paged list: the first page whenever `fetchPage` changes (the previous lines stay until the
+ * new answer), only the newest first-page answer applied, further pages appended.
  */
-export function usePaged<T extends { id: number }>(path: string, decode: Decoder<PagedAnswer<T>>): Paged<T> {
+export function usePaged<T extends { id: number }>(fetchPage: PageFetcher<T>): Paged<T> {
   const [data, setData] = useState<PagedAnswer<T> | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
@@ -52,7 +48,7 @@ export function usePaged<T extends { id: number }>(path: string, decode: Decoder
   const reload = useCallback(() => {
     generation.current += 1;
     return run(
-      () => api(path, { decode }),
+      () => fetchPage(1),
       (answer) => {
         setData(answer);
         setSent({ lines: answer.items.length, ended: answer.items.length === 0 });
@@ -60,7 +56,7 @@ export function usePaged<T extends { id: number }>(path: string, decode: Decoder
       },
       (e) => setError(errorText(e)),
     );
-  }, [run, path, decode]);
+  }, [run, fetchPage]);
 
   useEffect(() => {
     void reload();
@@ -73,7 +69,7 @@ export function usePaged<T extends { id: number }>(path: string, decode: Decoder
     more.current = true;
     setLoadingMore(true);
     try {
-      const next = await api(pagePath(path, current.page + 1), { decode });
+      const next = await fetchPage(current.page + 1);
       if (mine === generation.current) {
         setData((d) => (d ? { ...next, items: appendNew(d.items, next.items) } : d));
         setSent((s) => ({ lines: s.lines + next.items.length, ended: next.items.length === 0 }));
@@ -84,7 +80,7 @@ export function usePaged<T extends { id: number }>(path: string, decode: Decoder
       more.current = false;
       setLoadingMore(false);
     }
-  }, [data, sent, path, decode]);
+  }, [data, sent, fetchPage]);
 
   const hasMore = data !== null && !sent.ended && sent.lines < data.total;
   return { data, error, reload, loadMore, loadingMore, hasMore };

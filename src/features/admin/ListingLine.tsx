@@ -3,9 +3,9 @@ import { router } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '@/core/api';
 import { plural, timeAgo } from '@/core/format';
 import type { AdminListing } from '@/core/records';
+import { deleteListing, restoreListing, withdrawListing } from '@/data/admin';
 import { Badge, Button, confirm, Row, Surface, T } from '@/ui';
 
 import { listingStatus } from './labels';
@@ -33,17 +33,15 @@ export const ListingLine = memo(function ListingLine({ listing: l, last, onChang
   const status = listingStatus(l.status);
 
   const open = useCallback(() => router.push(listingHref({ id: l.id })), [l.id]);
-  const restore = () =>
-    run('restore', () => api(`/admin/listings/${l.id}/restore`, { method: 'POST', body: {} }), onChanged);
+  const restore = () => run('restore', () => restoreListing(l.id), onChanged);
   const remove = () =>
     confirm(
       "Supprimer l'annonce",
       `« ${l.title} » sera effacée définitivement, avec ses photos, réponses et favoris. L'auteur sera prévenu.`,
       'Supprimer',
-      () => void run('delete', () => api(`/admin/listings/${l.id}`, { method: 'DELETE' }), onChanged),
+      () => void run('delete', () => deleteListing(l.id), onChanged),
     );
-  const withdraw = (reason: string) =>
-    run('suspend', () => api(`/admin/listings/${l.id}/suspend`, { method: 'POST', body: { reason } }), onChanged);
+  const withdraw = (reason: string) => run('suspend', () => withdrawListing(l.id, reason), onChanged);
 
   return (
     <Line

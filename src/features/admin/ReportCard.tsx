@@ -3,9 +3,9 @@ import { router } from 'expo-router';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '@/core/api';
 import { timeAgo } from '@/core/format';
-import type { AdminReport } from '@/core/records';
+import type { AdminReport, ReportStatus } from '@/core/records';
+import { setReportStatus, suspendMember, withdrawListing } from '@/data/admin';
 import { Badge, Button, confirm, radius, Row, T, useTheme } from '@/ui';
 
 import { reasonLabel } from './labels';
@@ -33,9 +33,6 @@ export function reportActions(r: AdminReport) {
   };
 }
 
-const setStatus = (id: number, status: 'traite' | 'rejete' | 'ouvert') =>
-  api(`/admin/reports/${id}`, { method: 'POST', body: { status } });
-
 export const ReportCard = memo(function ReportCard({ report: r, onChanged }: ReportCardProps) {
   const { colors } = useTheme();
   const [sheet, setSheet] = useState(false);
@@ -44,7 +41,7 @@ export const ReportCard = memo(function ReportCard({ report: r, onChanged }: Rep
   const listingId = r.listingId;
   const targetId = r.targetId;
 
-  const decide = (key: string, status: 'traite' | 'rejete' | 'ouvert') => run(key, () => setStatus(r.id, status), onChanged);
+  const decide = (key: string, status: ReportStatus) => run(key, () => setReportStatus(r.id, status), onChanged);
 
   // Two requests, one after the other: the report is closed only once the sanction holds.
   const suspend = () =>
@@ -56,11 +53,8 @@ export const ReportCard = memo(function ReportCard({ report: r, onChanged }: Rep
         void run(
           'suspend',
           async () => {
-            await api(`/admin/users/${targetId}/suspend`, {
-              method: 'POST',
-              body: { suspended: true, reason: reasonLabel(r.reason) },
-            });
-            await setStatus(r.id, 'traite');
+            await suspendMember(targetId!, reasonLabel(r.reason));
+            await setReportStatus(r.id, 'traite');
           },
           onChanged,
         ),
@@ -69,11 +63,8 @@ export const ReportCard = memo(function ReportCard({ report: r, onChanged }: Rep
     run(
       'withdraw',
       async () => {
-        await api(`/admin/listings/${listingId}/suspend`, {
-          method: 'POST',
-          body: { reason: reason || reasonLabel(r.reason) },
-        });
-        await setStatus(r.id, 'traite');
+        await withdrawListing(listingId!, reason || reasonLabel(r.reason));
+        await setReportStatus(r.id, 'traite');
       },
       onChanged,
     );

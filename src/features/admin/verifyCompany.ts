@@ -1,4 +1,4 @@
-import { api } from '@/core/api';
+import { setCompanyVerified } from '@/data/admin';
 import { confirm } from '@/ui';
 
 import type { useRun } from './useRun';
@@ -18,7 +18,7 @@ export function askVerify(company: Company, run: Run, then: () => unknown): void
   const send = () =>
     void run(
       verified ? 'verify' : 'unverify',
-      () => api(`/admin/users/${company.id}/verify`, { method: 'POST', body: { verified } }),
+      () => setCompanyVerified(company.id, verified),
       then,
     );
   if (verified) {

@@ -1,19 +1,18 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { decodeAdminListings, decodeAdminMembers, decodeAdminReports, decodeJournal } from '@/core/decoders';
-import { useDebounced } from '@/core/hooks';
+import { useDebounced, type Paged } from '@/core/hooks';
 import { useSession } from '@/core/session';
+import { useJournal, useListingList, useMemberList, useReportList } from '@/data/admin';
 import { ListingLine } from '@/features/admin/ListingLine';
 import { LogLine } from '@/features/admin/LogLine';
 import { ReportCard } from '@/features/admin/ReportCard';
 import { UserLine } from '@/features/admin/UserLine';
-import { usePaged, type Paged } from '@/features/admin/usePaged';
 import { Card, Empty, Loading, SearchField, T, type IconName } from '@/ui';
 
 import { ChipRow } from './ChipRow';
 import { More } from './More';
-import { LISTING_FILTERS, MEMBER_FILTERS, REPORT_FILTERS, SEARCH_DELAY_MS, listPath } from './tabs';
+import { LISTING_FILTERS, MEMBER_FILTERS, REPORT_FILTERS, SEARCH_DELAY_MS } from './tabs';
 
 type Shown<T> = {
   paged: Paged<T>;
@@ -37,7 +36,7 @@ function PagedList<T>({ paged, empty, lines }: Shown<T>) {
 
 export function ReportsTab() {
   const [status, setStatus] = useState('ouvert');
-  const paged = usePaged(`/admin/reports?status=${status}`, decodeAdminReports);
+  const paged = useReportList(status);
   return (
     <>
       <ChipRow value={status} options={REPORT_FILTERS} onChange={setStatus} testID="admin-report-filter" />
@@ -75,7 +74,7 @@ export function ListingsTab() {
   const [typed, setTyped] = useState('');
   const q = useDebounced(typed, SEARCH_DELAY_MS);
   const [status, setStatus] = useState('tous');
-  const paged = usePaged(listPath('/admin/listings', 'status', status, q), decodeAdminListings);
+  const paged = useListingList(status, q);
   return (
     <>
       <Search value={typed} onChange={setTyped} placeholder="Titre, ville, auteur, e-mail ou n° d'annonce" testID="admin-listing-search" />
@@ -100,7 +99,7 @@ export function MembersTab() {
   const [typed, setTyped] = useState('');
   const q = useDebounced(typed, SEARCH_DELAY_MS);
   const [filter, setFilter] = useState('tous');
-  const paged = usePaged(listPath('/admin/users', 'filter', filter, q), decodeAdminMembers);
+  const paged = useMemberList(filter, q);
   return (
     <>
       <Search value={typed} onChange={setTyped} placeholder="Nom, e-mail, ville, SIRET ou n° de membre" testID="admin-member-search" />
@@ -121,7 +120,7 @@ export function MembersTab() {
 }
 
 export function JournalTab() {
-  const paged = usePaged('/admin/log', decodeJournal);
+  const paged = useJournal();
   return (
     <PagedList
       paged={paged}

@@ -1,12 +1,9 @@
 import { router } from 'expo-router';
-import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '@/core/api';
-import { decodeAdminOverview } from '@/core/decoders';
 import { KIND_LABEL, plural } from '@/core/format';
-import { useLoad } from '@/core/hooks';
 import type { AdminOverview } from '@/core/records';
+import { useOverview } from '@/data/admin';
 import { Bars } from '@/features/admin/Bars';
 import { figure } from '@/features/admin/labels';
 import { ReportCard } from '@/features/admin/ReportCard';
@@ -65,10 +62,8 @@ function Figure({ label, value, caption, danger = false, onPress, testID }: Figu
 }
 
 export function Overview({ goTo }: { goTo: (tab: Tab) => void }) {
-  const fetcher = useCallback(() => api('/admin/overview', { decode: decodeAdminOverview }), []);
-  // Again on each return: the refusal for a missing two-step verification lifts as soon as the
-  // administrator has turned it on in the settings and comes back.
-  const { data, error, reload } = useLoad(fetcher, { when: 'focus' });
+  // Again on each return, so that a refusal lifts once two-step verification is on.
+  const { data, error, reload } = useOverview();
 
   if (error) return <Refusal message={error} />;
   if (!data) return <Loading />;

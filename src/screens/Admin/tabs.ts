@@ -47,11 +47,6 @@ export const MEMBER_FILTERS: readonly Option[] = [
   { value: 'entreprise', label: 'Entreprises' },
 ];
 
-/** A list path with its search: the text always present, encoded as one value. */
-export function listPath(base: string, key: string, value: string, q: string): string {
-  return `${base}?${key}=${encodeURIComponent(value)}&q=${encodeURIComponent(q)}`;
-}
-
 /** Which refusal the overview shows: the two-step requirement has its own way out. */
 export function refusalOf(message: string): 'twoFactor' | 'denied' {
   return message.toLowerCase().includes('double authentification') ? 'twoFactor' : 'denied';

@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { RefreshControl } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
+import AdminMemberRoute from '@/routes/admin/membre/[id]';
 import AdminMember from '@/screens/AdminMember/AdminMember';
 import { confirm, notice } from '@/ui';
 
-import { member, resetMocks, router, session, Themed, throughDecoder } from '@/testing';
+import { member, resetMocks, route, router, session, Themed, throughDecoder } from '@/testing';
 
 jest.mock('expo-router', () => require('@/testing').routerModule);
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
@@ -78,7 +79,7 @@ async function open(over: Over = {}) {
       return {};
     }),
   );
-  render(<AdminMember id="9" />, { wrapper: Themed });
+  render(<AdminMember id={9} />, { wrapper: Themed });
   await act(async () => {});
 }
 
@@ -154,6 +155,27 @@ describe('AdminMember record', () => {
     expect(screen.getByText('Membre introuvable.')).toBeTruthy();
     fireEvent.press(screen.getByText('Retour'));
     expect(router.back).toHaveBeenCalled();
+  });
+});
+
+describe('AdminMember route', () => {
+  it.each(['9', 'julien-moreau-9'])('"%s" opens the record of member 9', async (segment) => {
+    answer = () => record();
+    apiMock.mockImplementation(throughDecoder(async () => answer()));
+    route.params = { id: segment };
+    render(<AdminMemberRoute />, { wrapper: Themed });
+    await act(async () => {});
+    expect(apiMock.mock.calls.map(([p]) => p)).toEqual(['/admin/users/9']);
+    expect(screen.getByTestId('admin-member-record')).toBeTruthy();
+  });
+
+  it.each(['abc', '9x', '0', ''])('"%s" names no member: the not-found view, and nothing is asked', async (segment) => {
+    route.params = { id: segment };
+    render(<AdminMemberRoute />, { wrapper: Themed });
+    await act(async () => {});
+    expect(apiMock).not.toHaveBeenCalled();
+    expect(screen.getByTestId('admin-member-missing')).toBeTruthy();
+    expect(screen.getByText('Membre introuvable.')).toBeTruthy();
   });
 });
 

@@ -3,11 +3,16 @@ import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '@/core/api';
-import { decodeAdminMemberAnswer } from '@/core/decoders';
 import { KIND_LABEL, plural, shortDate, timeAgo } from '@/core/format';
-import { useLoad } from '@/core/hooks';
 import { useSession } from '@/core/session';
+import {
+  deleteMember,
+  reactivateMember,
+  resetMemberTwoFactor,
+  setMemberRole,
+  suspendMember,
+  useMemberRecord,
+} from '@/data/admin';
 import { ListingLine } from '@/features/admin/ListingLine';
 import { LogLine } from '@/features/admin/LogLine';
 import { ReasonSheet } from '@/features/admin/ReasonSheet';
@@ -18,7 +23,11 @@ import { Avatar, Badge, Button, Card, Empty, Loading, Row, Screen, T, confirm, u
 
 import { fullName, memberActions, place, reviewsFigure, type MemberAction } from './memberActions';
 
-export type AdminMemberProps = { id: string };
+/** `id`: the member's number, 0 when the address names none. */
+export type AdminMemberProps = { id: number };
+
+/** The service's own words for a member it does not know. */
+export const MEMBER_MISSING = 'Membre introuvable.';
 
 function Info({ label, value, testID }: { label: string; value: string | null | undefined; testID?: string }) {
   if (value === null || value === undefined || value === '') return null;
@@ -63,9 +72,7 @@ const BUTTONS: Record<MemberAction, { title: string; variant: 'secondary' | 'sof
 export default function AdminMember({ id }: AdminMemberProps) {
   const { me } = useSession();
   const { wide } = useLayout();
-  const path = `/admin/users/${encodeURIComponent(id)}`;
-  const fetcher = useCallback(() => api(path, { decode: decodeAdminMemberAnswer }), [path]);
-  const { data, error, reload } = useLoad(fetcher);
+  const { data, error, reload } = useMemberRecord(id);
   const { run, busy } = useRun();
   const [sheet, setSheet] = useState(false);
 
@@ -74,13 +81,13 @@ export default function AdminMember({ id }: AdminMemberProps) {
     else router.replace('/admin');
   }, []);
 
-  if (error) {
+  if (error || id <= 0) {
     return (
       <Screen max={900}>
         <Empty
           icon="person-remove-outline"
           title="Membre introuvable"
-          text={error}
+          text={error ?? MEMBER_MISSING}
           action="Retour"
           onAction={leave}
           testID="admin-member-missing"
@@ -95,22 +102,20 @@ export default function AdminMember({ id }: AdminMemberProps) {
   const openReports = data.reportsAgainst.filter((r) => r.status === 'ouvert').length;
   const name = user.name;
 
-  const post = (suffix: string, body: unknown) => api(`${path}${suffix}`, { method: 'POST', body });
-
   const press: Record<MemberAction, () => void> = {
     profile: () => router.push(profileHref({ id: user.id })),
-    reactivate: () => void run('reactivate', () => post('/suspend', { suspended: false }), reload),
+    reactivate: () => void run('reactivate', () => reactivateMember(id), reload),
     suspend: () => setSheet(true),
     demote: () =>
       confirm('Retirer le rôle administrateur', `${name} n'aura plus accès à l'administration.`, 'Retirer', () =>
-        void run('demote', () => post('/role', { role: 'user' }), reload),
+        void run('demote', () => setMemberRole(id, 'user'), reload),
       ),
     promote: () =>
       confirm(
         'Nommer administrateur',
         `${name} pourra voir tous les membres et leurs e-mails, retirer des annonces et suspendre des comptes.`,
         'Nommer',
-        () => void run('promote', () => post('/role', { role: 'admin' }), reload),
+        () => void run('promote', () => setMemberRole(id, 'admin'), reload),
       ),
     verify: () => askVerify(user, run, reload),
     unverify: () => askVerify(user, run, reload),
@@ -119,14 +124,14 @@ export default function AdminMember({ id }: AdminMemberProps) {
         'Réinitialiser la double authentification',
         `À faire seulement si ${name} a perdu son téléphone et ses codes de secours, après avoir vérifié son identité. Il sera déconnecté et pourra se reconnecter avec son seul mot de passe.`,
         'Réinitialiser',
-        () => void run('reset2fa', () => post('/2fa/reset', {}), reload),
+        () => void run('reset2fa', () => resetMemberTwoFactor(id), reload),
       ),
     delete: () =>
       confirm(
         'Supprimer le compte',
         `Le compte de ${name} sera effacé définitivement avec ses annonces, messages, avis et favoris. Cette action est irréversible.`,
         'Supprimer',
-        () => void run('delete', () => api(path, { method: 'DELETE' }), leave),
+        () => void run('delete', () => deleteMember(id), leave),
       ),
   };
 
@@ -253,7 +258,7 @@ export default function AdminMember({ id }: AdminMemberProps) {
           actionTitle="Suspendre le compte"
           note="Le membre sera déconnecté et ses annonces masquées. Motif gardé dans le journal (facultatif) :"
           onClose={() => setSheet(false)}
-          onConfirm={(reason) => run('suspend', () => post('/suspend', { suspended: true, reason }), reload)}
+          onConfirm={(reason) => run('suspend', () => suspendMember(id, reason), reload)}
         />
       ) : null}
     </Screen>
