@@ -1,12 +1,17 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { api } from '@/core/api';
-import { decodeRecoveryCodes, decodeTwoFactorSetup, decodeTwoFactorStatus } from '@/core/decoders';
 import { useLoad } from '@/core/hooks';
 import type { TwoFactorSetup, TwoFactorStatus } from '@/core/records';
 import { useSession } from '@/core/session';
+import {
+  disableTwoFactor,
+  enableTwoFactor,
+  fetchTwoFactorStatus,
+  renewRecoveryCodes,
+  setUpTwoFactor,
+} from '@/data/me';
 import { shareText } from '@/features/share/share';
 import { datedFileName } from '@/features/share/textShare';
 import {
@@ -45,8 +50,7 @@ const MONO = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'mon
 export function TwoFactorCard({ onStatus }: { /** Told each status loaded, for the screen around the card. */ onStatus?: (status: TwoFactorStatus) => void } = {}) {
   const { colors } = useTheme();
   const { refresh } = useSession();
-  const fetchStatus = useCallback(() => api('/me/2fa', { decode: decodeTwoFactorStatus }), []);
-  const { data: status, reload } = useLoad(fetchStatus);
+  const { data: status, reload } = useLoad(fetchTwoFactorStatus);
   useEffect(() => {
     if (status) onStatus?.(status);
   }, [status, onStatus]);
@@ -77,7 +81,7 @@ export function TwoFactorCard({ onStatus }: { /** Told each status loaded, for t
     return run('setup', async () => {
       let answer: TwoFactorSetup;
       try {
-        answer = await api('/me/2fa/setup', { body: { password }, decode: decodeTwoFactorSetup });
+        answer = await setUpTwoFactor(password);
       } catch (e) {
         if (mine === attempt.current) throw e;
         return;
@@ -91,8 +95,7 @@ export function TwoFactorCard({ onStatus }: { /** Told each status loaded, for t
 
   const enable = () =>
     run('enable', async () => {
-      const answer = await api('/me/2fa/enable', { body: { code }, decode: decodeRecoveryCodes });
-      setCodes(answer.recoveryCodes);
+      setCodes(await enableTwoFactor(code));
       setSetup(null);
       setStage('codes');
       await refresh();
@@ -100,7 +103,7 @@ export function TwoFactorCard({ onStatus }: { /** Told each status loaded, for t
 
   const disable = () =>
     run('disable', async () => {
-      await api('/me/2fa/disable', { body: { password, code } });
+      await disableTwoFactor(password, code);
       goTo('idle');
       await reload();
       await refresh();
@@ -108,8 +111,7 @@ export function TwoFactorCard({ onStatus }: { /** Told each status loaded, for t
 
   const regenerate = () =>
     run('regen', async () => {
-      const answer = await api('/me/2fa/recovery', { body: { password, code }, decode: decodeRecoveryCodes });
-      setCodes(answer.recoveryCodes);
+      setCodes(await renewRecoveryCodes(password, code));
       setStage('codes');
     });
 

@@ -1,9 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '@/core/api';
-import { decodeSkills } from '@/core/decoders';
 import { useDebounced, useLatest } from '@/core/hooks';
+import { fetchSkillSuggestions } from '@/data/me';
 import { Button, Chip, Field, Row, T, space } from '@/ui';
 
 import {
@@ -38,7 +37,7 @@ export function SkillsBlock({ skills, trades, onChange }: Props) {
   useEffect(() => {
     if (!settled) return;
     void run(
-      () => api('/skills', { query: { q: settled.q, cats: settled.cats, exclude: settled.exclude }, decode: decodeSkills }),
+      () => fetchSkillSuggestions(settled.q, settled.cats, settled.exclude),
       (answer) => setSuggestions(answer.items.filter(Boolean)),
       () => undefined, // suggestions are a help: a failure keeps the last ones
     );

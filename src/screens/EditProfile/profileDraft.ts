@@ -1,32 +1,14 @@
 /** The profile editor's working copy and its rules, without a view. */
-import { MEMBER_KINDS, type Member, type MemberKind, type Meta, type Sector } from '@/core/records';
+import { MEMBER_KINDS, type Member, type Meta, type Sector } from '@/core/records';
+import type { ProfileBody } from '@/data/me';
 
 export const MAX_SKILLS = 20;
 export const MAX_TRADES = 10;
 export const SKILL_MAX_LENGTH = 40;
 export const SKILL_DEBOUNCE_MS = 300;
 
-/** Exactly the body of PATCH /me: every field, as edited. */
-export type ProfileDraft = {
-  kind: MemberKind;
-  firstName: string;
-  lastName: string;
-  companyName: string;
-  siret: string;
-  headline: string;
-  bio: string;
-  phone: string;
-  phoneVisible: boolean;
-  website: string;
-  avatar: string;
-  skills: string[];
-  available: boolean;
-  categoryIds: number[];
-  city: string;
-  postcode: string;
-  lat: number | null;
-  lng: number | null;
-};
+/** The working copy is exactly what the save sends. */
+export type ProfileDraft = ProfileBody;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const coordinate = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);

@@ -1,9 +1,8 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { api } from '@/core/api';
-import { decodeMemberAnswer } from '@/core/decoders';
 import { usePhotoUpload } from '@/core/hooks';
 import { useSession } from '@/core/session';
+import { saveProfile } from '@/data/me';
 import { openTab } from '@/features/shell/openTab';
 import { useAction } from '@/ui';
 
@@ -57,8 +56,7 @@ export function useProfileEditor(welcome: boolean) {
       const pending = await photo.settled();
       if (pending && 'error' in pending) return;
       const body = pending ? { ...latest.current!, avatar: pending.url } : latest.current!;
-      const { user } = await api('/me', { method: 'PATCH', body, decode: decodeMemberAnswer });
-      setMe(user);
+      setMe(await saveProfile(body));
       // Saved only if nothing was typed meanwhile: the copy as it is now must be what was sent.
       setSaved(JSON.stringify(latest.current) === JSON.stringify(body));
       if (welcome) openTab('/');
