@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '@/core/api';
 import type { ReportReason } from '@/core/records';
+import { sendReport, type ReportBody } from '@/data/safety';
 import { Button, Chip, ErrorBox, Field, Sheet, T, useAction } from '@/ui';
 
 export const REASON_CHIPS: { key: ReportReason; label: string }[] = [
@@ -22,7 +22,7 @@ export function reportBody(
   userId: number | null | undefined,
   reason: ReportReason,
   details: string,
-) {
+): ReportBody {
   return { listingId: listingId ?? null, userId: userId ?? null, reason, details };
 }
 
@@ -62,7 +62,7 @@ export function ReportSheet({ visible, onClose, listingId, userId }: ReportSheet
   const send = async () => {
     if (!reason) return;
     await run('send', async () => {
-      await api('/reports', { method: 'POST', body: reportBody(listingId, userId, reason, details) });
+      await sendReport(reportBody(listingId, userId, reason, details));
       setSent(true);
     });
   };

@@ -1,7 +1,9 @@
 import { api, ApiError } from '@/core/api';
 import { confirm, notice } from '@/ui';
 
-import { blockUser, unblockUser } from './block';
+import { unblockMember } from '@/data/safety';
+
+import { blockUser } from './block';
 
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
 jest.mock('@/ui', () => ({ confirm: jest.fn(), notice: jest.fn() }));
@@ -42,7 +44,7 @@ it('a refused block shows the notice "Blocage" and skips the completion action',
 
 it('unblocking sends DELETE without a dialog and fails with the service error', async () => {
   apiMock.mockRejectedValueOnce(new ApiError('Erreur 500', 500));
-  await expect(unblockUser(3)).rejects.toThrow('Erreur 500');
+  await expect(unblockMember(3)).rejects.toThrow('Erreur 500');
   expect(apiMock).toHaveBeenCalledWith('/users/3/block', { method: 'DELETE' });
   expect(confirmMock).not.toHaveBeenCalled();
 });

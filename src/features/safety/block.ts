@@ -1,5 +1,5 @@
-import { api } from '@/core/api';
 import { errorText } from '@/core/errors';
+import { blockMember } from '@/data/safety';
 import { confirm, notice } from '@/ui';
 
 /**
@@ -12,15 +12,10 @@ export function blockUser(userId: number, name: string, then?: () => void): void
     'Ce membre ne pourra plus vous écrire ni répondre à vos annonces, et vous ne verrez plus ses annonces, son profil ni vos conversations avec lui. La modération est prévenue. Vous pourrez le débloquer depuis Compte et sécurité.',
     'Bloquer',
     () => {
-      api(`/users/${userId}/block`, { method: 'POST' }).then(
+      blockMember(userId).then(
         () => then?.(),
         (e: unknown) => notice('Blocage', errorText(e)),
       );
     },
   );
-}
-
-/** No dialog: fails with the service error for the caller to show. */
-export async function unblockUser(userId: number): Promise<void> {
-  await api(`/users/${userId}/block`, { method: 'DELETE' });
 }

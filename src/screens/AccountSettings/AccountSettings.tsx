@@ -2,15 +2,14 @@ import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '@/core/api';
-import { decodeBlocked, decodeExport } from '@/core/decoders';
 import { errorText } from '@/core/errors';
 import { useLoad } from '@/core/hooks';
 import type { PasswordChangeBody, TwoFactorStatus } from '@/core/records';
 import { useSession } from '@/core/session';
+import { changePassword, deleteAccount, fetchExport } from '@/data/me';
+import { fetchBlockedMembers, unblockMember } from '@/data/safety';
 import { RecheckCodeField } from '@/features/account/RecheckCodeField';
 import { TwoFactorCard } from '@/features/account/TwoFactorCard';
-import { unblockUser } from '@/features/safety/block';
 import { shareText } from '@/features/share/share';
 import { datedFileName } from '@/features/share/textShare';
 import { openTab } from '@/features/shell/openTab';
@@ -43,10 +42,8 @@ export default function AccountSettings() {
   // One slot for every action of the screen: while one runs, another press does nothing.
   const { run, busy } = useAction();
 
-  // Rows that are not a member with an id are left out by the decoder.
-  const fetchBlocks = useCallback(() => api('/me/blocks', { decode: decodeBlocked }).then((a) => a.items), []);
   // A failed load keeps what is shown and says nothing: the list is a convenience.
-  const blocks = useLoad(fetchBlocks, { when: me ? 'mount' : 'manual' });
+  const blocks = useLoad(fetchBlockedMembers, { when: me ? 'mount' : 'manual' });
   const blocked = blocks.data ?? [];
 
   if (!me) {
@@ -66,13 +63,13 @@ export default function AccountSettings() {
 
   const canChange = current !== '' && next.length >= 8 && (!twoStep || code.trim().length >= 6);
 
-  const changePassword = () =>
+  const submitPassword = () =>
     run('pwd', async () => {
       setPasswordMessage(null);
       setChanged(null);
       try {
         const body: PasswordChangeBody = twoStep ? { current, next, code } : { current, next };
-        await api('/me/password', { method: 'PUT', body });
+        await changePassword(body);
       } catch (e) {
         setPasswordMessage(errorText(e));
         return;
@@ -87,7 +84,7 @@ export default function AccountSettings() {
     run(
       `unblock${id}`,
       async () => {
-        await unblockUser(id);
+        await unblockMember(id);
         await blocks.reload();
       },
       { notice: 'Déblocage' },
@@ -97,7 +94,7 @@ export default function AccountSettings() {
     run(
       'export',
       async () => {
-        const answer = await api('/me/export', { decode: decodeExport });
+        const answer = await fetchExport();
         await shareText({
           message: exportText(answer),
           title: 'Mes données Korvane',
@@ -107,11 +104,11 @@ export default function AccountSettings() {
       { notice: 'Export' },
     );
 
-  const deleteAccount = () =>
+  const submitDeletion = () =>
     run('del', async () => {
       setDeletionMessage(null);
       try {
-        await api('/me', { method: 'DELETE', body: { password: deletion } });
+        await deleteAccount(deletion);
       } catch (e) {
         setDeletionMessage(errorText(e));
         return;
@@ -155,14 +152,14 @@ export default function AccountSettings() {
             hint="8 caractères minimum."
             value={next}
             onChangeText={setNext}
-            onSubmitEditing={() => canChange && changePassword()}
+            onSubmitEditing={() => canChange && submitPassword()}
             testID="settings-next"
           />
           {twoStep ? (
             <RecheckCodeField
               value={code}
               onChangeText={setCode}
-              onSubmitEditing={() => canChange && changePassword()}
+              onSubmitEditing={() => canChange && submitPassword()}
               testID="settings-password-code"
             />
           ) : null}
@@ -170,7 +167,7 @@ export default function AccountSettings() {
             title="Modifier"
             loading={busy === 'pwd'}
             disabled={!canChange}
-            onPress={changePassword}
+            onPress={submitPassword}
             testID="settings-password-submit"
           />
         </Card>
@@ -239,7 +236,7 @@ export default function AccountSettings() {
             label="Confirmez avec votre mot de passe"
             value={deletion}
             onChangeText={setDeletion}
-            onSubmitEditing={() => deletion !== '' && deleteAccount()}
+            onSubmitEditing={() => deletion !== '' && submitDeletion()}
             testID="settings-delete-password"
           />
           <Button
@@ -247,7 +244,7 @@ export default function AccountSettings() {
             variant="danger"
             loading={busy === 'del'}
             disabled={deletion === ''}
-            onPress={deleteAccount}
+            onPress={submitDeletion}
             testID="settings-delete"
           />
         </Card>

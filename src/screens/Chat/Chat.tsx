@@ -7,9 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { errorText } from '@/core/errors';
 import { MESSAGE_MAX } from '@/core/records';
 import { lastMessageId, useConversation } from '@/data/conversations';
+import { unblockMember } from '@/data/safety';
 import { messageRows, type MessageRow } from '@/features/messaging/days';
 import { MessageBubble } from '@/features/messaging/MessageBubble';
-import { blockUser, unblockUser } from '@/features/safety/block';
+import { blockUser } from '@/features/safety/block';
 import { ReportSheet } from '@/features/safety/ReportSheet';
 import { Button, Container, ErrorBox, Loading, ScreenTitle, T, space, useLayout, useTheme } from '@/ui';
 
@@ -60,7 +61,7 @@ export default function Chat({ id }: { id: number }) {
     setUnblockError(null);
     clearSendError();
     try {
-      await unblockUser(otherId);
+      await unblockMember(otherId);
       await reload();
     } catch (e) {
       // The footer stays; the member is told why rather than left with a button that did nothing.

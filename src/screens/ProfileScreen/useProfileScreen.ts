@@ -4,7 +4,8 @@ import { useCallback, useState } from 'react';
 import { useLoad } from '@/core/hooks';
 import { useSession } from '@/core/session';
 import { fetchPublicProfile, postReview, startConversation } from '@/data/profiles';
-import { blockUser, unblockUser } from '@/features/safety/block';
+import { unblockMember } from '@/data/safety';
+import { blockUser } from '@/features/safety/block';
 import { useAction } from '@/ui';
 
 export type OpenSheet = 'contact' | 'review' | 'report' | null;
@@ -50,7 +51,7 @@ export function useProfileScreen(id: number) {
     run(
       'unblock',
       async () => {
-        await unblockUser(userId);
+        await unblockMember(userId);
         // The conversations with this member count again in the unread badge.
         void refresh();
         await reload();
