@@ -1,5 +1,6 @@
 /** Pure rules of the sign-in and registration screens. */
 import type { MemberKind } from '@/core/records';
+import type { RegisterBody } from '@/data/auth';
 import type { IconName } from '@/ui';
 
 /** The text of the notice after a recovery code was used; none when the answer gave no count. */
@@ -67,7 +68,7 @@ export function canRegister(f: RegisterForm): boolean {
 }
 
 /** Every field is always sent; only the e-mail is trimmed. */
-export function registerBody(f: RegisterForm) {
+export function registerBody(f: RegisterForm): RegisterBody {
   return {
     email: f.email.trim(),
     password: f.password,

@@ -2,12 +2,11 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '@/core/api';
 import { SUPPORT_EMAIL } from '@/core/config';
-import { decodeAuthAnswer, decodeSignedIn } from '@/core/decoders';
 import { errorText } from '@/core/errors';
 import { needsSecondStep, type SignedInAnswer } from '@/core/records';
 import { useSession } from '@/core/session';
+import { logIn, logInWithCode } from '@/data/auth';
 import { isExpiredChallenge, recoveryNotice } from '@/features/account/accountRules';
 import { Button, Card, ErrorBox, Field, Logo, Screen, T, notice, useAction } from '@/ui';
 
@@ -31,7 +30,7 @@ export default function Login() {
 
   const login = () =>
     run('login', async () => {
-      const answer = await api('/auth/login', { body: { email: email.trim(), password }, decode: decodeAuthAnswer });
+      const answer = await logIn(email.trim(), password);
       if (needsSecondStep(answer)) {
         setChallenge(answer.challenge);
         setCode('');
@@ -43,10 +42,7 @@ export default function Login() {
   const verify = () =>
     run('verify', async () => {
       try {
-        const answer = await api('/auth/login/2fa', {
-          body: { challenge, code: code.trim() },
-          decode: decodeSignedIn,
-        });
+        const answer = await logInWithCode(challenge, code.trim());
         await complete(answer);
       } catch (e) {
         // An expired step starts over from the credentials; the message still shows there.

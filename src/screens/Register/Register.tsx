@@ -2,10 +2,9 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '@/core/api';
-import { decodeSignedIn } from '@/core/decoders';
 import type { MemberKind } from '@/core/records';
 import { useSession } from '@/core/session';
+import { register } from '@/data/auth';
 import {
   REGISTER_KINDS,
   SIRET_MAX,
@@ -68,7 +67,7 @@ export default function Register({ kind: asked }: RegisterProps) {
 
   const create = () =>
     run('create', async () => {
-      const answer = await api('/auth/register', { body: registerBody(form), decode: decodeSignedIn });
+      const answer = await register(registerBody(form));
       await signIn(answer.token, answer.user);
       router.replace('/reglages/profil?bienvenue=1');
     });
