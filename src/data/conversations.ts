@@ -1,15 +1,61 @@
-/** A conversation's requests, and the hook that keeps one open: polled while in front, sent to at once. */
+/**
+ * The member's conversations: the inbox, polled while in front, and one conversation kept open,
+ * polled too and sent to at once.
+ */
 import { useFocusEffect } from 'expo-router';
 import { startTransition, useCallback, useRef, useState } from 'react';
 
 import { api } from '@/core/api';
-import { decodeConversationAnswer, decodeMessageSent } from '@/core/decoders';
+import { decodeConversationAnswer, decodeConversations, decodeMessageSent } from '@/core/decoders';
 import { errorText } from '@/core/errors';
 import { useFocusInterval, useLatest } from '@/core/hooks';
-import type { ConversationAnswer, Message } from '@/core/records';
+import type { ConversationAnswer, ConversationSummary, ItemsAnswer, Message } from '@/core/records';
 import { useSession } from '@/core/session';
 
 export const POLL_MS = 4000;
+export const INBOX_POLL_MS = 15000;
+
+export function fetchConversations(): Promise<ItemsAnswer<ConversationSummary>> {
+  return api('/conversations', { decode: decodeConversations });
+}
+
+/** `minute`: when the list came, for the rows' times. `error`: the last load failed with no list on show. */
+export type InboxState = { items: ConversationSummary[]; minute: number; error?: string };
+
+/**
+ * The inbox, loaded at each focus and polled while in front; each load also refreshes the counters
+ * behind the tab's badge. A failed poll keeps the list on show; with none on show, the failure
+ * becomes `error` rather than an empty list. `list` is null until the first answer.
+ */
+export function useInbox(): { list: InboxState | null; load: () => Promise<void> } {
+  const { refresh } = useSession();
+  const [list, setList] = useState<InboxState | null>(null);
+  const { run } = useLatest();
+
+  const load = useCallback(
+    () =>
+      run(
+        fetchConversations,
+        (answer) => setList({ items: answer.items, minute: Math.floor(Date.now() / 60000) }),
+        (e) =>
+          setList((prev) =>
+            prev && prev.items.length && !prev.error
+              ? prev
+              : { items: [], minute: Math.floor(Date.now() / 60000), error: errorText(e) },
+          ),
+      ).finally(() => void refresh()),
+    [run, refresh],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+  useFocusInterval(load, INBOX_POLL_MS);
+
+  return { list, load };
+}
 
 export function fetchConversation(id: number): Promise<ConversationAnswer> {
   return api(`/conversations/${id}`, { decode: decodeConversationAnswer });

@@ -1,19 +1,13 @@
-import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useState, type ReactNode } from 'react';
+import { router } from 'expo-router';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '@/core/api';
-import { decodeConversations } from '@/core/decoders';
-import { errorText } from '@/core/errors';
-import { useFocusInterval, useLatest } from '@/core/hooks';
-import type { ConversationSummary } from '@/core/records';
 import { useSession } from '@/core/session';
+import { useInbox, type InboxState } from '@/data/conversations';
 import { Empty, ErrorState, Loading, Screen, T, space } from '@/ui';
 
 import { ConversationRow } from './ConversationRow';
-
-export const INBOX_POLL_MS = 15000;
 
 function openConversation(id: number) {
   router.push(`/messages/${id}`);
@@ -57,46 +51,17 @@ function SignedOut() {
   );
 }
 
-/** `error`: the last load failed and no list was on show, so the list says so. */
-type Loaded = { items: ConversationSummary[]; minute: number; error?: string };
-
 function Conversations() {
-  const { refresh } = useSession();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const { run } = useLatest();
-
-  // Each load also refreshes the counters behind the tab's badge. A failed poll keeps the list on
-  // show; with none on show, the failure is told with "Réessayer" rather than as no conversation.
-  const load = useCallback(
-    () =>
-      run(
-        () => api('/conversations', { decode: decodeConversations }),
-        (answer) => setLoaded({ items: answer.items, minute: Math.floor(Date.now() / 60000) }),
-        (e) =>
-          setLoaded((prev) =>
-            prev && prev.items.length && !prev.error
-              ? prev
-              : { items: [], minute: Math.floor(Date.now() / 60000), error: errorText(e) },
-          ),
-      ).finally(() => void refresh()),
-    [run, refresh],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-  useFocusInterval(load, INBOX_POLL_MS);
+  const { list, load } = useInbox();
 
   return (
     <InboxPage onRefresh={load}>
-      <InboxList loaded={loaded} onRetry={load} />
+      <InboxList loaded={list} onRetry={load} />
     </InboxPage>
   );
 }
 
-function InboxList({ loaded, onRetry }: { loaded: Loaded | null; onRetry: () => Promise<void> }) {
+function InboxList({ loaded, onRetry }: { loaded: InboxState | null; onRetry: () => Promise<void> }) {
   if (!loaded) return <Loading />;
   if (loaded.error) return <ErrorState message={loaded.error} onRetry={onRetry} />;
   if (!loaded.items.length) {
