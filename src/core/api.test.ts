@@ -1,5 +1,5 @@
-import { api, ApiError, buildQuery, mediaUrl, tokenStore, UNREADABLE_MESSAGE, uploadImage, uploadName } from './api';
-import { API_BASE, API_ROOT } from './config';
+import { api, ApiError, buildQuery, tokenStore, UNREADABLE_MESSAGE, uploadImage, uploadName } from './api';
+import { API_ROOT } from './config';
 
 type Call = [string, RequestInit];
 
@@ -327,19 +327,5 @@ describe('uploadImage', () => {
     xhr.answer(200, JSON.stringify({ url: '/media/a.jpg' }));
     await result;
     expect(jest.getTimerCount()).toBe(0);
-  });
-});
-
-describe('mediaUrl', () => {
-  test.each([
-    ['https://cdn.example/x.jpg', 'https://cdn.example/x.jpg'],
-    ['http://cdn.example/x.jpg', 'http://cdn.example/x.jpg'],
-    ['/media/x.jpg', `${API_BASE}/media/x.jpg`],
-    ['HTTPS://cdn.example/x.jpg', `${API_BASE}HTTPS://cdn.example/x.jpg`],
-    ['', undefined],
-    [null, undefined],
-    [undefined, undefined],
-  ])('%s → %s', (path, expected) => {
-    expect(mediaUrl(path)).toBe(expected);
   });
 });

@@ -2,12 +2,14 @@
  * The one way to talk to the Korvane service. Every failure becomes an `ApiError` whose message
  * can be shown as is.
  */
-import { API_BASE, API_ROOT } from './config';
+import { API_ROOT } from './config';
 import type { Decoder } from './decode';
 import { appendImage } from './imagePart';
 import { tokenStore } from './tokenStore';
 
 export { tokenStore };
+/** Views take it from `@/core/media`, which asks nothing of the service. */
+export { mediaUrl } from './media';
 
 export const NETWORK_MESSAGE = 'Connexion impossible. Vérifiez votre réseau.';
 export const UPLOAD_TIMEOUT_MESSAGE = "L'envoi de l'image a pris trop de temps. Réessayez.";
@@ -181,11 +183,4 @@ export async function uploadImage(uri: string, type: string = 'image/jpeg', onPr
   const url = ok && typeof parsed === 'object' ? (parsed as { url?: unknown }).url : undefined;
   if (typeof url === 'string' && url !== '') return url;
   throw refusal(parsed, status);
-}
-
-/** Address an image view can load: absolute http(s) addresses stay, service paths hang off the origin. */
-export function mediaUrl(path: string | null | undefined): string | undefined {
-  if (!path) return undefined;
-  if (/^https?:/.test(path)) return path;
-  return API_BASE + path;
 }

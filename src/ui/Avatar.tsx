@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { mediaUrl } from '@/core/api';
 import { initials } from '@/core/format';
+import { mediaUrl } from '@/core/media';
 
 import { readableOn } from './contrast';
 import { DrawnText } from './DrawnText';
