@@ -25,7 +25,7 @@ export type InboxState = { items: ConversationSummary[]; minute: number; error?:
 /**
  * The inbox, loaded at each focus and polled while in front; each load also refreshes the counters
  * behind the tab's badge. A failed poll keeps the list on show; with none on show, the failure
- * becomes `error` rather than an empty list. `list` is null until the first answer.
+ * becomes `error` rather than an empty list. Nothing is held until the first answer.
  */
 export function useInbox(): { list: InboxState | null; load: () => Promise<void> } {
   const { refresh } = useSession();
