@@ -1,7 +1,14 @@
+import { ApiError } from './api';
+
 /** The text to show for a failure: a service refusal's message as is, anything else as text. */
 export function errorText(e: unknown): string {
   if (e instanceof Error) return e.message;
   return typeof e === 'string' ? e : String(e);
+}
+
+/** A refusal's service status (0 when the service could not be reached), null for any other failure. */
+export function statusOf(e: unknown): number | null {
+  return e instanceof ApiError ? e.status : null;
 }
 
 /**

@@ -4,3 +4,5 @@ export { useFocusInterval } from './useFocusInterval';
 export { usePhotoUpload, type PhotoOutcome, type PhotoUpload } from './usePhotoUpload';
 export { useDebounced, type DebounceOptions } from './useDebounced';
 export { usePaged, type PageFetcher, type Paged } from './usePaged';
+export { useOwnList } from './useOwnList';
+export { useSearchPages } from './useSearchPages';
