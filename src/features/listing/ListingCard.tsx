@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { mediaUrl } from '@/core/api';
+import { mediaUrl } from '@/core/media';
 import { formatDistance, formatPay, LISTING_KIND, timeAgo } from '@/core/format';
 import type { ListingSummary } from '@/core/records';
 import { useSession } from '@/core/session';

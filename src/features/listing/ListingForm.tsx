@@ -4,12 +4,12 @@ import { useRouter } from 'expo-router';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api, mediaUrl } from '@/core/api';
-import { decodeListingSaved } from '@/core/decoders';
+import { mediaUrl } from '@/core/media';
 import { usePhotoUpload } from '@/core/hooks';
 import { LISTING_KIND } from '@/core/format';
 import type { ListingKind } from '@/core/records';
 import { useCategory, useSession } from '@/core/session';
+import { saveListing } from '@/data/listings';
 import {
   Button,
   Card,
@@ -120,11 +120,7 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
         save.setError(checked.error);
         return;
       }
-      const saved = await api(editing ? `/listings/${editingId}` : '/listings', {
-        method: editing ? 'PUT' : 'POST',
-        body: checked.body,
-        decode: decodeListingSaved,
-      });
+      const saved = await saveListing(checked.body, editingId);
       void refresh();
       // The edit screen gives way to the listing. The publish screen is a tab: replacing it would
       // take the whole tab bar with it and leave the listing with no way back, so the listing goes

@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api } from '@/core/api';
 import { errorText } from '@/core/errors';
 import { useSession } from '@/core/session';
+import { saveFavorite } from '@/data/favorites';
 import { notice } from '@/ui';
 
 export type FavoriteOptions = {
@@ -47,7 +47,7 @@ export function useFavorite(id: number, initial: boolean, options: FavoriteOptio
     }
     const before = flag.current;
     reset(!before);
-    api(`/listings/${id}/favorite`, { method: before ? 'DELETE' : 'PUT' }).then(
+    saveFavorite(id, !before).then(
       () => latest.current.onChange?.(!before),
       (e: unknown) => {
         reset(before);

@@ -1,16 +1,12 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '@/core/api';
-import { decodeSavedSearches } from '@/core/decoders';
 import { timeAgo } from '@/core/format';
 import type { SavedSearch } from '@/core/records';
+import { deleteAlert, useAlertsList } from '@/data/alerts';
 import { savedSearchHref } from '@/features/discovery/searchKeys';
-import { useOwnList } from '@/features/discovery/useOwnList';
 import { openTab } from '@/features/shell/openTab';
 import { Button, Card, Empty, ErrorState, IconButton, Loading, Screen, space, T, useAction } from '@/ui';
-
-const fetchAlerts = () => api('/me/searches', { decode: decodeSavedSearches }).then((a) => a.items);
 
 const AlertCard = memo(function AlertCard({
   alert,
@@ -40,7 +36,7 @@ const AlertCard = memo(function AlertCard({
 });
 
 export default function Alerts() {
-  const { items, error, reload, refresh } = useOwnList(fetchAlerts);
+  const { items, error, reload, refresh } = useAlertsList();
   const { run } = useAction();
 
   // No confirmation; a refusal is told and the list stays as it was.
@@ -49,7 +45,7 @@ export default function Alerts() {
       void run(
         'delete',
         async () => {
-          await api(`/me/searches/${id}`, { method: 'DELETE' });
+          await deleteAlert(id);
           await reload();
         },
         { notice: 'Alerte' },

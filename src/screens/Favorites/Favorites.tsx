@@ -1,15 +1,11 @@
 import { memo, useCallback } from 'react';
 
-import { api } from '@/core/api';
-import { decodeListingItems } from '@/core/decoders';
 import type { ListingSummary } from '@/core/records';
 import { useSession } from '@/core/session';
-import { useOwnList } from '@/features/discovery/useOwnList';
+import { useFavoritesList } from '@/data/favorites';
 import { ListingCard } from '@/features/listing/ListingCard';
 import { openTab } from '@/features/shell/openTab';
 import { Empty, ErrorState, Grid, Loading, Screen, space, useLayout } from '@/ui';
-
-const fetchFavorites = () => api('/me/favorites', { decode: decodeListingItems }).then((a) => a.items);
 
 /** A card whose heart, once turned off, takes the listing out of the list. */
 const FavoriteItem = memo(function FavoriteItem({
@@ -31,7 +27,7 @@ const FavoriteItem = memo(function FavoriteItem({
 export default function Favorites() {
   const { refresh: refreshSession } = useSession();
   const { columns } = useLayout();
-  const { items, error, reload, refresh, setItems } = useOwnList(fetchFavorites);
+  const { items, error, reload, refresh, setItems } = useFavoritesList();
 
   const onRemoved = useCallback(
     (id: number) => {

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { mediaUrl } from '@/core/api';
+import { mediaUrl } from '@/core/media';
 import type { Listing } from '@/core/records';
 import { Surface, radius, space, useTheme } from '@/ui';
 

@@ -1,15 +1,14 @@
 import { listingLink } from '@/core/paths';
 import { Stack, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '@/core/api';
 import { WEB_ORIGIN } from '@/core/config';
-import { decodeApplyAnswer, decodeListingAnswer } from '@/core/decoders';
 import { retryable } from '@/core/errors';
 import { formatDistance } from '@/core/format';
-import { useLoad } from '@/core/hooks';
 import { useSession } from '@/core/session';
+import { applyToListing } from '@/data/applications';
+import { deleteListing, setListingStatus, useListing } from '@/data/listings';
 import { ListingCard } from '@/features/listing/ListingCard';
 import { ReplySheet } from '@/features/listing/ReplySheet';
 import { useFavorite } from '@/features/listing/useFavorite';
@@ -48,8 +47,7 @@ export default function ListingScreen({ number }: ListingScreenProps) {
   const { colors } = useTheme();
   const { wide, medium, columns } = useLayout();
 
-  const fetcher = useCallback(() => api(`/listings/${number}`, { decode: decodeListingAnswer }), [number]);
-  const { data, error, errorStatus, reload } = useLoad(fetcher);
+  const { data, error, errorStatus, reload } = useListing(number);
   const listing = data?.listing;
   const id = listing?.id ?? number;
 
@@ -81,7 +79,7 @@ export default function ListingScreen({ number }: ListingScreenProps) {
     owner.run(
       'status',
       async () => {
-        await api(`/listings/${id}/status`, { method: 'POST', body: { status } });
+        await setListingStatus(id, status);
         await reload();
         void refresh();
       },
@@ -93,7 +91,7 @@ export default function ListingScreen({ number }: ListingScreenProps) {
       void owner.run(
         'delete',
         async () => {
-          await api(`/listings/${id}`, { method: 'DELETE' });
+          await deleteListing(id);
           void refresh();
           router.replace('/mes-annonces');
         },
@@ -104,11 +102,7 @@ export default function ListingScreen({ number }: ListingScreenProps) {
 
   const send = () =>
     reply.run('send', async () => {
-      const answer = await api(`/listings/${id}/apply`, {
-        method: 'POST',
-        body: { message: replyText },
-        decode: decodeApplyAnswer,
-      });
+      const answer = await applyToListing(id, replyText);
       setReplyOpen(false);
       setReplyText('');
       // Sent, but no conversation named: the inbox holds it.

@@ -1,17 +1,13 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '@/core/api';
-import { decodeMyApplications } from '@/core/decoders';
 import { timeAgo } from '@/core/format';
 import type { MyApplication } from '@/core/records';
+import { useSentApplications, withdrawApplication } from '@/data/applications';
 import { applicantBadge } from '@/features/applications/applicationStatus';
-import { useOwnList } from '@/features/discovery/useOwnList';
 import { ListingCard } from '@/features/listing/ListingCard';
 import { openTab } from '@/features/shell/openTab';
 import { Badge, Button, Empty, ErrorState, Loading, Screen, T, confirm, space, useAction } from '@/ui';
-
-const fetchSent = () => api('/me/applications', { decode: decodeMyApplications }).then((a) => a.items);
 
 const SentReply = memo(function SentReply({
   item,
@@ -52,7 +48,7 @@ const SentReply = memo(function SentReply({
 });
 
 export default function MyApplications() {
-  const { items, error, reload, refresh } = useOwnList(fetchSent);
+  const { items, error, reload, refresh } = useSentApplications();
   const { run, busy } = useAction();
 
   const withdraw = useCallback(
@@ -65,7 +61,7 @@ export default function MyApplications() {
           void run(
             String(id),
             async () => {
-              await api(`/applications/${id}/status`, { method: 'POST', body: { status: 'retiree' } });
+              await withdrawApplication(id);
               // Like a pull: should this load fail, the list stays as it was.
               void refresh();
             },

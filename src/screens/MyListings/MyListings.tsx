@@ -2,17 +2,13 @@ import { router } from 'expo-router';
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '@/core/api';
-import { decodeListingItems } from '@/core/decoders';
 import type { ListingSummary } from '@/core/records';
-import { useOwnList } from '@/features/discovery/useOwnList';
+import { useMyListings } from '@/data/listings';
 import { ListingCard } from '@/features/listing/ListingCard';
 import { openTab } from '@/features/shell/openTab';
 import { Button, Chip, Empty, ErrorState, Loading, Row, Screen, T, space } from '@/ui';
 
 import { countGroups, groupOf, GROUPS, statsLine, type GroupKey } from './groups';
-
-const fetchMine = () => api('/me/listings', { decode: decodeListingItems }).then((a) => a.items);
 
 const MyListing = memo(function MyListing({ item }: { item: ListingSummary }) {
   const replies = item.applications ?? 0;
@@ -47,7 +43,7 @@ const MyListing = memo(function MyListing({ item }: { item: ListingSummary }) {
 });
 
 export default function MyListings() {
-  const { items, error, reload, refresh } = useOwnList(fetchMine);
+  const { items, error, reload, refresh } = useMyListings();
   const [group, setGroup] = useState<GroupKey>('active');
 
   const counts = useMemo(() => countGroups(items ?? []), [items]);

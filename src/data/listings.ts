@@ -1,0 +1,48 @@
+/** A listing's record and what its author does with it: publish, edit, mark filled, delete; the author's own list. */
+import { useCallback } from 'react';
+
+import { api } from '@/core/api';
+import { decodeListingAnswer, decodeListingItems, decodeListingSaved } from '@/core/decoders';
+import { useLoad, useOwnList } from '@/core/hooks';
+import type { ListingAnswer, ListingBody, ListingSaveAnswer, ListingSummary } from '@/core/records';
+
+/** What a visitor is told of a listing the route cannot name (its parameter ends in no number). */
+export const LISTING_NOT_FOUND = 'Annonce introuvable.';
+
+export function fetchListing(id: number): Promise<ListingAnswer> {
+  return api(`/listings/${id}`, { decode: decodeListingAnswer });
+}
+
+/** Publishes a new listing, or saves the author's edit of listing `id`. */
+export function saveListing(body: ListingBody, id?: number | null): Promise<ListingSaveAnswer> {
+  const editing = id != null;
+  return api(editing ? `/listings/${id}` : '/listings', {
+    method: editing ? 'PUT' : 'POST',
+    body,
+    decode: decodeListingSaved,
+  });
+}
+
+/** The author marks the listing filled, or puts it back online. */
+export async function setListingStatus(id: number, status: 'pourvue' | 'active'): Promise<void> {
+  await api(`/listings/${id}/status`, { method: 'POST', body: { status } });
+}
+
+export async function deleteListing(id: number): Promise<void> {
+  await api(`/listings/${id}`, { method: 'DELETE' });
+}
+
+export function fetchMyListings(): Promise<ListingSummary[]> {
+  return api('/me/listings', { decode: decodeListingItems }).then((a) => a.items);
+}
+
+/** Listing `id`, loaded when the screen opens; a new id loads afresh, and only its answer applies. */
+export function useListing(id: number) {
+  const fetcher = useCallback(() => fetchListing(id), [id]);
+  return useLoad(fetcher);
+}
+
+/** The member's own listings, loaded again each time the screen gains focus. */
+export function useMyListings() {
+  return useOwnList(fetchMyListings);
+}
