@@ -1,13 +1,13 @@
-import { firstParam } from '@/core/paths';
 import { useLocalSearchParams } from 'expo-router';
 
+import { idOf } from '@/core/paths';
 import { EditListing } from '@/screens/EditListing';
 
 export { ErrorBoundary } from '@/features/shell/RouteError';
 
 export default function EditListingRoute() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
-  const raw = firstParam(id);
-  // A new parameter starts a fresh screen.
-  return <EditListing key={raw} id={raw} />;
+  const number = idOf(id);
+  // Another listing starts a fresh screen.
+  return <EditListing key={number} id={number} />;
 }

@@ -3,10 +3,11 @@ import { RefreshControl } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
 import type { ApplicationStatus, OwnerApplication } from '@/core/records';
-import Applications, { pathSegment } from '@/screens/Applications/Applications';
+import ApplicationsRoute from '@/routes/candidatures/[id]';
+import Applications from '@/screens/Applications/Applications';
 import { notice } from '@/ui';
 
-import { deferred, resetMocks, router, Themed } from '@/testing';
+import { deferred, resetMocks, route, router, Themed } from '@/testing';
 
 jest.mock('expo-router', () => require('@/testing').routerModule);
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
@@ -42,7 +43,7 @@ function reply(id: number, status: ApplicationStatus, over: Partial<OwnerApplica
   };
 }
 
-async function open(items: OwnerApplication[], id = '42') {
+async function open(items: OwnerApplication[], id = 42) {
   answerNext({ items });
   render(<Applications id={id} />, { wrapper: Themed });
   await act(async () => {});
@@ -126,7 +127,7 @@ it('with no reply yet, says so', async () => {
 
 it("another member's listing shows the refusal, not an empty list of replies", async () => {
   apiMock.mockRejectedValueOnce(new ApiError("Seul l'auteur de l'annonce peut voir les réponses reçues.", 403));
-  render(<Applications id="42" />, { wrapper: Themed });
+  render(<Applications id={42} />, { wrapper: Themed });
   await act(async () => {});
   expect(screen.getByTestId('error-box')).toHaveTextContent("Seul l'auteur de l'annonce peut voir les réponses reçues.");
   expect(screen.queryByText('Pas encore de réponse')).toBeNull();
@@ -140,10 +141,22 @@ it('a failed pull leaves the list as it was, silently', async () => {
   expect(screen.queryByTestId('error-box')).toBeNull();
 });
 
-it.each([
-  ['42', '42'],
-  ['../me', '%2E%2E%2Fme'],
-  ['12?x=1', '12%3Fx%3D1'],
-])('the segment %p reaches the service as the one segment %p', (segment, sent) => {
-  expect(pathSegment(segment)).toBe(sent);
+describe('the route', () => {
+  it('asks for the listing numbered at the end of its parameter', async () => {
+    route.params = { id: 'fuite-42' };
+    answerNext({ items: [] });
+    render(<ApplicationsRoute />, { wrapper: Themed });
+    await act(async () => {});
+    expect(apiMock).toHaveBeenCalledWith('/listings/42/applications', { decode: expect.any(Function) });
+    expect(screen.getByText('Pas encore de réponse')).toBeTruthy();
+  });
+
+  it.each(['fuite', '../me', '12?x=1', ''])('%p names no listing: not found, and nothing asked', async (id) => {
+    route.params = { id };
+    render(<ApplicationsRoute />, { wrapper: Themed });
+    await act(async () => {});
+    expect(screen.getByTestId('error-box')).toHaveTextContent('Annonce introuvable.');
+    expect(screen.queryByText('Pas encore de réponse')).toBeNull();
+    expect(apiMock).not.toHaveBeenCalled();
+  });
 });

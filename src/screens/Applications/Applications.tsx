@@ -3,23 +3,12 @@ import { router } from 'expo-router';
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '@/core/api';
-import { decodeOwnerApplications } from '@/core/decoders';
 import { KIND_LABEL } from '@/core/format';
-import { useLoad } from '@/core/hooks';
-import type { ApplicationStatus, OwnerApplication } from '@/core/records';
+import type { OwnerApplication } from '@/core/records';
+import { decideApplication, useListingApplications, type Decision } from '@/data/applications';
+import { LISTING_NOT_FOUND } from '@/data/listings';
 import { ownerBadge } from '@/features/applications/applicationStatus';
 import { Avatar, Badge, Button, Card, Empty, ErrorBox, Loading, Row, Screen, Stars, T, space, useAction } from '@/ui';
-
-type Decision = Extract<ApplicationStatus, 'retenue' | 'refusee'>;
-
-/**
- * The route's segment as the service should see it: a number goes as it is; anything else stays
- * one segment ("../me" must not become another path), for the service to refuse.
- */
-export function pathSegment(segment: string): string {
-  return /^\d+$/.test(segment) ? segment : encodeURIComponent(segment).replace(/\./g, '%2E');
-}
 
 const ApplicationCard = memo(function ApplicationCard({
   item,
@@ -98,13 +87,20 @@ const ApplicationCard = memo(function ApplicationCard({
   );
 });
 
-/** The replies to one of the member's listings, `id` as the route gave it. */
-export default function Applications({ id }: { id: string }) {
-  const fetchReplies = useCallback(
-    () => api(`/listings/${pathSegment(id)}/applications`, { decode: decodeOwnerApplications }).then((a) => a.items),
-    [id],
-  );
-  const { data, error, loading, reload } = useLoad(fetchReplies);
+/** The replies to one of the member's listings; `id` 0 (a route naming no listing) is not asked for. */
+export default function Applications({ id }: { id: number }) {
+  if (!id) {
+    return (
+      <Screen max={760} contentContainerStyle={styles.page} testID="applications">
+        <ErrorBox message={LISTING_NOT_FOUND} />
+      </Screen>
+    );
+  }
+  return <Replies id={id} />;
+}
+
+function Replies({ id }: { id: number }) {
+  const { data, error, loading, reload } = useListingApplications(id);
   const { run, busy } = useAction();
 
   const decide = useCallback(
@@ -112,7 +108,7 @@ export default function Applications({ id }: { id: string }) {
       void run(
         `${applicationId}:${status}`,
         async () => {
-          await api(`/applications/${applicationId}/status`, { method: 'POST', body: { status } });
+          await decideApplication(applicationId, status);
           void reload();
         },
         { notice: 'Décision impossible' },

@@ -31,13 +31,22 @@ function answer(isOwner: boolean): ListingAnswer {
   return { listing: record, isOwner } as unknown as ListingAnswer;
 }
 
-it("loads the route's parameter as it came, and fills the form for the owner", async () => {
+it('loads the listing numbered at the end of the parameter, and fills the form for the owner', async () => {
   apiMock.mockResolvedValueOnce(answer(true));
   render(<EditListingRoute />, { wrapper: Themed });
   await waitFor(() => expect(screen.getByTestId('listing-submit')).toBeTruthy());
-  expect(apiMock).toHaveBeenCalledWith('/listings/fuite-42', { decode: expect.any(Function) });
+  expect(apiMock).toHaveBeenCalledWith('/listings/42', { decode: expect.any(Function) });
   expect(screen.getByTestId('listing-title').props.value).toBe('Annonce 42');
   expect(screen.queryByTestId('listing-save-draft')).toBeNull();
+});
+
+it.each(['fuite', '../42/x', ''])('%p names no listing: not found, and nothing asked', async (id) => {
+  route.params = { id };
+  render(<EditListingRoute />, { wrapper: Themed });
+  await act(async () => {});
+  expect(screen.getByTestId('error-box')).toHaveTextContent('Annonce introuvable.');
+  expect(screen.queryByTestId('listing-submit')).toBeNull();
+  expect(apiMock).not.toHaveBeenCalled();
 });
 
 it.each([

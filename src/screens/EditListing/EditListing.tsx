@@ -1,21 +1,31 @@
-import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '@/core/api';
-import { decodeListingAnswer } from '@/core/decoders';
 import { retryable } from '@/core/errors';
-import { useLoad } from '@/core/hooks';
+import { LISTING_NOT_FOUND, useListing } from '@/data/listings';
 import { ListingForm, draftFrom } from '@/features/listing/ListingForm';
 import { ErrorBox, ErrorState, Loading, Screen } from '@/ui';
 
 export type EditListingProps = {
-  /** The route parameter as it came: the service reads the number in it. */
-  id: string;
+  /** The listing's number, read from the end of the route parameter; 0 names no listing. */
+  id: number;
 };
 
 export default function EditListing({ id }: EditListingProps) {
-  const fetcher = useCallback(() => api(`/listings/${id}`, { decode: decodeListingAnswer }), [id]);
-  const { data, error, errorStatus, reload } = useLoad(fetcher);
+  return id ? <Editor id={id} /> : <Refused message={LISTING_NOT_FOUND} />;
+}
+
+function Refused({ message }: { message: string }) {
+  return (
+    <Screen max={760}>
+      <View style={styles.failed}>
+        <ErrorBox message={message} />
+      </View>
+    </Screen>
+  );
+}
+
+function Editor({ id }: EditListingProps) {
+  const { data, error, errorStatus, reload } = useListing(id);
   const listing = data?.isOwner ? data.listing : null;
   const message = error ?? (data && !data.isOwner ? 'Cette annonce ne vous appartient pas.' : null);
 
@@ -26,15 +36,7 @@ export default function EditListing({ id }: EditListingProps) {
       </Screen>
     );
   }
-  if (message) {
-    return (
-      <Screen max={760}>
-        <View style={styles.failed}>
-          <ErrorBox message={message} />
-        </View>
-      </Screen>
-    );
-  }
+  if (message) return <Refused message={message} />;
   if (!listing) return <Loading />;
   return (
     <Screen max={760}>
