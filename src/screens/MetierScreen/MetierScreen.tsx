@@ -1,12 +1,9 @@
 import { metierHref } from '@/core/paths';
 import { router, Stack, type Href } from 'expo-router';
-import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { api } from '@/core/api';
-import { decodeMetierAnswer } from '@/core/decoders';
 import { retryable } from '@/core/errors';
-import { useLoad } from '@/core/hooks';
+import { useMetierPage } from '@/data/directory';
 import { metierIntro } from '@/features/discovery/metierText';
 import { ProCard } from '@/features/discovery/ProCard';
 import { ListingCard } from '@/features/listing/ListingCard';
@@ -37,10 +34,7 @@ export type MetierScreenProps = {
 export default function MetierScreen({ categorySlug, citySlug }: MetierScreenProps) {
   const { colors } = useTheme();
   const { medium, columns } = useLayout();
-  const path = `/metier/${encodeURIComponent(categorySlug)}${citySlug ? `/${encodeURIComponent(citySlug)}` : ''}`;
-
-  const fetchPage = useCallback(() => api(path, { decode: decodeMetierAnswer }), [path]);
-  const { data: page, error, errorStatus, reload } = useLoad(fetchPage);
+  const { data: page, error, errorStatus, reload } = useMetierPage(categorySlug, citySlug);
 
   // The title names the loaded trade, so the screen sets it rather than its route.
   const title = page ? page.category.name + (page.city ? ` à ${page.city.name}` : '') : 'Métier';

@@ -1,14 +1,13 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { api } from '@/core/api';
-import { decodeProPage } from '@/core/decoders';
 import { errorText } from '@/core/errors';
 import { plural } from '@/core/format';
 import { useLatest } from '@/core/hooks';
 import type { Place } from '@/core/places';
 import type { MemberKind, ProPage } from '@/core/records';
 import { useCategory } from '@/core/session';
+import { fetchPros } from '@/data/directory';
 import { CategoryPicker } from '@/features/discovery/CategoryPicker';
 import { CityPicker } from '@/features/discovery/CityPicker';
 import { ProCard } from '@/features/discovery/ProCard';
@@ -56,9 +55,9 @@ export default function Pros({ initialCategory = '' }: ProsProps) {
   const { run } = useLatest();
   const loadPage = useCallback(
     (n: number, { q, category: cat, kind: k, place: p }: Query) => {
-      const near = p ? { lat: p.lat, lng: p.lng, radius: RADIUS_KM } : {};
+      const near = p ? { lat: p.lat, lng: p.lng, radius: RADIUS_KM } : null;
       return run(
-        () => api('/pros', { query: { q, category: cat, kind: k, page: n, ...near }, decode: decodeProPage }),
+        () => fetchPros({ q, category: cat, kind: k, near }, n),
         (page) => {
           setResult((prev) => (n === 1 || !prev ? page : { ...page, items: [...prev.items, ...page.items] }));
           if (n === 1) setError(null);

@@ -3,10 +3,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '@/core/api';
-import type { Place } from '@/core/places';
 import { plural } from '@/core/format';
+import { useSearchPages } from '@/core/hooks';
+import type { Place } from '@/core/places';
 import { useCategory, useSession } from '@/core/session';
+import { createAlert } from '@/data/alerts';
+import { searchListings } from '@/data/search';
 import { CategoryPicker } from '@/features/discovery/CategoryPicker';
 import { CityPicker } from '@/features/discovery/CityPicker';
 import {
@@ -14,6 +16,7 @@ import {
   alertLabel,
   filtersKey,
   fromParams,
+  PAGE_SIZE,
   radiusOf,
   sameFilters,
   serviceQuery,
@@ -26,10 +29,11 @@ import { CountRow } from './CountRow';
 import { FilterPanel, type Apply } from './FilterPanel';
 import { Results } from './Results';
 import { SearchHeader, type SearchSheet } from './SearchHeader';
-import { useSearchPages } from './useSearchPages';
 
 /** Minimum pay reloads on every keystroke; the request itself waits for a short pause. */
 const PAY_PAUSE_MS = 300;
+
+const fetchPage = (n: number, f: Filters) => searchListings(serviceQuery(f), n, PAGE_SIZE);
 
 export default function Search() {
   // The route is the search's state: the screen both reads the thirteen keys and writes them back
@@ -46,7 +50,7 @@ export default function Search() {
   const [sheet, setSheet] = useState<SearchSheet | null>(null);
   const [alertSaved, setAlertSaved] = useState(false);
   const category = useCategory(filters.category);
-  const { result, error, firstLoading, moreLoading, loadFirst, loadMore, retry } = useSearchPages();
+  const { result, error, firstLoading, moreLoading, loadFirst, loadMore, retry } = useSearchPages(fetchPage);
   const { run, busy } = useAction();
 
   // Every new filter record loads its first page; the minimum pay asks for a pause first.
@@ -100,7 +104,7 @@ export default function Search() {
     void run(
       'alert',
       async () => {
-        await api('/me/searches', { body: { label: alertLabel(f, categoryName), query: serviceQuery(f) } });
+        await createAlert(alertLabel(f, categoryName), serviceQuery(f));
         setAlertSaved(true);
       },
       { notice: 'Alerte' },
