@@ -4,22 +4,11 @@
  * No React or React Native here, so that nothing heavy is read before they go out.
  */
 import { api } from './api';
-import { decodeMeAnswer, decodeMeta } from './decoders';
+import { decodeMeAnswer } from './decoders';
+import { fetchMeta } from './meta';
+import { prefetchSlot, settle, type Prefetched, type Settled } from './prefetch';
 import type { MeAnswer, Meta } from './records';
 import { tokenStore } from './tokenStore';
-
-export type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
-
-export const settle = <T>(p: Promise<T>): Promise<Settled<T>> =>
-  p.then(
-    (value) => ({ ok: true as const, value }),
-    (error: unknown) => ({ ok: false as const, error }),
-  );
-
-export const unwrap = <T>(s: Settled<T>): T => {
-  if (!s.ok) throw s.error;
-  return s.value;
-};
 
 export type Launch = {
   token: string | null;
@@ -30,44 +19,40 @@ export type Launch = {
   done?: { me: Settled<MeAnswer> | null; meta: Settled<Meta> };
 };
 
-type Slot = { promise: Promise<Launch>; now: Launch | null };
-
-let slot: Slot | null = null;
+/** `value` is the launch once the stored token has been read and both requests are out. */
+const slot = prefetchSlot<Launch>();
 
 /** Loads the stored token, then sends GET /me (with a token) and GET /meta at once; the entry calls it once. */
 export function startSession(): void {
-  if (slot) return;
-  const stop = new AbortController();
-  const held: Slot = { now: null, promise: null as unknown as Promise<Launch> };
-  held.promise = tokenStore.load().then((token) => {
-    const launch: Launch = {
-      token,
-      me: token ? settle(api('/me', { decode: decodeMeAnswer, signal: stop.signal })) : null,
-      meta: settle(api('/meta', { decode: decodeMeta, signal: stop.signal })),
-      stop,
-    };
-    void Promise.all([launch.me, launch.meta]).then(([me, meta]) => {
-      launch.done = { me, meta };
+  slot.start(() => {
+    const stop = new AbortController();
+    return tokenStore.load().then((token) => {
+      const launch: Launch = {
+        token,
+        me: token ? settle(api('/me', { decode: decodeMeAnswer, signal: stop.signal })) : null,
+        meta: settle(fetchMeta(stop.signal)),
+        stop,
+      };
+      void Promise.all([launch.me, launch.meta]).then(([me, meta]) => {
+        launch.done = { me, meta };
+      });
+      return launch;
     });
-    held.now = launch;
-    return launch;
   });
-  slot = held;
 }
 
 /** Settles once the launch's answers are both in (at once when no launch was started). */
 export function launchSettled(): Promise<void> {
-  return slot ? slot.promise.then((l) => Promise.all([l.me, l.meta])).then(() => undefined) : Promise.resolve();
+  const held = slot.peek();
+  return held ? held.promise.then((l) => Promise.all([l.me, l.meta])).then(() => undefined) : Promise.resolve();
 }
 
 /** The launch's requests, without taking them (a first render reads the answers already in). */
-export function peekLaunch(): Slot | null {
-  return slot;
+export function peekLaunch(): Prefetched<Launch> | null {
+  return slot.peek();
 }
 
-/** The launch's requests for the session to wait on (or read at once when `now.done`); handed out once. */
-export function takeLaunch(): Slot | null {
-  const s = slot;
-  slot = null;
-  return s;
+/** The launch's requests for the session to wait on (or read at once when `value.done`); handed out once. */
+export function takeLaunch(): Prefetched<Launch> | null {
+  return slot.take();
 }

@@ -6,8 +6,10 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { AppState } from 'react-native';
 
 import { api, ApiError, tokenStore } from './api';
-import { decodeMeAnswer, decodeMeta } from './decoders';
-import { peekLaunch, takeLaunch, unwrap, type Launch, type Settled } from './launch';
+import { decodeMeAnswer } from './decoders';
+import { peekLaunch, takeLaunch, type Launch } from './launch';
+import { fetchMeta } from './meta';
+import { unwrap, type Settled } from './prefetch';
 import { ZERO_COUNTS, type CategoryRecord, type Counts, type MeAnswer, type Member, type Meta } from './records';
 
 export { startSession } from './launch';
@@ -53,7 +55,7 @@ function startingFrom(launch: Launch | null | undefined) {
 
 export function SessionProvider({ children }: { children?: ReactNode }) {
   // Answers the launch already has make the first render ready, with them.
-  const [start] = useState(() => startingFrom(peekLaunch()?.now));
+  const [start] = useState(() => startingFrom(peekLaunch()?.value));
   const [ready, setReady] = useState(start != null);
   const [me, setMeState] = useState<Member | null>(start?.me ?? null);
   const [counts, setCounts] = useState<Counts>(start?.counts ?? ZERO_COUNTS);
@@ -98,7 +100,7 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
 
   const loadMeta = useCallback(async (signal?: AbortSignal, sent?: Promise<Settled<Meta>> | null) => {
     try {
-      const answer = sent ? unwrap(await sent) : await api('/meta', { decode: decodeMeta, signal });
+      const answer = sent ? unwrap(await sent) : await fetchMeta(signal);
       if (!signal?.aborted) setMeta(answer);
     } catch {
       // Screens have their own fallbacks while the reference data is missing.
@@ -134,7 +136,7 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
       const taken = takeLaunch();
       if (start) {
         // Only the token this request carried is refused; a newer sign-in keeps its own.
-        if (start.refused && tokenStore.get() === taken?.now?.token) await tokenStore.save(null);
+        if (start.refused && tokenStore.get() === taken?.value?.token) await tokenStore.save(null);
         return;
       }
       const deadline = new AbortController();

@@ -6,6 +6,8 @@ import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
 import { FontDisplay, loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
+import { prefetchSlot } from '@/core/prefetch';
+
 // On the web, text is drawn in the system face until these arrive instead of staying invisible.
 const text = (uri: number) => ({ uri, display: FontDisplay.SWAP });
 
@@ -20,23 +22,19 @@ const FACES = {
   ionicons: require('../../../assets/fonts/ionicons-subset.ttf'),
 };
 
-let loading: Promise<void> | null = null;
-let settled = false;
+const slot = prefetchSlot<void>();
 
 /**
  * Starts loading the faces, once; called as the app's code is read, so they arrive while the
  * first screen is being built. A face that cannot be loaded settles too: the system face stands in.
  */
 export function startFaces(): Promise<void> {
-  loading ??= loadAsync(FACES).then(
-    () => {
-      settled = true;
-    },
-    () => {
-      settled = true;
-    },
-  );
-  return loading;
+  return slot.start(() =>
+    loadAsync(FACES).then(
+      () => undefined,
+      () => undefined,
+    ),
+  ).promise;
 }
 
 /**
@@ -49,7 +47,7 @@ export function registerStaticFaces(): void {
 
 /** True once the faces have loaded, or failed to. */
 export function useFaces(): boolean {
-  const [done, setDone] = useState(settled);
+  const [done, setDone] = useState(() => slot.peek()?.done ?? false);
   useEffect(() => {
     let alive = true;
     void startFaces().then(() => {

@@ -38,7 +38,7 @@ function Home() {
   // The launch may have sent the first load already (homeLists): its answer, once back, is the
   // first grid from the very first draw, and a pending one stands in for that first request.
   const [early] = useState(() => takeHomeListsEarly(null, columns));
-  const pending = useRef(early?.value === undefined ? early : null);
+  const pending = useRef(early && !early.done ? early : null);
 
   // Both lists in one load, so that only the newest load fills them (the saved place usually
   // lands just after the first one).
