@@ -35,4 +35,14 @@ describe('the defaults a screen sees', () => {
     });
     expect(items.map((a) => a.id)).toEqual([2]);
   });
+
+  test.each([
+    ['a known status', 'retiree', 'retiree'],
+    ['a status this client does not know', 'en_attente', 'en_attente'],
+    ['no status', undefined, 'envoyee'],
+  ])('%s, for the owner and for the sender', (_label, status, expected) => {
+    const owner = d.decodeOwnerApplications({ items: [{ id: 1, status, user: { id: 8, name: 'Julien' } }] }).items[0];
+    const sender = d.decodeMyApplications({ items: [{ id: 1, status, createdAt: '', listing: summary }] }).items[0];
+    expect([owner.status, sender.status]).toEqual([expected, expected]);
+  });
 });

@@ -37,6 +37,7 @@ describe('the defaults a screen sees', () => {
     ['title a number', { title: 12 }, { title: '' }],
     ['kind unknown', { kind: 'troc' }, { kind: 'mission' }],
     ['status null', { status: null }, { status: 'active' }],
+    ['a status this client does not know', { status: 'archivee' }, { status: 'archivee' }],
     ['payMin a text', { payMin: '200' }, { payMin: null }],
     ['pay unit missing', { payUnit: undefined }, { payUnit: 'a_negocier' }],
     ['urgent as 1', { urgent: 1 }, { urgent: false }],
@@ -54,5 +55,10 @@ describe('the defaults a screen sees', () => {
   });
   test('a page without counts counts its items', () => {
     expect(d.decodeListingPage({ items: [summary] })).toMatchObject({ total: 1, page: 1, pages: 1 });
+  });
+
+  test('the full listing keeps a status this client does not know as it came', () => {
+    const answer = (status: unknown) => d.decodeListingAnswer({ listing: { ...summary, status }, author: person }).listing.status;
+    expect([answer('expiree'), answer('archivee'), answer(7)]).toEqual(['expiree', 'archivee', 'active']);
   });
 });

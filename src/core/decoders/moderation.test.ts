@@ -31,3 +31,11 @@ checkDecoders({
     required: ['user.id'],
   },
 });
+
+test.each([
+  ['a known target', 'listing', 'listing'],
+  ['a target this client does not know', 'conversation', 'conversation'],
+  ['no target', undefined, ''],
+])('a journal line with %s keeps it as it came', (_label, targetType, expected) => {
+  expect(d.decodeJournal({ items: [{ ...journal, targetType }] }).items[0].targetType).toBe(expected);
+});

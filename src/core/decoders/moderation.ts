@@ -10,22 +10,20 @@ import {
   num,
   numOrNull,
   obj,
-  oneOf,
   text,
   textOrNull,
   Unreadable,
   type Decoder,
   type Reader,
 } from '../decode';
-import {
-  JOURNAL_TARGET_TYPES,
-  type AdminListing,
-  type AdminMember,
-  type AdminMemberAnswer,
-  type AdminOverview,
-  type AdminReport,
-  type JournalEntry,
-  type PagedAnswer,
+import type {
+  AdminListing,
+  AdminMember,
+  AdminMemberAnswer,
+  AdminOverview,
+  AdminReport,
+  JournalEntry,
+  PagedAnswer,
 } from '../records';
 import { kindOf, listingKindOf, roleOf, withId } from './shared';
 
@@ -80,7 +78,7 @@ const readJournalEntry: Reader<JournalEntry> = withId((o, n) => ({
   id: n,
   admin: textOrNull(o.admin),
   action: text(o.action),
-  targetType: oneOf(o.targetType, JOURNAL_TARGET_TYPES, 'user'),
+  targetType: text(o.targetType),
   targetId: id(o.targetId),
   label: text(o.label),
   createdAt: text(o.createdAt),

@@ -17,14 +17,14 @@ import {
   type Reader,
 } from '../decode';
 import {
-  APPLICATION_STATUSES,
   LISTING_KINDS,
-  LISTING_STATUSES,
   MEMBER_KINDS,
   MEMBER_ROLES,
   PAY_UNITS,
+  type ApplicationStatus,
   type Blocked,
   type ItemsAnswer,
+  type ListingStatus,
   type Page,
   type Person,
   type UploadAnswer,
@@ -50,9 +50,11 @@ export const kindOf = (v: unknown) => oneOf(v, MEMBER_KINDS, 'particulier');
 // A role that does not read is never "admin".
 export const roleOf = (v: unknown) => oneOf(v, MEMBER_ROLES, 'user');
 export const listingKindOf = (v: unknown) => oneOf(v, LISTING_KINDS, 'mission');
-export const listingStatusOf = (v: unknown) => oneOf(v, LISTING_STATUSES, 'active');
 export const payUnitOf = (v: unknown) => oneOf(v, PAY_UNITS, 'a_negocier');
-export const applicationStatusOf = (v: unknown) => oneOf(v, APPLICATION_STATUSES, 'envoyee');
+// A status this client does not know yet stays the text it came as, so no screen takes it for a
+// known one; only a missing status reads as the first.
+export const listingStatusOf = (v: unknown): ListingStatus | (string & {}) => filled(v) ?? 'active';
+export const applicationStatusOf = (v: unknown): ApplicationStatus | (string & {}) => filled(v) ?? 'envoyee';
 
 /** Nobody for null, false or empty; "me"; anyone else for any other value, `true` among them. */
 export function blockedOf(v: unknown): Blocked {

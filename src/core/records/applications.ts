@@ -4,12 +4,13 @@ import type { ListingSummary } from './listings';
 import type { MemberKind } from './members';
 
 export const APPLICATION_STATUSES = ['envoyee', 'retenue', 'refusee', 'retiree'] as const;
+/** Known statuses; a reply read from an answer may hold any other text, shown as it comes and offering no action. */
 export type ApplicationStatus = (typeof APPLICATION_STATUSES)[number];
 
 /** Items of GET /listings/{id}/applications. */
 export type OwnerApplication = {
   id: number;
-  status: ApplicationStatus;
+  status: ApplicationStatus | (string & {});
   conversationId?: number | null;
   createdAt?: Time;
   user: {
@@ -27,7 +28,7 @@ export type OwnerApplication = {
 /** Items of GET /me/applications. */
 export type MyApplication = {
   id: number;
-  status: ApplicationStatus;
+  status: ApplicationStatus | (string & {});
   createdAt: Time;
   listing: ListingSummary;
 };

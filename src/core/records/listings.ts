@@ -6,6 +6,7 @@ export const LISTING_KINDS = ['mission', 'service'] as const;
 export type ListingKind = (typeof LISTING_KINDS)[number];
 
 export const LISTING_STATUSES = ['active', 'pourvue', 'expiree', 'brouillon', 'suspendue'] as const;
+/** Known statuses; a listing read from an answer may hold any other text, which readers show as it comes. */
 export type ListingStatus = (typeof LISTING_STATUSES)[number];
 
 export const PAY_UNITS = ['heure', 'jour', 'mois', 'forfait', 'a_negocier'] as const;
@@ -22,7 +23,7 @@ export type ListingSummary = {
   title: string;
   excerpt: string;
   kind: ListingKind;
-  status: ListingStatus;
+  status: ListingStatus | (string & {});
   urgent: boolean;
   favorite: boolean;
   photo?: Media | null;

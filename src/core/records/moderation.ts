@@ -92,7 +92,8 @@ export type JournalEntry = {
   id: number;
   admin?: string | null;
   action: JournalAction | (string & {});
-  targetType: JournalTargetType;
+  /** Empty when the answer names none; any other text is a target this client cannot open. */
+  targetType: JournalTargetType | (string & {});
   targetId: number;
   label: string;
   createdAt: Time;

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { decodeJournal } from '@/core/decoders';
 import type { JournalEntry } from '@/core/records';
 
 import { LogLine, logTarget } from '@/features/admin/LogLine';
@@ -50,5 +51,16 @@ it('a report reads its reason; an unnamed admin and an unknown action read as su
   );
   expect(screen.getByText('Un administrateur a classé sans suite un signalement (Doublon)')).toBeTruthy();
   expect(screen.getByText('Alice Admin listing_archived (xyz)')).toBeTruthy();
+  expect(screen.queryAllByRole('button')).toHaveLength(0);
+});
+
+it.each([
+  ['a target this client does not know', 'conversation'],
+  ['no target', undefined],
+])('a line read with %s opens nothing and names its label plainly', (_case, targetType) => {
+  const [read] = decodeJournal({ items: [{ ...entry({ action: 'conversation_closed' }), targetType }] }).items;
+  expect(logTarget(read)).toBeNull();
+  render(<LogLine entry={read} />, { wrapper: Themed });
+  expect(screen.getByText('Alice Admin conversation_closed Peinture salon')).toBeTruthy();
   expect(screen.queryAllByRole('button')).toHaveLength(0);
 });

@@ -1,4 +1,7 @@
+import { decodeListingItems } from '@/core/decoders';
+
 import { listing } from '@/testing';
+import { summary } from '@/testing/answers';
 
 import { countGroups, groupOf, statsLine } from './groups';
 
@@ -22,6 +25,12 @@ it('counts every group over the whole list', () => {
     pourvue: 1,
     autres: 3,
   });
+});
+
+it('a listing read with a status this client does not know counts under the others, not online', () => {
+  const { items } = decodeListingItems({ items: [{ ...summary, status: 'archivee' }, summary] });
+  expect(countGroups(items)).toEqual({ active: 1, brouillon: 0, pourvue: 0, autres: 1 });
+  expect(statsLine({ ...items[0], expiresAt: '2026-03-09' })).toBe('12 vues · 3 réponses');
 });
 
 it.each([
