@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useLatest } from '@/core/hooks';
+import { useDebounced, useLatest } from '@/core/hooks';
 import { locateMe, searchCities, type Place } from '@/core/places';
 import { Button, Divider, Field, Icon, Sheet, Surface, T, space, useTheme } from '@/ui';
 
@@ -24,8 +24,11 @@ export function CityPicker({ visible, onClose, onPick, allowClear = false }: Pro
   const [failed, setFailed] = useState(false);
 
   // A keystroke drops the lookup under way: only the newest text's answer applies.
-  const lookup = useLatest();
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { drop, run } = useLatest();
+  // Each change is a record of its own, so that the same text typed again after a reset is
+  // looked up again once typing pauses.
+  const typed = useMemo(() => ({ text }), [text]);
+  const settled = useDebounced(typed, CITY_DEBOUNCE_MS);
   // A position that arrives after the sheet closed is still handed over, to the latest callbacks.
   const pickRef = useRef(onPick);
   const closeRef = useRef(onClose);
@@ -33,13 +36,6 @@ export function CityPicker({ visible, onClose, onPick, allowClear = false }: Pro
     pickRef.current = onPick;
     closeRef.current = onClose;
   }, [onPick, onClose]);
-
-  const { drop, run } = lookup;
-  const cancel = useCallback(() => {
-    drop();
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  }, [drop]);
 
   // Each opening starts empty; a lookup still pending for the old text is dropped.
   const [wasVisible, setWasVisible] = useState(visible);
@@ -55,33 +51,33 @@ export function CityPicker({ visible, onClose, onPick, allowClear = false }: Pro
   const shown = useRef(visible);
   useEffect(() => {
     shown.current = visible;
-    if (!visible) cancel();
-  }, [visible, cancel]);
+    if (!visible) drop();
+  }, [visible, drop]);
 
-  useEffect(() => cancel, [cancel]);
+  useEffect(() => {
+    const value = settled.text;
+    if (value.trim().length < 2) return;
+    void run(
+      () => searchCities(value),
+      (found) => {
+        setResults(found);
+        setSearching(false);
+      },
+    );
+  }, [settled, run]);
 
   const onChangeText = useCallback(
     (value: string) => {
       setText(value);
-      cancel();
+      drop();
       if (value.trim().length < 2) {
         setResults([]);
         setSearching(false);
         return;
       }
       setSearching(true);
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        void run(
-          () => searchCities(value),
-          (found) => {
-            setResults(found);
-            setSearching(false);
-          },
-        );
-      }, CITY_DEBOUNCE_MS);
     },
-    [cancel, run],
+    [drop],
   );
 
   const pick = useCallback((place: Place | null) => {
