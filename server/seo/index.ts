@@ -10,6 +10,7 @@ import { Readable } from 'node:stream';
 
 import type { DB } from '../db';
 import { notFoundHead, pageHead } from './head';
+import { writeFrame } from './frame';
 import { injectHead } from './html';
 import { robotsTxt } from './robots';
 import { sitemap } from './sitemap';
@@ -41,18 +42,20 @@ function readPage(file: string): string {
 /**
  * Answers an app page: the route's page `file` of the web export with the head of the record
  * the path shows written in, and its status (404 for a record that does not exist or was taken
- * down, and for the export's not-found page). One read of the record; the app then starts on
- * the page as usual.
+ * down, and for the export's not-found page), and the record itself written into the page's frame
+ * (frame.ts) so it shows before the app's script has run; the app then starts on the page as usual.
  */
 export function appPageSender(db: DB, publicUrl?: string) {
   return (req: FastifyRequest, reply: FastifyReply, file: string) => {
     const origin = originOf(req, publicUrl);
-    const head = path.basename(file) === '+not-found.html' ? notFoundHead(origin) : pageHead(db, req.url.split('?')[0], origin);
+    const [pathname, search = ''] = req.url.split('?');
+    const head = path.basename(file) === '+not-found.html' ? notFoundHead(origin) : pageHead(db, pathname, origin);
+    const page = injectHead(readPage(file), head);
     return reply
       .status(head.status)
       .header('Cache-Control', 'no-cache')
       .type('text/html; charset=utf-8')
-      .send(injectHead(readPage(file), head));
+      .send(head.status === 200 ? writeFrame(db, page, pathname, new URLSearchParams(search), head.description) : page);
   };
 }
 

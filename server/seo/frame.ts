@@ -1,0 +1,382 @@
+/**
+ * What a record page shows before its script has run: the record itself, written into the page's
+ * frame where the route's build-time render holds its spinner. A listing's photo, title, facts and
+ * description; a profile's card; a trade page's introduction and listing cards; the search's first
+ * page of cards. Each is what a visitor's GET of that record answers, read through the service's own
+ * code, so nothing a visitor may not see is ever written; every text is escaped. The page frame
+ * stays inert and the app replaces it (scripts/paint-first.mjs keeps it over the app until the
+ * app's screen has its content).
+ */
+import { formatPay, KIND_LABEL, LISTING_KIND, plural, shortDate, timeAgo } from '@/core/format';
+import { idOf, listingPath, metierParts } from '@/core/paths';
+import type { Listing, ListingSummary, PublicMember } from '@/core/records';
+import { SEARCH_KEYS } from '@/core/records';
+
+import type { DB } from '../db';
+import { contractLabels } from '../db/reference';
+import { userById } from '../services/accounts';
+import { metierPage } from '../services/directory';
+import { canSee, listingById } from '../services/listings';
+import { listingRecord, listingSummaries, publicMemberRecord } from '../services/records';
+import { searchListings, searchParamsFrom } from '../services/search';
+import { escapeHtml as esc } from './html';
+
+/** The search's first request, as its screen sends it (page 1 of 18). */
+const SEARCH_PAGE_SIZE = 18;
+
+/**
+ * The frame's styles: the app's spacing, type scale and palette variables (light and dark follow
+ * the page's own sheet), for narrow windows first and the app's medium (640) and wide (900) steps.
+ */
+export const FRAME_CSS = [
+  // Text wraps as the app's does (pre-wrap, long words broken), so a paragraph takes the same box.
+  '.krf{flex:1;display:flex;flex-direction:column;min-height:0;overflow:hidden;background-color:var(--kr-bg);color:var(--kr-text);font-family:DMSans_400Regular,system-ui,sans-serif;white-space:pre-wrap;overflow-wrap:break-word}',
+  '.krf *{box-sizing:border-box}',
+  ':where(.krf) :where(h1,h2,h3,p){margin:0;font-weight:normal}',
+  ':where(.krf) a{color:inherit;text-decoration:none}',
+  '.krf-page{width:100%;max-width:1288px;margin:0 auto;padding:0 16px 32px}',
+  '.krf-page.krf-narrow{max-width:1224px}',
+  // The screen's « Actualiser » control, drawn without its glyph.
+  '.krf-bar{height:34px;padding:6px 10px 0 0;display:flex;justify-content:flex-end;align-items:center}',
+  '.krf-bar span{font-size:12px;font-family:DMSans_500Medium;color:var(--kr-text3);padding-left:20px}',
+  '.krf-h1{font-size:28px;line-height:33px;font-family:DMSans_700Bold;letter-spacing:-0.8px}',
+  '.krf-h2{font-size:22px;line-height:27px;font-family:DMSans_600SemiBold;letter-spacing:-0.5px}',
+  '.krf-h3{font-size:17px;line-height:22px;font-family:DMSans_600SemiBold;letter-spacing:-0.2px}',
+  '.krf-body{font-size:15px;line-height:22px}',
+  '.krf-small{font-size:13px;line-height:18px}',
+  '.krf-caption{font-size:12px;line-height:16px;font-family:DMSans_500Medium}',
+  '.krf-label{font-size:14px;line-height:19px;font-family:DMSans_600SemiBold}',
+  '.krf-t2{color:var(--kr-text2)}',
+  '.krf-t3{color:var(--kr-text3)}',
+  '.krf-ta{color:var(--kr-accent-text)}',
+  '.krf-clamp1,.krf-clamp2{display:-webkit-box;-webkit-box-orient:vertical;overflow:hidden}',
+  '.krf-clamp1{-webkit-line-clamp:1}',
+  '.krf-clamp2{-webkit-line-clamp:2}',
+  '.krf-badges{display:flex;flex-wrap:wrap;align-items:center;gap:8px}',
+  '.krf-badge{display:inline-flex;align-items:center;padding:3px 8px;border-radius:999px;font-size:12px;line-height:16px;font-family:DMSans_600SemiBold;white-space:nowrap;background-color:var(--kr-bg-muted);color:var(--kr-text2)}',
+  '.krf-accent{background-color:var(--kr-accent-soft);color:var(--kr-accent-text)}',
+  '.krf-success{background-color:var(--kr-success-soft);color:var(--kr-success)}',
+  '.krf-danger{background-color:var(--kr-danger-soft);color:var(--kr-danger)}',
+  // The listing: its photo as the gallery draws it (full width, 4:3, at most 460 high).
+  '.krf-cols{padding-top:16px;display:flex;flex-direction:column;gap:24px}',
+  '.krf-main{flex:1;min-width:0}',
+  '.krf-gallery{margin-bottom:16px}',
+  '.krf-photo{display:block;width:100%;height:auto;aspect-ratio:4/3;max-height:460px;object-fit:cover;border-radius:20px;background-color:var(--kr-bg-muted)}',
+  '.krf-strip{display:flex;gap:8px;padding-top:10px;overflow:hidden}',
+  '.krf-thumb{flex:none;display:block;width:72px;height:54px;border-radius:8px;object-fit:cover}',
+  '.krf-dim{opacity:0.55}',
+  '.krf-title{margin:12px 0 16px}',
+  '.krf-facts{display:flex;flex-wrap:wrap;gap:10px;margin-bottom:20px}',
+  '.krf-fact{flex:1 0 45%;min-width:45%;border:1px solid var(--kr-border);border-radius:12px;padding:12px;display:flex;flex-direction:column;gap:2px;background-color:var(--kr-bg-subtle)}',
+  '.krf-section{margin:8px 0}',
+  '.krf-box{border:1px solid var(--kr-border);border-radius:20px;padding:16px;background-color:var(--kr-surface);display:flex;flex-direction:column;gap:12px;margin-bottom:24px}',
+  '.krf-pay{color:var(--kr-accent-text)}',
+  '.krf-cta{display:flex;align-items:center;justify-content:center;height:52px;border-radius:12px;font-size:16px;font-family:DMSans_600SemiBold;color:var(--kr-on-accent);background-image:linear-gradient(135deg,var(--kr-grad-0),var(--kr-grad-1))}',
+  '.krf-cta.krf-off{color:var(--kr-text3);background-image:none;background-color:var(--kr-bg-muted)}',
+  '.krf-side{display:none}',
+  '.krf-line{margin-top:16px}',
+  '.krf-profile .krf-cta{align-self:stretch;margin-top:16px}',
+  '.krf-part{margin:28px 0 12px}',
+  // Cards as the listing card draws them.
+  '.krf-grid{display:grid;grid-template-columns:minmax(0,1fr);gap:16px}',
+  '.krf-card{display:flex;flex-direction:column;border:1px solid var(--kr-border);border-radius:20px;overflow:hidden;background-color:var(--kr-surface)}',
+  '.krf-card-photo{display:block;width:100%;height:150px;object-fit:cover}',
+  '.krf-card-body{padding:16px;display:flex;flex-direction:column;gap:6px;flex:1}',
+  '.krf-card-head{display:flex;align-items:center;gap:6px;margin-bottom:2px;min-height:26px;padding-right:30px}',
+  '.krf-mark{width:26px;height:26px;border-radius:8px;background-color:var(--kr-accent-soft)}',
+  '.krf-spacer{flex-grow:1;min-height:4px}',
+  '.krf-rule{height:1px;margin:6px 0;background-color:var(--kr-border)}',
+  '.krf-author{display:flex;align-items:center;gap:8px}',
+  '.krf-author .krf-small{flex-shrink:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}',
+  '.krf-grow{flex:1}',
+  '.krf-disc{flex:none;display:inline-flex;align-items:center;justify-content:center;border-radius:50%;overflow:hidden;object-fit:cover;background-color:var(--kr-bg-muted);color:var(--kr-text2);font-family:DMSans_600SemiBold}',
+  // A profile's card, centred on a narrow window.
+  '.krf-profile{margin-top:16px;border:1px solid var(--kr-border);border-radius:20px;padding:16px;background-color:var(--kr-surface);display:flex;flex-direction:column;align-items:center;gap:8px;text-align:center}',
+  '.krf-profile .krf-badges{justify-content:center;gap:6px}',
+  // A trade page.
+  '.krf-crumbs{display:flex;flex-wrap:wrap;gap:6px;margin-top:4px}',
+  '.krf-heading{margin:8px 0}',
+  '.krf-actions{display:flex;flex-wrap:wrap;gap:8px;margin-top:16px}',
+  '.krf-button{display:inline-flex;align-items:center;height:44px;padding:0 18px;border-radius:12px;border:1px solid var(--kr-border-strong);background-color:var(--kr-surface);font-size:14px;font-family:DMSans_600SemiBold}',
+  '.krf-gradient{border:0;color:var(--kr-on-accent);background-image:linear-gradient(135deg,var(--kr-grad-0),var(--kr-grad-1))}',
+  '.krf-section-title{margin:28px 0 12px}',
+  '.krf.krf-list{display:block;flex:none;overflow:visible}',
+  '.krf-count{margin-bottom:12px}',
+  '@media (min-width:640px){.krf-page{padding:0 32px 32px}.krf-fact{flex:1 0 220px;min-width:220px}.krf-profile{align-items:flex-start;text-align:left}.krf-profile .krf-badges{justify-content:flex-start}}',
+  '@media (min-width:700px){.krf-grid{grid-template-columns:repeat(2,minmax(0,1fr))}}',
+  '@media (min-width:900px){.krf-cols{flex-direction:row;align-items:flex-start}.krf-side{display:block;width:360px}.krf-main .krf-box{display:none}}',
+  '@media (min-width:1100px){.krf-grid{grid-template-columns:repeat(3,minmax(0,1fr))}}',
+].join('');
+
+/** A media path as the page reaches it (the service serves /media itself); anything else is dropped. */
+function mediaSrc(url: string | null | undefined): string | null {
+  if (!url) return null;
+  if (url.startsWith('/') && !url.startsWith('//')) return url;
+  return /^https?:\/\//i.test(url) ? url : null;
+}
+
+/** A category colour, only as a plain six-digit hex (it goes into a style attribute). */
+function tint(color: string | null | undefined): string {
+  return color && /^#[0-9a-f]{6}$/i.test(color) ? ` style="background-color:${color}22"` : '';
+}
+
+function initials(name: string): string {
+  const words = name.trim().split(/\s+/).filter(Boolean);
+  return words
+    .slice(0, 2)
+    .map((w) => w[0]!.toUpperCase())
+    .join('');
+}
+
+function disc(name: string, url: string | null | undefined, size: number): string {
+  const src = mediaSrc(url);
+  const box = `width:${size}px;height:${size}px`;
+  if (src) return `<img class="krf-disc" src="${esc(src)}" alt="${esc(name)}" width="${size}" height="${size}" style="${box}" />`;
+  return `<span class="krf-disc" role="img" aria-label="${esc(name)}" style="${box};font-size:${Math.round(size * 0.38)}px">${esc(initials(name))}</span>`;
+}
+
+function badge(label: string, tone: '' | 'accent' | 'success' | 'danger' = ''): string {
+  return `<span class="krf-badge${tone ? ` krf-${tone}` : ''}">${esc(label)}</span>`;
+}
+
+function kindBadge(kind: Listing['kind']): string {
+  return badge(LISTING_KIND[kind]?.label ?? kind, kind === 'mission' ? 'accent' : 'success');
+}
+
+const BAR = '<div class="krf-bar"><span>Actualiser</span></div>';
+
+/** A listing card; `compact` leaves out the photo and the excerpt, as the trade pages show them. */
+export function cardHtml(item: ListingSummary, contracts: Record<string, string>, compact: boolean, eager = false): string {
+  const photo = compact ? null : mediaSrc(item.photo);
+  const contract = contracts[item.contract] ?? item.contract;
+  const where = item.city || 'À distance';
+  const parts = [
+    `<a class="krf-card" href="${esc(item.path || listingPath(item.id, item.title))}">`,
+    photo
+      ? `<img class="krf-card-photo" src="${esc(photo)}" alt="${esc(item.title)}" width="400" height="150"${eager ? '' : ' loading="lazy"'} />`
+      : '',
+    '<div class="krf-card-body"><div class="krf-card-head">',
+    `<span class="krf-mark"${tint(item.category?.color)}></span>`,
+    kindBadge(item.kind),
+    item.urgent ? badge('Urgent', 'danger') : '',
+    item.status === 'pourvue' ? badge('Pourvue') : '',
+    '</div>',
+    `<h3 class="krf-h3 krf-clamp2">${esc(item.title)}</h3>`,
+    `<p class="krf-small krf-t3 krf-clamp1">${esc(`${item.category?.name ?? ''} · ${contract}`)}</p>`,
+    !compact && item.excerpt ? `<p class="krf-small krf-t2 krf-clamp2">${esc(item.excerpt)}</p>` : '',
+    '<div class="krf-spacer"></div>',
+    `<p class="krf-label krf-ta">${esc(formatPay(item))}</p>`,
+    `<p class="krf-small krf-t3">${esc(where)}${item.remote && item.city ? ' · Distanciel possible' : ''}</p>`,
+    '<div class="krf-rule"></div>',
+    '<div class="krf-author">',
+    disc(item.author?.name ?? '', item.author?.avatar, 24),
+    `<span class="krf-small">${esc(item.author?.name ?? '')}</span>`,
+    '<span class="krf-grow"></span>',
+    `<span class="krf-caption krf-t3">${esc(timeAgo(item.createdAt))}</span>`,
+    '</div></div></a>',
+  ];
+  return parts.join('');
+}
+
+function cards(items: ListingSummary[], contracts: Record<string, string>, compact: boolean): string {
+  return `<div class="krf-grid">${items.map((it, i) => cardHtml(it, contracts, compact, i === 0)).join('')}</div>`;
+}
+
+function frame(inner: string, narrow = false): string {
+  return `<div class="krf" data-kr-frame="record"><div class="krf-page${narrow ? ' krf-narrow' : ''}">${inner}</div></div>`;
+}
+
+function fact(caption: string, value: string): string {
+  return `<div class="krf-fact"><span class="krf-caption krf-t3">${esc(caption)}</span><span class="krf-label">${esc(value)}</span></div>`;
+}
+
+/** Where a listing takes place, as its facts say it. */
+function placeText(l: Pick<Listing, 'city' | 'postcode' | 'remote'>): string {
+  if (!l.city) return 'À distance';
+  return `${l.city}${l.postcode ? ` (${l.postcode})` : ''}${l.remote ? ' · distanciel possible' : ''}`;
+}
+
+/** The first photo large (4:3, as the gallery draws it), and the strip of them all when there are several. */
+function gallery(l: Listing): string {
+  const photos = (l.photos ?? []).map((p) => mediaSrc(p.url)).filter((u): u is string => !!u);
+  if (!photos.length) return '';
+  const strip =
+    photos.length > 1
+      ? `<div class="krf-strip">${photos
+          .map((u, i) => `<img class="krf-thumb${i ? ' krf-dim' : ''}" src="${esc(u)}" alt="" width="72" height="54" />`)
+          .join('')}</div>`
+      : '';
+  return `<div class="krf-gallery"><img class="krf-photo" src="${esc(photos[0])}" alt="${esc(l.title)}" width="800" height="600" fetchpriority="high" />${strip}</div>`;
+}
+
+/** A listing as its screen opens: photo, badges, title, facts, the pay and the reply, description. */
+export function listingFrame(db: DB, param: string): { title: string; html: string } | null {
+  const found = listingById(db, idOf(param));
+  if (!found || !canSee(db, found, null)) return null;
+  const l = listingRecord(db, found, null, null);
+  const contracts = contractLabels() as Record<string, string>;
+  const category = l.category.parentName ? `${l.category.parentName} › ${l.category.name}` : l.category.name;
+  const online = l.status === 'active';
+  const reply = l.kind === 'mission' ? "Répondre à l'annonce" : 'Contacter';
+  const box = [
+    '<div class="krf-box">',
+    `<p class="krf-h2 krf-pay">${esc(formatPay(l))}</p>`,
+    online ? `<span class="krf-cta">${esc(reply)}</span>` : '<span class="krf-cta krf-off">Annonce plus disponible</span>',
+    '</div>',
+  ].join('');
+  const inner = [
+    BAR + '<div class="krf-cols"><div class="krf-main">',
+    gallery(l),
+    '<div class="krf-badges">',
+    kindBadge(l.kind),
+    l.urgent ? badge('Urgent', 'danger') : '',
+    l.status === 'pourvue' ? badge('Pourvue') : '',
+    `<span class="krf-caption krf-t2">${esc(category)}</span>`,
+    '</div>',
+    `<h1 class="krf-h2 krf-title">${esc(l.title)}</h1>`,
+    '<div class="krf-facts">',
+    fact('Contrat', contracts[l.contract] ?? l.contract),
+    fact('Lieu', placeText(l)),
+    l.startDate ? fact('Début', shortDate(l.startDate)) : '',
+    l.endDate ? fact('Fin', shortDate(l.endDate)) : '',
+    // The visitor's own opening of the page is counted by the app's request.
+    fact('Publiée', `${timeAgo(l.createdAt)} · ${plural((l.views ?? 0) + 1, 'vue')}`),
+    '</div>',
+    box,
+    '<h2 class="krf-h3 krf-section">Description</h2>',
+    `<p class="krf-body">${esc(l.description)}</p>`,
+    `</div><div class="krf-side">${box}</div></div>`,
+  ];
+  return { title: l.kind === 'mission' ? 'Mission' : 'Service', html: frame(inner.join(''), true) };
+}
+
+/** A public profile's card (picture, name, headline, kind, availability, town) and presentation. */
+export function profileFrame(db: DB, param: string): { title: string; html: string } | null {
+  const user = userById(db, idOf(param));
+  if (!user || user.suspended) return null;
+  const m: PublicMember = publicMemberRecord(db, user);
+  const town = m.city ? (m.postcode ? `${m.city} (${m.postcode})` : m.city) : '';
+  const inner = [
+    BAR + '<div class="krf-profile">',
+    disc(m.name, m.avatar, 88),
+    `<h1 class="krf-h1">${esc(m.name)}</h1>`,
+    m.headline ? `<p class="krf-body krf-t2">${esc(m.headline)}</p>` : '',
+    '<div class="krf-badges">',
+    badge(KIND_LABEL[m.kind] ?? m.kind, 'accent'),
+    m.verified ? badge('Entreprise vérifiée', 'success') : '',
+    m.available ? badge('Disponible', 'success') : badge('Indisponible'),
+    '</div>',
+    town ? `<p class="krf-body krf-t2 krf-line">${esc(town)}</p>` : '',
+    '<span class="krf-cta">Envoyer un message</span>',
+    '</div>',
+    m.bio ? `<h2 class="krf-h2 krf-part">Présentation</h2><p class="krf-body krf-t2">${esc(m.bio)}</p>` : '',
+  ];
+  return { title: m.name, html: frame(inner.join('')) };
+}
+
+/** A trade page: its trail, title, introduction (`intro`, the head's own) and listing cards. */
+export function tradeFrame(db: DB, parts: string[], intro: string): { title: string; html: string } | null {
+  const [categorySlug, citySlug] = metierParts(parts);
+  let page;
+  try {
+    page = metierPage(db, categorySlug, citySlug || undefined, null);
+  } catch {
+    return null;
+  }
+  const { category, city } = page;
+  const suffix = city ? ` à ${city.name}` : '';
+  const contracts = contractLabels() as Record<string, string>;
+  const crumbs = ['Annonces', category.parentSlug ? category.parentName ?? '' : '', city ? category.name : '']
+    .filter(Boolean)
+    .map((c, i) => `${i ? '<span class="krf-small krf-t3">›</span>' : ''}<span class="krf-small krf-ta">${esc(c)}</span>`)
+    .join('');
+  const inner = [
+    `${BAR}<div class="krf-crumbs">${crumbs}</div>`,
+    `<h1 class="krf-h2 krf-heading">${esc(category.name + suffix)}</h1>`,
+    `<p class="krf-body krf-t2">${esc(intro)}</p>`,
+    '<div class="krf-actions">',
+    `<span class="krf-button krf-gradient">${esc(`Publier une annonce ${category.name.toLowerCase()}`)}</span>`,
+    '<span class="krf-button">Affiner la recherche</span>',
+    '</div>',
+    page.listings.length ? `<h2 class="krf-h2 krf-section-title">Annonces</h2>${cards(page.listings, contracts, true)}` : '',
+  ];
+  return { title: category.name + suffix, html: frame(inner.join('')) };
+}
+
+/** The search's first page with no filter set: what GET /listings?page=1&limit=18 answers a visitor. */
+export function searchFrame(db: DB, query: URLSearchParams): { count: string; cards: string } | null {
+  // A search with filters is left to the app, which reads them from the address.
+  if (SEARCH_KEYS.some((k) => query.has(k))) return null;
+  const params = searchParamsFrom(db, { page: 1, limit: SEARCH_PAGE_SIZE }, null);
+  const result = searchListings(db, params);
+  const items = listingSummaries(db, result.ids, null, null, result.distances);
+  const contracts = contractLabels() as Record<string, string>;
+  return {
+    count: plural(result.total, 'annonce'),
+    cards: items.length ? `<div class="krf krf-list" data-kr-frame="record">${cards(items, contracts, false)}</div>` : '',
+  };
+}
+
+// Writing into the page ---------------------------------------------------------------------------
+
+const SPINNER = /<div\b[^>]*\bdata-testid="loading"[^>]*>/;
+/** The stack header's title as the build renders it, before the record is known. */
+const HEADER_TITLE = /(<h1\b[^>]*\brole="heading"[^>]*>)(?:Annonce|Profil|Métier)<\/h1>/;
+
+/** The page with the element opened by the tag `open` matches (a div and all it holds) replaced. */
+function replaceDiv(html: string, open: RegExp, by: string): string | null {
+  const m = open.exec(html);
+  if (!m) return null;
+  const tags = /<(\/?)div\b[^>]*>/g;
+  tags.lastIndex = m.index + m[0].length;
+  let depth = 1;
+  for (let t = tags.exec(html); t; t = tags.exec(html)) {
+    depth += t[1] ? -1 : 1;
+    if (depth === 0) return html.slice(0, m.index) + by + html.slice(t.index + t[0].length);
+  }
+  return null;
+}
+
+function withStyles(html: string): string {
+  const at = html.search(/<\/head>/i);
+  const sheet = `<style id="kr-record-styles">${FRAME_CSS}</style>`;
+  return at < 0 ? html : html.slice(0, at) + sheet + html.slice(at);
+}
+
+/**
+ * The page `html` of the app path `path` (with its `query`) with the record it shows written over
+ * its spinner; `description` is the page's head description (a trade page's introduction). The page
+ * is answered as it is when it shows no record, the record cannot be shown, or the frame has no spinner.
+ */
+export function writeFrame(db: DB, html: string, path: string, query: URLSearchParams, description: string): string {
+  const parts = path
+    .split('/')
+    .filter(Boolean)
+    .map((s) => {
+      try {
+        return decodeURIComponent(s);
+      } catch {
+        return s;
+      }
+    });
+  let out: string | null = null;
+  const record =
+    parts[0] === 'annonce' && parts.length === 2
+      ? listingFrame(db, parts[1])
+      : parts[0] === 'profil' && parts.length === 2
+        ? profileFrame(db, parts[1])
+        : parts[0] === 'metier' && parts.length >= 2 && parts.length <= 3
+          ? tradeFrame(db, parts.slice(1), description)
+          : null;
+  if (record) {
+    // The stack header names the record as the app will (« Service », the member's name).
+    out = replaceDiv(html, SPINNER, record.html)?.replace(HEADER_TITLE, (_, open: string) => `${open}${esc(record.title)}</h1>`) ?? null;
+  } else if (parts.length === 1 && parts[0] === 'recherche') {
+    const found = searchFrame(db, query);
+    if (found?.cards) {
+      const listed = replaceDiv(html, SPINNER, found.cards);
+      out = listed && listed.replace('data-testid="search-count">Recherche…<', `data-testid="search-count">${esc(found.count)}<`);
+    }
+  }
+  return out ? withStyles(out) : html;
+}
