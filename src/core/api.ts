@@ -8,8 +8,6 @@ import { appendImage } from './imagePart';
 import { tokenStore } from './tokenStore';
 
 export { tokenStore };
-/** Views take it from `@/core/media`, which asks nothing of the service. */
-export { mediaUrl } from './media';
 
 export const NETWORK_MESSAGE = 'Connexion impossible. Vérifiez votre réseau.';
 export const UPLOAD_TIMEOUT_MESSAGE = "L'envoi de l'image a pris trop de temps. Réessayez.";
