@@ -177,7 +177,7 @@ function mutate(root: unknown, path: Path, change: (v: unknown) => unknown): unk
 
 function kindOf(v: unknown): string {
   if (v === null) return 'null';
-  if (Array.isArray(v)) return 'list';
+  if (Array.isArray(v)) return 'array';
   return typeof v;
 }
 
@@ -192,7 +192,7 @@ function sameShape(want: unknown, got: unknown, at = ''): string[] {
   if (w === 'null') return [];
   if (MAPS.test(at)) return g === 'object' ? [] : [`${at}: object became ${g}`];
   if (w !== g) return g === 'null' && NULLABLE.test(at) ? [] : [`${at}: ${w} became ${g}`];
-  if (w === 'list') {
+  if (w === 'array') {
     const proto = (want as unknown[])[0];
     return proto === undefined ? [] : (got as unknown[]).flatMap((x, i) => sameShape(proto, x, `${at}[${i}]`));
   }
