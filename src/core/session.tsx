@@ -199,10 +199,10 @@ export function useSession(): Session {
  * A trade takes its sector's glyph and colour and has the sector as `parent`.
  */
 export function findCategory(meta: Meta | null | undefined, slug: string | null | undefined): CategoryRecord | null {
-  if (!slug || !meta?.categories) return null;
+  if (!slug || !meta) return null;
   for (const sector of meta.categories) {
-    if (sector.slug === slug) return { ...sector, children: sector.children ?? [], parent: null };
-    const trade = sector.children?.find((t) => t.slug === slug);
+    if (sector.slug === slug) return { ...sector, parent: null };
+    const trade = sector.children.find((t) => t.slug === slug);
     if (trade) {
       return { ...trade, icon: sector.icon, color: sector.color, children: [], parent: sector };
     }
