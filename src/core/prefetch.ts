@@ -27,8 +27,8 @@ export type PrefetchSlot<T> = {
   /** What the slot holds, without taking it. */
   peek(): Prefetched<T> | null;
   /**
-   * Empties the slot and answers what it held, or null when it held nothing or work for another
-   * `key`: handed out once, so a later load sends its own request.
+   * Empties the slot and answers what it held, or null when it held nothing or work started under
+   * another key: handed out once, so a later load sends its own request.
    */
   take(key?: string): Prefetched<T> | null;
 };
