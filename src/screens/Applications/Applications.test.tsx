@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { RefreshControl } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
-import type { ApplicationStatus, OwnerApplication } from '@/core/records';
+import type { OwnerApplication } from '@/core/records';
 import ApplicationsRoute from '@/routes/candidatures/[id]';
 import Applications from '@/screens/Applications/Applications';
 import { notice } from '@/ui';
@@ -25,7 +25,7 @@ function answerNext(raw: unknown) {
 
 beforeEach(resetMocks);
 
-function reply(id: number, status: ApplicationStatus, over: Partial<OwnerApplication> = {}): OwnerApplication {
+function reply(id: number, status: OwnerApplication['status'], over: Partial<OwnerApplication> = {}): OwnerApplication {
   return {
     id,
     status,
@@ -73,6 +73,8 @@ it.each([
   ['retenue', 'Retenue', false],
   ['refusee', 'Non retenue', false],
   ['retiree', 'Retirée', false],
+  // A status the service added later: its own word, and no decision on it.
+  ['en_attente', 'en_attente', false],
 ] as const)('a reply "%s" shows badge %p and decision buttons: %p', async (status, badge, decides) => {
   await open([reply(1, status)]);
   if (badge) expect(screen.getByTestId('application-status-1')).toHaveTextContent(badge);

@@ -52,6 +52,12 @@ it('shows each reply under its listing with its status and age; only a pending o
   expect(screen.getByTestId('my-application-withdraw-1')).toBeTruthy();
 });
 
+it('a reply in a status this client does not know shows its own word and cannot be withdrawn', async () => {
+  await open([sent(5, 'en_attente')]);
+  expect(screen.getByTestId('my-application-status-5')).toHaveTextContent('en_attente');
+  expect(screen.queryByText('Retirer')).toBeNull();
+});
+
 it('withdraws a pending reply once confirmed, then reloads', async () => {
   await open();
   fireEvent.press(screen.getByText('Retirer'));
