@@ -24,7 +24,7 @@ const opt = (name, fallback) => {
 const RUNS = Math.max(1, Number(opt('runs', '3')) || 3);
 const JSON_OUT = opt('json', join(ROOT, 'bench', 'out', 'web.json'));
 const OUT = join(ROOT, 'dist-web-bench');
-const INPUTS = ['src', 'assets', 'public', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const INPUTS = ['src', 'assets', 'public', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/paint-first.mjs', 'scripts/precompress.mjs'];
 const CHROME = process.env.CHROME_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 const CHROME_FLAGS = [
   '--headless=new',
