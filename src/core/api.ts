@@ -27,7 +27,7 @@ export class ApiError extends Error {
   }
 }
 
-export type QueryValue = string | number | boolean | null | undefined;
+type QueryValue = string | number | boolean | null | undefined;
 
 export type ApiOptions = {
   /** Entries that are absent, null or empty are dropped; the others keep their order. */

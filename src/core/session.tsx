@@ -14,14 +14,14 @@ import { ZERO_COUNTS, type CategoryRecord, type Counts, type MeAnswer, type Memb
 
 export { startSession } from './launch';
 
-export const REFRESH_INTERVAL_MS = 30000;
+const REFRESH_INTERVAL_MS = 30000;
 /**
  * Start-up gives up on GET /me and GET /meta after this long: the splash goes as after a network
  * failure, and a later refresh tries again.
  */
 export const START_TIMEOUT_MS = 15000;
 
-export type Session = {
+type Session = {
   ready: boolean;
   me: Member | null;
   counts: Counts;
