@@ -30,6 +30,7 @@ describe('owner status', () => {
     ['brouillon', 'Brouillon', 'neutral', 'Publier', 'active'],
     ['suspendue', 'Retirée par la modération', 'danger', null, null],
     ['archivee', 'archivee', 'neutral', null, null],
+    ['constructor', 'constructor', 'neutral', null, null],
   ])('%s: badge %s (%s), button %s', (status, label, tone, title, to) => {
     expect(statusBadge(status)).toEqual({ label, tone });
     const action = statusAction(status);

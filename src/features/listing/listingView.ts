@@ -32,7 +32,10 @@ export const STATUS_BADGE: Record<ListingStatus, { label: string; tone: BadgeTon
 };
 
 export function statusBadge(status: string): { label: string; tone: BadgeTone } {
-  return STATUS_BADGE[status as ListingStatus] ?? { label: status, tone: 'neutral' };
+  // An own key only: a status spelled like an object's built-in ("constructor") is just unknown.
+  return Object.prototype.hasOwnProperty.call(STATUS_BADGE, status)
+    ? STATUS_BADGE[status as ListingStatus]
+    : { label: status, tone: 'neutral' };
 }
 
 /** The owner's status button: the new status it sets, or none (moderated listings have none). */
