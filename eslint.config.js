@@ -75,6 +75,12 @@ module.exports = defineConfig([
               message: 'src/data ne parle au service que par src/core, sans vue.',
             },
             {
+              // Each domain's requests are named once in src/data; a view never spells an endpoint.
+              target: ['./src/routes', './src/screens', './src/features', './src/ui'],
+              from: './src/core/api.ts',
+              message: 'Les requêtes au service passent par src/data : appelez la fonction du domaine.',
+            },
+            {
               target: ['./src/routes', './src/screens', './src/features', './src/ui', './src/core', './src/data'],
               from: './src/testing',
               message: 'Les doublures de src/testing sont réservées aux tests.',
