@@ -39,7 +39,8 @@ export function fetchMyListings(): Promise<ListingSummary[]> {
 /** Listing `id`, loaded when the screen opens; a new id loads afresh, and only its answer applies. */
 export function useListing(id: number) {
   const fetcher = useCallback(() => fetchListing(id), [id]);
-  return useLoad(fetcher);
+  // 0 names no listing: nothing to ask.
+  return useLoad(fetcher, { when: id > 0 ? 'mount' : 'manual' });
 }
 
 /** The member's own listings, loaded again each time the screen gains focus. */

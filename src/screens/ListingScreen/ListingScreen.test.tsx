@@ -103,13 +103,22 @@ it('loads the number at the end of the slug, and shows facts', async () => {
 });
 
 it('shows the failed state with the service message', async () => {
-  route.params = { id: 'abc' };
-  apiMock.mockRejectedValueOnce(new ApiError('Annonce introuvable.', 404));
+  route.params = { id: 'fuite-7' };
+  apiMock.mockRejectedValueOnce(new ApiError('Annonce supprimée.', 404));
   render(<ListingRoute />, { wrapper: Themed });
   await waitFor(() => expect(screen.getByText('Annonce indisponible')).toBeTruthy());
-  expect(apiMock).toHaveBeenCalledWith('/listings/0', { decode: expect.any(Function) });
+  expect(screen.getByText('Annonce supprimée.')).toBeTruthy();
+  expect(apiMock).toHaveBeenCalledWith('/listings/7', { decode: expect.any(Function) });
   fireEvent.press(screen.getByText('Voir les annonces'));
   expect(router.dismissTo).toHaveBeenCalledWith('/recherche');
+});
+
+it.each(['abc', '7x', '0', ''])('a parameter naming no listing (%p) is refused without asking', async (id) => {
+  route.params = { id };
+  render(<ListingRoute />, { wrapper: Themed });
+  expect(await screen.findByText('Annonce indisponible')).toBeTruthy();
+  expect(screen.getByText('Annonce introuvable.')).toBeTruthy();
+  expect(apiMock).not.toHaveBeenCalledWith(expect.stringMatching(/^\/listings\//), expect.anything());
 });
 
 describe('primary button', () => {

@@ -8,7 +8,7 @@ import { retryable } from '@/core/errors';
 import { formatDistance } from '@/core/format';
 import { useSession } from '@/core/session';
 import { applyToListing } from '@/data/applications';
-import { deleteListing, setListingStatus, useListing } from '@/data/listings';
+import { deleteListing, LISTING_NOT_FOUND, setListingStatus, useListing } from '@/data/listings';
 import { ListingCard } from '@/features/listing/ListingCard';
 import { ReplySheet } from '@/features/listing/ReplySheet';
 import { useFavorite } from '@/features/listing/useFavorite';
@@ -47,7 +47,11 @@ export default function ListingScreen({ number }: ListingScreenProps) {
   const { colors } = useTheme();
   const { wide, medium, columns } = useLayout();
 
-  const { data, error, errorStatus, reload } = useListing(number);
+  const load = useListing(number);
+  const { data, reload } = load;
+  // A parameter ending in no number names no listing: refused as the service would, unasked.
+  const error = number > 0 ? load.error : LISTING_NOT_FOUND;
+  const errorStatus = number > 0 ? load.errorStatus : 404;
   const listing = data?.listing;
   const id = listing?.id ?? number;
 
