@@ -12,7 +12,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const force = process.argv.includes('--rebuild');
 
 const APP_OUT = join(ROOT, 'dist-e2e');
-const APP_INPUTS = ['src', 'assets', 'public', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+const APP_INPUTS = ['src', 'assets', 'public', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'scripts/paint-first.mjs', 'scripts/precompress.mjs'];
 // Output folders named so that neither is a prefix of its project's folder (the export refuses that).
 const REFERENCES = [
   { name: 'dist-floor', cwd: join(ROOT, 'bench', 'floor') },

@@ -39,14 +39,41 @@ export function loaderScript(srcs) {
   );
 }
 
+// The frame is only looked at, never hydrated: what it does not show is dropped before it is
+// sent, so a page stays within the first round trip of a connection (about 14 KB compressed) on a
+// slow network: a screen the build renders hidden (the home beneath a record's screen) loses its
+// content. The frame's style sheet stays whole: the app's style engine counts on its rules.
+const HIDDEN = /<div\b[^>]*\bstyle="[^"]*\bdisplay:none\b[^"]*"[^>]*>/g;
+const DIV_TAG = /<(\/?)div\b[^>]*>/g;
+
+/** The page with the content of every hidden div emptied (the div itself stays). */
+export function dropHidden(html) {
+  let out = '';
+  let from = 0;
+  HIDDEN.lastIndex = 0;
+  for (let m = HIDDEN.exec(html); m; m = HIDDEN.exec(html)) {
+    const start = m.index + m[0].length;
+    DIV_TAG.lastIndex = start;
+    let depth = 1;
+    let t;
+    while (depth > 0 && (t = DIV_TAG.exec(html))) depth += t[1] ? -1 : 1;
+    if (!t) break;
+    out += html.slice(from, start);
+    from = t.index;
+    HIDDEN.lastIndex = t.index;
+  }
+  return out + html.slice(from);
+}
+
 /** Rewrites one page; answers it unchanged when it has no deferred script. */
 export function paintFirst(html) {
   const srcs = [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]);
   if (!srcs.length) return html;
-  return html
+  const page = html
     .replace('<style id="react-native-stylesheet">', '<style id="kr-frame-styles">')
     .replace(SCRIPT_TAG, '')
     .replace('</body>', `<script>${loaderScript(srcs)}</script></body>`);
+  return dropHidden(page);
 }
 
 /** Every HTML page under `dir`. */

@@ -26,7 +26,7 @@ function isStale() {
   const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
   if (JSON.stringify(stamp.env) !== JSON.stringify(buildEnv)) return true;
   const sources = Math.max(
-    ...['src', 'assets', 'public', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'].map((p) => newestMtime(p)),
+    ...['src', 'assets', 'public', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/paint-first.mjs', 'scripts/precompress.mjs'].map((p) => newestMtime(p)),
   );
   return sources > stamp.builtAt;
 }
