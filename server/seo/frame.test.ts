@@ -143,25 +143,26 @@ describe('the record written into its page frame', () => {
     expect(html).toMatch(/role="heading" class="css-h">Julien M\.<\/h1>/);
   });
 
-  test('the search: the cards of the first page the app asks for, in its order, and their count', async () => {
+  test('the search: the first cards of the first page the app asks for, in its order, and their count', async () => {
     const answer = await call(app, { url: '/api/listings?page=1&limit=18' });
     const { html } = await get('/recherche');
     const hrefs = [...frameOf(html)!.matchAll(/<a class="krf-card" href="([^"]+)"/g)].map((m) => m[1]);
-    expect(hrefs).toEqual(answer.body.items.map((i: { path: string }) => i.path));
-    expect(hrefs).toHaveLength(18);
+    expect(answer.body.items).toHaveLength(18);
+    expect(hrefs).toEqual(answer.body.items.slice(0, 6).map((i: { path: string }) => i.path));
     expect(html).toContain(`data-testid="search-count">${answer.body.total} annonces<`);
     // A search with its own filters is left to the app.
     expect((await get('/recherche?q=fuite')).html).toContain('data-testid="loading"');
   });
 
-  test('a trade page: its title, introduction and the listings GET /metier answers', async () => {
+  test('a trade page: its title, introduction and the first listings GET /metier answers', async () => {
     const answer = await call(app, { url: '/api/metier/plomberie/nantes' });
     const { html } = await get('/metier/plomberie/nantes');
     const frame = frameOf(html)!;
     expect(frame).toContain('<h1 class="krf-h2 krf-heading">Plomberie à Nantes</h1>');
     expect(frame).toContain('Annonces et professionnels à Nantes et dans un rayon de');
     const hrefs = [...frame.matchAll(/<a class="krf-card" href="([^"]+)"/g)].map((m) => m[1]);
-    expect(hrefs).toEqual(answer.body.listings.map((i: { path: string }) => i.path));
+    expect(answer.body.listings.length).toBeGreaterThan(6);
+    expect(hrefs).toEqual(answer.body.listings.slice(0, 6).map((i: { path: string }) => i.path));
     // Compact cards, as the trade page shows them.
     expect(frame).not.toContain('krf-card-photo');
     expect((await get('/metier/inconnu')).html).not.toContain('data-kr-frame');

@@ -23,6 +23,12 @@ import { escapeHtml as esc } from './html';
 
 /** The search's first request, as its screen sends it (page 1 of 18). */
 const SEARCH_PAGE_SIZE = 18;
+/**
+ * Cards written of a list: what a window shows before it scrolls (two rows of three on a desktop).
+ * More would push the page past the first round trip of a new connection (about 14 KB) and delay
+ * its first paint on a slow network; the app draws the rest.
+ */
+const FRAME_CARDS = 6;
 
 /**
  * The frame's styles: the app's spacing, type scale and palette variables (light and dark follow
@@ -179,7 +185,8 @@ export function cardHtml(item: ListingSummary, contracts: Record<string, string>
 }
 
 function cards(items: ListingSummary[], contracts: Record<string, string>, compact: boolean): string {
-  return `<div class="krf-grid">${items.map((it, i) => cardHtml(it, contracts, compact, i === 0)).join('')}</div>`;
+  const shown = items.slice(0, FRAME_CARDS);
+  return `<div class="krf-grid">${shown.map((it, i) => cardHtml(it, contracts, compact, i === 0)).join('')}</div>`;
 }
 
 function frame(inner: string, narrow = false): string {
@@ -274,7 +281,7 @@ export function profileFrame(db: DB, param: string): { title: string; html: stri
   return { title: m.name, html: frame(inner.join('')) };
 }
 
-/** A trade page: its trail, title, introduction (`intro`, the head's own) and listing cards. */
+/** A trade page: its trail, title, introduction (`intro`, the head's own) and first listing cards. */
 export function tradeFrame(db: DB, parts: string[], intro: string): { title: string; html: string } | null {
   const [categorySlug, citySlug] = metierParts(parts);
   let page;
@@ -303,13 +310,13 @@ export function tradeFrame(db: DB, parts: string[], intro: string): { title: str
   return { title: category.name + suffix, html: frame(inner.join('')) };
 }
 
-/** The search's first page with no filter set: what GET /listings?page=1&limit=18 answers a visitor. */
+/** The search with no filter set: the first cards of what GET /listings?page=1&limit=18 answers a visitor, and its count. */
 export function searchFrame(db: DB, query: URLSearchParams): { count: string; cards: string } | null {
   // A search with filters is left to the app, which reads them from the address.
   if (SEARCH_KEYS.some((k) => query.has(k))) return null;
   const params = searchParamsFrom(db, { page: 1, limit: SEARCH_PAGE_SIZE }, null);
   const result = searchListings(db, params);
-  const items = listingSummaries(db, result.ids, null, null, result.distances);
+  const items = listingSummaries(db, result.ids.slice(0, FRAME_CARDS), null, null, result.distances);
   const contracts = contractLabels() as Record<string, string>;
   return {
     count: plural(result.total, 'annonce'),
