@@ -356,6 +356,7 @@ function withStyles(html: string): string {
  * is answered as it is when it shows no record, the record cannot be shown, or the frame has no spinner.
  */
 export function writeFrame(db: DB, html: string, path: string, query: URLSearchParams, description: string): string {
+  if (!SPINNER.test(html)) return html;
   const parts = path
     .split('/')
     .filter(Boolean)
