@@ -1,27 +1,22 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { errorText } from '@/core/errors';
 import { plural } from '@/core/format';
-import { useLatest } from '@/core/hooks';
 import type { Place } from '@/core/places';
-import type { MemberKind, ProPage } from '@/core/records';
+import type { MemberKind } from '@/core/records';
 import { useCategory } from '@/core/session';
-import { fetchPros } from '@/data/directory';
+import { type ProsQuery, usePros } from '@/data/directory';
 import { CategoryPicker } from '@/features/discovery/CategoryPicker';
 import { CityPicker } from '@/features/discovery/CityPicker';
 import { ProCard } from '@/features/discovery/ProCard';
 import { Button, Chip, Empty, ErrorState, Grid, Loading, Screen, SearchField, space, T, useLayout } from '@/ui';
 
 const RADIUS_KM = 50;
-const EMPTY: ProPage = { items: [], total: 0, page: 1, pages: 1 };
 const KINDS: { value: MemberKind; label: string }[] = [
   { value: 'independant', label: 'Indépendants' },
   { value: 'entreprise', label: 'Entreprises' },
   { value: 'particulier', label: 'Particuliers' },
 ];
-
-type Query = { q: string; category: string; kind: string; place: Place | null };
 
 export type ProsProps = {
   /** The trade a trade page opened the directory with; the screen owns the category from then on. */
@@ -36,49 +31,15 @@ export default function Pros({ initialCategory = '' }: ProsProps) {
   const [categorySlug, setCategory] = useState(initialCategory);
   const [kind, setKind] = useState('');
   const [place, setPlace] = useState<Place | null>(null);
-  const [result, setResult] = useState<ProPage | null>(null);
-  // Why the first page failed: the list says so rather than "Personne pour l'instant".
-  const [error, setError] = useState<string | null>(null);
   const [sheet, setSheet] = useState<null | 'cat' | 'city'>(null);
   const category = useCategory(categorySlug);
 
-  const query = useMemo<Query>(() => ({ q: applied, category: categorySlug, kind, place }), [applied, categorySlug, kind, place]);
-
-  // A new query shows the loading state until its first page is in.
-  const [shownQuery, setShownQuery] = useState(query);
-  if (shownQuery !== query) {
-    setShownQuery(query);
-    setResult(null);
-  }
-
-  // Only the answer to the newest request is applied.
-  const { run } = useLatest();
-  const loadPage = useCallback(
-    (n: number, { q, category: cat, kind: k, place: p }: Query) => {
-      const near = p ? { lat: p.lat, lng: p.lng, radius: RADIUS_KM } : null;
-      return run(
-        () => fetchPros({ q, category: cat, kind: k, near }, n),
-        (page) => {
-          setResult((prev) => (n === 1 || !prev ? page : { ...page, items: [...prev.items, ...page.items] }));
-          if (n === 1) setError(null);
-        },
-        (e) => {
-          // a failed later page leaves the list and its button as they were
-          if (n === 1) {
-            setResult(EMPTY);
-            setError(errorText(e));
-          }
-        },
-      );
-    },
-    [run],
+  const query = useMemo<ProsQuery>(
+    () => ({ q: applied, category: categorySlug, kind, near: place ? { lat: place.lat, lng: place.lng, radius: RADIUS_KM } : null }),
+    [applied, categorySlug, kind, place],
   );
+  const { result, error, reload: onRefresh, loadMore } = usePros(query);
 
-  useEffect(() => {
-    void loadPage(1, query);
-  }, [query, loadPage]);
-
-  const onRefresh = useCallback(() => loadPage(1, query), [loadPage, query]);
   const submit = useCallback(() => setApplied(typed.trim()), [typed]);
   const closeSheet = useCallback(() => setSheet(null), []);
   const onPickCategory = useCallback((slug: string | null) => setCategory(slug ?? ''), []);
@@ -146,7 +107,7 @@ export default function Pros({ initialCategory = '' }: ProsProps) {
             </Grid>
             {result.page < result.pages ? (
               <View style={styles.more}>
-                <Button title="Voir plus" variant="secondary" onPress={() => void loadPage(result.page + 1, query)} testID="pros-more" />
+                <Button title="Voir plus" variant="secondary" onPress={loadMore} testID="pros-more" />
               </View>
             ) : null}
           </View>
