@@ -22,8 +22,7 @@ export const AVATAR_COLORS = [
 ] as const;
 
 export function avatarColor(id: number | null | undefined): string {
-  const n = typeof id === 'number' && Number.isFinite(id) ? Math.abs(Math.trunc(id)) : 0;
-  return AVATAR_COLORS[n % AVATAR_COLORS.length];
+  return AVATAR_COLORS[Math.abs(id ?? 0) % AVATAR_COLORS.length];
 }
 
 /** White or the main ink of the light palette, whichever reads better on the disc. */

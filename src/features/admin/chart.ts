@@ -9,8 +9,8 @@ export const BAR_MIN = 2;
 
 /** "2026-03-10" → "10/03": the third and second dash-separated parts. Anything else as it came. */
 export function weekLabel(start: string): string {
-  const parts = typeof start === 'string' ? start.split('-') : [];
-  if (parts.length < 3) return typeof start === 'string' ? start : '';
+  const parts = start.split('-');
+  if (parts.length < 3) return start;
   return `${parts[2].slice(0, 2)}/${parts[1]}`;
 }
 
@@ -20,7 +20,7 @@ export type Bars = { max: number; total: number; columns: Column[] };
 
 /** The largest value (at least 1) sets the scale; an empty week keeps a 2-unit stub. */
 export function bars(weeks: readonly Week[], field: WeekField): Bars {
-  const values = weeks.map((w) => (Number.isFinite(w[field]) && w[field] > 0 ? w[field] : 0));
+  const values = weeks.map((w) => (w[field] > 0 ? w[field] : 0));
   const max = Math.max(1, ...values);
   const total = values.reduce((sum, v) => sum + v, 0);
   const columns = weeks.map((w, i) => ({

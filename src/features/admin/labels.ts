@@ -18,9 +18,8 @@ export const REASON_KEYS = Object.keys(REASON_LABEL) as ReasonKey[];
 const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
 
 /** A key the table does not know reads as itself. */
-export function reasonLabel(key: string | null | undefined): string {
-  const k = typeof key === 'string' ? key : '';
-  return has(REASON_LABEL, k) ? REASON_LABEL[k as ReasonKey] : k;
+export function reasonLabel(key: string): string {
+  return has(REASON_LABEL, key) ? REASON_LABEL[key as ReasonKey] : key;
 }
 
 /**
@@ -71,5 +70,5 @@ const grouping = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
 
 /** A count with French digit grouping ("12 345"). */
 export function figure(n: number): string {
-  return grouping.format(Number.isFinite(n) ? n : 0);
+  return grouping.format(n);
 }

@@ -82,7 +82,7 @@ export function draftFrom(
       startDate: listing.startDate ?? '',
       endDate: listing.endDate ?? '',
       urgent: listing.urgent,
-      photos: (listing.photos ?? []).map((p) => p.url),
+      photos: listing.photos.map((p) => p.url),
     };
   }
   return {

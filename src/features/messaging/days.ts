@@ -34,7 +34,7 @@ export function messageRows(messages: readonly Message[]): MessageRow[] {
   let previous: number | null = null;
   const last = messages.length - 1;
   messages.forEach((message, i) => {
-    const date = parseDate(String(message.createdAt ?? ''));
+    const date = parseDate(message.createdAt);
     const valid = !Number.isNaN(date.getTime());
     const day = valid ? localDay(date) : previous;
     const opens = valid && day !== previous;
@@ -42,7 +42,7 @@ export function messageRows(messages: readonly Message[]): MessageRow[] {
     rows.push({
       message,
       day: opens ? dayLabel(date) : null,
-      read: i === last && message.mine === true && Boolean(message.readAt),
+      read: i === last && message.mine && Boolean(message.readAt),
     });
   });
   return rows;

@@ -25,7 +25,7 @@ export function memberActions(user: Account, self: boolean): MemberAction[] {
 
 /** "Camille Durand": the names that are filled, or nothing. */
 export function fullName(first: string | null, last: string | null): string {
-  return [first, last].filter((n) => typeof n === 'string' && n.trim() !== '').join(' ');
+  return [first, last].filter((n) => n?.trim()).join(' ');
 }
 
 /** "Nantes (44000)", "Nantes", or nothing without a city. */
@@ -37,5 +37,5 @@ export function place(city: string | null, postcode: string | null): string {
 /** Under "Avis reçus": 0, or "12 · 4.5/5" with the mark as the service sends it. */
 export function reviewsFigure(count: number, rating: number | null | undefined): string {
   if (!count) return '0';
-  return `${count} · ${typeof rating === 'number' ? rating : '—'}/5`;
+  return `${count} · ${rating ?? '—'}/5`;
 }

@@ -24,9 +24,9 @@ function renderRow({ item }: { item: MessageRow }) {
   return (
     <MessageBubble
       id={m.id}
-      mine={m.mine === true}
-      body={String(m.body ?? '')}
-      createdAt={String(m.createdAt ?? '')}
+      mine={m.mine}
+      body={m.body}
+      createdAt={m.createdAt}
       pending={m.id < 0}
       read={item.read}
       day={item.day}

@@ -1,3 +1,4 @@
+import { decodeMemberAnswer, decodeMeta } from '@/core/decoders';
 import { member, meta } from '@/testing';
 
 import { addSkill, draftOf, MAX_TRADES, selectedTrades, skillsQuery, toggleTrade } from './profileDraft';
@@ -56,16 +57,19 @@ it('the working copy holds exactly the eighteen fields of the save, with texts f
   expect(draft).toMatchObject({ headline: '', avatar: '', companyName: '', categoryIds: [11], lat: null, city: 'Nantes' });
 });
 
-it('a damaged member record or category tree reads as missing values, not as a crash', () => {
-  const damaged = member({
-    firstName: 42 as never,
-    kind: 'robot' as never,
-    skills: 'Pose' as never,
-    categories: { 11: 'Plomberie' } as never,
-    lat: 'nord' as never,
-    phoneVisible: 'oui' as never,
+it('a damaged member answer or category tree, once decoded, reads as missing values, not as a crash', () => {
+  const { user } = decodeMemberAnswer({
+    user: {
+      ...member(),
+      firstName: 42,
+      kind: 'robot',
+      skills: 'Pose',
+      categories: { 11: 'Plomberie' },
+      lat: 'nord',
+      phoneVisible: 'oui',
+    },
   });
-  expect(draftOf(damaged)).toMatchObject({ firstName: '', kind: 'particulier', skills: [], categoryIds: [], lat: null, phoneVisible: false });
-  expect(selectedTrades({ categories: { a: 1 } as never, contracts: {} }, [11])).toEqual([]);
-  expect(selectedTrades({ categories: [{ ...meta.categories[0], children: null as never }], contracts: {} }, [11])).toEqual([]);
+  expect(draftOf(user)).toMatchObject({ firstName: '', kind: 'particulier', skills: [], categoryIds: [], lat: null, phoneVisible: false });
+  expect(selectedTrades(decodeMeta({ categories: { a: 1 }, contracts: {} }), [11])).toEqual([]);
+  expect(selectedTrades(decodeMeta({ categories: [{ ...meta.categories[0], children: null }], contracts: {} }), [11])).toEqual([]);
 });

@@ -1,5 +1,5 @@
 /** The profile editor's working copy and its rules, without a view. */
-import { MEMBER_KINDS, type Member, type Meta, type Sector } from '@/core/records';
+import type { Member, Meta, Sector } from '@/core/records';
 import type { ProfileBody } from '@/data/me';
 
 export const MAX_SKILLS = 20;
@@ -10,45 +10,33 @@ export const SKILL_DEBOUNCE_MS = 300;
 /** The working copy is exactly what the save sends. */
 export type ProfileDraft = ProfileBody;
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const coordinate = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-
-/**
- * Empty texts stand for the member's missing ones (the service refuses null where it wants text);
- * a field of the wrong type reads as missing rather than reaching an input.
- */
+/** Empty texts stand for the member's missing ones: the service refuses null where it wants text. */
 export function draftOf(me: Member): ProfileDraft {
   return {
-    kind: MEMBER_KINDS.includes(me.kind) ? me.kind : 'particulier',
-    firstName: text(me.firstName),
-    lastName: text(me.lastName),
-    companyName: text(me.companyName),
-    siret: text(me.siret),
-    headline: text(me.headline),
-    bio: text(me.bio),
-    phone: text(me.phone),
-    phoneVisible: me.phoneVisible === true,
-    website: text(me.website),
-    avatar: text(me.avatar),
-    skills: Array.isArray(me.skills) ? me.skills.filter((s) => typeof s === 'string') : [],
-    available: me.available === true,
-    categoryIds: Array.isArray(me.categories)
-      ? me.categories.map((c) => c?.id).filter((id): id is number => typeof id === 'number')
-      : [],
-    city: text(me.city),
-    postcode: text(me.postcode),
-    lat: coordinate(me.lat),
-    lng: coordinate(me.lng),
+    kind: me.kind,
+    firstName: me.firstName ?? '',
+    lastName: me.lastName ?? '',
+    companyName: me.companyName ?? '',
+    siret: me.siret ?? '',
+    headline: me.headline ?? '',
+    bio: me.bio ?? '',
+    phone: me.phone ?? '',
+    phoneVisible: me.phoneVisible,
+    website: me.website ?? '',
+    avatar: me.avatar ?? '',
+    skills: me.skills,
+    available: me.available,
+    categoryIds: me.categories.map((c) => c.id),
+    city: me.city ?? '',
+    postcode: me.postcode ?? '',
+    lat: me.lat ?? null,
+    lng: me.lng ?? null,
   };
 }
 
-/** The category tree of the reference data, as lists whatever arrived. */
+/** The category tree of the reference data; none before it has loaded. */
 export function sectorsOf(meta: Meta | null): Sector[] {
-  const sectors = meta?.categories;
-  if (!Array.isArray(sectors)) return [];
-  return sectors
-    .filter((s) => s && typeof s === 'object')
-    .map((s) => ({ ...s, children: Array.isArray(s.children) ? s.children.filter((t) => t && typeof t.id === 'number') : [] }));
+  return meta ? meta.categories : [];
 }
 
 /** Accents and case set aside: "Électricité" and "electricite" are one skill. */

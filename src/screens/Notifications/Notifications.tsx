@@ -11,9 +11,9 @@ import { Button, Empty, Loading, Screen, space } from '@/ui';
 import { NotificationRow } from './NotificationRow';
 
 /** Only a path of the app is followed; anything else a notification might carry is not. */
-function inAppPath(link: string | null | undefined): Href | null {
+function inAppPath(link: string | null): Href | null {
   // The service's links are paths of the route table, unknown to the type checker.
-  return typeof link === 'string' && link.startsWith('/') && !link.startsWith('//') ? (link as Href) : null;
+  return link !== null && link.startsWith('/') && !link.startsWith('//') ? (link as Href) : null;
 }
 
 export default function Notifications() {
@@ -104,11 +104,11 @@ export default function Notifications() {
             <NotificationRow
               key={n.id}
               id={n.id}
-              type={String(n.type ?? '')}
-              title={n.title ?? ''}
+              type={n.type}
+              title={n.title}
               body={n.body ?? null}
               createdAt={n.createdAt}
-              read={n.read === true}
+              read={n.read}
               link={n.link ?? null}
               onOpen={open}
             />
