@@ -21,7 +21,7 @@ export const unwrap = <T>(s: Settled<T>): T => {
 /** One piece of start-up work: `done` and `value` are set once `promise` has resolved. */
 export type Prefetched<T> = { key: string; promise: Promise<T>; done: boolean; value?: T };
 
-export type PrefetchSlot<T> = {
+type PrefetchSlot<T> = {
   /** Starts `send` unless this slot already holds work (even finished); answers what it holds. */
   start(send: () => Promise<T>, key?: string): Prefetched<T>;
   /** What the slot holds, without taking it. */

@@ -43,7 +43,7 @@ export function reportPages(status: string): PageFetcher<AdminReport> {
   return pagesOf(`/admin/reports?status=${status}`, decodeAdminReports);
 }
 
-export function listingPages(status: string, q: string): PageFetcher<AdminListing> {
+function listingPages(status: string, q: string): PageFetcher<AdminListing> {
   return pagesOf(listPath('/admin/listings', 'status', status, q), decodeAdminListings);
 }
 
@@ -51,7 +51,7 @@ export function memberPages(filter: string, q: string): PageFetcher<AdminMember>
   return pagesOf(listPath('/admin/users', 'filter', filter, q), decodeAdminMembers);
 }
 
-export const journalPages: PageFetcher<JournalEntry> = pagesOf('/admin/log', decodeJournal);
+const journalPages: PageFetcher<JournalEntry> = pagesOf('/admin/log', decodeJournal);
 
 /** The reports of one status, page by page; a new status loads its first page. */
 export function useReportList(status: string): Paged<AdminReport> {
@@ -70,7 +70,7 @@ export function useJournal(): Paged<JournalEntry> {
   return usePaged(journalPages);
 }
 
-export function fetchOverview(): Promise<AdminOverview> {
+function fetchOverview(): Promise<AdminOverview> {
   return api('/admin/overview', { decode: decodeAdminOverview });
 }
 
@@ -84,7 +84,7 @@ export function useOverview(): Load<AdminOverview> {
 
 const memberPath = (id: number) => `/admin/users/${id}`;
 
-export function fetchMemberRecord(id: number): Promise<AdminMemberAnswer> {
+function fetchMemberRecord(id: number): Promise<AdminMemberAnswer> {
   return api(memberPath(id), { decode: decodeAdminMemberAnswer });
 }
 

@@ -4,7 +4,7 @@ import { decodeSavedSearches } from '@/core/decoders';
 import { useOwnList } from '@/core/hooks';
 import type { SavedSearch, SearchQuery } from '@/core/records';
 
-export function fetchAlerts(): Promise<SavedSearch[]> {
+function fetchAlerts(): Promise<SavedSearch[]> {
   return api('/me/searches', { decode: decodeSavedSearches }).then((a) => a.items);
 }
 

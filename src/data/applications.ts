@@ -17,7 +17,7 @@ export function applyToListing(listingId: number, message: string): Promise<Appl
   return api(`/listings/${listingId}/apply`, { method: 'POST', body: { message }, decode: decodeApplyAnswer });
 }
 
-export function fetchSentApplications(): Promise<MyApplication[]> {
+function fetchSentApplications(): Promise<MyApplication[]> {
   return api('/me/applications', { decode: decodeMyApplications }).then((a) => a.items);
 }
 
@@ -25,7 +25,7 @@ export async function withdrawApplication(id: number): Promise<void> {
   await api(`/applications/${id}/status`, { method: 'POST', body: { status: 'retiree' } });
 }
 
-export function fetchListingApplications(listingId: number): Promise<OwnerApplication[]> {
+function fetchListingApplications(listingId: number): Promise<OwnerApplication[]> {
   return api(`/listings/${listingId}/applications`, { decode: decodeOwnerApplications }).then((a) => a.items);
 }
 

@@ -12,10 +12,10 @@ import { useFocusInterval, useLatest } from '@/core/hooks';
 import type { ConversationAnswer, ConversationSummary, ItemsAnswer, Message } from '@/core/records';
 import { useSession } from '@/core/session';
 
-export const POLL_MS = 4000;
-export const INBOX_POLL_MS = 15000;
+const POLL_MS = 4000;
+const INBOX_POLL_MS = 15000;
 
-export function fetchConversations(): Promise<ItemsAnswer<ConversationSummary>> {
+function fetchConversations(): Promise<ItemsAnswer<ConversationSummary>> {
   return api('/conversations', { decode: decodeConversations });
 }
 
@@ -57,7 +57,7 @@ export function useInbox(): { list: InboxState | null; load: () => Promise<void>
   return { list, load };
 }
 
-export function fetchConversation(id: number): Promise<ConversationAnswer> {
+function fetchConversation(id: number): Promise<ConversationAnswer> {
   return api(`/conversations/${id}`, { decode: decodeConversationAnswer });
 }
 
@@ -76,7 +76,7 @@ function pendingMessage(body: string): Message {
   return { id: -now, mine: true, body, createdAt: new Date(now).toISOString(), readAt: null };
 }
 
-export type ConversationState = {
+type ConversationState = {
   conversation: ConversationAnswer['conversation'] | null;
   messages: Message[];
   /** True once the first load answered, either way. */

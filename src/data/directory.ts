@@ -16,7 +16,7 @@ export type ProsQuery = {
   near?: { lat: number; lng: number; radius: number } | null;
 };
 
-export function fetchPros({ q, category, kind, near }: ProsQuery, page: number): Promise<ProPage> {
+function fetchPros({ q, category, kind, near }: ProsQuery, page: number): Promise<ProPage> {
   return api('/pros', { query: { q, category, kind, page, ...near }, decode: decodeProPage });
 }
 
@@ -72,7 +72,7 @@ export function usePros(query: ProsQuery) {
 }
 
 /** The page of a trade (`categorySlug`), in one town when `citySlug` is not empty. */
-export function fetchMetierPage(categorySlug: string, citySlug: string): Promise<MetierAnswer> {
+function fetchMetierPage(categorySlug: string, citySlug: string): Promise<MetierAnswer> {
   const town = citySlug ? `/${encodeURIComponent(citySlug)}` : '';
   return api(`/metier/${encodeURIComponent(categorySlug)}${town}`, { decode: decodeMetierAnswer });
 }

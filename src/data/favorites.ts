@@ -4,7 +4,7 @@ import { decodeListingItems } from '@/core/decoders';
 import { useOwnList } from '@/core/hooks';
 import type { ListingSummary } from '@/core/records';
 
-export function fetchFavorites(): Promise<ListingSummary[]> {
+function fetchFavorites(): Promise<ListingSummary[]> {
   return api('/me/favorites', { decode: decodeListingItems }).then((a) => a.items);
 }
 

@@ -9,7 +9,7 @@ import type { ListingAnswer, ListingBody, ListingSaveAnswer, ListingSummary } fr
 /** What a visitor is told of a listing the route cannot name (its parameter ends in no number). */
 export const LISTING_NOT_FOUND = 'Annonce introuvable.';
 
-export function fetchListing(id: number): Promise<ListingAnswer> {
+function fetchListing(id: number): Promise<ListingAnswer> {
   return api(`/listings/${id}`, { decode: decodeListingAnswer });
 }
 
@@ -32,7 +32,7 @@ export async function deleteListing(id: number): Promise<void> {
   await api(`/listings/${id}`, { method: 'DELETE' });
 }
 
-export function fetchMyListings(): Promise<ListingSummary[]> {
+function fetchMyListings(): Promise<ListingSummary[]> {
   return api('/me/listings', { decode: decodeListingItems }).then((a) => a.items);
 }
 

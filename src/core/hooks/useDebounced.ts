@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-export type DebounceOptions = {
+type DebounceOptions = {
   /** The first value also waits out the pause (undefined until then), instead of standing at once. */
   waitFirst?: boolean;
 };

@@ -5,7 +5,7 @@ import { ApiError } from '../api';
 import { errorText } from '../errors';
 import { useLatest } from './useLatest';
 
-export type LoadOptions<T = unknown> = {
+type LoadOptions<T = unknown> = {
   /** "focus" loads again each time the screen gains focus (the member's own lists); default "mount". */
   when?: 'mount' | 'focus' | 'manual';
   /** An answer already in hand for the first `fetcher`: shown at once, and that load is not sent. */

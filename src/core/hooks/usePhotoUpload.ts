@@ -5,9 +5,9 @@ import { errorText } from '../errors';
 import { pickImage, prepareImage } from '../pickImage';
 
 /** How an upload ended: the stored image's address, or the message of its failure. */
-export type PhotoOutcome = { url: string } | { error: string };
+type PhotoOutcome = { url: string } | { error: string };
 
-export type PhotoUpload = {
+type PhotoUpload = {
   /**
    * Opens the library, then prepares and uploads the pick; yields how it ended, or null when
    * the member cancels or an upload is already on its way.
