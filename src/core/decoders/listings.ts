@@ -12,6 +12,7 @@ import {
   textOrNull,
   Unreadable,
   type Decoder,
+  type Raw,
   type Reader,
 } from '../decode';
 import type { Author, Listing, ListingAnswer, ListingPage, ListingSaveAnswer, ListingSummary } from '../records';
@@ -26,20 +27,15 @@ import {
   withId,
 } from './shared';
 
-export const readListingSummary: Reader<ListingSummary> = withId((o, n) => {
-  const category = obj(o.category) ?? {};
-  const author = obj(o.author) ?? {};
+/** What a listing's card and its full record both say. */
+function listingFields(o: Raw) {
   return {
-    id: n,
     path: filled(o.path),
     title: text(o.title),
-    excerpt: text(o.excerpt),
     kind: listingKindOf(o.kind),
     status: listingStatusOf(o.status),
     urgent: bool(o.urgent),
     favorite: bool(o.favorite),
-    photo: filled(o.photo),
-    category: { name: text(category.name), icon: text(category.icon), color: text(category.color) },
     contract: text(o.contract),
     payMin: numOrNull(o.payMin),
     payMax: numOrNull(o.payMax),
@@ -48,6 +44,18 @@ export const readListingSummary: Reader<ListingSummary> = withId((o, n) => {
     remote: bool(o.remote),
     distance: numOrNull(o.distance),
     createdAt: text(o.createdAt),
+  };
+}
+
+export const readListingSummary: Reader<ListingSummary> = withId((o, n) => {
+  const category = obj(o.category) ?? {};
+  const author = obj(o.author) ?? {};
+  return {
+    id: n,
+    ...listingFields(o),
+    excerpt: text(o.excerpt),
+    photo: filled(o.photo),
+    category: { name: text(category.name), icon: text(category.icon), color: text(category.color) },
     author: {
       id: id(author.id),
       name: text(author.name),
@@ -74,20 +82,7 @@ const readListing: Reader<Listing> = withId((o, n) => {
   const category = obj(o.category) ?? {};
   return {
     id: n,
-    path: filled(o.path),
-    title: text(o.title),
-    kind: listingKindOf(o.kind),
-    status: listingStatusOf(o.status),
-    urgent: bool(o.urgent),
-    favorite: bool(o.favorite),
-    contract: text(o.contract),
-    payMin: numOrNull(o.payMin),
-    payMax: numOrNull(o.payMax),
-    payUnit: payUnitOf(o.payUnit),
-    city: textOrNull(o.city),
-    remote: bool(o.remote),
-    distance: numOrNull(o.distance),
-    createdAt: text(o.createdAt),
+    ...listingFields(o),
     description: text(o.description),
     category: {
       id: id(category.id),

@@ -1,6 +1,6 @@
 /** Listings: cards, the full record, its form's body and the answers to its changes. */
 import type { DateOnly, Media, Page, Person, Time } from './common';
-import type { MemberKind } from './members';
+import type { ProfileFields } from './members';
 
 export const LISTING_KINDS = ['mission', 'service'] as const;
 export type ListingKind = (typeof LISTING_KINDS)[number];
@@ -84,18 +84,7 @@ export type Listing = Pick<
   photos: ListingPhoto[];
 };
 
-export type Author = {
-  id: number;
-  path?: string | null;
-  name: string;
-  avatar?: Media | null;
-  verified: boolean;
-  kind: MemberKind;
-  city: string | null;
-  rating?: number | null;
-  reviewCount: number;
-  headline: string | null;
-};
+export type Author = ProfileFields;
 
 /** GET /listings/{id} */
 export type ListingAnswer = {

@@ -7,6 +7,20 @@ export type MemberKind = (typeof MEMBER_KINDS)[number];
 export const MEMBER_ROLES = ['admin', 'user'] as const;
 export type MemberRole = (typeof MEMBER_ROLES)[number];
 
+/** What a listing's author, a professional's card and a public profile all say of a member. */
+export type ProfileFields = {
+  id: number;
+  path?: string | null;
+  name: string;
+  avatar?: Media | null;
+  verified: boolean;
+  kind: MemberKind;
+  city: string | null;
+  rating?: number | null;
+  reviewCount: number;
+  headline: string | null;
+};
+
 export type Member = {
   id: number;
   path?: string | null;

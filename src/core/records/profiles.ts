@@ -1,39 +1,19 @@
 /** Professionals' cards, public profiles, reviews and blocks. */
-import type { Blocked, IdName, Media, Page, Person, Time } from './common';
+import type { Blocked, IdName, Page, Person, Time } from './common';
 import type { ListingSummary } from './listings';
-import type { MemberKind } from './members';
+import type { ProfileFields } from './members';
 
-export type ProSummary = {
-  id: number;
-  path?: string | null;
-  name: string;
-  avatar?: Media | null;
-  verified: boolean;
-  kind: MemberKind;
-  city: string | null;
+export type ProSummary = ProfileFields & {
   distance?: number | null;
-  rating?: number | null;
-  reviewCount: number;
-  headline: string | null;
   categories: IdName[];
 };
 
 /** GET /pros */
 export type ProPage = Page<ProSummary>;
 
-export type PublicMember = {
-  id: number;
-  path?: string | null;
-  name: string;
-  avatar?: Media | null;
-  verified: boolean;
-  headline: string | null;
-  kind: MemberKind;
+export type PublicMember = ProfileFields & {
   available: boolean;
-  city: string | null;
   postcode: string | null;
-  rating?: number | null;
-  reviewCount: number;
   memberSince: Time;
   lastSeen?: Time | null;
   phone?: string | null;
