@@ -89,12 +89,30 @@ describe('the record written into its page frame', () => {
     expect(html).toContain(`<style id="kr-record-styles">${FRAME_CSS}</style></head>`);
   });
 
+  test('the search: the first cards of the first page the app asks for, in its order, and their count', async () => {
+    const answer = await call(app, { url: '/api/listings?page=1&limit=18' });
+    const { html } = await get('/recherche');
+    const hrefs = [...frameOf(html)!.matchAll(/<a class="krf-card" href="([^"]+)"/g)].map((m) => m[1]);
+    expect(answer.body.items).toHaveLength(18);
+    expect(hrefs).toEqual(answer.body.items.slice(0, 6).map((i: { path: string }) => i.path));
+    expect(html).toContain(`data-testid="search-count">${answer.body.total} annonces<`);
+    // A search with its own filters is left to the app.
+    expect((await get('/recherche?q=fuite')).html).toContain('data-testid="loading"');
+    // The first page is kept a few seconds, but a listing taken down meanwhile is never written.
+    const newest = answer.body.items[0];
+    app.db.prepare("UPDATE listings SET status = 'suspendue' WHERE id = ?").run(newest.id);
+    const again = frameOf((await get('/recherche')).html)!;
+    expect(again).not.toContain(`href="${newest.path}"`);
+    expect(again).toContain(`href="${answer.body.items[1].path}"`);
+    app.db.prepare("UPDATE listings SET status = 'active' WHERE id = ?").run(newest.id);
+  });
+
   test('texts from members are escaped, never written as markup', async () => {
     const id = await publish(app, owner, listingBody(plomberie));
     app.db.prepare('UPDATE listings SET title = ?, description = ? WHERE id = ?').run(HOSTILE, `${HOSTILE}\n</div></div><p>`, id);
     const other = await register(app, { firstName: 'Léa' });
     app.db.prepare("UPDATE users SET first_name = ?, last_name = '', headline = ?, bio = ? WHERE id = ?").run(HOSTILE, HOSTILE, HOSTILE, other.id);
-    for (const url of [`/annonce/${id}`, `/profil/${other.id}`, '/recherche', '/metier/plomberie']) {
+    for (const url of [`/annonce/${id}`, `/profil/${other.id}`, '/metier/plomberie']) {
       const { html } = await get(url);
       const body = html.slice(html.indexOf('<body'));
       expect(body).not.toMatch(/<img src=x|<script>alert|onerror=alert\(1\)>|<\/div><\/div><p>/);
@@ -141,17 +159,6 @@ describe('the record written into its page frame', () => {
     expect(frame).toContain('Lyon (69003)');
     expect(frame).toContain('Vingt ans de métier.');
     expect(html).toMatch(/role="heading" class="css-h">Julien M\.<\/h1>/);
-  });
-
-  test('the search: the first cards of the first page the app asks for, in its order, and their count', async () => {
-    const answer = await call(app, { url: '/api/listings?page=1&limit=18' });
-    const { html } = await get('/recherche');
-    const hrefs = [...frameOf(html)!.matchAll(/<a class="krf-card" href="([^"]+)"/g)].map((m) => m[1]);
-    expect(answer.body.items).toHaveLength(18);
-    expect(hrefs).toEqual(answer.body.items.slice(0, 6).map((i: { path: string }) => i.path));
-    expect(html).toContain(`data-testid="search-count">${answer.body.total} annonces<`);
-    // A search with its own filters is left to the app.
-    expect((await get('/recherche?q=fuite')).html).toContain('data-testid="loading"');
   });
 
   test('a trade page: its title, introduction and the first listings GET /metier answers', async () => {

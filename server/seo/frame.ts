@@ -12,12 +12,13 @@ import { idOf, listingPath, metierParts } from '@/core/paths';
 import type { Listing, ListingSummary, PublicMember } from '@/core/records';
 import { SEARCH_KEYS } from '@/core/records';
 
+import { nowText } from '../clock';
 import type { DB } from '../db';
 import { contractLabels } from '../db/reference';
 import { userById } from '../services/accounts';
-import { metierPage } from '../services/directory';
+import { metierListings } from '../services/directory';
 import { canSee, listingById } from '../services/listings';
-import { listingRecord, listingSummaries, publicMemberRecord } from '../services/records';
+import { listingRecord, listingSummaries, PUBLIC_LISTING, publicMemberRecord } from '../services/records';
 import { searchListings, searchParamsFrom } from '../services/search';
 import { escapeHtml as esc } from './html';
 
@@ -286,11 +287,15 @@ export function tradeFrame(db: DB, parts: string[], intro: string): { title: str
   const [categorySlug, citySlug] = metierParts(parts);
   let page;
   try {
-    page = metierPage(db, categorySlug, citySlug || undefined, null);
+    page = keptList(db, `metier/${categorySlug}/${citySlug}`, () => {
+      const { category, city, listings } = metierListings(db, categorySlug, citySlug || undefined, null);
+      return { ids: listings.map((l) => l.id), total: listings.length, about: { category, city } };
+    });
   } catch {
     return null;
   }
-  const { category, city } = page;
+  const { category, city } = page.about;
+  const listings = listingSummaries(db, page.ids, null, null);
   const suffix = city ? ` à ${city.name}` : '';
   const contracts = contractLabels() as Record<string, string>;
   const crumbs = ['Annonces', category.parentSlug ? category.parentName ?? '' : '', city ? category.name : '']
@@ -305,21 +310,52 @@ export function tradeFrame(db: DB, parts: string[], intro: string): { title: str
     `<span class="krf-button krf-gradient">${esc(`Publier une annonce ${category.name.toLowerCase()}`)}</span>`,
     '<span class="krf-button">Affiner la recherche</span>',
     '</div>',
-    page.listings.length ? `<h2 class="krf-h2 krf-section-title">Annonces</h2>${cards(page.listings, contracts, true)}` : '',
+    listings.length ? `<h2 class="krf-h2 krf-section-title">Annonces</h2>${cards(listings, contracts, true)}` : '',
   ];
   return { title: category.name + suffix, html: frame(inner.join('')) };
+}
+
+/**
+ * A list's first ids (and its count), kept a few seconds by key: the search counts every online
+ * listing and a trade page every one of its trade, tens to hundreds of milliseconds at scale, and
+ * the app asks for the same list itself a moment later. Each use keeps only the ids still online,
+ * so a listing taken down meanwhile is never written.
+ */
+const LIST_KEPT_MS = 10_000;
+const LISTS_KEPT = 500;
+type Kept<T> = { ids: number[]; total: number; about: T };
+const kept = new Map<string, { db: DB; at: number } & Kept<unknown>>();
+
+function keptList<T>(db: DB, key: string, read: () => Kept<T>): Kept<T> {
+  const at = Date.now();
+  let entry = kept.get(key);
+  if (entry?.db !== db || at - entry.at > LIST_KEPT_MS) {
+    const { ids, total, about } = read();
+    entry = { db, at, ids: ids.slice(0, FRAME_CARDS), total, about };
+    kept.delete(key);
+    if (kept.size >= LISTS_KEPT) kept.delete(kept.keys().next().value!);
+    kept.set(key, entry);
+  }
+  const online = new Set(
+    (db
+      .prepare(`SELECT l.id FROM listings l WHERE l.id IN (SELECT value FROM json_each(@ids)) AND ${PUBLIC_LISTING}`)
+      .all({ ids: JSON.stringify(entry.ids), now: nowText() }) as { id: number }[]).map((r) => r.id),
+  );
+  return { ids: entry.ids.filter((id) => online.has(id)), total: entry.total, about: entry.about as T };
 }
 
 /** The search with no filter set: the first cards of what GET /listings?page=1&limit=18 answers a visitor, and its count. */
 export function searchFrame(db: DB, query: URLSearchParams): { count: string; cards: string } | null {
   // A search with filters is left to the app, which reads them from the address.
   if (SEARCH_KEYS.some((k) => query.has(k))) return null;
-  const params = searchParamsFrom(db, { page: 1, limit: SEARCH_PAGE_SIZE }, null);
-  const result = searchListings(db, params);
-  const items = listingSummaries(db, result.ids.slice(0, FRAME_CARDS), null, null, result.distances);
+  const { ids, total } = keptList(db, 'recherche', () => ({
+    ...searchListings(db, searchParamsFrom(db, { page: 1, limit: SEARCH_PAGE_SIZE }, null)),
+    about: null,
+  }));
+  const items = listingSummaries(db, ids, null, null);
   const contracts = contractLabels() as Record<string, string>;
   return {
-    count: plural(result.total, 'annonce'),
+    count: plural(total, 'annonce'),
     cards: items.length ? `<div class="krf krf-list" data-kr-frame="record">${cards(items, contracts, false)}</div>` : '',
   };
 }

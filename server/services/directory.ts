@@ -39,8 +39,11 @@ function townBySlug(db: DB, slug: string): Town | null {
   return row ? { name: row.city, lat: row.lat, lng: row.lng } : null;
 }
 
-/** A trade's (or a sector's) page, around a town when one is given. */
-export function metierPage(db: DB, categorySlug: string, citySlug: string | undefined, viewer: number | null): MetierAnswer {
+/**
+ * A trade page's trade, town and listings (its first twelve, nearest first around a town): the part
+ * of the page its record frame also shows (server/seo/frame.ts), without the professionals and links.
+ */
+export function metierListings(db: DB, categorySlug: string, citySlug: string | undefined, viewer: number | null) {
   const cat = db.prepare('SELECT * FROM categories WHERE slug = ?').get(categorySlug) as CategoryRow | undefined;
   if (!cat) throw new HttpError(404, "Ce métier n'existe pas sur Korvane.");
   const parent = cat.parent_id ? (db.prepare('SELECT * FROM categories WHERE id = ?').get(cat.parent_id) as CategoryRow) : null;
@@ -58,6 +61,21 @@ export function metierPage(db: DB, categorySlug: string, citySlug: string | unde
     limit: 12,
   };
   const listings = searchListings(db, listingParams);
+  return {
+    cat,
+    parent,
+    town,
+    origin,
+    categoryIds,
+    category: { name: cat.name, slug: cat.slug, parentSlug: parent?.slug ?? null, parentName: parent?.name ?? null },
+    city: town ? { name: town.name } : null,
+    listings: listingSummaries(db, listings.ids, viewer, null, listings.distances),
+  };
+}
+
+/** A trade's (or a sector's) page, around a town when one is given. */
+export function metierPage(db: DB, categorySlug: string, citySlug: string | undefined, viewer: number | null): MetierAnswer {
+  const { cat, parent, town, origin, categoryIds, category, city, listings } = metierListings(db, categorySlug, citySlug, viewer);
   const pros = searchPros(db, { match: null, categoryIds, origin, viewer, page: 1, limit: 6 });
 
   const otherCities = (db
@@ -79,10 +97,10 @@ export function metierPage(db: DB, categorySlug: string, citySlug: string | unde
     .all(parent ? parent.id : cat.id, cat.id) as { name: string; slug: string }[];
 
   return {
-    category: { name: cat.name, slug: cat.slug, parentSlug: parent?.slug ?? null, parentName: parent?.name ?? null },
-    city: town ? { name: town.name } : null,
+    category,
+    city,
     radiusKm: METIER_RADIUS_KM,
-    listings: listingSummaries(db, listings.ids, viewer, null, listings.distances),
+    listings,
     pros: proSummaries(db, pros.ids, origin, pros.distances),
     otherCities,
     otherCats,
