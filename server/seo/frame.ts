@@ -366,7 +366,7 @@ const SPINNER = /<div\b[^>]*\bdata-testid="loading"[^>]*>/;
 /** The stack header's title as the build renders it, before the record is known. */
 const HEADER_TITLE = /(<h1\b[^>]*\brole="heading"[^>]*>)(?:Annonce|Profil|Métier)<\/h1>/;
 
-/** The page with the element opened by the tag `open` matches (a div and all it holds) replaced. */
+/** The page with the div whose opening tag the pattern finds (the div and all it holds) replaced. */
 function replaceDiv(html: string, open: RegExp, by: string): string | null {
   const m = open.exec(html);
   if (!m) return null;
