@@ -54,6 +54,14 @@ describe('a record page drawn before its script', () => {
     }
   });
 
+  test('a page that needs its number paints no refusal before the app has read the address', async () => {
+    // Each record route is built once with no number: its page must not say the record is missing.
+    for (const path of ['/annonce/fuite-42', '/modifier/fuite-42', '/candidatures/fuite-42', '/admin/membre/9', '/profil/9', '/messages/3']) {
+      const html = await (await fetch(`${SERVICE_URL}${path}`)).text();
+      assert.doesNotMatch(html, /introuvable/i, path);
+    }
+  });
+
   test('in the dark palette the frame is dark too, and a page without a record keeps no frame over the app', async () => {
     const { page, context, errors } = await newPage(rig.browser, { ...PHONE, dark: true });
     try {

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { KIND_LABEL, plural, shortDate, timeAgo } from '@/core/format';
 import { useSession } from '@/core/session';
+import { namesNoRecord } from '@/core/staticRender';
 import {
   deleteMember,
   reactivateMember,
@@ -81,7 +82,7 @@ export default function AdminMember({ id }: AdminMemberProps) {
     else router.replace('/admin');
   }, []);
 
-  if (error || id <= 0) {
+  if (error || namesNoRecord(id)) {
     return (
       <Screen max={900}>
         <Empty

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { KIND_LABEL } from '@/core/format';
 import type { OwnerApplication } from '@/core/records';
+import { namesNoRecord } from '@/core/staticRender';
 import { decideApplication, useListingApplications, type Decision } from '@/data/applications';
 import { LISTING_NOT_FOUND } from '@/data/listings';
 import { ownerBadge } from '@/features/applications/applicationStatus';
@@ -89,7 +90,7 @@ const ApplicationCard = memo(function ApplicationCard({
 
 /** The replies to one of the member's listings; `id` 0 (a route naming no listing) is not asked for. */
 export default function Applications({ id }: { id: number }) {
-  if (!id) {
+  if (namesNoRecord(id)) {
     return (
       <Screen max={760} contentContainerStyle={styles.page} testID="applications">
         <ErrorBox message={LISTING_NOT_FOUND} />

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { retryable } from '@/core/errors';
+import { namesNoRecord } from '@/core/staticRender';
 import { LISTING_NOT_FOUND, useListing } from '@/data/listings';
 import { ListingForm, draftFrom } from '@/features/listing/ListingForm';
 import { ErrorBox, ErrorState, Loading, Screen } from '@/ui';
@@ -11,7 +12,7 @@ export type EditListingProps = {
 };
 
 export default function EditListing({ id }: EditListingProps) {
-  return id ? <Editor id={id} /> : <Refused message={LISTING_NOT_FOUND} />;
+  return namesNoRecord(id) ? <Refused message={LISTING_NOT_FOUND} /> : <Editor id={id} />;
 }
 
 function Refused({ message }: { message: string }) {

@@ -7,7 +7,7 @@ import { WEB_ORIGIN } from '@/core/config';
 import { retryable } from '@/core/errors';
 import { formatDistance } from '@/core/format';
 import { useSession } from '@/core/session';
-import { STATIC_RENDER } from '@/core/staticRender';
+import { namesNoRecord } from '@/core/staticRender';
 import { applyToListing } from '@/data/applications';
 import { deleteListing, LISTING_NOT_FOUND, setListingStatus, useListing } from '@/data/listings';
 import { ListingCard } from '@/features/listing/ListingCard';
@@ -50,12 +50,10 @@ export default function ListingScreen({ number }: ListingScreenProps) {
 
   const load = useListing(number);
   const { data, reload } = load;
-  // A parameter ending in no number names no listing: refused as the service would, unasked. The
-  // build renders the route's page with no number at all: it shows the loading state, which the
-  // service replaces with the listing.
-  const named = number > 0 || STATIC_RENDER;
-  const error = named ? load.error : LISTING_NOT_FOUND;
-  const errorStatus = named ? load.errorStatus : 404;
+  // A parameter ending in no number names no listing: refused as the service would, unasked.
+  const missing = namesNoRecord(number);
+  const error = missing ? LISTING_NOT_FOUND : load.error;
+  const errorStatus = missing ? 404 : load.errorStatus;
   const listing = data?.listing;
   const id = listing?.id ?? number;
 
