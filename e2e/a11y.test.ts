@@ -349,11 +349,12 @@ const OUTLINE_SCRIPT = `(() => [...document.querySelectorAll('h1, h2, h3, h4, h5
   .map((h) => ({ level: Number(h.getAttribute('aria-level') || h.tagName.slice(1)), text: (h.textContent || '').trim().slice(0, 40) })))()`;
 
 describe('outline and touch targets', () => {
-  test('the home and the search outline their headings without a skipped level', async () => {
+  test('the public pages outline their headings without a skipped level', async () => {
+    const paths = ['/', '/recherche?q=jardin', '/pros', `/metier/${ids.trade}/nantes`, `/annonce/${ids.listing}`, `/profil/${ids.author}`];
     for (const look of [LOOKS[0], LOOKS[2]]) {
       const made = await newPage(rig.browser, look);
       try {
-        for (const path of ['/', '/recherche?q=jardin']) {
+        for (const path of paths) {
           await settle(made.context, made.page, () => made.page.goto(SERVICE_URL + path));
           const outline = (await made.page.evaluate(OUTLINE_SCRIPT)) as { level: number; text: string }[];
           assert.ok(outline.length > 1, `${path} : ${JSON.stringify(outline)}`);

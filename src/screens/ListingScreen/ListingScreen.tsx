@@ -197,7 +197,8 @@ export default function ListingScreen({ number }: ListingScreenProps) {
 
             {wide ? null : actionGroup}
 
-            <T variant="h3" style={styles.section}>
+            {/* Level 2: on a wide window it comes right after the title, the action group beside it. */}
+            <T variant="h3" level={2} style={styles.section}>
               Description
             </T>
             <T selectable>{listing.description}</T>

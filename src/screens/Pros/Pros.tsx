@@ -97,7 +97,8 @@ export default function Pros({ initialCategory = '' }: ProsProps) {
           <ErrorState message={error} onRetry={onRefresh} />
         ) : result.items.length > 0 ? (
           <View style={styles.results}>
-            <T variant="small" tone={2} testID="pros-count">
+            {/* The count heads the cards, as on the search: their names are level 3. */}
+            <T variant="small" level={2} tone={2} testID="pros-count">
               {plural(result.total, 'membre')}
             </T>
             <Grid columns={columns}>
