@@ -80,7 +80,7 @@ export function metierPage(db: DB, categorySlug: string, citySlug: string | unde
 
   const otherCities = (db
     .prepare(
-      `SELECT min(l.city) AS name FROM listings l
+      `SELECT min(l.city) AS name FROM listings l INDEXED BY listings_category
         WHERE ${PUBLIC_LISTING} AND l.city <> '' AND l.category_id IN (SELECT value FROM json_each(@cats))
         GROUP BY lower(l.city) ORDER BY count(*) DESC, name LIMIT 10`,
     )

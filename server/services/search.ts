@@ -174,6 +174,9 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
   if (p.categoryIds) {
     where.push('l.category_id IN (SELECT value FROM json_each(@cats))');
     args.cats = JSON.stringify(p.categoryIds);
+    // Without statistics SQLite prefers the status and expiry index and reads every online
+    // listing; a trade's own rows are far fewer.
+    if (from === 'listings l' && !p.origin) from = 'listings l INDEXED BY listings_category';
   }
   if (p.origin) {
     Object.assign(args, boundingBox(p.origin.lat, p.origin.lng, p.origin.radius), {
@@ -184,7 +187,8 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
     where.push('l.lat BETWEEN @latMin AND @latMax AND l.lng BETWEEN @lngMin AND @lngMax');
     // The box on the coordinate index is the narrowest start for a place search;
     // text and category are then checked on the few rows inside it.
-    if (from === 'listings l') from = 'listings l INDEXED BY listings_geo';
+    // Within trades, their band of latitude is narrower still.
+    if (from === 'listings l') from = p.categoryIds ? 'listings l INDEXED BY listings_category_geo' : 'listings l INDEXED BY listings_geo';
     distanceExpr = 'haversine(l.lat, l.lng, @lat, @lng)';
     where.push(`${distanceExpr} <= @radius`);
   }
@@ -270,10 +274,12 @@ export function searchPros(db: DB, p: ProSearch) {
   if (p.categoryIds && !p.categoryIds.length) return { ids: [], distances: new Map<number, number>(), total: 0 };
   const args: Record<string, unknown> = { now: nowText() };
   let from = 'users u';
+  // The listing subqueries name their index: without statistics SQLite takes the status and
+  // expiry index (two constraints) and walks every online listing, once per member.
   const where = [
     "u.suspended = 0 AND u.role = 'user' AND u.available = 1",
     `(u.kind <> 'particulier' OR EXISTS (SELECT 1 FROM user_categories uc WHERE uc.user_id = u.id)
-       OR EXISTS (SELECT 1 FROM listings l WHERE l.user_id = u.id AND l.kind = 'service' AND ${PUBLIC_LISTING}))`,
+       OR EXISTS (SELECT 1 FROM listings l INDEXED BY listings_user WHERE l.user_id = u.id AND l.kind = 'service' AND ${PUBLIC_LISTING}))`,
   ];
   let dist = 'NULL';
   if (p.match) {
@@ -284,7 +290,8 @@ export function searchPros(db: DB, p: ProSearch) {
   }
   if (p.categoryIds) {
     where.push(`(u.id IN (SELECT user_id FROM user_categories WHERE category_id IN (SELECT value FROM json_each(@cats)))
-       OR u.id IN (SELECT l.user_id FROM listings l WHERE l.category_id IN (SELECT value FROM json_each(@cats)) AND ${PUBLIC_LISTING}))`);
+       OR u.id IN (SELECT l.user_id FROM listings l INDEXED BY listings_category
+                   WHERE l.category_id IN (SELECT value FROM json_each(@cats)) AND ${PUBLIC_LISTING}))`);
     args.cats = JSON.stringify(p.categoryIds);
   }
   if (p.kind) {
