@@ -14,17 +14,33 @@ require('@expo/metro-runtime');
 const launch = require('@/core/launch');
 launch.startSession();
 const faces: Promise<void> = require('@/features/shell/faces').startFaces();
-const home = require('@/screens/Home/homeLists');
-if (home.launchesOnHome()) home.startHomeListsEarly();
 if (process.env.EXPO_OS === 'web') {
+  // The home's lists' module reads the whole kit: on any other page it waits for the router's task.
+  if (location.pathname === '/') require('@/screens/Home/homeLists').startHomeListsEarly();
   // The build-time frame is a visitor's, in the system scheme, at no particular width: replaced, never hydrated.
   (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = false;
-  const { App } = require('expo-router/build/qualified-entry');
-  const { renderRootComponent } = require('expo-router/build/renderRootComponent');
   const { START_TIMEOUT_MS } = require('@/core/session');
   const late = new Promise((done) => setTimeout(done, START_TIMEOUT_MS));
-  const draw = () => renderRootComponent(App);
-  void Promise.race([Promise.all([faces, launch.launchSettled()]), late]).then(draw, draw);
+  const ready = Promise.race([Promise.all([faces, launch.launchSettled()]), late]);
+  // The rest of the code is read in a few tasks, and the first render has one of its own: on a
+  // phone's CPU one long task would keep the page from answering that much longer.
+  const steps = [
+    () => require('react-native'),
+    () => require('@/ui'),
+    () => {
+      const { App } = require('expo-router/build/qualified-entry');
+      const { renderRootComponent } = require('expo-router/build/renderRootComponent');
+      const draw = () => setTimeout(() => renderRootComponent(App), 0);
+      void ready.then(draw, draw);
+    },
+  ];
+  const next = () => {
+    steps.shift()?.();
+    if (steps.length) setTimeout(next, 0);
+  };
+  setTimeout(next, 0);
 } else {
+  const home = require('@/screens/Home/homeLists');
+  if (home.launchesOnHome()) home.startHomeListsEarly();
   require('expo-router/entry');
 }
