@@ -1,8 +1,9 @@
 /**
  * A record's public page at scale: fills a temporary database with 100,000 listings, then
  * times the page the service answers for a listing, a profile and a trade page (its head read
- * from the database and written into an export-sized page, through Fastify's inject), and
- * streams the sitemap, noting the longest the event loop waited while it was written.
+ * from the database and written into an export-sized page, through Fastify's inject), the
+ * service's answer for a trade page with and without a town, and streams the sitemap,
+ * noting the longest the event loop waited while it was written.
  *
  *   npm run bench:pages   (LISTINGS=20000 RUNS=200 to shorten)
  */
@@ -147,6 +148,25 @@ async function main(): Promise<void> {
     console.log(describe(`${label} : tête seule`, heads));
     console.log(describe(`${label} : page construite`, builds));
     console.log(describe(`${label} : page répondue (inject)`, answers), ` statuts ${[...statuses].map(([s, n]) => `${s}×${n}`).join(' ')}`);
+  }
+
+  // A trade page's whole answer, professionals and links included, as the app asks for it.
+  const townSlug = () => pick(towns.slice(0, 60)).nom.toLowerCase().replace(/\s+/g, '-');
+  const answersOf: [string, () => string][] = [
+    ['GET /metier/{métier}', () => `/api/metier/${pick(cats).slug}`],
+    ['GET /metier/{métier}/{ville}', () => `/api/metier/${pick(cats).slug}/${townSlug()}`],
+  ];
+  for (const [label, next] of answersOf) {
+    for (let i = 0; i < 20; i++) await app.inject({ url: next() });
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const url = next();
+      const t = performance.now();
+      const res = await app.inject({ url });
+      times.push(performance.now() - t);
+      if (res.statusCode !== 200) throw new Error(`${url}: ${res.statusCode} ${res.body}`);
+    }
+    console.log(describe(`${label} (inject)`, times));
   }
 
   // The sitemap over HTTP, every file it is made of, read as it streams, the event loop watched meanwhile.
