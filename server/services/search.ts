@@ -175,8 +175,8 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
     where.push('l.category_id IN (SELECT value FROM json_each(@cats))');
     args.cats = JSON.stringify(p.categoryIds);
     // Without statistics SQLite prefers the status and expiry index and reads every online
-    // listing; a trade's own rows are far fewer.
-    if (from === 'listings l' && !p.origin) from = 'listings l INDEXED BY listings_category';
+    // listing; a trade's own rows are far fewer. One listing (alert matching) is read by its id.
+    if (from === 'listings l' && !p.origin && p.onlyId === undefined) from = 'listings l INDEXED BY listings_category';
   }
   if (p.origin) {
     Object.assign(args, boundingBox(p.origin.lat, p.origin.lng, p.origin.radius), {
@@ -188,7 +188,9 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
     // The box on the coordinate index is the narrowest start for a place search;
     // text and category are then checked on the few rows inside it.
     // Within trades, their band of latitude is narrower still.
-    if (from === 'listings l') from = p.categoryIds ? 'listings l INDEXED BY listings_category_geo' : 'listings l INDEXED BY listings_geo';
+    if (from === 'listings l') {
+      from = p.categoryIds && p.onlyId === undefined ? 'listings l INDEXED BY listings_category_geo' : 'listings l INDEXED BY listings_geo';
+    }
     distanceExpr = 'haversine(l.lat, l.lng, @lat, @lng)';
     where.push(`${distanceExpr} <= @radius`);
   }
