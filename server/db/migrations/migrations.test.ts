@@ -14,6 +14,8 @@ const RELEASED: Record<number, string> = {
   5: 'fd0156e4df4cc8a7b2ebdf04d8e93434a8db16025d7ec9b0d388d9ab15764093',
   6: 'c9ac9c4132ba5ad27ad1ace5d5e77d208aeb9d87d098bea8139b1316c1af2d00',
   7: '910d86b9e97d06117f65fe0dd55adb5a7c9a24cab69c54ae4782919c5e03d3b1',
+  8: '57314173553209a3b04bb5843fefa225f09a661d763e94fb036e3cd8c30c715d',
+  9: 'a7dc43ce92de63186fcac30f1e14364fc3cfe234dd517fcde8d12ed14388eec9',
 };
 
 describe('migrations', () => {
