@@ -20,7 +20,7 @@ import { metierListings } from '../services/directory';
 import { canSee, listingById } from '../services/listings';
 import { listingRecord, listingSummaries, PUBLIC_LISTING, publicMemberRecord } from '../services/records';
 import { searchListings, searchParamsFrom } from '../services/search';
-import { escapeHtml as esc } from './html';
+import { escapeHtml as esc, pathSegments } from './html';
 
 /** The search's first request, as its screen sends it (page 1 of 18). */
 const SEARCH_PAGE_SIZE = 18;
@@ -393,16 +393,7 @@ function withStyles(html: string): string {
  */
 export function writeFrame(db: DB, html: string, path: string, query: URLSearchParams, description: string): string {
   if (!SPINNER.test(html)) return html;
-  const parts = path
-    .split('/')
-    .filter(Boolean)
-    .map((s) => {
-      try {
-        return decodeURIComponent(s);
-      } catch {
-        return s;
-      }
-    });
+  const parts = pathSegments(path);
   let out: string | null = null;
   const record =
     parts[0] === 'annonce' && parts.length === 2

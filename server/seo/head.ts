@@ -12,7 +12,7 @@ import { nowText } from '../clock';
 import type { DB } from '../db';
 import { excerpt, fold } from '../lib/text';
 import { ratingOf } from '../services/records';
-import type { PageHead } from './html';
+import { pathSegments, type PageHead } from './html';
 import { breadcrumbs, jobPosting, profileRecord, serviceOffer } from './jsonld';
 import { BRAND_IMAGE, PUBLIC_PAGES, SITE_DESCRIPTION, SITE_NAME, documentTitle, privatePage } from './pages';
 import { tradeFacts } from './trade';
@@ -198,19 +198,6 @@ function tradeHead(ctx: Ctx, categorySlug: string, citySlug: string | undefined)
   });
 }
 
-function segments(path: string): string[] {
-  return path
-    .split('/')
-    .filter(Boolean)
-    .map((s) => {
-      try {
-        return decodeURIComponent(s);
-      } catch {
-        return s;
-      }
-    });
-}
-
 /** The head and status of the app page at `path` (no query), addresses on `origin`. */
 export function pageHead(db: DB, path: string, origin: string): PageHead {
   const ctx = { db, origin: origin.replace(/\/+$/, '') };
@@ -223,7 +210,7 @@ export function pageHead(db: DB, path: string, origin: string): PageHead {
       canonical: ctx.origin + (clean === '/' ? '/' : clean),
     });
   }
-  const parts = segments(clean);
+  const parts = pathSegments(clean);
   if (parts[0] === 'annonce' && parts.length === 2) return listingHead(ctx, parts[1]);
   if (parts[0] === 'profil' && parts.length === 2) return profileHead(ctx, parts[1]);
   if (parts[0] === 'metier' && parts.length >= 2) return tradeHead(ctx, parts[1], parts[2]);

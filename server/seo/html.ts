@@ -88,3 +88,17 @@ function strip(text: string): string {
   for (const re of OWN_TAGS) out = out.replace(re, '');
   return out;
 }
+
+/** A path's non-empty segments, each decoded (kept as it came when it is not valid encoding). */
+export function pathSegments(path: string): string[] {
+  return path
+    .split('/')
+    .filter(Boolean)
+    .map((s) => {
+      try {
+        return decodeURIComponent(s);
+      } catch {
+        return s;
+      }
+    });
+}
