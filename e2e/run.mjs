@@ -7,6 +7,7 @@ import { Buffer } from 'node:buffer';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { expoExport, missingSettings } from '../scripts/expo-export.mjs';
 import { newestMtime } from '../scripts/newest-mtime.mjs';
@@ -164,6 +165,8 @@ try {
 const queue = [...files].sort((a, b) => (lastTimes[b] ?? Infinity) - (lastTimes[a] ?? Infinity));
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
+const READABLE = fileURLToPath(new URL('./reporter.mjs', import.meta.url));
+
 /** One file in a test runner of its own, its report shown in one piece when it ends. */
 function runFile(file) {
   const tap = join('.data', `e2e-${process.pid}-${basename(file)}.tap`);
@@ -171,7 +174,7 @@ function runFile(file) {
   return new Promise((resolve) => {
     const child = spawn(
       'npx',
-      ['tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${tap}`, file],
+      ['tsx', '--test', `--test-reporter=${READABLE}`, '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${tap}`, file],
       { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, KORVANE_E2E_WEB_DIR: webDir } },
     );
     const out = [];
