@@ -75,6 +75,14 @@ const settle = (page: Page) => page.waitForTimeout(400);
 const words = (text: string) => text.replace(/[\uE000-\uF8FF]/g, '').replace(/\s+/g, ' ').trim();
 const textOf = async (page: Page, testId: string) => words(await shown(page, testId).innerText());
 
+/** From the account settings: starts the two-step set-up with the password, up to the key shown. */
+async function openTwoFactorKey(page: Page) {
+  await shown(page, 'two-factor-start').click();
+  await shown(page, 'two-factor-password').fill(PASSWORD);
+  await shown(page, 'two-factor-continue').click();
+  await shown(page, 'two-factor-secret').waitFor({ timeout: WAIT });
+}
+
 async function signIn(page: Page, email: string, password: string) {
   await go(page, '/connexion');
   await shown(page, 'login-email').fill(email);
@@ -271,10 +279,7 @@ describe('account and security', () => {
     const { page, context } = await seededPage(rig.browser, DESKTOP, { token: member.token, oncePerTab: true });
     try {
       await go(page, '/reglages/compte');
-      await shown(page, 'two-factor-start').click();
-      await shown(page, 'two-factor-password').fill(PASSWORD);
-      await shown(page, 'two-factor-continue').click();
-      await shown(page, 'two-factor-secret').waitFor({ timeout: WAIT });
+      await openTwoFactorKey(page);
       const tabs = context.pages().length;
       // The browser's own prompt for the link may hold this tab's input afterwards: the last step here.
       await shown(page, 'two-factor-open').click();
@@ -295,9 +300,7 @@ describe('account and security', () => {
     const { page, context } = await seededPage(rig.browser, DESKTOP, { token: member.token, oncePerTab: true });
     try {
       await go(page, '/reglages/compte');
-      await shown(page, 'two-factor-start').click();
-      await shown(page, 'two-factor-password').fill(PASSWORD);
-      await shown(page, 'two-factor-continue').click();
+      await openTwoFactorKey(page);
       const secretText = (await shown(page, 'two-factor-secret').innerText()).trim();
       assert.match(secretText, /^([A-Z2-7]{4} )+[A-Z2-7]{1,4}$/);
       // The picture code is drawn: the image has loaded with a real size.
@@ -474,10 +477,7 @@ describe('screens in both palettes', () => {
           await shot(page, `settings-account-${tag}`);
           await shotAt(page, 'settings-blocks', `settings-account-blocks-${tag}`);
           await shotAt(page, 'settings-delete', `settings-account-delete-${tag}`);
-          await shown(page, 'two-factor-start').click();
-          await shown(page, 'two-factor-password').fill(PASSWORD);
-          await shown(page, 'two-factor-continue').click();
-          await shown(page, 'two-factor-secret').waitFor({ timeout: WAIT });
+          await openTwoFactorKey(page);
           await shotAt(page, 'two-factor-open', `settings-2fa-scan-${tag}`);
           // Nothing wider than the window.
           const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
