@@ -18,6 +18,18 @@ const RELEASED: Record<number, string> = {
   9: 'a7dc43ce92de63186fcac30f1e14364fc3cfe234dd517fcde8d12ed14388eec9',
 };
 
+/** A database that ran migrations 1 to `last` only, as an older release left it. */
+function databaseAt(last: number): Database.Database {
+  const db = new Database(':memory:');
+  db.exec(`CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL,
+    applied_at TEXT NOT NULL DEFAULT (datetime('now')))`);
+  for (const m of MIGRATIONS.filter((x) => x.version <= last)) {
+    db.exec(m.sql);
+    db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(m.version, m.name);
+  }
+  return db;
+}
+
 describe('migrations', () => {
   test('are numbered 1, 2, 3… in order, and released ones keep their exact text', () => {
     expect(MIGRATIONS.map((m) => m.version)).toEqual(MIGRATIONS.map((_, i) => i + 1));
@@ -28,13 +40,7 @@ describe('migrations', () => {
   });
 
   test('a database left at an earlier version gets only the later ones', () => {
-    const db = new Database(':memory:');
-    db.exec(`CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL,
-      applied_at TEXT NOT NULL DEFAULT (datetime('now')))`);
-    for (const m of MIGRATIONS.slice(0, 2)) {
-      db.exec(m.sql);
-      db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(m.version, m.name);
-    }
+    const db = databaseAt(2);
     migrate(db);
     const versions = (db.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as { version: number }[]).map(
       (r) => r.version,
@@ -46,13 +52,7 @@ describe('migrations', () => {
   });
 
   test('uploads stored before the service re-encoded them are marked; later ones are not', () => {
-    const db = new Database(':memory:');
-    db.exec(`CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL,
-      applied_at TEXT NOT NULL DEFAULT (datetime('now')))`);
-    for (const m of MIGRATIONS.filter((x) => x.version < 6)) {
-      db.exec(m.sql);
-      db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(m.version, m.name);
-    }
+    const db = databaseAt(5);
     db.prepare("INSERT INTO uploads (file, mime, size) VALUES ('old.jpg', 'image/jpeg', 1)").run();
     migrate(db);
     db.prepare("INSERT INTO uploads (file, mime, size) VALUES ('new.jpg', 'image/jpeg', 1)").run();
@@ -64,13 +64,7 @@ describe('migrations', () => {
   });
 
   test('positions stored before the grid are snapped by the same rule as new ones', () => {
-    const db = new Database(':memory:');
-    db.exec(`CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL,
-      applied_at TEXT NOT NULL DEFAULT (datetime('now')))`);
-    for (const m of MIGRATIONS.filter((x) => x.version < 5)) {
-      db.exec(m.sql);
-      db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(m.version, m.name);
-    }
+    const db = databaseAt(4);
     // Halves, negative longitudes, the overseas south, a point already on the grid, no position.
     const points: [number | null, number | null][] = [
       [47.2184321, -1.5536789],
