@@ -204,3 +204,13 @@ export function resetMocks() {
 export function Themed({ children }: { children: ReactNode }) {
   return <ThemeProvider>{children}</ThemeProvider>;
 }
+
+/** The root layout of a `renderRouter` app: the real stack, themed, whatever the test mocks of the router. */
+export function ThemedStack() {
+  const { Stack } = jest.requireActual('expo-router');
+  return (
+    <ThemeProvider>
+      <Stack />
+    </ThemeProvider>
+  );
+}

@@ -2,18 +2,10 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { T as Text, ThemeProvider } from '@/ui';
+import { ThemedStack } from '@/testing';
+import { T as Text } from '@/ui';
 
 import { CRASH_TITLE, ErrorBoundary } from './RouteError';
-
-function Layout() {
-  const { Stack } = jest.requireActual('expo-router');
-  return (
-    <ThemeProvider>
-      <Stack />
-    </ThemeProvider>
-  );
-}
 
 function Tabs() {
   const { Tabs: TabNavigator } = jest.requireActual('expo-router');
@@ -33,7 +25,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const routes = {
-  _layout: Layout,
+  _layout: ThemedStack,
   '(tabs)/_layout': { default: Tabs, ErrorBoundary },
   '(tabs)/index': { default: Home, ErrorBoundary },
   '(tabs)/recherche': { default: () => <Text>Recherche</Text>, ErrorBoundary },

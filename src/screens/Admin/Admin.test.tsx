@@ -6,7 +6,7 @@ import AdminRoute from '@/routes/admin/index';
 import { SEARCH_DELAY_MS } from '@/screens/Admin/tabs';
 import { ThemeProvider } from '@/ui';
 
-import { deferred, resetMocks, throughDecoder } from '@/testing';
+import { deferred, resetMocks, ThemedStack, throughDecoder } from '@/testing';
 
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
@@ -220,14 +220,7 @@ describe('refusals', () => {
     serve(() => (enabled ? overview() : new ApiError(TWO_FACTOR, 403)));
     renderRouter(
       {
-        _layout: () => {
-          const { Stack } = jest.requireActual('expo-router');
-          return (
-            <ThemeProvider>
-              <Stack />
-            </ThemeProvider>
-          );
-        },
+        _layout: ThemedStack,
         'admin/index': AdminRoute,
         'reglages/compte': () => null,
       },

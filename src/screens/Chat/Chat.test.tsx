@@ -7,9 +7,9 @@ import { router } from 'expo-router';
 import { api, ApiError, NETWORK_MESSAGE } from '@/core/api';
 import type { ConversationAnswer, Message } from '@/core/records';
 import ChatRoute from '@/routes/messages/[id]';
-import { confirm, T, ThemeProvider } from '@/ui';
+import { confirm, T } from '@/ui';
 
-import { deferred, resetMocks, session, setWidth, signedIn } from '@/testing';
+import { deferred, resetMocks, session, setWidth, signedIn, ThemedStack } from '@/testing';
 
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
@@ -62,14 +62,7 @@ const posts = (path: string) => apiMock.mock.calls.filter(([p, o]) => p === path
 async function open(url = '/messages/7') {
   const view = renderRouter(
     {
-      _layout: () => {
-        const { Stack } = jest.requireActual('expo-router');
-        return (
-          <ThemeProvider>
-            <Stack />
-          </ThemeProvider>
-        );
-      },
+      _layout: ThemedStack,
       index: () => null,
       'messages/[id]': ChatRoute,
       'profil/[id]': () => null,

@@ -5,9 +5,9 @@ import { RefreshControl } from 'react-native';
 import { api, ApiError } from '@/core/api';
 import type { ConversationSummary } from '@/core/records';
 import Inbox from '@/routes/(tabs)/messages';
-import { light, ThemeProvider } from '@/ui';
+import { light } from '@/ui';
 
-import { deferred, resetMocks, session, signedIn } from '@/testing';
+import { deferred, resetMocks, session, signedIn, ThemedStack } from '@/testing';
 
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
@@ -40,14 +40,7 @@ const lists = () => apiMock.mock.calls.filter(([p]) => p === '/conversations').l
 async function open() {
   const view = renderRouter(
     {
-      _layout: () => {
-        const { Stack } = jest.requireActual('expo-router');
-        return (
-          <ThemeProvider>
-            <Stack />
-          </ThemeProvider>
-        );
-      },
+      _layout: ThemedStack,
       messages: Inbox,
       'messages/[id]': () => null,
       recherche: () => null,

@@ -5,9 +5,9 @@ import { RefreshControl } from 'react-native';
 import { api, ApiError } from '@/core/api';
 import type { NotificationRecord } from '@/core/records';
 import Notifications from '@/routes/notifications';
-import { light, ThemeProvider } from '@/ui';
+import { light } from '@/ui';
 
-import { deferred, resetMocks, session, signedIn } from '@/testing';
+import { deferred, resetMocks, session, signedIn, ThemedStack } from '@/testing';
 
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
@@ -44,14 +44,7 @@ const marks = () => apiMock.mock.calls.filter(([p]) => p === '/notifications/rea
 async function open() {
   const view = renderRouter(
     {
-      _layout: () => {
-        const { Stack } = jest.requireActual('expo-router');
-        return (
-          <ThemeProvider>
-            <Stack />
-          </ThemeProvider>
-        );
-      },
+      _layout: ThemedStack,
       index: () => null,
       notifications: Notifications,
       'messages/[id]': () => null,
