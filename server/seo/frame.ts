@@ -41,8 +41,9 @@ export const FRAME_CSS = [
   '.krf *{box-sizing:border-box}',
   ':where(.krf) :where(h1,h2,h3,p){margin:0;font-weight:normal}',
   ':where(.krf) a{color:inherit;text-decoration:none}',
-  '.krf-page{width:100%;max-width:1288px;margin:0 auto;padding:0 16px 32px}',
-  '.krf-page.krf-narrow{max-width:1224px}',
+  // The app's columns: 1160 wide and its padding, a listing's 1224.
+  '.krf-page{width:100%;max-width:1224px;margin:0 auto;padding:0 16px 32px}',
+  '.krf-page.krf-wide{max-width:1288px}',
   // The screen's « Actualiser » control, drawn without its glyph.
   '.krf-bar{height:34px;padding:6px 10px 0 0;display:flex;justify-content:flex-end;align-items:center}',
   '.krf-bar span{font-size:12px;font-family:DMSans_500Medium;color:var(--kr-text3);padding-left:20px}',
@@ -101,15 +102,15 @@ export const FRAME_CSS = [
   '.krf-profile{margin-top:16px;border:1px solid var(--kr-border);border-radius:20px;padding:16px;background-color:var(--kr-surface);display:flex;flex-direction:column;align-items:center;gap:8px;text-align:center}',
   '.krf-profile .krf-badges{justify-content:center;gap:6px}',
   // A trade page.
-  '.krf-crumbs{display:flex;flex-wrap:wrap;gap:6px;margin-top:4px}',
-  '.krf-heading{margin:8px 0}',
-  '.krf-actions{display:flex;flex-wrap:wrap;gap:8px;margin-top:16px}',
-  '.krf-button{display:inline-flex;align-items:center;height:44px;padding:0 18px;border-radius:12px;border:1px solid var(--kr-border-strong);background-color:var(--kr-surface);font-size:14px;font-family:DMSans_600SemiBold}',
+  '.krf-crumbs{display:flex;flex-wrap:wrap;gap:6px;margin-top:16px}',
+  '.krf-heading{margin:10px 0 8px}',
+  '.krf-actions{display:flex;flex-wrap:wrap;gap:10px;margin-top:16px}',
+  '.krf-button{display:inline-flex;align-items:center;height:44px;padding:0 20px;border-radius:12px;border:1px solid var(--kr-border-strong);background-color:var(--kr-surface);font-size:15px;font-family:DMSans_600SemiBold}',
   '.krf-gradient{border:0;color:var(--kr-on-accent);background-image:linear-gradient(135deg,var(--kr-grad-0),var(--kr-grad-1))}',
   '.krf-section-title{margin:28px 0 12px}',
   '.krf.krf-list{display:block;flex:none;overflow:visible}',
   '.krf-count{margin-bottom:12px}',
-  '@media (min-width:640px){.krf-page{padding:0 32px 32px}.krf-fact{flex:1 0 220px;min-width:220px}.krf-profile{align-items:flex-start;text-align:left}.krf-profile .krf-badges{justify-content:flex-start}}',
+  '@media (min-width:640px){.krf-page{padding:0 32px 32px}.krf-title,.krf-heading{font-size:28px;line-height:33px;letter-spacing:-0.8px}.krf-fact{flex:1 0 220px;min-width:220px}.krf-profile{align-items:flex-start;text-align:left}.krf-profile .krf-badges{justify-content:flex-start}}',
   '@media (min-width:700px){.krf-grid{grid-template-columns:repeat(2,minmax(0,1fr))}}',
   '@media (min-width:900px){.krf-cols{flex-direction:row;align-items:flex-start}.krf-side{display:block;width:360px}.krf-main .krf-box{display:none}}',
   '@media (min-width:1100px){.krf-grid{grid-template-columns:repeat(3,minmax(0,1fr))}}',
@@ -190,8 +191,8 @@ function cards(items: ListingSummary[], contracts: Record<string, string>, compa
   return `<div class="krf-grid">${shown.map((it, i) => cardHtml(it, contracts, compact, i === 0)).join('')}</div>`;
 }
 
-function frame(inner: string, narrow = false): string {
-  return `<div class="krf" data-kr-frame="record"><div class="krf-page${narrow ? ' krf-narrow' : ''}">${inner}</div></div>`;
+function frame(inner: string, wide = false): string {
+  return `<div class="krf" data-kr-frame="record"><div class="krf-page${wide ? ' krf-wide' : ''}">${inner}</div></div>`;
 }
 
 function fact(caption: string, value: string): string {
