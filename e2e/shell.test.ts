@@ -141,6 +141,11 @@ describe('information pages', () => {
       await page.waitForURL(/\/legal\/securite$/);
       await headerTitle(page, 'Conseils de sécurité');
       await page.getByText("Ne payez jamais à l'avance", { exact: true }).filter({ visible: true }).waitFor();
+      // The header's back button is named in French, after the screen it returns to.
+      await page.getByLabel('Retour : Comment ça marche', { exact: true }).filter({ visible: true }).click();
+      await page.waitForURL(/\/a-propos$/);
+      await headerTitle(page, 'Comment ça marche');
+      assert.equal(await page.getByLabel(/, back$|^Go back$/).count(), 0);
     } finally {
       await context.close();
     }

@@ -2,7 +2,8 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider as NavigationThemeProvide
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import { HeaderBackButton } from 'expo-router/react-navigation';
 
 import { useSession } from '@/core/session';
 import { STATIC_RENDER } from '@/core/staticRender';
@@ -69,6 +70,7 @@ export function Shell() {
           headerTitleStyle: { fontFamily: font.semibold, fontSize: 17, color: colors.text },
           headerShadowVisible: false,
           headerBackButtonDisplayMode: 'minimal',
+          headerLeft: Platform.OS === 'web' ? FrenchBackButton : undefined,
           contentStyle: { backgroundColor: colors.bg },
         }}
       >
@@ -83,6 +85,17 @@ export function Shell() {
       </Stack>
     </NavigationThemeProvider>
   );
+}
+
+type BackProps = Omit<Parameters<typeof HeaderBackButton>[0], 'accessibilityLabel'> & { canGoBack?: boolean };
+
+/**
+ * The web's header back button, the navigator's own with a French name: left to itself it reads
+ * "{title}, back". Phones keep their system button, read in the phone's language.
+ */
+export function FrenchBackButton({ canGoBack, ...props }: BackProps) {
+  if (!canGoBack) return null;
+  return <HeaderBackButton {...props} accessibilityLabel={props.label ? `Retour : ${props.label}` : 'Retour'} />;
 }
 
 const styles = StyleSheet.create({
