@@ -107,12 +107,13 @@ describe('serving', () => {
     expect(res.body).toContain(`<main>${name}</main>`);
   });
 
-  test.each(['/annonce', '/annonce/12/photos', '/metier', '/inconnue', '/_sitemap'])(
+  test.each(['/annonce', '/annonce/12/photos', '/metier', '/inconnue', '/_sitemap', '/_sitemap.html', '/%5Fsitemap.html', '/_SITEMAP.html'])(
     '%s, which no route takes, gets the not-found page with 404',
     async (url) => {
       const res = await svc.app.inject({ url });
       expect(res.statusCode).toBe(404);
       expect(res.body).toContain('<main>Page introuvable</main>');
+      expect(res.body).not.toContain('<main>Plan</main>');
     },
   );
 

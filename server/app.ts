@@ -48,7 +48,7 @@ import { pruneSignInTraces, tokenHolder } from './services/accounts';
 import { expireListings } from './services/listings';
 import { reencodeEarlierUploads, removeReleasedMedia, sweepUnattachedUploads } from './services/media';
 import { installSecurityHeaders } from './securityHeaders';
-import { installWebApp } from './webApp';
+import { ROUTER_PAGE, installWebApp } from './webApp';
 import { type WriteLimits, installWriteLimits } from './writeLimits';
 
 type AppOptions = {
@@ -104,6 +104,14 @@ const API_ROUTES: FastifyPluginAsync[] = [
   twoFactorRoutes,
   adminRoutes,
 ];
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
 
 // Paths that are never the web app's pages.
 const NON_APP_PREFIXES = ['/api', '/media', '/geo'];
@@ -180,7 +188,7 @@ export function createApp(opts: AppOptions): FastifyInstance {
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
     const isApp = !NON_APP_PREFIXES.some((p) => url === p || url.startsWith(`${p}/`));
-    if (web && isApp && (req.method === 'GET' || req.method === 'HEAD') && !path.extname(url)) {
+    if (web && isApp && (req.method === 'GET' || req.method === 'HEAD') && (!path.extname(url) || ROUTER_PAGE.test(safeDecode(url)))) {
       return web.answerPage(req, reply, url, sendPage);
     }
     const message = url.startsWith('/media/') ? 'Fichier introuvable.' : MSG.notFound;

@@ -54,6 +54,11 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     expect(res.headers['strict-transport-security']).toBeUndefined();
+    expect(res.headers['cross-origin-opener-policy']).toBe('same-origin');
+    const features = new Map(String(res.headers['permissions-policy']).split(/,\s*/).map((d) => d.split('=') as [string, string]));
+    // The app asks for the position itself; nothing else, and never from a framed page.
+    expect(features.get('geolocation')).toBe('(self)');
+    for (const feature of ['camera', 'microphone', 'payment', 'usb', 'display-capture']) expect(features.get(feature)).toBe('()');
   });
 
   test("HSTS only over TLS: a forwarded protocol from an untrusted client is not believed", async () => {

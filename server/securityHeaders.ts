@@ -2,7 +2,7 @@
  * Headers that keep the web app's pages and the API's answers from being turned against
  * their users: a content policy for the pages (the web build keeps its token in
  * localStorage, so one injected script would take the account), no framing, no sniffing,
- * a short referrer, HSTS over TLS, and signed-in answers kept out of every cache.
+ * a short referrer, HSTS over TLS, no browser feature but the position, no opener across origins, and signed-in answers kept out of every cache.
  */
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -43,6 +43,31 @@ export type PolicyOptions = {
   /** Origins beyond the page's own that the app reads from (service, town lookup, media). */
   origins: string[];
 };
+
+/**
+ * Browser features the pages may use: the position only, asked by the app itself (never by a
+ * framed page); the camera is reached through a file picker, which needs no permission.
+ */
+export const PERMISSIONS_POLICY = [
+  'geolocation=(self)',
+  'camera=()',
+  'microphone=()',
+  'payment=()',
+  'usb=()',
+  'serial=()',
+  'hid=()',
+  'bluetooth=()',
+  'midi=()',
+  'display-capture=()',
+  'screen-wake-lock=()',
+  'xr-spatial-tracking=()',
+  'publickey-credentials-get=()',
+  'accelerometer=()',
+  'gyroscope=()',
+  'magnetometer=()',
+  'ambient-light-sensor=()',
+  'browsing-topics=()',
+].join(', ');
 
 export function contentSecurityPolicy({ scriptHashes, origins }: PolicyOptions): string {
   const extra = [...new Set(origins)].join(' ');
@@ -90,6 +115,9 @@ export function installSecurityHeaders(app: FastifyInstance, opts: { webDir: str
     if (type.startsWith('text/html')) {
       reply.header('Content-Security-Policy', policy());
       reply.header('X-Frame-Options', 'DENY');
+      reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+      // A window the page opens cannot reach back into it (the token lives in its storage).
+      reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     } else if (req.headers.authorization && req.url.startsWith('/api/')) {
       reply.header('Cache-Control', 'no-store');
     }

@@ -57,6 +57,9 @@ export function exportPages(webDir: string): string[] {
   return files;
 }
 
+/** Pages the router writes for itself: its map of every route, never served. */
+export const ROUTER_PAGE = /(^|\/)_sitemap\.html$/i;
+
 /** The routes of an export's pages, most specific first; the router's own pages are left out. */
 export function pageRoutes(webDir: string): PageRoute[] {
   return exportPages(webDir)
@@ -135,8 +138,9 @@ export function installWebApp(app: FastifyInstance, webDir: string): { answerPag
     prefix: '/',
     wildcard: true,
     index: false,
-    // Paths without an extension are the app's pages, answered by answerPage.
-    allowedPath: (pathname) => path.extname(pathname) !== '',
+    // Paths without an extension are the app's pages, answered by answerPage; the router's own
+    // map of every route is not one of them.
+    allowedPath: (pathname) => path.extname(pathname) !== '' && !ROUTER_PAGE.test(pathname),
     preCompressed: true,
     cacheControl: false,
     setHeaders: (res, file) => {
