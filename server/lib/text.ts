@@ -53,15 +53,26 @@ export function cleanTexts(value: unknown): unknown {
   return value;
 }
 
+// Characters that reorder the text around them: embeddings, overrides and isolates.
+const DIRECTION = /[\u202a-\u202e\u2066-\u2069]/g;
+
+/** A one-line text shown to others (a title, a headline, a town, a skill): trimmed, nothing in it turned around. */
+export function cleanLine(text: string): string {
+  return text.replace(DIRECTION, '').trim();
+}
+
+// What draws nothing: controls, format characters, every default-ignorable code point
+// (variation selectors, the grapheme joiner, Mongolian selectors, Hangul fillers, tags…),
+// the line separators and the blank Braille cell.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2028\u2029\u2800]/gu;
+// A run of combining marks with no letter or digit before it to sit on.
+const LONE_MARKS = /(^|[^\p{L}\p{N}\p{M}])\p{M}+/gu;
+
 /**
- * A name as it is shown to others: control and format characters removed (zero-width
- * spaces and joiners, direction overrides and isolates, the byte-order mark) and the letters
- * that draw nothing (Hangul fillers, the blank Braille cell), so a name can be neither blank
- * to the eye nor turned around.
+ * A name as it is shown to others: without what draws nothing and without marks that have no
+ * base letter (at the start, after a space or a sign), so a name can be neither blank to the
+ * eye nor turned around. Composed (NFC), so a letter and its accent count once against the limit.
  */
 export function cleanName(text: string): string {
-  return text
-    .replace(/[\p{Cc}\p{Cf}\u2028\u2029\u115f\u1160\u2800\u3164\uffa0]/gu, '')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return text.replace(INVISIBLE, '').replace(/\s+/g, ' ').replace(LONE_MARKS, '$1').trim().normalize('NFC');
 }

@@ -147,6 +147,30 @@ describe('texts as stored', () => {
     expect(res.body.user).toMatchObject({ name: 'Bâti Ouest', companyName: 'Bâti Ouest' });
   });
 
+  test('a name of marks, selectors and joiners that draw nothing is refused', async () => {
+    const res = await call(svc.app, {
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: { email: `vide.${Math.random()}@exemple.fr`, password: 'mot-de-passe-solide', kind: 'particulier', firstName: '\u0301\u034F\uFE0F\u180B', acceptTerms: true },
+    });
+    expect(res).toMatchObject({ status: 422, body: { message: 'Indiquez votre prénom.' } });
+  });
+
+  test('a title, a headline, a town and skills keep no direction control', async () => {
+    const rlo = '\u202E';
+    const id = await publish(svc.app, mia, { title: `Peintre${rlo} gpj.exe`, city: `Nan\u2067tes` });
+    expect((await call(svc.app, { url: `/api/listings/${id}` })).body.listing).toMatchObject({ title: 'Peintre gpj.exe', city: 'Nantes' });
+    const res = await call(svc.app, {
+      method: 'PATCH', url: '/api/me', headers: { authorization: `Bearer ${mia.token}` },
+      payload: { headline: `Plombier${rlo} agréé`, skills: [`Sou${rlo}dure`, '\u2066Zinguerie\u2069'] },
+    });
+    expect(res.body.user).toMatchObject({ headline: 'Plombier agréé', skills: ['Soudure', 'Zinguerie'] });
+    const blank = await call(svc.app, {
+      method: 'PATCH', url: '/api/me', headers: { authorization: `Bearer ${mia.token}` }, payload: { skills: ['\u202E\u202C'] },
+    });
+    expect(blank.status).toBe(422);
+  });
+
   test('a "__proto__" key in a body is dropped, never the prototype of the fields read', async () => {
     const res = await call(svc.app, {
       method: 'POST', url: '/api/me/searches', headers: { authorization: `Bearer ${mia.token}`, 'content-type': 'application/json' },

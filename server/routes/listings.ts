@@ -20,7 +20,7 @@ import { CONTRACT_KEYS } from '../data/categories';
 import { HttpError } from '../http/errors';
 import { requireUser } from '../http/guards';
 import { idParams, parseBody, parseParams, parseQuery } from '../http/parse';
-import { placeFields } from '../services/accounts';
+import { lineField, placeFields } from '../services/accounts';
 import { MSG_APPLY, applyToListing } from '../services/applications';
 import {
   MSG_LISTING,
@@ -58,7 +58,7 @@ const amountField = z.number().min(0).max(1_000_000).nullable().optional();
 
 const listingBody = z.object({
   kind: z.enum(LISTING_KINDS),
-  title: z.string().trim().min(3, { message: 'Le titre doit compter au moins 3 caractères.' }).max(100),
+  title: lineField(z.string().min(3, { message: 'Le titre doit compter au moins 3 caractères.' }).max(100)),
   description: z.string().trim().min(10, { message: 'La description doit compter au moins 10 caractères.' }).max(5000),
   categoryId: z.number({ message: 'Choisissez le métier concerné.' }).int().positive(),
   contract: z.enum(CONTRACT_KEYS),

@@ -16,7 +16,7 @@ import {
 import { requireUser } from '../http/guards';
 import { idParams, parseBody, parseParams, parseQuery } from '../http/parse';
 import { queryText } from '../http/query';
-import { nameField, placeFields, siretField, userById } from '../services/accounts';
+import { lineField, nameField, placeFields, siretField, userById } from '../services/accounts';
 import { deleteSearch, saveSearch, savedSearchesOf } from '../services/alerts';
 import { expireListings, favoritesOf, ownListings } from '../services/listings';
 import { updateProfile } from '../services/members';
@@ -46,7 +46,7 @@ const profileBody = z.object({
   lastName: nameField(50).optional(),
   companyName: nameField(100).optional(),
   siret: siretField.optional(),
-  headline: z.string().trim().max(120).optional(),
+  headline: lineField(z.string().max(120)).optional(),
   bio: z.string().trim().max(2000).optional(),
   phone: z
     .string()
@@ -57,7 +57,7 @@ const profileBody = z.object({
   phoneVisible: z.boolean().optional(),
   website: websiteField.optional(),
   avatar: z.string().max(300).nullable().optional(),
-  skills: z.array(z.string().trim().min(1).max(40)).max(20).optional(),
+  skills: z.array(lineField(z.string().min(1).max(40))).max(20).optional(),
   available: z.boolean().optional(),
   categoryIds: z.array(z.number().int().positive()).max(10).optional(),
   ...placeFields,

@@ -7,7 +7,7 @@ import { type DB, prepared } from '../db';
 import type { UserRow } from '../db/rows';
 import { hashPassword, randomToken, sha256 } from '../lib/crypto';
 import { coarse } from '../lib/position';
-import { cleanName } from '../lib/text';
+import { cleanLine, cleanName } from '../lib/text';
 import { HttpError } from '../http/errors';
 
 export function userById(db: DB, id: number): UserRow | undefined {
@@ -191,10 +191,15 @@ export function nameField(max: number, required?: string) {
   return z.string().transform(cleanName).pipe(required ? inner.min(1, { message: required }) : inner);
 }
 
+/** A one-line text shown to others, trimmed and with no direction control; its limits in `inner`. */
+export function lineField(inner: z.ZodString) {
+  return z.string().transform(cleanLine).pipe(inner);
+}
+
 const POSTCODE = /^(\d{5}|2[AB]\d{3})$/;
 
 export const placeFields = {
-  city: z.string().trim().max(100).optional(),
+  city: lineField(z.string().max(100)).optional(),
   postcode: z
     .string()
     .trim()
