@@ -20,13 +20,14 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DEFAULTS, MAX_UPLOAD_BYTES, TIMEOUTS, TOKEN_DAYS, type TrustProxy, UPLOAD_GRACE_HOURS } from './config';
+import { CONNECTIONS_PER_CLIENT, DEFAULTS, MAX_UPLOAD_BYTES, TIMEOUTS, TOKEN_DAYS, type TrustProxy, UPLOAD_GRACE_HOURS } from './config';
 import { type DB, openDb } from './db';
 import { ensureAdmin, syncCategories } from './db/reference';
 import { geoRoutes } from './geo/routes';
 import { installAuth } from './http/bearerToken';
 import { MSG } from './http/errors';
 import { installErrorHandler } from './http/errorHandler';
+import { type ConnectionLimits, defaultMaxConnections, installConnectionLimits } from './http/connectionLimits';
 import { frameworkRefusals, httpTimeouts } from './http/serverOptions';
 import { accountRoutes } from './routes/account';
 import { adminRoutes } from './routes/admin';
@@ -76,6 +77,8 @@ type AppOptions = {
   tokenDays?: number;
   /** Time-outs of the HTTP server replacing those of config.ts (tests). */
   timeouts?: Partial<typeof TIMEOUTS>;
+  /** Open connections per client address and in all (else CONNECTIONS_PER_CLIENT and half the file limit). */
+  connections?: Partial<ConnectionLimits>;
 };
 
 type AppConfig = { mediaDir: string; seed: 'demo' | 'none' };
@@ -142,6 +145,11 @@ export function createApp(opts: AppOptions): FastifyInstance {
   });
   app.decorate('db', db);
   app.decorate('config', { mediaDir, seed: opts.seed });
+  installConnectionLimits(
+    app.server,
+    { perClient: opts.connections?.perClient ?? CONNECTIONS_PER_CLIENT, max: opts.connections?.max ?? defaultMaxConnections() },
+    opts.trustProxy ?? false,
+  );
 
   installErrorHandler(app);
   const tokenDays = opts.tokenDays ?? TOKEN_DAYS;

@@ -1,4 +1,4 @@
-import { PASSWORD_COST, TOKEN_DAYS, passwordCost, tokenDays, trustProxy, uploadGraceMs } from './config';
+import { PASSWORD_COST, TOKEN_DAYS, connectionSettings, passwordCost, tokenDays, trustProxy, uploadGraceMs } from './config';
 import { hashPassword, verifyPassword } from './lib/crypto';
 
 describe('passwordCost', () => {
@@ -90,5 +90,22 @@ describe('trustProxy', () => {
 
   test('refuses anything else', () => {
     expect(() => trustProxy({ KORVANE_TRUST_PROXY: 'le proxy' })).toThrow(/KORVANE_TRUST_PROXY/);
+  });
+});
+
+describe('connectionSettings', () => {
+  test.each([
+    ['the defaults when unset', {}, { perClient: undefined, max: undefined }],
+    ['whole numbers as given', { KORVANE_CONNECTIONS_PER_CLIENT: '16', KORVANE_MAX_CONNECTIONS: '2000' }, { perClient: 16, max: 2000 }],
+  ])('takes %s', (_name, env, expected) => {
+    expect(connectionSettings(env)).toEqual(expected);
+  });
+
+  test.each([
+    [{ KORVANE_CONNECTIONS_PER_CLIENT: '0' }, /KORVANE_CONNECTIONS_PER_CLIENT doit être un nombre entier/],
+    [{ KORVANE_MAX_CONNECTIONS: 'beaucoup' }, /KORVANE_MAX_CONNECTIONS doit être un nombre entier/],
+    [{ KORVANE_MAX_CONNECTIONS: '1.5' }, /KORVANE_MAX_CONNECTIONS/],
+  ])('refuses %o', (env, message) => {
+    expect(() => connectionSettings(env)).toThrow(message);
   });
 });

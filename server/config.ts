@@ -88,11 +88,32 @@ export function trustProxy(env: Record<string, string | undefined> = process.env
 }
 
 /**
- * Time-outs of the HTTP server: a request must arrive whole within `request` (uploads
- * included: the app gives up on one after 60 s), an idle connection closes after
- * `connection`, and a kept-alive one after `keepAlive` without a new request.
+ * Time-outs of the HTTP server: a request's headers must arrive within `headers`, the whole
+ * request within `request` (uploads included: the app gives up on one after 60 s), an idle
+ * connection closes after `connection`, and a kept-alive one after `keepAlive` without a new request.
  */
-export const TIMEOUTS = { request: 60_000, connection: 120_000, keepAlive: 10_000 };
+export const TIMEOUTS = { headers: 12_000, request: 60_000, connection: 120_000, keepAlive: 10_000 };
+
+/** Open connections one client address may hold at once: a browser opens six, a crawler a few. */
+export const CONNECTIONS_PER_CLIENT = 64;
+
+function wholeNumber(env: Record<string, string | undefined>, name: string, min: number, max: number): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`${name} doit être un nombre entier entre ${min} et ${max} (reçu : ${raw}).`);
+  }
+  return n;
+}
+
+/** KORVANE_CONNECTIONS_PER_CLIENT and KORVANE_MAX_CONNECTIONS when set; the total's default follows the file limit. */
+export function connectionSettings(env: Record<string, string | undefined> = process.env): { perClient?: number; max?: number } {
+  return {
+    perClient: wholeNumber(env, 'KORVANE_CONNECTIONS_PER_CLIENT', 1, 100_000),
+    max: wholeNumber(env, 'KORVANE_MAX_CONNECTIONS', 1, 1_000_000),
+  };
+}
 
 /** A ceiling: at most `max` requests within `windowMs`. */
 export type Ceiling = { max: number; windowMs: number };

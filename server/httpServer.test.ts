@@ -11,11 +11,12 @@ import path from 'node:path';
 
 import { createApp } from './app';
 import { type TrustProxy } from './config';
+import { type ConnectionLimits, defaultMaxConnections } from './http/connectionLimits';
 import { ADMIN, call, register } from './testing';
 
 const apps: { app: FastifyInstance; dir: string }[] = [];
 
-async function serve(extra: { trustProxy?: TrustProxy; timeouts?: { request: number } } = {}) {
+async function serve(extra: { trustProxy?: TrustProxy; timeouts?: { request?: number; headers?: number }; connections?: Partial<ConnectionLimits> } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-test-http-'));
   const app = createApp({ dbPath: ':memory:', mediaDir: dir, seed: 'none', adminEmail: ADMIN.email, adminPassword: ADMIN.password, ...extra });
   // The server looks for expired requests this often (Node's default is every 30 s).
@@ -32,11 +33,11 @@ afterAll(async () => {
   }
 });
 
-/** Writes `text` on a fresh connection and answers everything read until the server closes it. */
-function raw(port: number, text: string): Promise<string> {
+/** Writes `text` on a fresh connection (from `from`) and answers everything read until the server closes it. */
+function raw(port: number, text: string, from = '127.0.0.1'): Promise<string> {
   return new Promise((resolve) => {
     let out = '';
-    const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from }, () => socket.write(text));
     socket.on('data', (d) => (out += d));
     socket.on('close', () => resolve(out));
     socket.on('error', () => resolve(out));
@@ -65,10 +66,22 @@ describe('the HTTP server', () => {
     expect(answer(await raw(port, text))).toEqual({ status, body: { message, statusCode: status } });
   });
 
-  test('the timeouts of the defaults', async () => {
+  test('headers that never end do not hold a connection either: 408', async () => {
+    const { port } = await serve({ timeouts: { headers: 200 } });
+    const res = answer(await raw(port, 'GET /api/meta HTTP/1.1\r\nHost: x\r\nX-Slow: a'));
+    expect(res.status).toBe(408);
+  });
+
+  test('the timeouts and ceilings of the defaults', async () => {
     const { app } = await serve();
-    expect({ request: app.server.requestTimeout, keepAlive: app.server.keepAliveTimeout }).toEqual({ request: 60_000, keepAlive: 10_000 });
-    expect(app.server.timeout).toBe(120_000);
+    const server = app.server;
+    expect({ headers: server.headersTimeout, request: server.requestTimeout, keepAlive: server.keepAliveTimeout }).toEqual({
+      headers: 12_000,
+      request: 60_000,
+      keepAlive: 10_000,
+    });
+    expect(server.timeout).toBe(120_000);
+    expect(server.maxConnections).toBe(defaultMaxConnections());
   });
 
   test.each([
@@ -89,5 +102,47 @@ describe('the HTTP server', () => {
       last = res.status;
     }
     expect(last).toBe(lastStatus);
+  });
+
+  describe('open connections per client address', () => {
+    const GET = 'GET /api/meta HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
+    /** A connection holding half a request, open until the test closes it. */
+    function hold(port: number): Promise<net.Socket> {
+      return new Promise((resolve) => {
+        const socket = net.connect(port, '127.0.0.1', () => {
+          socket.write('GET /api/meta HTTP/1.1\r\nHost: x\r\n');
+          resolve(socket);
+        });
+        socket.on('error', () => undefined);
+      });
+    }
+    const closed = (socket: net.Socket) => new Promise<void>((resolve) => (socket.destroyed ? resolve() : socket.once('close', () => resolve())));
+
+    test('past the ceiling a client is refused, other clients are not; a freed connection can be used again', async () => {
+      const { port } = await serve({ connections: { perClient: 3 } });
+      const held = [await hold(port), await hold(port), await hold(port)];
+      // Refused unanswered: the connection is closed before any request is read.
+      expect(await raw(port, GET)).toBe('');
+      expect(answer(await raw(port, GET, '127.0.0.2')).status).toBe(200);
+
+      held[0].destroy();
+      await closed(held[0]);
+      // The server counts the close once it has seen it.
+      let status = 0;
+      for (let i = 0; i < 50 && status !== 200; i++) {
+        const text = await raw(port, GET);
+        status = text ? answer(text).status : 0;
+        if (status !== 200) await new Promise((r) => setTimeout(r, 20));
+      }
+      expect(status).toBe(200);
+      for (const s of held) s.destroy();
+    });
+
+    test('a trusted proxy carries many clients: its connections are not counted as one', async () => {
+      const { port } = await serve({ connections: { perClient: 1 }, trustProxy: ['127.0.0.1'] });
+      const held = await hold(port);
+      expect(answer(await raw(port, GET)).status).toBe(200);
+      held.destroy();
+    });
   });
 });

@@ -1,6 +1,6 @@
 /** Starts the local service from the environment (see server/config.ts for the defaults). */
 import { createApp } from './app';
-import { DEFAULTS, tokenDays, trustProxy, uploadGraceMs } from './config';
+import { DEFAULTS, connectionSettings, tokenDays, trustProxy, uploadGraceMs } from './config';
 
 function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
@@ -30,6 +30,7 @@ async function main(): Promise<void> {
     uploadGraceMs: uploadGraceMs(),
     tokenDays: tokenDays(),
     trustProxy: trustProxy(),
+    connections: connectionSettings(),
     cspOrigins: setting(process.env.KORVANE_CSP_ORIGINS, '').split(/\s+/).filter(Boolean),
     publicUrl,
     // Quiet by default, but unexpected failures always leave a trace.

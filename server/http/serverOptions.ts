@@ -5,13 +5,14 @@ import type { Socket } from 'node:net';
 import { CODE_MESSAGES, MSG, STATUS_MESSAGES } from './errors';
 
 /** The server's time-outs as Fastify names them: half a request or an idle socket never holds a connection for long. */
-export function httpTimeouts(t: { request: number; connection: number; keepAlive: number }) {
+export function httpTimeouts(t: { headers: number; request: number; connection: number; keepAlive: number }) {
   return {
     requestTimeout: t.request,
     connectionTimeout: t.connection,
     keepAliveTimeout: t.keepAlive,
-    // Node's server checks the request time-out only when it was given at its creation.
-    http: { requestTimeout: t.request },
+    // Node's server checks these only when given at its creation, and its headers' time-out may
+    // not pass the request's; it looks for late ones every 30 s unless told to look more often.
+    http: { requestTimeout: t.request, headersTimeout: Math.min(t.headers, t.request), connectionsCheckingInterval: Math.min(2_000, t.headers) },
   };
 }
 
