@@ -20,7 +20,8 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { CONNECTIONS_PER_CLIENT, DEFAULTS, MAX_UPLOAD_BYTES, TIMEOUTS, TOKEN_DAYS, type TrustProxy, UPLOAD_GRACE_HOURS } from './config';
+import { type AppLinkSettings, appLinkRoutes } from './appLinks';
+import { CONNECTIONS_PER_CLIENT, DEFAULTS, MAX_UPLOAD_BYTES, TIMEOUTS, TOKEN_DAYS, type TrustProxy, UPLOAD_GRACE_HOURS, appLinkSettings } from './config';
 import { type DB, openDb } from './db';
 import { ensureAdmin, syncCategories } from './db/reference';
 import { geoRoutes } from './geo/routes';
@@ -79,6 +80,8 @@ type AppOptions = {
   timeouts?: Partial<typeof TIMEOUTS>;
   /** Open connections per client address and in all (else CONNECTIONS_PER_CLIENT and half the file limit). */
   connections?: Partial<ConnectionLimits>;
+  /** The app the association files name (else the app's ids with no key: neither file is served). */
+  appLinks?: AppLinkSettings;
 };
 
 type AppConfig = { mediaDir: string; seed: 'demo' | 'none' };
@@ -167,6 +170,7 @@ export function createApp(opts: AppOptions): FastifyInstance {
     { prefix: '/api' },
   );
   app.register(geoRoutes, { prefix: '/geo' });
+  app.register(appLinkRoutes, { settings: opts.appLinks ?? appLinkSettings({}) });
   app.register(seoRoutes, {
     publicUrl: opts.publicUrl,
     sitemapLimit: opts.sitemapLimit,

@@ -1,3 +1,5 @@
+import type { AppLinkSettings } from './appLinks';
+
 /** Development defaults of the service settings (refused for the administrator in production). */
 export const DEFAULTS = {
   port: 8080,
@@ -132,3 +134,39 @@ export const WRITE_LIMITS: Record<'register' | 'uploads' | 'messages' | 'reports
   messages: { max: 120, windowMs: 60_000 },
   reports: { max: 30, windowMs: 60 * 60_000 },
 };
+
+/** The app the web origin names in its association files (server/appLinks.ts). */
+export const APP_ID = 'fr.korvane.app';
+
+/**
+ * The association files' settings: KORVANE_ANDROID_PACKAGE and KORVANE_IOS_BUNDLE_ID (the app's
+ * ids), KORVANE_ANDROID_CERT_SHA256 (the signing certificates' SHA-256 fingerprints, separated by
+ * commas or spaces, with or without colons) and KORVANE_APPLE_TEAM_ID. A file whose keys are
+ * missing is not served: it would name no app.
+ */
+export function appLinkSettings(env: Record<string, string | undefined> = process.env): AppLinkSettings {
+  const text = (name: string) => (env[name] ?? '').trim();
+  const androidPackage = text('KORVANE_ANDROID_PACKAGE') || APP_ID;
+  if (!/^[a-zA-Z]\w*(\.[a-zA-Z]\w*)+$/.test(androidPackage)) {
+    throw new Error(`KORVANE_ANDROID_PACKAGE n’est pas un identifiant d’application Android (reçu : ${androidPackage}).`);
+  }
+  const iosBundleId = text('KORVANE_IOS_BUNDLE_ID') || APP_ID;
+  if (!/^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(iosBundleId)) {
+    throw new Error(`KORVANE_IOS_BUNDLE_ID n’est pas un identifiant d’application iOS (reçu : ${iosBundleId}).`);
+  }
+  const androidFingerprints = text('KORVANE_ANDROID_CERT_SHA256')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((raw) => {
+      const hex = raw.replace(/:/g, '').toUpperCase();
+      if (!/^[0-9A-F]{64}$/.test(hex)) {
+        throw new Error(`KORVANE_ANDROID_CERT_SHA256 : une empreinte SHA-256 fait 32 octets en hexadécimal (reçu : ${raw}).`);
+      }
+      return hex.match(/../g)!.join(':');
+    });
+  const appleTeamId = text('KORVANE_APPLE_TEAM_ID').toUpperCase() || null;
+  if (appleTeamId && !/^[A-Z0-9]{10}$/.test(appleTeamId)) {
+    throw new Error(`KORVANE_APPLE_TEAM_ID : dix lettres et chiffres (reçu : ${appleTeamId}).`);
+  }
+  return { androidPackage, androidFingerprints, iosBundleId, appleTeamId };
+}

@@ -1,6 +1,6 @@
 /** Starts the local service from the environment (see server/config.ts for the defaults). */
 import { createApp } from './app';
-import { DEFAULTS, connectionSettings, tokenDays, trustProxy, uploadGraceMs } from './config';
+import { DEFAULTS, appLinkSettings, connectionSettings, tokenDays, trustProxy, uploadGraceMs } from './config';
 
 function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
@@ -33,6 +33,7 @@ async function main(): Promise<void> {
     connections: connectionSettings(),
     cspOrigins: setting(process.env.KORVANE_CSP_ORIGINS, '').split(/\s+/).filter(Boolean),
     publicUrl,
+    appLinks: appLinkSettings(),
     // Quiet by default, but unexpected failures always leave a trace.
     logger: { level: setting(process.env.KORVANE_LOG_LEVEL, 'error') },
   });

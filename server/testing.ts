@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createApp } from './app';
+import type { AppLinkSettings } from './appLinks';
 import { alertsSettled } from './services/alertMatching';
 
 export const ADMIN = { email: 'admin@korvane.local', password: 'korvane-admin' };
@@ -21,7 +22,7 @@ export type TestService = {
   stop(): Promise<void>;
 };
 
-export async function startService(extra: { webDir?: string } = {}): Promise<TestService> {
+export async function startService(extra: { webDir?: string; appLinks?: AppLinkSettings } = {}): Promise<TestService> {
   const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-test-media-'));
   const app = createApp({
     dbPath: ':memory:',
