@@ -77,19 +77,23 @@ describe('trustProxy', () => {
   test.each([
     ['off when unset', {}, false],
     ['off when "false"', { KORVANE_TRUST_PROXY: 'false' }, false],
-    ['every hop for "true"', { KORVANE_TRUST_PROXY: 'true' }, true],
     ['a list of addresses and ranges', { KORVANE_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }, ['127.0.0.1', '10.0.0.0/8', '::1']],
   ])('is %s', (_name, env, value) => {
     expect(trustProxy(env)).toEqual(value);
   });
 
-  test('a number of hops trusts that many relays', () => {
-    const trust = trustProxy({ KORVANE_TRUST_PROXY: '1' }) as (address: string, hop: number) => boolean;
-    expect([trust('10.0.0.1', 0), trust('10.0.0.2', 1)]).toEqual([true, false]);
+  // The socket is hop 0, the relay nearest the service; each further hop is an entry of X-Forwarded-For, right to left.
+  test.each([
+    ['"true" is a single relay', 'true', [true, false, false]],
+    ['"1" trusts the one relay', '1', [true, false, false]],
+    ['"2" trusts two relays', '2', [true, true, false]],
+  ])('%s', (_name, raw, trusted) => {
+    const trust = trustProxy({ KORVANE_TRUST_PROXY: raw }) as (address: string, hop: number) => boolean;
+    expect([0, 1, 2].map((hop) => trust('10.0.0.1', hop))).toEqual(trusted);
   });
 
-  test('refuses anything else', () => {
-    expect(() => trustProxy({ KORVANE_TRUST_PROXY: 'le proxy' })).toThrow(/KORVANE_TRUST_PROXY/);
+  test.each([['le proxy'], ['1.5'], ['-1'], ['999'], ['10.0.0.0/33'], [',']])('refuses %s', (raw) => {
+    expect(() => trustProxy({ KORVANE_TRUST_PROXY: raw })).toThrow(/KORVANE_TRUST_PROXY/);
   });
 });
 

@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+
 import type { AppLinkSettings } from './appLinks';
 
 /** Development defaults of the service settings (refused for the administrator in production). */
@@ -68,24 +70,36 @@ export function tokenDays(env: Record<string, string | undefined> = process.env)
 
 /**
  * Whom the service believes about the client's address (X-Forwarded-For), for the per-client
- * ceilings behind a reverse proxy: KORVANE_TRUST_PROXY "true" (every hop), a number of hops,
- * or addresses and ranges separated by commas ("127.0.0.1,10.0.0.0/8"). Off when unset: a
- * client could otherwise name any address it likes.
+ * ceilings behind a reverse proxy: KORVANE_TRUST_PROXY a number of hops, or the proxies'
+ * addresses and ranges separated by commas ("127.0.0.1,10.0.0.0/8"). "true" is one hop: the
+ * left-most entry is whatever the client wrote, so "every hop" would let it name any address.
+ * Off when unset.
  */
-export type TrustProxy = boolean | string[] | ((address: string, hop: number) => boolean);
+export type TrustProxy = false | string[] | ((address: string, hop: number) => boolean);
+
+/** Believes the `count` relays nearest the service: the address the farthest of them saw is the client's. */
+export function trustHops(count: number): TrustProxy {
+  return (_address, hop) => hop < count;
+}
 
 export function trustProxy(env: Record<string, string | undefined> = process.env): TrustProxy {
   const raw = (env.KORVANE_TRUST_PROXY ?? '').trim();
   if (raw === '' || raw === 'false' || raw === '0') return false;
-  if (raw === 'true') return true;
+  if (raw === 'true') return trustHops(1);
+  const refused = new Error(
+    `KORVANE_TRUST_PROXY : un nombre de relais (1 à 10), « true » pour un seul, ou les adresses des relais séparées par des virgules (reçu : ${raw}).`,
+  );
   if (/^\d+$/.test(raw)) {
-    const hops = Number(raw);
-    return (_address, hop) => hop < hops;
+    if (Number(raw) > 10) throw refused;
+    return trustHops(Number(raw));
   }
   const list = raw.split(',').map((s) => s.trim()).filter(Boolean);
-  if (!list.every((s) => /^[0-9a-f:.]+(\/\d{1,3})?$/i.test(s))) {
-    throw new Error(`KORVANE_TRUST_PROXY : « true », un nombre de relais ou des adresses séparées par des virgules (reçu : ${raw}).`);
-  }
+  const isRange = (s: string) => {
+    const [address, bits, ...rest] = s.split('/');
+    const family = isIP(address);
+    return family !== 0 && rest.length === 0 && (bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128)));
+  };
+  if (list.length === 0 || !list.every(isRange)) throw refused;
   return list;
 }
 

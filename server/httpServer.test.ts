@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createApp } from './app';
-import { type TrustProxy } from './config';
+import { type TrustProxy, trustHops } from './config';
 import { type ConnectionLimits, defaultMaxConnections } from './http/connectionLimits';
 import { ADMIN, call, register } from './testing';
 
@@ -84,12 +84,16 @@ describe('the HTTP server', () => {
     expect(server.maxConnections).toBe(defaultMaxConnections());
   });
 
+  // Six wrong passwords through the relay at 10.50.0.1: the sixth is refused when they are counted as one client.
   test.each([
-    ['ignored by default: every forwarded address is one client', undefined, 429],
-    ['believed from a trusted proxy: each forwarded client has its own count', true as TrustProxy, 401],
-  ])('X-Forwarded-For is %s', async (_case, trustProxy, lastStatus) => {
+    ['ignored by default: every forwarded address is one client', undefined, (i: number) => `203.0.113.${i + 1}`, 429],
+    ['believed from one relay: each forwarded client has its own count', trustHops(1), (i: number) => `203.0.113.${i + 1}`, 401],
+    ['believed from the relay named by address', ['10.50.0.0/16'], (i: number) => `203.0.113.${i + 1}`, 401],
+    ['one relay: what the client wrote before it is not believed', trustHops(1), (i: number) => `203.0.113.${i + 1}, 198.51.100.7`, 429],
+    ['a named relay: neither', ['10.50.0.1'], (i: number) => `203.0.113.${i + 1}, 198.51.100.7`, 429],
+  ])('X-Forwarded-For is %s', async (_case, trustProxy, forwarded, lastStatus) => {
     const { app } = await serve({ trustProxy });
-    const m = await register(app, { email: `relais.${String(trustProxy)}@exemple.fr` });
+    const m = await register(app, { email: `relais.${Math.random()}@exemple.fr` });
     let last = 0;
     for (let i = 0; i < 6; i++) {
       const res = await call(app, {
@@ -97,7 +101,7 @@ describe('the HTTP server', () => {
         url: '/api/auth/login',
         payload: { email: m.email, password: `faux-${i}` },
         remoteAddress: '10.50.0.1',
-        headers: { 'x-forwarded-for': `203.0.113.${i + 1}` },
+        headers: { 'x-forwarded-for': forwarded(i) },
       });
       last = res.status;
     }

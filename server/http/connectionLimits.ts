@@ -35,7 +35,6 @@ const plain = (address: string) => address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d
  * carry many clients, so they are not counted as one.
  */
 export function isTrustedProxy(trust: TrustProxy): (address: string) => boolean {
-  if (trust === true) return () => true;
   if (trust === false) return () => false;
   if (typeof trust === 'function') return (address) => trust(plain(address), 0);
   const list = new net.BlockList();
