@@ -23,6 +23,8 @@ export async function benchApp(
     seed: 'none',
     adminEmail: 'admin@korvane.local',
     adminPassword: 'korvane-admin',
+    // The benches read in bulk from one address to time the reads, not the visitors' ceilings.
+    readLimits: false,
     ...(typeof extra === 'function' ? extra(dir) : extra),
   });
   await app.ready();

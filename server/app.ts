@@ -51,6 +51,7 @@ import { expireListings } from './services/listings';
 import { reencodeEarlierUploads, removeReleasedMedia, sweepUnattachedUploads } from './services/media';
 import { installSecurityHeaders } from './securityHeaders';
 import { ROUTER_PAGE, installWebApp } from './webApp';
+import { type ReadLimits, installReadLimits } from './readLimits';
 import { type WriteLimits, installWriteLimits } from './writeLimits';
 
 type AppOptions = {
@@ -68,6 +69,8 @@ type AppOptions = {
   uploadGraceMs?: number;
   /** Ceilings on writes replacing those of config.ts (tests). */
   writeLimits?: Partial<WriteLimits>;
+  /** Ceilings on a visitor's reads replacing those of config.ts; false for none (benches and tests that read in bulk). */
+  readLimits?: Partial<ReadLimits> | false;
   /** The public web origin that page heads, robots.txt and the sitemap point to (else the request's own). */
   publicUrl?: string;
   /** Addresses per sitemap file before it becomes an index (tests). */
@@ -158,6 +161,7 @@ export function createApp(opts: AppOptions): FastifyInstance {
   const tokenDays = opts.tokenDays ?? TOKEN_DAYS;
   installAuth(app, (token) => tokenHolder(db, token, tokenDays));
   installWriteLimits(app, opts.writeLimits);
+  installReadLimits(app, opts.readLimits);
 
   app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6 },

@@ -1,4 +1,4 @@
-import { PASSWORD_COST, TOKEN_DAYS, connectionSettings, passwordCost, tokenDays, trustProxy, uploadGraceMs } from './config';
+import { PASSWORD_COST, READ_LIMITS, TOKEN_DAYS, connectionSettings, readLimits, passwordCost, tokenDays, trustProxy, uploadGraceMs } from './config';
 import { hashPassword, verifyPassword } from './lib/crypto';
 
 describe('passwordCost', () => {
@@ -111,5 +111,18 @@ describe('connectionSettings', () => {
     [{ KORVANE_MAX_CONNECTIONS: '1.5' }, /KORVANE_MAX_CONNECTIONS/],
   ])('refuses %o', (env, message) => {
     expect(() => connectionSettings(env)).toThrow(message);
+  });
+});
+
+describe('readLimits', () => {
+  test('a minute each, the defaults unless set', () => {
+    expect(readLimits({})).toEqual(READ_LIMITS);
+    expect(readLimits({ KORVANE_SEARCHES_PER_MINUTE: '30' })).toEqual({ reads: READ_LIMITS.reads, searches: { max: 30, windowMs: 60_000 } });
+    // Searches by text or position cost the most: their ceiling is the lower.
+    expect(READ_LIMITS.searches.max).toBeLessThan(READ_LIMITS.reads.max);
+  });
+
+  test('refuses what is not a whole number', () => {
+    expect(() => readLimits({ KORVANE_READS_PER_MINUTE: 'sans limite' })).toThrow(/KORVANE_READS_PER_MINUTE doit être un nombre entier/);
   });
 });

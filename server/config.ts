@@ -184,3 +184,23 @@ export function appLinkSettings(env: Record<string, string | undefined> = proces
   }
   return { androidPackage, androidFingerprints, iosBundleId, appleTeamId };
 }
+
+/**
+ * Ceilings on a visitor's reads, per client address and minute: about ten pages a second for a
+ * person or a crawler, and two searches a second by text or position, the reads that cost the
+ * most. KORVANE_READS_PER_MINUTE and KORVANE_SEARCHES_PER_MINUTE replace them.
+ */
+export const READ_LIMITS: Record<'reads' | 'searches', Ceiling> = {
+  reads: { max: 1200, windowMs: 60_000 },
+  searches: { max: 300, windowMs: 60_000 },
+};
+
+/** The read ceilings the settings give (whole numbers a minute), over READ_LIMITS. */
+export function readLimits(env: Record<string, string | undefined> = process.env): typeof READ_LIMITS {
+  const reads = wholeNumber(env, 'KORVANE_READS_PER_MINUTE', 1, 1_000_000);
+  const searches = wholeNumber(env, 'KORVANE_SEARCHES_PER_MINUTE', 1, 1_000_000);
+  return {
+    reads: reads === undefined ? READ_LIMITS.reads : { max: reads, windowMs: 60_000 },
+    searches: searches === undefined ? READ_LIMITS.searches : { max: searches, windowMs: 60_000 },
+  };
+}

@@ -1,6 +1,6 @@
 /** Starts the local service from the environment (see server/config.ts for the defaults). */
 import { createApp } from './app';
-import { DEFAULTS, appLinkSettings, connectionSettings, tokenDays, trustProxy, uploadGraceMs } from './config';
+import { DEFAULTS, appLinkSettings, connectionSettings, readLimits, tokenDays, trustProxy, uploadGraceMs } from './config';
 
 function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
@@ -31,6 +31,7 @@ async function main(): Promise<void> {
     tokenDays: tokenDays(),
     trustProxy: trustProxy(),
     connections: connectionSettings(),
+    readLimits: readLimits(),
     cspOrigins: setting(process.env.KORVANE_CSP_ORIGINS, '').split(/\s+/).filter(Boolean),
     publicUrl,
     appLinks: appLinkSettings(),
