@@ -1,4 +1,14 @@
-import { api, ApiError, buildQuery, tokenStore, UNREADABLE_MESSAGE, uploadImage, uploadName } from './api';
+import {
+  api,
+  ApiError,
+  buildQuery,
+  NETWORK_MESSAGE,
+  TIMEOUT_MESSAGE,
+  tokenStore,
+  UNREADABLE_MESSAGE,
+  uploadImage,
+  uploadName,
+} from './api';
 import { API_ROOT } from './config';
 
 type Call = [string, RequestInit];
@@ -140,6 +150,91 @@ describe('api', () => {
     const e = await failure(api('/x'));
     expect(e.message).toBe('Connexion impossible. Vérifiez votre réseau.');
     expect(e.status).toBe(0);
+  });
+});
+
+describe('time-out and one more try', () => {
+  afterEach(() => jest.useRealTimers());
+
+  const reset = () => Promise.reject(new TypeError('Network request failed'));
+  /** A fetch that never answers, until its signal aborts it (as the platforms' do). */
+  const hang = (_url: string, init: RequestInit) =>
+    new Promise<Response>((_, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+
+  test('a request nobody answers fails after 30 s with its own message, and its fetch is aborted', async () => {
+    jest.useFakeTimers();
+    fetchMock.mockImplementation(hang);
+    const outcome = failure(api('/conversations/7'));
+    await jest.advanceTimersByTimeAsync(29999);
+    const signal = fetchMock.mock.calls[0][1].signal!;
+    expect(signal.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const e = await outcome;
+    expect([e.message, e.status]).toEqual([TIMEOUT_MESSAGE, 0]);
+    expect(signal.aborted).toBe(true);
+    // A time-out is not a reset: nothing is sent again, even for a read.
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('a fetch that ignores the abort still gives up at 30 s; an answered one leaves no timer', async () => {
+    jest.useFakeTimers();
+    fetchMock.mockReturnValueOnce(new Promise<Response>(() => {}));
+    const outcome = failure(api('/me'));
+    await jest.advanceTimersByTimeAsync(30000);
+    expect((await outcome).message).toBe(TIMEOUT_MESSAGE);
+
+    fetchMock.mockResolvedValueOnce(json(200, { ok: 1 }));
+    await expect(api('/me')).resolves.toEqual({ ok: 1 });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('a body that keeps streaming past 30 s times out too', async () => {
+    jest.useFakeTimers();
+    fetchMock.mockResolvedValueOnce({ status: 200, text: () => new Promise(() => {}) } as unknown as Response);
+    const outcome = failure(api('/me'));
+    await jest.advanceTimersByTimeAsync(30000);
+    expect((await outcome).message).toBe(TIMEOUT_MESSAGE);
+  });
+
+  test.each([
+    ['a read after a reset', {}, [reset, 'ok'], 2, 'ok'],
+    ['a read reset twice', {}, [reset, reset], 2, NETWORK_MESSAGE],
+    ['a write without key', { method: 'POST', body: { body: 'Bonjour' } }, [reset, 'ok'], 1, NETWORK_MESSAGE],
+    ['a deletion without key', { method: 'DELETE' }, [reset, 'ok'], 1, NETWORK_MESSAGE],
+    ['a write with its key', { method: 'POST', body: { body: 'Bonjour' }, idempotencyKey: 'k-1' }, [reset, 'ok'], 2, 'ok'],
+    ['a refusal of the service', {}, ['503', 'ok'], 1, 'Erreur 503'],
+  ] as const)('%s: %i send(s), then %s', async (_label, options, answers, sends, outcome) => {
+    for (const a of answers) {
+      if (a === 'ok') fetchMock.mockResolvedValueOnce(json(201, { ok: true }));
+      else if (a === '503') fetchMock.mockResolvedValueOnce(answer(503));
+      else fetchMock.mockImplementationOnce(a);
+    }
+    const result = api('/x', options).then(
+      () => 'ok',
+      (e: ApiError) => e.message,
+    );
+    expect(await result).toBe(outcome);
+    expect(fetchMock).toHaveBeenCalledTimes(sends);
+  });
+
+  test('a write sent again carries the same key and body', async () => {
+    fetchMock.mockImplementationOnce(reset).mockResolvedValueOnce(json(201, {}));
+    await api('/conversations/7/messages', { method: 'POST', body: { body: 'Bonjour' }, idempotencyKey: 'k-42' });
+    const sent = fetchMock.mock.calls.map(([, init]) => [(init.headers as Record<string, string>)['Idempotency-Key'], init.body]);
+    expect(sent).toEqual([
+      ['k-42', '{"body":"Bonjour"}'],
+      ['k-42', '{"body":"Bonjour"}'],
+    ]);
+  });
+
+  test("a request the caller cancels is aborted and not sent again", async () => {
+    const controller = new AbortController();
+    fetchMock.mockImplementation(hang);
+    const outcome = failure(api('/listings', { signal: controller.signal }));
+    controller.abort();
+    expect((await outcome).message).toBe(NETWORK_MESSAGE);
+    expect(fetchMock.mock.calls[0][1].signal!.aborted).toBe(true);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 });
 

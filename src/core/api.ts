@@ -12,6 +12,9 @@ export { tokenStore };
 export const NETWORK_MESSAGE = 'Connexion impossible. Vérifiez votre réseau.';
 export const UPLOAD_TIMEOUT_MESSAGE = "L'envoi de l'image a pris trop de temps. Réessayez.";
 const UPLOAD_TIMEOUT_MS = 60000;
+export const TIMEOUT_MESSAGE = 'Le service a mis trop de temps à répondre. Réessayez.';
+/** A frozen service or a dead connection never answers: no request waits longer than this. */
+export const REQUEST_TIMEOUT_MS = 30000;
 /** A 2xx whose body is not JSON (a cut answer, a proxy's page), or that lacks what it exists for. */
 export const UNREADABLE_MESSAGE = 'Réponse du service illisible. Réessayez.';
 
@@ -39,6 +42,12 @@ export type ApiOptions = {
   method?: string;
   /** Lets a screen cancel a request whose answer it no longer wants. */
   signal?: AbortSignal;
+  /**
+   * Names one intent of the member (a message, a reply, a publication, a report): sent as
+   * `Idempotency-Key`, so a repeat answers the first result instead of writing twice. Only a
+   * write that carries it is sent again after a broken connection.
+   */
+  idempotencyKey?: string;
 };
 
 /**
@@ -82,6 +91,35 @@ function refusal(parsed: unknown, status: number): ApiError {
   return new ApiError(text, status);
 }
 
+/** The transport failed (no connection, a reset, a body cut off), as opposed to a time-out. */
+class Broken extends Error {}
+
+/**
+ * One request with its own time-out. The timer races the fetch rather than trusting the abort
+ * alone, so a platform whose fetch ignores the signal still gives up.
+ */
+function attempt(url: string, init: RequestInit, callerSignal: AbortSignal | undefined): Promise<{ status: number; text: string }> {
+  const controller = new AbortController();
+  const cancel = () => controller.abort();
+  if (callerSignal?.aborted) cancel();
+  else callerSignal?.addEventListener('abort', cancel);
+  return new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      cancel();
+      reject(new ApiError(TIMEOUT_MESSAGE, 0));
+    }, REQUEST_TIMEOUT_MS);
+    fetch(url, { ...init, signal: controller.signal })
+      // A connection that breaks while the answer streams in is a transport failure too,
+      // not an empty success.
+      .then(async (res) => ({ status: res.status, text: await res.text() }))
+      .then(resolve, () => reject(new Broken()))
+      .finally(() => {
+        clearTimeout(timer);
+        callerSignal?.removeEventListener('abort', cancel);
+      });
+  });
+}
+
 export function api<T>(path: string, options: DecodedOptions<T>): Promise<T>;
 /** Without a decoder nothing is read from the answer: it stays `unknown`. */
 export function api(path: string, options?: ApiOptions): Promise<unknown>;
@@ -97,27 +135,33 @@ export async function api<T>(path: string, options: ApiOptions & { decode?: Deco
     body = JSON.stringify(options.body);
   }
   const method = options.method ?? (body !== undefined ? 'POST' : 'GET');
+  if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
+  // A read may be asked again; a write only when the service can tell the repeat from a new one.
+  const repeatable = method === 'GET' || method === 'HEAD' || !!options.idempotencyKey;
 
-  let res: Response;
+  let status: number;
   let text: string;
-  try {
-    res = await fetch(url, { method, headers, body, signal: options.signal });
-    // A connection that breaks while the answer streams in is a transport failure too,
-    // not an empty success.
-    text = await res.text();
-  } catch {
-    throw new ApiError(NETWORK_MESSAGE, 0);
+  for (let tries = 1; ; tries += 1) {
+    try {
+      ({ status, text } = await attempt(url, { method, headers, body }, options.signal));
+      break;
+    } catch (e) {
+      if (e instanceof ApiError) throw e;
+      // Once more after a reset (a kept-alive connection a resumed service dropped), unless the
+      // caller gave up on the answer.
+      if (tries >= 2 || !repeatable || options.signal?.aborted) throw new ApiError(NETWORK_MESSAGE, 0);
+    }
   }
 
   const parsed = parseAnswer(text);
-  const ok = res.status >= 200 && res.status < 300;
-  if (!ok) throw refusal(parsed, res.status);
-  if (parsed === NOT_JSON) throw new ApiError(UNREADABLE_MESSAGE, res.status);
+  const ok = status >= 200 && status < 300;
+  if (!ok) throw refusal(parsed, status);
+  if (parsed === NOT_JSON) throw new ApiError(UNREADABLE_MESSAGE, status);
   if (!options.decode) return parsed as T;
   try {
     return options.decode(parsed);
   } catch {
-    throw new ApiError(UNREADABLE_MESSAGE, res.status);
+    throw new ApiError(UNREADABLE_MESSAGE, status);
   }
 }
 

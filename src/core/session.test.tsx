@@ -433,10 +433,13 @@ describe('signing in and out', () => {
   test('signOut offline clears the member at once, without waiting for the network', async () => {
     secure.__store.set('kr.token', 'good');
     const { result } = await start();
-    routes['POST /auth/logout'] = () => new Promise(() => undefined);
+    // Answered only at the end: its request holds a time-out timer until then.
+    let answerLogout!: () => void;
+    routes['POST /auth/logout'] = () => new Promise((r) => (answerLogout = () => r(json(204, {}))));
     await act(() => result.current.signOut());
     expect(result.current.me).toBeNull();
     expect(result.current.counts).toEqual(zero);
+    answerLogout();
 
     routes['POST /auth/logout'] = offline;
     await act(() => result.current.signIn('good', camille));
