@@ -87,7 +87,8 @@ type AppOptions = {
   appLinks?: AppLinkSettings;
 };
 
-type AppConfig = { mediaDir: string; seed: 'demo' | 'none' };
+/** `adminEmail`: the first administrator's address, who keeps the role. */
+type AppConfig = { mediaDir: string; seed: 'demo' | 'none'; adminEmail: string };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -150,7 +151,7 @@ export function createApp(opts: AppOptions): FastifyInstance {
     ...frameworkRefusals,
   });
   app.decorate('db', db);
-  app.decorate('config', { mediaDir, seed: opts.seed });
+  app.decorate('config', { mediaDir, seed: opts.seed, adminEmail: opts.adminEmail });
   installConnectionLimits(
     app.server,
     { perClient: opts.connections?.perClient ?? CONNECTIONS_PER_CLIENT, max: opts.connections?.max ?? defaultMaxConnections() },

@@ -338,6 +338,30 @@ describe('members', () => {
     expect((await journal())[0].action).toBe('user_demoted');
   });
 
+  test('the first administrator keeps the role: another administrator can neither demote, suspend nor delete them', async () => {
+    const sam = await register(svc.app, { firstName: 'Sam' });
+    expect((await as(admin)('POST', `/admin/users/${sam.id}/role`, { role: 'admin' })).status).toBe(200);
+    await turnOnTwoFactor(sam, PASSWORD);
+    for (const [method, url, body] of [
+      ['POST', `/admin/users/${admin.id}/role`, { role: 'user' }],
+      ['POST', `/admin/users/${admin.id}/suspend`, { suspended: true, reason: 'Putsch' }],
+      ['DELETE', `/admin/users/${admin.id}`, undefined],
+    ] as const) {
+      expect(await as(sam)(method, url, body)).toMatchObject({
+        status: 409,
+        body: { message: "L'administrateur principal de Korvane garde son rôle : il ne peut être ni rétrogradé, ni suspendu, ni supprimé." },
+      });
+    }
+    expect((await as(sam)('GET', `/admin/users/${admin.id}`)).body.user).toMatchObject({ role: 'admin', suspended: false, firstAdmin: true });
+    expect((await as(admin)('GET', '/admin/overview')).status).toBe(200);
+    // Any other administrator is still demoted as before, and the first one is the one who can do it.
+    expect((await as(admin)('GET', `/admin/users/${sam.id}`)).body.user.firstAdmin).toBe(false);
+    expect((await as(admin)('POST', `/admin/users/${sam.id}/role`, { role: 'user' })).status).toBe(200);
+    const log = (await as(admin)('GET', '/admin/log')).body.items as { targetType: string; targetId: number }[];
+    expect(log.filter((e) => e.targetType === 'user' && e.targetId === admin.id)).toEqual([]);
+    svc.app.db.prepare('DELETE FROM users WHERE id = ?').run(sam.id);
+  });
+
   test('resetting two-step verification turns it off and signs the member out', async () => {
     await turnOnTwoFactor(mia, PASSWORD);
     const res = await as(admin)('POST', `/admin/users/${mia.id}/2fa/reset`, {});

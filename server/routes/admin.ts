@@ -182,14 +182,14 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
     const { id } = parseParams(idParams, req.params, MSG_ADMIN.memberNotFound);
     const u = userById(db, id);
     if (!u) throw new HttpError(404, MSG_ADMIN.memberNotFound);
-    return memberFile(db, u);
+    return memberFile(db, u, app.config.adminEmail);
   });
 
   app.post('/admin/users/:id/suspend', async (req): Promise<AdminSuspendAnswer> => {
     const admin = requireUser(req);
     const user = targetMember(req, admin);
     const { suspended, reason } = parseBody(suspendBody, req.body);
-    setSuspended(db, admin, user, suspended, reason);
+    setSuspended(db, admin, user, suspended, reason, app.config.adminEmail);
     return { id: user.id, suspended };
   });
 
@@ -197,7 +197,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
     const admin = requireUser(req);
     const user = targetMember(req, admin);
     const { role } = parseBody(roleBody, req.body);
-    setRole(db, admin, user, role);
+    setRole(db, admin, user, role, app.config.adminEmail);
     return { id: user.id, role };
   });
 
@@ -218,7 +218,7 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete('/admin/users/:id', async (req): Promise<DeletedAnswer> => {
     const admin = requireUser(req);
-    deleteMember(db, admin, targetMember(req, admin), app.config.mediaDir);
+    deleteMember(db, admin, targetMember(req, admin), app.config.mediaDir, app.config.adminEmail);
     return { deleted: true };
   });
 };

@@ -91,8 +91,16 @@ export function membersPage(db: DB, filter: MemberFilter, q: string | undefined,
   return paged(db, sql, args, page, memberLine);
 }
 
+/**
+ * The administrator the service was started with (its configured address, still holding the
+ * role): nobody takes the role away, so the console always keeps someone who can sign in to it.
+ */
+export function isFirstAdmin(user: UserRow, firstAdminEmail: string): boolean {
+  return user.role === 'admin' && user.email === firstAdminEmail.trim().toLowerCase();
+}
+
 /** Everything the console shows about one member. */
-export function memberFile(db: DB, u: UserRow): AdminMemberAnswer {
+export function memberFile(db: DB, u: UserRow, firstAdminEmail: string): AdminMemberAnswer {
   const id = u.id;
   const one = (sql: string) => (db.prepare(sql).get({ id }) as { n: number }).n;
   const { rating } = ratingOf(db, id);
@@ -105,6 +113,7 @@ export function memberFile(db: DB, u: UserRow): AdminMemberAnswer {
       role: u.role,
       suspended: u.suspended === 1,
       twoFactor: u.totp_enabled === 1,
+      firstAdmin: isFirstAdmin(u, firstAdminEmail),
       verified: u.verified === 1,
       headline: u.headline,
       email: u.email,
@@ -150,8 +159,9 @@ export function memberFile(db: DB, u: UserRow): AdminMemberAnswer {
 }
 
 /** Suspends a member (signed out everywhere, pending sign-ins included) or lifts the suspension. */
-export function setSuspended(db: DB, admin: UserRow, user: UserRow, suspended: boolean, reason: string): void {
+export function setSuspended(db: DB, admin: UserRow, user: UserRow, suspended: boolean, reason: string, firstAdminEmail: string): void {
   if (suspended) {
+    if (isFirstAdmin(user, firstAdminEmail)) throw new HttpError(409, MSG_ADMIN.firstAdmin);
     if (user.role === 'admin') throw new HttpError(409, MSG_ADMIN.demoteFirst);
     if (user.suspended) throw new HttpError(409, 'Ce compte est déjà suspendu.');
     db.transaction(() => {
@@ -181,7 +191,8 @@ export function setSuspended(db: DB, admin: UserRow, user: UserRow, suspended: b
   })();
 }
 
-export function setRole(db: DB, admin: UserRow, user: UserRow, role: MemberRole): void {
+export function setRole(db: DB, admin: UserRow, user: UserRow, role: MemberRole, firstAdminEmail: string): void {
+  if (isFirstAdmin(user, firstAdminEmail)) throw new HttpError(409, MSG_ADMIN.firstAdmin);
   if (user.suspended) throw new HttpError(409, "Réactivez d'abord ce compte.");
   if (user.role === role)
     throw new HttpError(409, role === 'admin' ? 'Ce membre est déjà administrateur.' : "Ce membre n'est pas administrateur.");
@@ -260,7 +271,8 @@ export function resetTwoFactor(db: DB, admin: UserRow, user: UserRow): void {
   })();
 }
 
-export function deleteMember(db: DB, admin: UserRow, user: UserRow, mediaDir: string): void {
+export function deleteMember(db: DB, admin: UserRow, user: UserRow, mediaDir: string, firstAdminEmail: string): void {
+  if (isFirstAdmin(user, firstAdminEmail)) throw new HttpError(409, MSG_ADMIN.firstAdmin);
   if (user.role === 'admin') throw new HttpError(409, MSG_ADMIN.demoteFirst);
   eraseMember(db, user.id, mediaDir, () => journal(db, admin, 'user_deleted', 'user', user.id, user.name));
 }

@@ -6,6 +6,7 @@ export const MSG_ADMIN = {
   ownListing: 'Vous ne pouvez pas modérer vos propres annonces.',
   ownReport: 'Un autre administrateur doit traiter ce signalement : il vous concerne.',
   demoteFirst: "Retirez d'abord le rôle administrateur de ce membre.",
+  firstAdmin: "L'administrateur principal de Korvane garde son rôle : il ne peut être ni rétrogradé, ni suspendu, ni supprimé.",
   memberNotFound: 'Membre introuvable.',
   listingNotFound: 'Annonce introuvable.',
   reportNotFound: 'Signalement introuvable.',

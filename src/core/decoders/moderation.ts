@@ -155,6 +155,7 @@ export const decodeAdminMemberAnswer: Decoder<AdminMemberAnswer> = (raw) => {
       role: roleOf(u.role),
       suspended: bool(u.suspended),
       twoFactor: bool(u.twoFactor),
+      firstAdmin: bool(u.firstAdmin),
       verified: bool(u.verified),
       headline: textOrNull(u.headline),
       email: text(u.email),

@@ -151,6 +151,8 @@ export type AdminMemberAnswer = {
     role: MemberRole;
     suspended: boolean;
     twoFactor: boolean;
+    /** The administrator the service was set up with: keeps the role, is never suspended nor deleted. */
+    firstAdmin: boolean;
     verified: boolean;
     headline: string | null;
     email: string;

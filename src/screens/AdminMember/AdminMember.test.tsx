@@ -147,6 +147,16 @@ describe('AdminMember record', () => {
     expect(router.push).toHaveBeenCalledWith('/profil/9');
   });
 
+  it.each([
+    ['another administrator', false],
+    ['the first administrator', true],
+  ])('%s: demotion offered unless it is the first, who is named so', async (_case, firstAdmin) => {
+    await open({ user: { role: 'admin', twoFactor: true, firstAdmin } });
+    expect(actionTitles().includes('Retirer le rôle admin')).toBe(!firstAdmin);
+    const note = 'Administrateur principal de Korvane : il garde son rôle, il ne peut être ni suspendu ni supprimé.';
+    expect(screen.queryByText(note) !== null).toBe(firstAdmin);
+  });
+
   it('a failed load, also after a record was shown, gives way to "Membre introuvable"', async () => {
     await open();
     answer = () => new ApiError('Membre introuvable.', 404);

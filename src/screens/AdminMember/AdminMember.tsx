@@ -196,6 +196,11 @@ export default function AdminMember({ id }: AdminMemberProps) {
               />
             ))}
           </Row>
+          {user.firstAdmin && !self ? (
+            <T variant="caption" tone={3} testID="admin-member-first-admin">
+              Administrateur principal de Korvane : il garde son rôle, il ne peut être ni suspendu ni supprimé.
+            </T>
+          ) : null}
           {self ? (
             <T variant="caption" tone={3} testID="admin-member-self">
               C&apos;est votre compte : les actions de modération ne s&apos;appliquent pas à vous-même.

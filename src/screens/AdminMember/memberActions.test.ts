@@ -2,15 +2,16 @@ import { fullName, memberActions, place, reviewsFigure } from './memberActions';
 
 describe('memberActions by account state', () => {
   it.each([
-    ['an active member', { role: 'user', suspended: false, twoFactor: false, kind: 'particulier', verified: false }, false, ['profile', 'suspend', 'promote', 'delete']],
-    ['a suspended member', { role: 'user', suspended: true, twoFactor: false, kind: 'particulier', verified: false }, false, ['profile', 'reactivate', 'delete']],
-    ['an active administrator', { role: 'admin', suspended: false, twoFactor: false, kind: 'particulier', verified: false }, false, ['profile', 'demote']],
-    ['a suspended administrator', { role: 'admin', suspended: true, twoFactor: false, kind: 'particulier', verified: false }, false, ['profile']],
-    ['a suspended administrator with two-step', { role: 'admin', suspended: true, twoFactor: true, kind: 'particulier', verified: false }, false, ['profile', 'reset2fa']],
-    ['an active member with two-step', { role: 'user', suspended: false, twoFactor: true, kind: 'particulier', verified: false }, false, ['profile', 'suspend', 'promote', 'reset2fa', 'delete']],
-    ['one\'s own record', { role: 'admin', suspended: false, twoFactor: true, kind: 'entreprise', verified: false }, true, ['profile']],
-    ['a company', { role: 'user', suspended: false, twoFactor: false, kind: 'entreprise', verified: false }, false, ['profile', 'suspend', 'promote', 'verify', 'delete']],
-    ['a verified company, suspended', { role: 'user', suspended: true, twoFactor: false, kind: 'entreprise', verified: true }, false, ['profile', 'reactivate', 'unverify', 'delete']],
+    ['an active member', { role: 'user', suspended: false, twoFactor: false, firstAdmin: false, kind: 'particulier', verified: false }, false, ['profile', 'suspend', 'promote', 'delete']],
+    ['a suspended member', { role: 'user', suspended: true, twoFactor: false, firstAdmin: false, kind: 'particulier', verified: false }, false, ['profile', 'reactivate', 'delete']],
+    ['an active administrator', { role: 'admin', suspended: false, twoFactor: false, firstAdmin: false, kind: 'particulier', verified: false }, false, ['profile', 'demote']],
+    ['a suspended administrator', { role: 'admin', suspended: true, twoFactor: false, firstAdmin: false, kind: 'particulier', verified: false }, false, ['profile']],
+    ['a suspended administrator with two-step', { role: 'admin', suspended: true, twoFactor: true, firstAdmin: false, kind: 'particulier', verified: false }, false, ['profile', 'reset2fa']],
+    ['an active member with two-step', { role: 'user', suspended: false, twoFactor: true, firstAdmin: false, kind: 'particulier', verified: false }, false, ['profile', 'suspend', 'promote', 'reset2fa', 'delete']],
+    ['the first administrator', { role: 'admin', suspended: false, twoFactor: true, firstAdmin: true, kind: 'entreprise', verified: true }, false, ['profile', 'unverify', 'reset2fa']],
+    ['one\'s own record', { role: 'admin', suspended: false, twoFactor: true, firstAdmin: false, kind: 'entreprise', verified: false }, true, ['profile']],
+    ['a company', { role: 'user', suspended: false, twoFactor: false, firstAdmin: false, kind: 'entreprise', verified: false }, false, ['profile', 'suspend', 'promote', 'verify', 'delete']],
+    ['a verified company, suspended', { role: 'user', suspended: true, twoFactor: false, firstAdmin: false, kind: 'entreprise', verified: true }, false, ['profile', 'reactivate', 'unverify', 'delete']],
   ] as const)('%s', (_case, user, self, actions) => {
     expect(memberActions(user, self)).toEqual(actions);
   });

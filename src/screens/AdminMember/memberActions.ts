@@ -2,12 +2,12 @@ import type { AdminMemberAnswer } from '@/core/records';
 
 export type MemberAction = 'profile' | 'reactivate' | 'suspend' | 'demote' | 'promote' | 'verify' | 'unverify' | 'reset2fa' | 'delete';
 
-type Account = Pick<AdminMemberAnswer['user'], 'role' | 'suspended' | 'twoFactor' | 'kind' | 'verified'>;
+type Account = Pick<AdminMemberAnswer['user'], 'role' | 'suspended' | 'twoFactor' | 'kind' | 'verified' | 'firstAdmin'>;
 
 /**
  * The buttons of a record, in their order. An administrator loses the role before any
- * suspension or deletion, and nobody acts on their own account. A company's badge is given or
- * taken here, whatever the account's state.
+ * suspension or deletion, the first administrator never loses it, and nobody acts on their own
+ * account. A company's badge is given or taken here, whatever the account's state.
  */
 export function memberActions(user: Account, self: boolean): MemberAction[] {
   const admin = user.role === 'admin';
@@ -15,7 +15,7 @@ export function memberActions(user: Account, self: boolean): MemberAction[] {
   if (self) return out;
   if (!admin && user.suspended) out.push('reactivate');
   if (!admin && !user.suspended) out.push('suspend');
-  if (!user.suspended && admin) out.push('demote');
+  if (!user.suspended && admin && !user.firstAdmin) out.push('demote');
   if (!user.suspended && !admin) out.push('promote');
   if (user.kind === 'entreprise') out.push(user.verified ? 'unverify' : 'verify');
   if (user.twoFactor) out.push('reset2fa');
