@@ -1,5 +1,5 @@
-// Runs every check of the project: typecheck, lint, the phone builds, the web builds'
-// settings, unit and service tests, browser journeys.
+// Runs every check of the project: typecheck, lint, the phone builds and their native
+// projects, the web builds' settings, unit and service tests, browser journeys.
 // Ends with one line "N passed, M failed" over all of them.
 import { spawn, spawnSync } from 'node:child_process';
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
@@ -63,12 +63,14 @@ function inBackground(label, cmd, args) {
 // them side by side, before the tests that want every core.
 const phoneBuilds = inBackground('phone builds', 'node', ['scripts/check-phone-builds.mjs']);
 const buildSettings = inBackground('web build settings', 'node', ['scripts/check-build-settings.mjs']);
+const nativeProjects = inBackground('native projects', 'node', ['scripts/check-native-projects.mjs']);
 
 // The typed routes are generated, not committed: write them before the typecheck reads them.
 check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 await phoneBuilds();
 await buildSettings();
+await nativeProjects();
 
 /**
  * Jest's own choice is one worker per core but one, counting the cores this process may run
