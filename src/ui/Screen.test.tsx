@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { HeaderHeightContext } from 'expo-router/react-navigation';
+import { KeyboardAvoidingView, Platform, RefreshControl, ScrollView } from 'react-native';
 
 import { Screen } from './Screen';
 import { T } from './T';
@@ -36,5 +37,29 @@ describe('Screen (pull to refresh)', () => {
     );
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
     expect(screen.getByText('Contenu')).toBeTruthy();
+  });
+});
+
+describe('Screen (keyboard)', () => {
+  test('the focused field stays above the keyboard: iOS insets the scroll view, Android pads the page', async () => {
+    await renderThemed(
+      <HeaderHeightContext.Provider value={88}>
+        <Screen>
+          <T>Formulaire</T>
+        </Screen>
+      </HeaderHeightContext.Provider>,
+    );
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    const avoiding = screen.UNSAFE_queryByType(KeyboardAvoidingView);
+    if (Platform.OS === 'ios') {
+      expect(scroll.props.automaticallyAdjustKeyboardInsets).toBe(true);
+      expect(avoiding).toBeNull();
+    } else {
+      // Two ways at once would lift the page twice.
+      expect(scroll.props.automaticallyAdjustKeyboardInsets).toBe(false);
+      // Measured from under the header, which the keyboard's screen position counts in.
+      expect(avoiding?.props).toMatchObject({ behavior: 'padding', keyboardVerticalOffset: 88 });
+    }
+    expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
   });
 });

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton } from './Button';
 import { useFocusReturn } from './focusReturn';
+import { KEYBOARD_BEHAVIOR } from './keyboard';
 import { RowContext } from './rowContext';
 import { T } from './T';
 import { radius, useLayout, useTheme } from './theme';
@@ -69,7 +70,10 @@ export function Sheet({ visible, onClose, title, children, footer, testID }: She
       {...dialogName(title)}
     >
       <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        behavior={KEYBOARD_BEHAVIOR}
+        // The keyboard covers the home indicator's strip: the panel's own bottom inset would
+        // leave that much of a gap above it.
+        keyboardVerticalOffset={medium ? 0 : -insets.bottom}
         style={[styles.layer, medium ? styles.layerCentred : styles.layerBottom]}
       >
         <Pressable

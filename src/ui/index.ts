@@ -47,3 +47,4 @@ export { ScreenTitle } from './ScreenTitle';
 export { LogoMark, Logo } from './marks';
 export { confirm, notice, DialogHost } from './dialogs';
 export { useAction, type ActionOptions } from './useAction';
+export { DRAG_DISMISS, KEYBOARD_BEHAVIOR, useNextField } from './keyboard';

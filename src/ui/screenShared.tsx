@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useContext,
   useEffect,
   useRef,
   useState,
@@ -7,7 +8,10 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { HeaderHeightContext } from 'expo-router/react-navigation';
 import {
+  KeyboardAvoidingView,
+  Platform,
   ScrollView,
   StyleSheet,
   type RefreshControlProps,
@@ -18,6 +22,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Container } from './Container';
+import { KEYBOARD_BEHAVIOR } from './keyboard';
 import { useTheme } from './theme';
 
 export type ScreenProps = Omit<ScrollViewProps, 'refreshControl'> & {
@@ -69,7 +74,11 @@ type ScreenScrollProps = Omit<ScreenProps, 'onRefresh'> & {
   top?: ReactNode;
 };
 
-/** The page root both platforms share: themed scroll view, safe bottom space, page width. */
+/**
+ * The page root both platforms share: themed scroll view, safe bottom space, page width, and
+ * the focused field kept above the keyboard (iOS insets the scroll view itself; Android's
+ * edge-to-edge window does not shrink, so the page gives way to the keyboard).
+ */
 export function ScreenScroll({
   children,
   max = 1160,
@@ -83,11 +92,14 @@ export function ScreenScroll({
 }: ScreenScrollProps) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
+  // The avoiding view measures itself from the top of the screen's content, under the header.
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
 
-  return (
+  const scroll = (
     <ScrollView
       ref={ref}
       keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets={Platform.OS === 'ios'}
       {...rest}
       style={[styles.scroll, { backgroundColor: colors.bg }, style]}
       contentContainerStyle={[{ paddingBottom: 32 + insets.bottom }, contentContainerStyle]}
@@ -98,6 +110,16 @@ export function ScreenScroll({
         {children}
       </Container>
     </ScrollView>
+  );
+  if (Platform.OS !== 'android') return scroll;
+  return (
+    <KeyboardAvoidingView
+      behavior={KEYBOARD_BEHAVIOR}
+      keyboardVerticalOffset={headerHeight}
+      style={[styles.scroll, { backgroundColor: colors.bg }]}
+    >
+      {scroll}
+    </KeyboardAvoidingView>
   );
 }
 

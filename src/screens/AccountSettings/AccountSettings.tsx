@@ -13,7 +13,7 @@ import { TwoFactorCard } from '@/features/account/TwoFactorCard';
 import { shareText } from '@/features/share/share';
 import { datedFileName } from '@/features/share/textShare';
 import { openTab } from '@/features/shell/openTab';
-import { Avatar, Button, Card, Empty, ErrorBox, PasswordField, Screen, T, space, useAction } from '@/ui';
+import { Avatar, Button, Card, Empty, ErrorBox, PasswordField, Screen, T, space, useAction, useNextField } from '@/ui';
 
 export const PASSWORD_CHANGED = 'Mot de passe modifié. Vos autres appareils ont été déconnectés.';
 
@@ -41,6 +41,7 @@ export default function AccountSettings() {
   const [deletionMessage, setDeletionMessage] = useState<string | null>(null);
   // One slot for every action of the screen: while one runs, another press does nothing.
   const { run, busy } = useAction();
+  const [nextPasswordField, toNextPassword] = useNextField();
 
   // A failed load keeps what is shown and says nothing: the list is a convenience.
   const blocks = useLoad(fetchBlockedMembers, { when: me ? 'mount' : 'manual' });
@@ -143,9 +144,11 @@ export default function AccountSettings() {
             label="Mot de passe actuel"
             value={current}
             onChangeText={setCurrent}
+            {...toNextPassword}
             testID="settings-current"
           />
           <PasswordField
+            ref={nextPasswordField}
             label="Nouveau mot de passe"
             autoComplete="new-password"
             textContentType="newPassword"

@@ -3,6 +3,7 @@
  */
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { KeyboardAvoidingView, Platform } from 'react-native';
 
 import { api, ApiError, NETWORK_MESSAGE } from '@/core/api';
 import type { ConversationAnswer, Message } from '@/core/records';
@@ -308,6 +309,17 @@ describe('what the list shows', () => {
     current = answer([msg(1)], { listing: null });
     await open();
     expect(screen.queryByTestId('chat-listing')).toBeNull();
+  });
+});
+
+describe('keyboard', () => {
+  it('the composer gives way to the keyboard on both platforms, and dragging the list puts it away', async () => {
+    await open();
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('padding');
+    expect(screen.getByTestId('chat-list')).toHaveProp(
+      'keyboardDismissMode',
+      Platform.OS === 'ios' ? 'interactive' : 'on-drag',
+    );
   });
 });
 

@@ -1,7 +1,7 @@
 import { router, Stack } from 'expo-router';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/errors';
@@ -12,7 +12,19 @@ import { messageRows, type MessageRow } from '@/features/messaging/days';
 import { MessageBubble } from '@/features/messaging/MessageBubble';
 import { blockUser } from '@/features/safety/block';
 import { ReportSheet } from '@/features/safety/ReportSheet';
-import { Button, Container, ErrorBox, Loading, ScreenTitle, T, space, useLayout, useTheme } from '@/ui';
+import {
+  Button,
+  Container,
+  DRAG_DISMISS,
+  ErrorBox,
+  KEYBOARD_BEHAVIOR,
+  Loading,
+  ScreenTitle,
+  T,
+  space,
+  useLayout,
+  useTheme,
+} from '@/ui';
 
 import { ChatActions, ListingStrip, PeerBlock } from './ChatHeader';
 import { Composer } from './Composer';
@@ -136,8 +148,9 @@ export default function Chat({ id }: { id: number }) {
       <ScreenTitle>{otherName || 'Conversation'}</ScreenTitle>
       <KeyboardAvoidingView
         style={styles.root}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        keyboardVerticalOffset={headerHeight}
+        behavior={KEYBOARD_BEHAVIOR}
+        // The composer's bottom inset lies under the keyboard once it is up: no gap above it.
+        keyboardVerticalOffset={headerHeight - insets.bottom}
       >
         <Container max={820} style={styles.root}>
           {wide && other ? (
@@ -158,6 +171,7 @@ export default function Chat({ id }: { id: number }) {
               style={styles.root}
               contentContainerStyle={styles.listContent}
               keyboardShouldPersistTaps="handled"
+              keyboardDismissMode={DRAG_DISMISS}
               initialNumToRender={10}
               maxToRenderPerBatch={10}
               windowSize={9}

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
 import Login from '@/screens/Login/Login';
@@ -36,6 +37,19 @@ it('keeps "Se connecter" disabled until both fields hold something', () => {
   expect(screen.getByTestId('login-submit')).toBeDisabled();
   fill(' ', ' ');
   expect(screen.getByTestId('login-submit')).toBeEnabled();
+});
+
+it('« Suivant » on the e-mail moves to the password without closing the keyboard', () => {
+  const email = screen.getByTestId('login-email');
+  const password = screen.UNSAFE_getAllByType(TextInput).find((i) => i.props.testID === 'login-password')!;
+  const focus = jest.spyOn(password.instance, 'focus');
+  focus.mockClear();
+  expect(email).toHaveProp('returnKeyType', 'next');
+  expect(email).toHaveProp('submitBehavior', 'submit');
+  fireEvent(email, 'submitEditing');
+  // The inputs' stand-ins share one focus mock: the input it ran on is the password.
+  expect(focus.mock.contexts).toEqual([password.instance]);
+  expect(apiMock).not.toHaveBeenCalled();
 });
 
 it('sends the e-mail trimmed and the password as typed, then goes back', async () => {

@@ -8,7 +8,7 @@ import { needsSecondStep, type SignedInAnswer } from '@/core/records';
 import { useSession } from '@/core/session';
 import { logIn, logInWithCode } from '@/data/auth';
 import { isExpiredChallenge, recoveryNotice } from '@/features/account/accountRules';
-import { Button, Card, ErrorBox, Field, Logo, Screen, T, notice, useAction } from '@/ui';
+import { Button, Card, ErrorBox, Field, Logo, Screen, T, notice, useAction, useNextField } from '@/ui';
 
 export default function Login() {
   const router = useRouter();
@@ -19,6 +19,7 @@ export default function Login() {
   const { run, busy, error, setError } = useAction();
   const [challenge, setChallenge] = useState<string | null>(null);
   const [code, setCode] = useState('');
+  const [passwordField, toPassword] = useNextField();
 
   const complete = async (answer: SignedInAnswer) => {
     await signIn(answer.token, answer.user);
@@ -125,10 +126,11 @@ export default function Login() {
                 textContentType="emailAddress"
                 value={email}
                 onChangeText={setEmail}
-                returnKeyType="next"
+                {...toPassword}
                 testID="login-email"
               />
               <Field
+                ref={passwordField}
                 label="Mot de passe"
                 icon="lock-closed-outline"
                 secureTextEntry={!shown}

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
 import Register from '@/screens/Register/Register';
@@ -33,6 +34,20 @@ it('with kind=entreprise shows the company fields and filters the SIRET', () => 
   type('register-siret', '12-ab 3');
   expect(screen.getByTestId('register-siret').props.value).toBe('12 3');
   expect(screen.getByTestId('register-siret').props.maxLength).toBe(17);
+});
+
+it('« Suivant » walks the fields in order, skipping the town picker, up to the password', () => {
+  open('entreprise');
+  const order = ['register-company', 'register-siret', 'register-first-name', 'register-last-name', 'register-email', 'register-password'];
+  const inputs = screen.UNSAFE_getAllByType(TextInput);
+  const instance = (id: string) => inputs.find((i) => i.props.testID === id)!.instance;
+  // The inputs' stand-ins share one focus mock: which input it ran on tells the order.
+  const focus = jest.spyOn(instance('register-password'), 'focus');
+  focus.mockClear();
+  order.slice(0, -1).forEach((id) => fireEvent(screen.getByTestId(id), 'submitEditing'));
+  expect(focus.mock.contexts).toEqual(order.slice(1).map(instance));
+  expect(screen.getByTestId('register-password')).not.toHaveProp('returnKeyType', 'next');
+  expect(apiMock).not.toHaveBeenCalled();
 });
 
 it('enables the button on terms, e-mail, 8-character password and first name, with the strength hint', () => {

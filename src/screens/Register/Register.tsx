@@ -28,6 +28,7 @@ import {
   Screen,
   T,
   useAction,
+  useNextField,
   type RadioCardOption,
 } from '@/ui';
 
@@ -61,6 +62,11 @@ export default function Register({ kind: asked }: RegisterProps) {
   const [terms, setTerms] = useState(false);
   const [picker, setPicker] = useState(false);
   const { run, busy, error } = useAction();
+  const [siretField, toSiret] = useNextField();
+  const [firstNameField, toFirstName] = useNextField();
+  const [lastNameField, toLastName] = useNextField();
+  const [emailField, toEmail] = useNextField();
+  const [passwordField, toPassword] = useNextField();
 
   const form: RegisterForm = { kind, firstName, lastName, companyName, siret, email, password, place, terms };
   const company = kind === 'entreprise';
@@ -93,35 +99,42 @@ export default function Register({ kind: asked }: RegisterProps) {
                 textContentType="organizationName"
                 value={companyName}
                 onChangeText={setCompanyName}
+                {...toSiret}
                 testID="register-company"
               />
               <Field
+                ref={siretField}
                 label="SIRET"
                 keyboardType="number-pad"
                 maxLength={SIRET_MAX}
                 value={siret}
                 onChangeText={(t: string) => setSiret(filterSiret(t))}
                 hint="Facultatif mais recommandé : la modération s'en sert pour vérifier l'entreprise (badge « entreprise vérifiée »)."
+                {...toFirstName}
                 testID="register-siret"
               />
             </>
           ) : null}
           <FieldPair>
             <Field
+              ref={firstNameField}
               label={company ? 'Prénom du contact' : 'Prénom'}
               autoComplete="given-name"
               textContentType="givenName"
               value={firstName}
               onChangeText={setFirstName}
+              {...toLastName}
               testID="register-first-name"
             />
             <Field
+              ref={lastNameField}
               label="Nom"
               autoComplete="family-name"
               textContentType="familyName"
               value={lastName}
               onChangeText={setLastName}
               hint="Seule l'initiale est affichée."
+              {...toEmail}
               testID="register-last-name"
             />
           </FieldPair>
@@ -134,6 +147,7 @@ export default function Register({ kind: asked }: RegisterProps) {
             testID="register-city"
           />
           <Field
+            ref={emailField}
             label="Adresse e-mail"
             icon="mail-outline"
             keyboardType="email-address"
@@ -142,9 +156,11 @@ export default function Register({ kind: asked }: RegisterProps) {
             textContentType="emailAddress"
             value={email}
             onChangeText={setEmail}
+            {...toPassword}
             testID="register-email"
           />
           <Field
+            ref={passwordField}
             label="Mot de passe"
             icon="lock-closed-outline"
             secureTextEntry
