@@ -11,14 +11,14 @@ export const KEYBOARD_BEHAVIOR = 'padding' as const;
 export const DRAG_DISMISS: ScrollViewProps['keyboardDismissMode'] = Platform.OS === 'ios' ? 'interactive' : 'on-drag';
 
 /**
- * A field that another one leads to: its ref, and the return key props of the field before it,
- * « Suivant », which moves here without closing the keyboard in between.
+ * A field that another one leads to: its ref, the return key props of the field before it,
+ * « Suivant », which moves here without closing the keyboard in between, and its focus.
  */
 export function useNextField() {
   const ref = useRef<TextInput>(null);
-  const leading = useMemo<TextInputProps>(
-    () => ({ returnKeyType: 'next', submitBehavior: 'submit', onSubmitEditing: () => ref.current?.focus() }),
-    [],
-  );
-  return [ref, leading] as const;
+  return useMemo(() => {
+    const focus = () => ref.current?.focus();
+    const leading: TextInputProps = { returnKeyType: 'next', submitBehavior: 'submit', onSubmitEditing: focus };
+    return [ref, leading, focus] as const;
+  }, []);
 }

@@ -108,6 +108,39 @@ describe('second step', () => {
     expect(router.back).toHaveBeenCalled();
   });
 
+  it('keeps the number pad for the six digits and switches to a plain text keyboard for a recovery code', async () => {
+    const field = () => screen.getByTestId('login-code');
+    const input = () => screen.UNSAFE_getAllByType(TextInput).find((i) => i.props.testID === 'login-code')!;
+    expect(field().props).toMatchObject({ keyboardType: 'number-pad', autoComplete: 'one-time-code', placeholder: '123 456' });
+    fireEvent.changeText(field(), 'ab');
+    const focus = jest.spyOn(input().instance, 'focus');
+    focus.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Utiliser un code de secours' }));
+    // Letters and a dash, neither capitals nor corrections, and what was typed stays.
+    expect(field().props).toMatchObject({
+      keyboardType: 'default',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      spellCheck: false,
+      placeholder: 'xxxx-xxxx',
+      value: 'ab',
+      maxLength: 12,
+    });
+    expect(field().props.autoComplete).not.toBe('one-time-code');
+    expect(focus.mock.contexts).toEqual([input().instance]);
+    fireEvent.changeText(field(), ' abcd-2345 ');
+    apiMock.mockResolvedValueOnce({ token: 't2', user, recoveryLeft: 4 });
+    await act(async () => {
+      fireEvent(field(), 'submitEditing');
+    });
+    expect(apiMock).toHaveBeenLastCalledWith('/auth/login/2fa', {
+      body: { challenge: 'ch-1', code: 'abcd-2345' },
+      decode: expect.any(Function),
+    });
+    fireEvent.press(screen.getByRole('button', { name: "Utiliser le code de l'application" }));
+    expect(field().props.keyboardType).toBe('number-pad');
+  });
+
   it('tells how many recovery codes are left after one was used', async () => {
     fireEvent.changeText(screen.getByTestId('login-code'), 'abcd-efgh');
     apiMock.mockResolvedValueOnce({ token: 't2', user, recoveryLeft: 0 });

@@ -19,6 +19,9 @@ export default function Login() {
   const { run, busy, error, setError } = useAction();
   const [challenge, setChallenge] = useState<string | null>(null);
   const [code, setCode] = useState('');
+  // Recovery codes hold letters and a dash: the number pad cannot type them.
+  const [recovery, setRecovery] = useState(false);
+  const [codeField, , focusCode] = useNextField();
   const [passwordField, toPassword] = useNextField();
 
   const complete = async (answer: SignedInAnswer) => {
@@ -35,6 +38,7 @@ export default function Login() {
       if (needsSecondStep(answer)) {
         setChallenge(answer.challenge);
         setCode('');
+        setRecovery(false);
       } else {
         await complete(answer);
       }
@@ -81,15 +85,21 @@ export default function Login() {
           <Card>
             <ErrorBox message={error} />
             <Field
+              ref={codeField}
               label="Code"
               autoFocus
-              keyboardType="number-pad"
-              textContentType="oneTimeCode"
-              autoComplete="one-time-code"
+              {...(recovery
+                ? { keyboardType: 'default', textContentType: 'none', autoComplete: 'off', placeholder: 'xxxx-xxxx' }
+                : {
+                    keyboardType: 'number-pad',
+                    textContentType: 'oneTimeCode',
+                    autoComplete: 'one-time-code',
+                    placeholder: '123 456',
+                  })}
               autoCapitalize="none"
               autoCorrect={false}
+              spellCheck={false}
               icon="keypad-outline"
-              placeholder="123 456"
               maxLength={12}
               hint="Téléphone perdu ? Saisissez l'un de vos codes de secours (xxxx-xxxx)."
               value={code}
@@ -99,6 +109,17 @@ export default function Login() {
               testID="login-code"
             />
             <View style={styles.buttons}>
+              <Button
+                title={recovery ? "Utiliser le code de l'application" : 'Utiliser un code de secours'}
+                variant="ghost"
+                size="sm"
+                onPress={() => {
+                  setRecovery((r) => !r);
+                  // The keyboard changes under the finger rather than after another tap on the field.
+                  focusCode();
+                }}
+                testID="login-code-kind"
+              />
               <Button
                 title="Valider"
                 variant="gradient"
