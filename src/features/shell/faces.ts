@@ -7,6 +7,7 @@ import { FontDisplay, loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { prefetchSlot } from '@/core/prefetch';
+import { START_TIMEOUT_MS } from '@/core/session';
 
 // On the web, text is drawn in the system face until these arrive instead of staying invisible.
 const text = (uri: number) => ({ uri, display: FontDisplay.SWAP });
@@ -45,17 +46,24 @@ export function registerStaticFaces(): void {
   void loadAsync(FACES);
 }
 
-/** True once the faces have loaded, or failed to. */
+/**
+ * True once the faces have loaded, or failed to, or the start-up's time-out has passed: as the
+ * web's entry, a load that never settles must not hold the splash (the system face stands in).
+ */
 export function useFaces(): boolean {
   const [done, setDone] = useState(() => slot.peek()?.done ?? false);
   useEffect(() => {
+    if (done) return;
     let alive = true;
+    const late = setTimeout(() => setDone(true), START_TIMEOUT_MS);
     void startFaces().then(() => {
+      clearTimeout(late);
       if (alive) setDone(true);
     });
     return () => {
       alive = false;
+      clearTimeout(late);
     };
-  }, []);
+  }, [done]);
   return done;
 }
