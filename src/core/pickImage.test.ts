@@ -1,7 +1,9 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { fitWithin, JPEG_QUALITY, pickImage, prepareImage, UNREADABLE_IMAGE_MESSAGE } from './pickImage';
+import { Platform } from 'react-native';
+
+import { centreCrop, fitWithin, JPEG_QUALITY, pickImage, prepareImage, UNREADABLE_IMAGE_MESSAGE } from './pickImage';
 
 // The manipulator's native side: images of known sizes by address, resized as asked, saved to a new file.
 jest.mock('expo-image-manipulator', () => {
@@ -9,8 +11,12 @@ jest.mock('expo-image-manipulator', () => {
   const manipulate = jest.fn((uri: string) => {
     const known = sizes.get(uri);
     let size = known ? { width: known[0], height: known[1] } : null;
-    type MockContext = { resize: jest.Mock; renderAsync: jest.Mock; release: jest.Mock };
+    type MockContext = { crop: jest.Mock; resize: jest.Mock; renderAsync: jest.Mock; release: jest.Mock };
     const context: MockContext = {
+      crop: jest.fn((rect: { width: number; height: number }): MockContext => {
+        if (size) size = { width: rect.width, height: rect.height };
+        return context;
+      }),
       resize: jest.fn((to: { width?: number; height?: number }): MockContext => {
         if (!size) return context;
         const ratio = to.width ? to.width / size.width : to.height! / size.height;
@@ -93,6 +99,26 @@ describe('prepareImage', () => {
     expect(context.renderAsync).toHaveBeenCalledTimes(2);
   });
 
+  test.each([
+    // picked size, aspect, crop rectangle, resize after it
+    [[4032, 3024], [4, 3], null, { width: 2048 }],
+    [[3024, 4032], [4, 3], { originX: 0, originY: 882, width: 3024, height: 2268 }, { width: 2048 }],
+    [[4000, 2000], [4, 3], { originX: 666, originY: 0, width: 2667, height: 2000 }, { width: 2048 }],
+    [[1200, 1600], [1, 1], { originX: 0, originY: 200, width: 1200, height: 1200 }, null],
+  ])('a %j photo asked at %j is centre-cropped to %j, then sized', async ([width, height], aspect, crop, resize) => {
+    await prepareImage(asset(`file:///${width}x${height}-crop.jpg`, width, height, 'image/jpeg'), aspect as [number, number]);
+    const { context } = await lastRun();
+    expect(context.crop.mock.calls).toEqual(crop ? [[crop]] : []);
+    expect(context.resize.mock.calls).toEqual(resize ? [[resize]] : []);
+  });
+
+  test('an image whose size is unknown is read first, then cropped', async () => {
+    sizes.set('file:///unknown-crop.jpg', [3000, 3000]);
+    await prepareImage({ uri: 'file:///unknown-crop.jpg', width: 0, height: 0 }, [4, 3]);
+    const { context } = await lastRun();
+    expect(context.crop.mock.calls).toEqual([[{ originX: 0, originY: 375, width: 3000, height: 2250 }]]);
+  });
+
   test('an image the device cannot decode (a text named .png) fails with a French message', async () => {
     await expect(prepareImage({ uri: 'file:///notes.png', width: 0, height: 0, mimeType: 'image/png' })).rejects.toThrow(
       UNREADABLE_IMAGE_MESSAGE,
@@ -102,11 +128,15 @@ describe('prepareImage', () => {
 });
 
 describe('pickImage', () => {
-  test('opens the library for images, cropped at the aspect asked', async () => {
+  test("opens the library for images, cropped at the aspect asked by Android's editor; iOS's would crop square", async () => {
     const picked = asset('file:///picked.jpg', 4000, 3000, 'image/jpeg');
     pick.mockResolvedValueOnce({ canceled: false, assets: [picked] });
     expect(await pickImage([4, 3])).toBe(picked);
-    expect(pick).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: true, aspect: [4, 3], quality: 0.8 });
+    expect(pick).toHaveBeenCalledWith(
+      Platform.OS === 'ios'
+        ? { mediaTypes: ['images'], quality: 0.8 }
+        : { mediaTypes: ['images'], allowsEditing: true, aspect: [4, 3], quality: 0.8 },
+    );
   });
 
   test.each([
@@ -116,6 +146,12 @@ describe('pickImage', () => {
     pick.mockResolvedValueOnce(answer);
     expect(await pickImage([1, 1])).toBeNull();
   });
+});
+
+test('centreCrop is never a sliver off a picture that already has the aspect', () => {
+  expect(centreCrop(4000, 3000, [4, 3])).toBeNull();
+  expect(centreCrop(4001, 3000, [4, 3])).toBeNull();
+  expect(centreCrop(1, 1, [4, 3])).toBeNull();
 });
 
 test('fitWithin keeps the long side at most the limit', () => {

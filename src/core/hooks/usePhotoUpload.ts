@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { uploadImage } from '../api';
 import { errorText } from '../errors';
-import { pickImage, prepareImage } from '../pickImage';
+import { PICKER_CROPS, pickImage, prepareImage } from '../pickImage';
 
 /** How an upload ended: the stored image's address, or the message of its failure. */
 type PhotoOutcome = { url: string } | { error: string };
@@ -52,7 +52,7 @@ export function usePhotoUpload(aspect: [number, number]): PhotoUpload {
     setSent(0);
     const task = (async (): Promise<PhotoOutcome> => {
       try {
-        const image = await prepareImage(asset);
+        const image = await prepareImage(asset, PICKER_CROPS ? undefined : [width, height]);
         return { url: await uploadImage(image.uri, image.type, setSent) };
       } catch (e) {
         const message = errorText(e);
