@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import { TOKEN_DAYS } from '../config';
 import { LOGIN_LIMITS } from '../services/accounts';
 import { ADMIN, PASSWORD, type TestService, call, register, startService } from '../testing';
+import { codeAt } from '../totp';
 
 const TOO_MANY = 'Trop de tentatives de connexion. Réessayez dans 15 minutes.';
 
@@ -262,24 +263,60 @@ describe('sign-in limits', () => {
     expect((await login(ok.email, PASSWORD, '10.3.0.2')).status).toBe(200);
   });
 
-  test('failures for one address from many clients reach a ceiling for new clients, never for those the member signed in from', async () => {
+  /** Strangers spread the address's whole ceiling over clients of 10.{net}.c.1, each to its own limit. */
+  async function guessFromMany(email: string, net: number) {
+    const clients = Math.ceil(LOGIN_LIMITS.perEmail / LOGIN_LIMITS.perClient);
+    for (let c = 0; c < clients; c++) {
+      const left = Math.min(LOGIN_LIMITS.perClient, LOGIN_LIMITS.perEmail - c * LOGIN_LIMITS.perClient);
+      await fail(email, left, () => `10.${net}.${c}.1`);
+    }
+  }
+
+  test('past the address\'s ceiling, a new client gets one try: the right password gets in, a wrong one shuts it out', async () => {
     // Registered from 10.1.0.1, then signed in once from 10.6.100.1.
     const m = await register(svc.app, { email: 'convoitee@exemple.fr' });
     const other = await register(svc.app, { email: 'tranquille@exemple.fr' });
     expect((await login(m.email, PASSWORD, '10.6.100.1')).status).toBe(200);
-    // Each client stops at its own limit, so the ceiling takes many of them.
-    const clients = Math.ceil(LOGIN_LIMITS.perEmail / LOGIN_LIMITS.perClient);
-    for (let c = 0; c < clients; c++) {
-      const left = Math.min(LOGIN_LIMITS.perClient, LOGIN_LIMITS.perEmail - c * LOGIN_LIMITS.perClient);
-      await fail(m.email, left, () => `10.6.${c}.1`);
-    }
-    const stranger = await login(m.email, PASSWORD, '10.6.200.1');
-    expect(stranger.status).toBe(429);
-    expect(stranger.body.message).toBe(TOO_MANY);
-    expect((await login(other.email, PASSWORD, '10.6.200.1')).status).toBe(200);
+    await guessFromMany(m.email, 6);
+    // The owner on a device it never used.
+    expect((await login(m.email, PASSWORD, '10.6.200.1')).status).toBe(200);
+    // A stranger's fresh client guesses once; after that, even the right password is refused there.
+    expect((await login(m.email, 'faux', '10.6.201.1')).status).toBe(401);
+    const shut = await login(m.email, PASSWORD, '10.6.201.1');
+    expect(shut).toMatchObject({ status: 429, body: { message: TOO_MANY } });
+    expect((await login(other.email, PASSWORD, '10.6.201.1')).status).toBe(200);
+    // A client that failed for another address is not fresh either.
+    expect((await login('personne@exemple.fr', 'faux', '10.6.202.1')).status).toBe(401);
+    expect((await login(m.email, PASSWORD, '10.6.202.1')).status).toBe(429);
     // The owner's own clients still get in, and a wrong password there is still only a failure.
     expect((await login(m.email, 'faux', '10.6.100.1')).status).toBe(401);
     expect((await login(m.email, PASSWORD, '10.6.100.1')).status).toBe(200);
+    expect((await login(m.email, PASSWORD, '10.1.0.1')).status).toBe(200);
+  });
+
+  test('with two-step verification on, the new client past the ceiling also needs the code', async () => {
+    const m = await register(svc.app, { email: 'prudente@exemple.fr' });
+    const auth = { authorization: `Bearer ${m.token}` };
+    const { secret } = (await call(svc.app, { method: 'POST', url: '/api/me/2fa/setup', headers: auth, payload: { password: PASSWORD } })).body;
+    const enable = { method: 'POST', url: '/api/me/2fa/enable', headers: auth, payload: { code: codeAt(secret, Date.now()) } } as const;
+    expect((await call(svc.app, enable)).status).toBe(200);
+    await guessFromMany(m.email, 8);
+    const first = await login(m.email, PASSWORD, '10.8.200.1');
+    expect(first.body).toMatchObject({ twoFactor: true, challenge: expect.any(String) });
+    const second = (code: string) =>
+      call(svc.app, { method: 'POST', url: '/api/auth/login/2fa', payload: { challenge: first.body.challenge, code }, remoteAddress: '10.8.200.1' });
+    expect(await second('000000')).toMatchObject({ status: 422, body: { message: expect.stringMatching(/code/i) } });
+    // The next step's code: the one that turned it on cannot be spent twice.
+    expect((await second(codeAt(secret, Date.now() + 30_000))).body.token).toEqual(expect.any(String));
+  });
+
+  test('the backstop: past it only the member\'s own clients get in', async () => {
+    const m = await register(svc.app, { email: 'assiegee@exemple.fr' });
+    const insert = svc.app.db.prepare("INSERT INTO login_attempts (email, ip, success, created_at) VALUES (?, ?, 0, datetime('now'))");
+    svc.app.db.transaction(() => {
+      for (let i = 0; i < LOGIN_LIMITS.perEmailBackstop; i++) insert.run(m.email, `10.9.${i >> 8}.${i & 255}`);
+    })();
+    expect((await login(m.email, PASSWORD, '10.9.200.1')).status).toBe(429);
     expect((await login(m.email, PASSWORD, '10.1.0.1')).status).toBe(200);
   });
 

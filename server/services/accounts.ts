@@ -126,10 +126,11 @@ export function createMember(db: DB, m: NewMember): number {
  * Failed sign-ins tolerated within the window: for one address from one client (the
  * address and the client's IP together), from one client across addresses, and for one
  * address across all clients. Someone who knows a member's address can only lock their own
- * client out: the last, higher ceiling bounds guessing spread over many clients, and holds
- * only for clients the member never signed in from, so the owner keeps their own devices.
+ * client out. Past the address's ceiling, the member's own clients still get in, and so does
+ * a client that failed nowhere in the window, for one try (the owner on a new device while
+ * strangers guess): the backstop above it bounds guessing spread over many fresh clients.
  */
-export const LOGIN_LIMITS = { perClient: 5, perIp: 20, perEmail: 50, windowMinutes: 15 };
+export const LOGIN_LIMITS = { perClient: 5, perIp: 20, perEmail: 50, perEmailBackstop: 500, windowMinutes: 15 };
 
 /** How far back a sign-in from a client makes it one of the member's own. */
 const KNOWN_CLIENT_DAYS = 90;
@@ -147,8 +148,9 @@ function knownClient(db: DB, email: string, client: string): boolean {
 /**
  * True when this client failed too often for this address (a success from the same client
  * clears that count) or for any address, or when the address failed too often overall and
- * the client is not one of the member's own. Refused attempts are not recorded, so a
- * limited client adds nothing to the ceilings.
+ * the client is neither one of the member's own nor a client with no failure of its own
+ * (below the backstop). Refused attempts are not recorded, so a limited client adds nothing
+ * to the ceilings.
  */
 function signInLocked(db: DB, email: string, ip: string): boolean {
   const failures = prepared(
@@ -162,7 +164,8 @@ function signInLocked(db: DB, email: string, ip: string): boolean {
        (SELECT count(*) FROM login_attempts WHERE email = @email AND success = 0 AND created_at > @since) AS email`,
   ).get({ email, ip, since: nowText(-LOGIN_LIMITS.windowMinutes * 60_000) }) as { client: number; ip: number; email: number };
   if (failures.client >= LOGIN_LIMITS.perClient || failures.ip >= LOGIN_LIMITS.perIp) return true;
-  return failures.email >= LOGIN_LIMITS.perEmail && !knownClient(db, email, ip);
+  if (failures.email < LOGIN_LIMITS.perEmail || knownClient(db, email, ip)) return false;
+  return failures.ip > 0 || failures.email >= LOGIN_LIMITS.perEmailBackstop;
 }
 
 /**
