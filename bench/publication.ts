@@ -4,7 +4,10 @@
  * POST /listings (inject). Times the publication answer, the matching that follows it in the
  * background, the longest hold of the event loop meanwhile, and GET /meta sent while it runs.
  *
- *   npm run bench:publication   (MEMBERS=200 PUBLISH=10 to shorten)
+ * LISTINGS online listings are written first (none by default), to show the matching does
+ * not grow with them.
+ *
+ *   npm run bench:publication   (MEMBERS=200 PUBLISH=10 to shorten, LISTINGS=100000 for a full site)
  */
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
@@ -16,6 +19,7 @@ import { seededRandom } from './random';
 const MEMBERS = Number(process.env.MEMBERS ?? 1000);
 const SEARCHES = 50;
 const PUBLISH = Number(process.env.PUBLISH ?? 30);
+const LISTINGS = Number(process.env.LISTINGS ?? 0);
 const TARGET_MS = 50;
 
 const { rand, pick } = seededRandom(20270103);
@@ -65,6 +69,24 @@ async function main(): Promise<void> {
       }
     }
   })();
+  if (LISTINGS) {
+    t0 = performance.now();
+    const insertListing = db.prepare(
+      `INSERT INTO listings (user_id, kind, title, description, category_id, contract, pay_unit, city, postcode, lat, lng, status,
+                             alerted, created_at, updated_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, 'ponctuel', 'a_negocier', ?, ?, ?, ?, 'active', 1, datetime('now'), datetime('now'), datetime('now', '+60 days'))`,
+    );
+    db.transaction(() => {
+      for (let i = 0; i < LISTINGS; i++) {
+        const town = rand() < 0.3 ? towns[0] : pick(towns);
+        const word = pick(WORDS);
+        insertListing.run(1 + (i % MEMBERS), pick(['mission', 'service']), `Recherche ${word} à ${town.nom}`,
+          `Besoin d'un ${word} pour une intervention rapide.`, pick(trades).id, town.nom, town.codesPostaux[0], town.lat, town.lon);
+      }
+    })();
+    db.exec('ANALYZE');
+    console.log(`${LISTINGS.toLocaleString('fr-FR')} annonces en ligne écrites en ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+  }
   console.log(`${MEMBERS.toLocaleString('fr-FR')} membres × ${SEARCHES} alertes générés en ${((performance.now() - t0) / 1000).toFixed(1)} s`);
 
   const reg = await app.inject({

@@ -46,6 +46,7 @@ import { twoFactorRoutes } from './routes/twofactor';
 import { uploadsRoutes } from './routes/uploads';
 import { seedDemo } from './seed/demo';
 import { appPageSender, seoRoutes } from './seo';
+import { pauseAlerts, resumeAlerts } from './services/alertMatching';
 import { pruneSignInTraces, tokenHolder } from './services/accounts';
 import { expireListings } from './services/listings';
 import { reencodeEarlierUploads, removeReleasedMedia, sweepUnattachedUploads } from './services/media';
@@ -221,6 +222,7 @@ export function createApp(opts: AppOptions): FastifyInstance {
     expireListings(db);
     pruneSignInTraces(db);
     await sweepMedia();
+    resumeAlerts(db);
     reencodeEarlierUploads(db, mediaDir).catch((err) => app.log.error(err));
   });
 
@@ -248,6 +250,8 @@ export function createApp(opts: AppOptions): FastifyInstance {
   (sweep as { unref?: () => void }).unref?.();
   app.addHook('onClose', async () => {
     clearInterval(sweep);
+    // Alerts not yet matched stay queued in the database for the next start.
+    pauseAlerts(db);
     db.close();
   });
 

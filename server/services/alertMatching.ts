@@ -1,12 +1,18 @@
 /**
- * Alerts on publication, matched after the answer: a listing that goes online is queued, and
- * the saved searches are read and tried in slices that give the event loop back in between,
- * so a publication never waits for them and no slice holds the process for long.
+ * Alerts on publication, matched after the answer. A listing that goes online leaves a job in
+ * `alert_jobs` within the transaction that put it online; the job is worked through in slices
+ * that give the event loop back in between, each slice one transaction that tells members and
+ * moves the job's progress together, so a stop (a crash, a restart) loses no alert and repeats
+ * none: the next start resumes the jobs left.
+ *
+ * Only the saved searches that could match are read: those whose place contains the listing,
+ * those of its trade or sector, those with one of its words, and the few that name none.
  */
 import { listingPath } from '@/core/paths';
 import { performance } from 'node:perf_hooks';
 
 import type { DB } from '../db';
+import { fold } from '../lib/text';
 import { haversineKm } from '../lib/distance';
 import { parseQuery } from '../http/parse';
 import { notify } from './notifications';
@@ -15,11 +21,14 @@ import { type SearchParams, searchListings, searchParamsFrom, searchQuery } from
 /** Saved searches read at a time, and the time a slice may run before it yields. */
 const BATCH = 200;
 const SLICE_MS = 8;
+/** Letters of a word kept as its key: a listing's word prefixes are looked up up to this length. */
+const KEY_LETTERS = 12;
 
 type Listing = {
   id: number;
   user_id: number;
   title: string;
+  description: string;
   city: string;
   kind: string;
   category_id: number;
@@ -27,16 +36,18 @@ type Listing = {
   lng: number | null;
   remote: number;
   urgent: number;
+  trade: string | null;
+  sector: string | null;
+  trade_names: string | null;
 };
-type Job = { listingId: number; listing?: Listing; after: number; notified: Set<number> };
-type Queue = { jobs: Job[]; timer: ReturnType<typeof setImmediate> | null; waiters: (() => void)[] };
+type Queue = { timer: ReturnType<typeof setImmediate> | ReturnType<typeof setTimeout> | null; waiters: (() => void)[]; stopped: boolean };
 
 const queues = new WeakMap<DB, Queue>();
 
 function queueOf(db: DB): Queue {
   let q = queues.get(db);
   if (!q) {
-    q = { jobs: [], timer: null, waiters: [] };
+    q = { timer: null, waiters: [], stopped: false };
     queues.set(db, q);
   }
   return q;
@@ -45,27 +56,53 @@ function queueOf(db: DB): Queue {
 /**
  * Announces a listing that just went online to the owners of matching saved searches, once
  * per listing (its `alerted` flag, taken here) and once per member however many of their
- * searches it matches. The matching starts after the current request has answered.
+ * searches it matches. Call it inside the transaction that puts the listing online: the job
+ * is written there, and matched once the current request has answered.
  */
 export function queueAlerts(db: DB, listingId: number): void {
   const claimed = db
     .prepare("UPDATE listings SET alerted = 1 WHERE id = ? AND alerted = 0 AND status = 'active'")
     .run(listingId).changes;
   if (!claimed) return;
+  db.prepare('INSERT OR IGNORE INTO alert_jobs (listing_id) VALUES (?)').run(listingId);
+  schedule(db, queueOf(db));
+}
+
+/** Takes up the jobs an earlier run left (at start). */
+export function resumeAlerts(db: DB): number {
+  const left = (db.prepare('SELECT count(*) AS n FROM alert_jobs').get() as { n: number }).n;
+  if (left) schedule(db, queueOf(db));
+  return left;
+}
+
+/** Stops working on the jobs; they stay in the database for the next start. */
+export function pauseAlerts(db: DB): void {
   const q = queueOf(db);
-  q.jobs.push({ listingId, after: 0, notified: new Set() });
-  schedule(db, q);
+  q.stopped = true;
+  clearTimer(q);
+  for (const resolve of q.waiters.splice(0)) resolve();
 }
 
 /** Resolves once every queued listing has been matched (tests and benches). */
 export function alertsSettled(db: DB): Promise<void> {
   const q = queues.get(db);
-  if (!q || q.jobs.length === 0) return Promise.resolve();
+  if (!q || (!q.timer && !pending(db))) return Promise.resolve();
   return new Promise((resolve) => q.waiters.push(resolve));
 }
 
+function pending(db: DB): boolean {
+  return db.open && !!db.prepare('SELECT 1 FROM alert_jobs LIMIT 1').get();
+}
+
+function clearTimer(q: Queue): void {
+  // Each clear ignores the other kind of timer.
+  clearImmediate(q.timer as ReturnType<typeof setImmediate>);
+  clearTimeout(q.timer as ReturnType<typeof setTimeout>);
+  q.timer = null;
+}
+
 function schedule(db: DB, q: Queue): void {
-  if (q.timer) return;
+  if (q.timer || q.stopped) return;
   q.timer = setImmediate(() => {
     q.timer = null;
     step(db, q);
@@ -73,53 +110,98 @@ function schedule(db: DB, q: Queue): void {
 }
 
 function step(db: DB, q: Queue): void {
+  if (q.stopped || !db.open) return;
   const end = performance.now() + SLICE_MS;
-  while (q.jobs.length && performance.now() < end) {
-    if (!db.open) {
-      q.jobs.length = 0;
-      break;
+  try {
+    keyWordSearches(db);
+    while (performance.now() < end) {
+      const job = db.prepare('SELECT listing_id, after_search FROM alert_jobs ORDER BY created_at, listing_id LIMIT 1').get() as
+        | { listing_id: number; after_search: number }
+        | undefined;
+      if (!job) break;
+      db.transaction(() => advance(db, job.listing_id, job.after_search, end)).immediate();
     }
-    try {
-      if (advance(db, q.jobs[0], end)) q.jobs.shift();
-    } catch {
-      // A listing that cannot be matched (its row gone mid-way, a damaged search) must not stall the others.
-      q.jobs.shift();
-    }
+  } catch (err) {
+    // The database is busy or failing: the jobs stay, and are tried again a little later.
+    if (!db.open) return;
+    const retry = setTimeout(() => {
+      q.timer = null;
+      step(db, q);
+    }, 1000);
+    (retry as { unref?: () => void }).unref?.();
+    q.timer = retry;
+    console.error('Alertes : reprise différée', (err as Error).message);
+    return;
   }
-  if (q.jobs.length) return schedule(db, q);
+  if (pending(db)) return schedule(db, q);
   for (const resolve of q.waiters.splice(0)) resolve();
 }
 
-/** Tries saved searches for the job's listing until `end`; true once they have all been tried. */
-function advance(db: DB, job: Job, end: number): boolean {
-  const listing = db
+/** The listing as the matching reads it, with its trade's and sector's slugs and names. */
+function listingOf(db: DB, id: number): Listing | undefined {
+  return db
     .prepare(
-      `SELECT id, user_id, title, city, kind, category_id, lat, lng, remote, urgent FROM listings
-        WHERE id = ? AND status = 'active'`,
+      `SELECT l.id, l.user_id, l.title, l.description, l.city, l.kind, l.category_id, l.lat, l.lng, l.remote, l.urgent,
+              c.slug AS trade, p.slug AS sector, c.name || ' ' || coalesce(p.name, '') AS trade_names
+         FROM listings l LEFT JOIN categories c ON c.id = l.category_id LEFT JOIN categories p ON p.id = c.parent_id
+        WHERE l.id = ? AND l.status = 'active'`,
     )
-    .get(job.listingId) as Listing | undefined;
+    .get(id) as Listing | undefined;
+}
+
+const CANDIDATES = `SELECT s.id, s.user_id, s.label, s.query FROM saved_searches s
+    JOIN alert_keys k ON k.search_id = s.id JOIN users u ON u.id = s.user_id
+   WHERE s.id IN (
+       SELECT search_id FROM alert_places
+        WHERE search_id > @after AND lat_min <= @lat AND lat_max >= @lat AND lng_min <= @lng AND lng_max >= @lng
+       UNION ALL SELECT search_id FROM alert_keys WHERE bucket = 'trade' AND key IN (@trade, @sector) AND search_id > @after
+       UNION ALL SELECT search_id FROM alert_keys
+        WHERE bucket = 'word' AND key IN (SELECT value FROM json_each(@prefixes)) AND search_id > @after
+       UNION ALL SELECT search_id FROM alert_keys WHERE bucket = 'any' AND search_id > @after)
+     AND (k.kind IS NULL OR k.kind = @kind) AND s.user_id <> @author AND u.suspended = 0
+     AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = s.user_id AND b.blocked_id = @author)
+                                           OR (b.blocker_id = @author AND b.blocked_id = s.user_id))
+   ORDER BY s.id LIMIT ${BATCH}`;
+
+// A listing's word prefixes, kept while its job runs (a slice is short, a description long).
+const prefixCache = new Map<number, string>();
+
+function prefixesOf(l: Listing): string {
+  let json = prefixCache.get(l.id);
+  if (json === undefined) {
+    json = JSON.stringify(wordPrefixes([l.title, l.description, l.trade_names ?? '', l.city]));
+    if (prefixCache.size > 100) prefixCache.clear();
+    prefixCache.set(l.id, json);
+  }
+  return json;
+}
+
+/** Tries the job's next saved searches until `end`, in the caller's transaction. */
+function advance(db: DB, listingId: number, after: number, end: number): void {
+  const listing = listingOf(db, listingId);
+  const finish = () => {
+    prefixCache.delete(listingId);
+    db.prepare('DELETE FROM alert_jobs WHERE listing_id = ?').run(listingId);
+  };
   // Taken offline or deleted meanwhile: nobody is told about it any more.
-  if (!listing) return true;
-  job.listing ??= listing;
-  const candidates = db.prepare(
-    `SELECT s.id, s.user_id, s.label, s.query FROM saved_searches s JOIN users u ON u.id = s.user_id
-      WHERE s.id > @after AND s.user_id <> @author AND u.suspended = 0
-        AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = s.user_id AND b.blocked_id = @author)
-                                              OR (b.blocker_id = @author AND b.blocked_id = s.user_id))
-      ORDER BY s.id LIMIT ${BATCH}`,
-  );
+  if (!listing) return void finish();
+  const args = {
+    lat: listing.lat,
+    lng: listing.lng,
+    trade: listing.trade,
+    sector: listing.sector,
+    kind: listing.kind,
+    author: listing.user_id,
+    prefixes: prefixesOf(listing),
+  };
+  const candidates = db.prepare(CANDIDATES);
+  const told = db.prepare('INSERT OR IGNORE INTO alert_told (listing_id, user_id) VALUES (?, ?)');
   for (;;) {
-    const rows = candidates.all({ after: job.after, author: listing.user_id }) as {
-      id: number;
-      user_id: number;
-      label: string;
-      query: string;
-    }[];
-    if (rows.length === 0) return true;
+    const rows = candidates.all({ ...args, after }) as { id: number; user_id: number; label: string; query: string }[];
+    if (!rows.length) return void finish();
     for (const s of rows) {
-      job.after = s.id;
-      if (!job.notified.has(s.user_id) && matches(db, listing, s.query, s.user_id)) {
-        job.notified.add(s.user_id);
+      after = s.id;
+      if (matches(db, listing, s.query, s.user_id) && told.run(listing.id, s.user_id).changes) {
         notify(db, s.user_id, {
           type: 'alert',
           title: `Nouvelle annonce pour votre alerte « ${s.label} »`,
@@ -127,9 +209,11 @@ function advance(db: DB, job: Job, end: number): boolean {
           link: listingPath(listing.id, listing.title),
         });
       }
-      if (performance.now() >= end) return s === rows.at(-1) && rows.length < BATCH;
+      if (performance.now() >= end) break;
     }
-    if (rows.length < BATCH) return true;
+    if (rows.length < BATCH && after === rows.at(-1)!.id) return void finish();
+    db.prepare('UPDATE alert_jobs SET after_search = ? WHERE listing_id = ?').run(after, listingId);
+    if (performance.now() >= end) return;
   }
 }
 
@@ -156,4 +240,57 @@ function couldMatch(l: Listing, p: SearchParams): boolean {
     if (haversineKm(p.origin.lat, p.origin.lng, l.lat, l.lng) > p.origin.radius + 1) return false;
   }
   return true;
+}
+
+/** A search's words as the text search takes them (see `ftsMatch`). */
+function searchWords(q: string): string[] {
+  const words = q.normalize('NFC').split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+  const letters = !words.some((w) => w.length > 1);
+  return (letters ? words : words.filter((w) => w.length > 1)).slice(0, 8);
+}
+
+/**
+ * The key of a search filed under its words: its longest word once folded, if plain letters
+ * and digits (every word is required, so any one will do). A search whose words fold to
+ * anything else is tried against every listing rather than risk a fold unlike the index's.
+ */
+function wordKey(query: string): string | null {
+  try {
+    const q = parseQuery(searchQuery, JSON.parse(query)).q;
+    const keys = searchWords(q ?? '').map(fold).filter((w) => /^[a-z0-9]+$/.test(w));
+    return keys.length ? keys.reduce((a, b) => (b.length > a.length ? b : a)).slice(0, KEY_LETTERS) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Files the searches saved since the last slice under their word's key. */
+function keyWordSearches(db: DB): void {
+  const rows = db
+    .prepare(`SELECT k.search_id AS id, s.query FROM alert_keys k JOIN saved_searches s ON s.id = k.search_id
+               WHERE k.bucket = 'word' AND k.key IS NULL`)
+    .all() as { id: number; query: string }[];
+  if (!rows.length) return;
+  const set = db.prepare("UPDATE alert_keys SET bucket = CASE WHEN @key IS NULL THEN 'any' ELSE 'word' END, key = @key WHERE search_id = @id");
+  db.transaction(() => {
+    for (const r of rows) set.run({ id: r.id, key: wordKey(r.query) });
+  }).immediate();
+}
+
+/**
+ * Every prefix (up to the key's length) of the listing's words, folded. Words are cut both at
+ * marks and across them, so whichever way the text index reads a mark, its words are here.
+ */
+export function wordPrefixes(texts: string[]): string[] {
+  const out = new Set<string>();
+  for (const text of texts) {
+    const lower = text.normalize('NFD').toLowerCase();
+    const folded = lower.replace(/[\u0300-\u036f]/g, '');
+    for (const variant of [folded.replace(/\p{M}/gu, ''), folded.replace(/\p{M}/gu, ' ')]) {
+      for (const word of variant.split(/[^\p{L}\p{N}]+/u)) {
+        for (let n = 1; n <= Math.min(word.length, KEY_LETTERS); n++) out.add(word.slice(0, n));
+      }
+    }
+  }
+  return [...out];
 }

@@ -138,9 +138,9 @@ export function createListing(db: DB, ownerId: number, body: ListingInput): numb
       });
     const listingId = Number(info.lastInsertRowid);
     savePhotos(db, listingId, body.photos);
+    if (!body.draft) queueAlerts(db, listingId);
     return listingId;
   })();
-  if (!body.draft) queueAlerts(db, id);
   return id;
 }
 
@@ -178,16 +178,18 @@ export function setListingStatus(
   if (hasInsult(listing.title, listing.description)) throw new HttpError(422, MSG_LISTING.insult);
   if (!listing.city && !listing.remote) throw new HttpError(422, MSG_LISTING.place);
   const expires = expiry();
-  if (listing.status === 'brouillon') {
-    db.prepare("UPDATE listings SET status = 'active', created_at = @now, updated_at = @now, expires_at = @expires WHERE id = @id").run({
-      now,
-      expires,
-      id: listing.id,
-    });
-  } else {
-    db.prepare("UPDATE listings SET status = 'active', updated_at = ?, expires_at = ? WHERE id = ?").run(now, expires, listing.id);
-  }
-  queueAlerts(db, listing.id);
+  db.transaction(() => {
+    if (listing.status === 'brouillon') {
+      db.prepare("UPDATE listings SET status = 'active', created_at = @now, updated_at = @now, expires_at = @expires WHERE id = @id").run({
+        now,
+        expires,
+        id: listing.id,
+      });
+    } else {
+      db.prepare("UPDATE listings SET status = 'active', updated_at = ?, expires_at = ? WHERE id = ?").run(now, expires, listing.id);
+    }
+    queueAlerts(db, listing.id);
+  })();
   return { status: 'active', expiresAt: expires };
 }
 

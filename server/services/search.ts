@@ -188,7 +188,8 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
     // The box on the coordinate index is the narrowest start for a place search;
     // text and category are then checked on the few rows inside it.
     // Within trades, their band of latitude is narrower still.
-    if (from === 'listings l') {
+    // One listing (alert matching) is read by its id, never through a box of its neighbours.
+    if (from === 'listings l' && p.onlyId === undefined) {
       from = p.categoryIds && p.onlyId === undefined ? 'listings l INDEXED BY listings_category_geo' : 'listings l INDEXED BY listings_geo';
     }
     distanceExpr = 'haversine(l.lat, l.lng, @lat, @lng)';
