@@ -55,7 +55,7 @@ export function serviceEnv(dir: string, extra: Record<string, string> = {}): Rec
  */
 export function startProcess(env: Record<string, string>, args: string[] = [], timeoutMs = 30_000): Promise<ServiceProcess> {
   // Node runs the service itself (tsx as a loader), so the pid is the service's own.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], { cwd: ROOT, env: env as NodeJS.ProcessEnv, stdio: 'pipe' });
   started.add(child);
   let text = '';
   const exited = new Promise<number | string>((resolve) => {
