@@ -50,6 +50,7 @@ import { pauseAlerts, resumeAlerts } from './services/alertMatching';
 import { pruneSignInTraces, tokenHolder } from './services/accounts';
 import { expireListings } from './services/listings';
 import { reencodeEarlierUploads, removeReleasedMedia, sweepUnattachedUploads } from './services/media';
+import { sweepRequestKeys } from './services/requestKeys';
 import { installSecurityHeaders } from './securityHeaders';
 import { ROUTER_PAGE, installWebApp } from './webApp';
 import { type ReadLimits, installReadLimits } from './readLimits';
@@ -221,6 +222,7 @@ export function createApp(opts: AppOptions): FastifyInstance {
     }
     expireListings(db);
     pruneSignInTraces(db);
+    sweepRequestKeys(db);
     await sweepMedia();
     resumeAlerts(db);
     reencodeEarlierUploads(db, mediaDir).catch((err) => app.log.error(err));
@@ -238,12 +240,13 @@ export function createApp(opts: AppOptions): FastifyInstance {
     await sweepUnattachedUploads(db, mediaDir, uploadGraceMs);
   };
 
-  // Listings reaching their end date go offline, old sign-in traces and uploads nobody took up
-  // go; swept every few minutes, when the planner's statistics are also refreshed where the data
-  // has grown.
+  // Listings reaching their end date go offline, old sign-in traces, idempotency keys past their
+  // day and uploads nobody took up go; swept every few minutes, when the planner's statistics are
+  // also refreshed where the data has grown.
   const sweep = setInterval(() => {
     expireListings(db);
     pruneSignInTraces(db);
+    sweepRequestKeys(db);
     db.pragma('optimize');
     sweepMedia().catch((err) => app.log.error(err));
   }, 5 * 60_000);

@@ -13,6 +13,7 @@ import {
 } from '@/core/records';
 
 import { HttpError } from '../http/errors';
+import { answerOnce } from '../http/idempotency';
 import { requireUser } from '../http/guards';
 import { idParams, parseBody, parseParams } from '../http/parse';
 import { userById } from '../services/accounts';
@@ -26,6 +27,7 @@ import {
   sendMessage,
   writeTo,
 } from '../services/conversations';
+import { keeperFor } from '../services/requestKeys';
 
 const messageField = z
   .string({ error: 'Écrivez votre message.' })
@@ -57,23 +59,27 @@ export const conversationsRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/conversations/:id/messages', async (req, reply) => {
     const me = requireUser(req);
-    const c = conversationOf(req.params, me.id);
-    const { body } = parseBody(sendBody, req.body);
-    return reply.status(201).send({ message: sendMessage(db, c, me, body) } satisfies MessageSent);
+    return answerOnce(req, reply, keeperFor(db, me.id), () => {
+      const c = conversationOf(req.params, me.id);
+      const { body } = parseBody(sendBody, req.body);
+      return { status: 201, body: { message: sendMessage(db, c, me, body) } satisfies MessageSent };
+    });
   });
 
   // Writing to a member from their profile: the conversation the two already share is reused.
   app.post('/conversations', async (req, reply) => {
     const me = requireUser(req);
-    const { userId, message, listingId } = parseBody(startBody, req.body);
-    if (userId === me.id) throw new HttpError(422, MSG_CONVERSATION.self);
-    if (listingId != null) {
-      // About a listing the writer cannot see (someone's draft, a withdrawn one): not found, and its title stays unsaid.
-      const listing = listingById(db, listingId);
-      if (!listing || !canSee(db, listing, me)) throw new HttpError(404, MSG_LISTING.notFound);
-    }
-    const result = writeTo(db, me, userId, message, listingId ?? null);
-    return reply.status(result.created ? 201 : 200).send({ id: result.id } satisfies ConversationCreated);
+    return answerOnce(req, reply, keeperFor(db, me.id), () => {
+      const { userId, message, listingId } = parseBody(startBody, req.body);
+      if (userId === me.id) throw new HttpError(422, MSG_CONVERSATION.self);
+      if (listingId != null) {
+        // About a listing the writer cannot see (someone's draft, a withdrawn one): not found, and its title stays unsaid.
+        const listing = listingById(db, listingId);
+        if (!listing || !canSee(db, listing, me)) throw new HttpError(404, MSG_LISTING.notFound);
+      }
+      const result = writeTo(db, me, userId, message, listingId ?? null);
+      return { status: result.created ? 201 : 200, body: { id: result.id } satisfies ConversationCreated };
+    });
   });
 
   app.post('/users/:id/block', async (req): Promise<BlockAnswer> => {

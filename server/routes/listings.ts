@@ -19,6 +19,7 @@ import type { ListingRow, UserRow } from '../db/rows';
 import { CONTRACT_KEYS } from '../data/categories';
 import { HttpError } from '../http/errors';
 import { requireUser } from '../http/guards';
+import { answerOnce } from '../http/idempotency';
 import { idParams, parseBody, parseParams, parseQuery } from '../http/parse';
 import { lineField, placeFields } from '../services/accounts';
 import { MSG_APPLY, applyToListing } from '../services/applications';
@@ -37,6 +38,7 @@ import {
   updateListing,
 } from '../services/listings';
 import { listingSummaries } from '../services/records';
+import { keeperFor } from '../services/requestKeys';
 import { searchListings, searchParamsFrom, searchQuery } from '../services/search';
 
 const dateField = z
@@ -122,10 +124,12 @@ export const listingsRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/listings', async (req, reply) => {
     const me = requireUser(req);
-    const body = parseBody(listingBody, req.body);
-    checkListing(db, me, body);
-    const id = createListing(db, me.id, body);
-    return reply.status(201).send({ id, status: body.draft ? 'brouillon' : 'active' } satisfies ListingSaveAnswer);
+    return answerOnce(req, reply, keeperFor(db, me.id), () => {
+      const body = parseBody(listingBody, req.body);
+      checkListing(db, me, body);
+      const id = createListing(db, me.id, body);
+      return { status: 201, body: { id, status: body.draft ? 'brouillon' : 'active' } satisfies ListingSaveAnswer };
+    });
   });
 
   app.put('/listings/:id', async (req): Promise<ListingSaveAnswer> => {
@@ -171,11 +175,13 @@ export const listingsRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/listings/:id/apply', async (req, reply) => {
     const me = requireUser(req);
-    const { id } = parseParams(idParams, req.params, MSG_LISTING.notFound);
-    const { message } = parseBody(applyBody, req.body);
-    const listing = listingById(db, id);
-    if (!listing || !canSee(db, listing, me)) throw new HttpError(404, MSG_LISTING.notFound);
-    const conversationId = applyToListing(db, me, listing, message);
-    return reply.status(201).send({ conversationId } satisfies ApplyAnswer);
+    return answerOnce(req, reply, keeperFor(db, me.id), () => {
+      const { id } = parseParams(idParams, req.params, MSG_LISTING.notFound);
+      const { message } = parseBody(applyBody, req.body);
+      const listing = listingById(db, id);
+      if (!listing || !canSee(db, listing, me)) throw new HttpError(404, MSG_LISTING.notFound);
+      const conversationId = applyToListing(db, me, listing, message);
+      return { status: 201, body: { conversationId } satisfies ApplyAnswer };
+    });
   });
 };

@@ -4,8 +4,10 @@ import { z } from 'zod';
 import { REPORT_REASONS, type ReportCreated } from '@/core/records';
 
 import { requireUser } from '../http/guards';
+import { answerOnce } from '../http/idempotency';
 import { parseBody } from '../http/parse';
 import { fileReport } from '../services/reports';
+import { keeperFor } from '../services/requestKeys';
 
 const reportBody = z.object({
   listingId: z.number().int().positive().nullable().optional(),
@@ -19,13 +21,15 @@ export const reportsRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/reports', async (req, reply) => {
     const me = requireUser(req);
-    const body = parseBody(reportBody, req.body);
-    const { id, created } = fileReport(db, me.id, {
-      listingId: body.listingId ?? null,
-      userId: body.userId ?? null,
-      reason: body.reason,
-      details: body.details,
+    return answerOnce(req, reply, keeperFor(db, me.id), () => {
+      const body = parseBody(reportBody, req.body);
+      const { id, created } = fileReport(db, me.id, {
+        listingId: body.listingId ?? null,
+        userId: body.userId ?? null,
+        reason: body.reason,
+        details: body.details,
+      });
+      return { status: created ? 201 : 200, body: { id } satisfies ReportCreated };
     });
-    return reply.status(created ? 201 : 200).send({ id } satisfies ReportCreated);
   });
 };

@@ -16,6 +16,7 @@ const RELEASED: Record<number, string> = {
   7: '910d86b9e97d06117f65fe0dd55adb5a7c9a24cab69c54ae4782919c5e03d3b1',
   8: '57314173553209a3b04bb5843fefa225f09a661d763e94fb036e3cd8c30c715d',
   9: 'a7dc43ce92de63186fcac30f1e14364fc3cfe234dd517fcde8d12ed14388eec9',
+  11: 'ef2ddf32b62ef1edf2c46a6c4b2e5c781a2eb32c93e6750e52f3b8e24dab6d3d',
 };
 
 /** A database that ran migrations 1 to `last` only, as an older release left it. */
