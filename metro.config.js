@@ -21,3 +21,19 @@ config.cacheStores = [
   new FileStore({ root: process.env.KORVANE_METRO_CACHE || path.join(os.tmpdir(), `metro-cache-korvane-${key}`) }),
 ];
 module.exports = config;
+
+// On phones the glyphs come from the cut face (assets/fonts/ionicons-subset.ttf, loaded as
+// "ionicons" with the text faces), and no Material symbol is drawn (expo-router's native tabs
+// and expo-symbols' views are not used): the full faces would ship in the app for nothing.
+// The web keeps the library's files as they are.
+const GLYPH_FACE = path.join(__dirname, 'assets', 'fonts', 'ionicons-subset.ttf');
+const VECTOR_ICONS = `${path.sep}@expo${path.sep}vector-icons${path.sep}`;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'android' || platform === 'ios') {
+    if (moduleName.endsWith('/Fonts/Ionicons.ttf') && context.originModulePath.includes(VECTOR_ICONS)) {
+      return context.resolveRequest(context, GLYPH_FACE, platform);
+    }
+    if (/\/MaterialSymbols_\w+\.ttf$/.test(moduleName)) return { type: 'empty' };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
