@@ -30,6 +30,7 @@ import { MSG } from './http/errors';
 import { installErrorHandler } from './http/errorHandler';
 import { type ConnectionLimits, defaultMaxConnections, installConnectionLimits } from './http/connectionLimits';
 import { frameworkRefusals, httpTimeouts } from './http/serverOptions';
+import { installTransfer } from './http/transfer';
 import { accountRoutes } from './routes/account';
 import { adminRoutes } from './routes/admin';
 import { applicationsRoutes } from './routes/applications';
@@ -161,6 +162,7 @@ export function createApp(opts: AppOptions): FastifyInstance {
   );
 
   installErrorHandler(app);
+  installTransfer(app);
   const tokenDays = opts.tokenDays ?? TOKEN_DAYS;
   installAuth(app, (token) => tokenHolder(db, token, tokenDays));
   installWriteLimits(app, opts.writeLimits);

@@ -66,11 +66,16 @@ describe('security headers', () => {
     expect(res.headers['strict-transport-security']).toBeUndefined();
   });
 
-  test("signed-in answers are never cached; the visitor's public ones keep their own policy", async () => {
+  test("signed-in answers are never shared: kept by no cache, or by the member's own only and checked again; the visitor's public ones keep their own policy", async () => {
     const m = await register(svc.app, { email: 'cache@exemple.fr' });
     const mine = await svc.app.inject({ url: '/api/me', headers: m.auth });
-    expect(mine.headers['cache-control']).toBe('no-store');
+    expect(mine.headers['cache-control']).toBe('private, no-cache');
     expect(mine.headers['content-security-policy']).toBeUndefined();
+    const write = await svc.app.inject({ method: 'PATCH', url: '/api/me', headers: m.auth, payload: {} });
+    expect(write.headers['cache-control']).toBe('no-store');
+    const refused = await svc.app.inject({ url: '/api/listings/999999/applications', headers: m.auth });
+    expect(refused.statusCode).toBeGreaterThanOrEqual(400);
+    expect(refused.headers['cache-control']).toBe('no-store');
     const visitor = await svc.app.inject({ url: '/api/meta' });
     expect(visitor.headers['cache-control']).not.toBe('no-store');
     expect(visitor.headers['x-content-type-options']).toBe('nosniff');

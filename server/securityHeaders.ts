@@ -2,7 +2,8 @@
  * Headers that keep the web app's pages and the API's answers from being turned against
  * their users: a content policy for the pages (the web build keeps its token in
  * localStorage, so one injected script would take the account), no framing, no sniffing,
- * a short referrer, HSTS over TLS, no browser feature but the position, no opener across origins, and signed-in answers kept out of every cache.
+ * a short referrer, HSTS over TLS, no browser feature but the position, no opener across origins, and signed-in answers kept
+ * out of every cache (but for the reads that name their own, private and checked again: http/transfer.ts).
  */
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -118,7 +119,7 @@ export function installSecurityHeaders(app: FastifyInstance, opts: { webDir: str
       reply.header('Permissions-Policy', PERMISSIONS_POLICY);
       // A window the page opens cannot reach back into it (the token lives in its storage).
       reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    } else if (req.headers.authorization && req.url.startsWith('/api/')) {
+    } else if (req.headers.authorization && req.url.startsWith('/api/') && !reply.getHeader('cache-control')) {
       reply.header('Cache-Control', 'no-store');
     }
     return payload;
