@@ -1,6 +1,8 @@
 // app.json holds the app's settings; added here is what follows from the build's own: the
 // pages of the public web origin (EXPO_PUBLIC_WEB_URL, read as the app reads it) that open the
 // app when it is installed, and the build number.
+const { withXcodeProject } = require('expo/config-plugins');
+
 const LINKED = require('./src/core/appLinkPaths.json');
 
 const DEFAULT_WEB_URL = 'https://korvane.fr';
@@ -16,6 +18,16 @@ function linkedHost(env) {
   return url.protocol === 'https:' ? url.hostname : null;
 }
 
+/** The Xcode project's own language French too (Info.plist declares it), so no English is assumed anywhere. */
+function withFrenchProject(config) {
+  return withXcodeProject(config, (mod) => {
+    const project = mod.modResults.getFirstProject().firstProject;
+    project.developmentRegion = 'fr';
+    project.knownRegions = ['fr', 'Base'];
+    return mod;
+  });
+}
+
 module.exports = ({ config }) => {
   const host = linkedHost(process.env);
   const data = host
@@ -24,7 +36,7 @@ module.exports = ({ config }) => {
         ...LINKED.paths.map((path) => ({ scheme: 'https', host, path })),
       ]
     : [];
-  return {
+  return withFrenchProject({
     ...config,
     ios: {
       ...config.ios,
@@ -36,5 +48,5 @@ module.exports = ({ config }) => {
       versionCode: BUILD_NUMBER,
       ...(host ? { intentFilters: [{ action: 'VIEW', autoVerify: true, category: ['BROWSABLE', 'DEFAULT'], data }] } : {}),
     },
-  };
+  });
 };

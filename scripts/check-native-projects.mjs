@@ -19,6 +19,7 @@ import {
   iosAssetProblems,
   iosLinkProblems,
   iosPlistProblems,
+  iosProjectLanguageProblems,
   iosVersionProblems,
 } from './native-projects.mjs';
 
@@ -94,6 +95,7 @@ try {
     problems.push(
       ...iosAssetProblems(appDir, { iconAppearances: ['dark', 'tinted'].filter((look) => typeof icon === 'object' && icon[look]) }),
       ...iosPlistProblems(readFileSync(join(appDir, 'Info.plist'), 'utf8')),
+      ...iosProjectLanguageProblems(pbxproj),
       ...iosLinkProblems(readFileSync(join(appDir, `${exp.name}.entitlements`), 'utf8'), { host }),
       ...iosVersionProblems(appDir, pbxproj, { bundleIdentifier: exp.ios.bundleIdentifier, buildNumber: exp.ios.buildNumber, version: exp.version }),
     );

@@ -289,3 +289,13 @@ export function easProblems(eas) {
   }
   return problems;
 }
+
+/** iOS: the Xcode project's own language is French, as the Info.plist declares. */
+export function iosProjectLanguageProblems(pbxproj) {
+  const region = /developmentRegion = (\w+);/.exec(pbxproj)?.[1];
+  const known = /knownRegions = \(([^)]*)\)/.exec(pbxproj)?.[1].split(',').map((r) => r.trim()).filter(Boolean) ?? [];
+  const problems = [];
+  if (region !== 'fr') problems.push(`the Xcode project's development region is ${region}, not fr`);
+  if (known.some((r) => r !== 'fr' && r !== 'Base')) problems.push(`the Xcode project knows other regions than French: ${known.join(', ')}`);
+  return problems;
+}
