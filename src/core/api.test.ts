@@ -75,7 +75,7 @@ describe('api', () => {
     await tokenStore.save('abc');
     let release!: (r: Response) => void;
     fetchMock.mockReturnValue(new Promise((r) => (release = r)));
-    const pending = api('/me');
+    const pending = api('/listings/1');
     await tokenStore.save('newer');
     release(json(200, {}));
     await pending;

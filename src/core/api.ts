@@ -5,6 +5,7 @@
 import { API_ROOT } from './config';
 import type { Decoder } from './decode';
 import { appendImage } from './imagePart';
+import { revalidation } from './keptAnswers';
 import { tokenStore } from './tokenStore';
 
 export { tokenStore };
@@ -98,12 +99,14 @@ class Broken extends Error {}
  * One request with its own time-out. The timer races the fetch rather than trusting the abort
  * alone, so a platform whose fetch ignores the signal still gives up.
  */
-function attempt(url: string, init: RequestInit, callerSignal: AbortSignal | undefined): Promise<{ status: number; text: string }> {
+type Answer = { status: number; text: string; tag: string | null };
+
+function attempt(url: string, init: RequestInit, callerSignal: AbortSignal | undefined): Promise<Answer> {
   const controller = new AbortController();
   const cancel = () => controller.abort();
   if (callerSignal?.aborted) cancel();
   else callerSignal?.addEventListener('abort', cancel);
-  return new Promise<{ status: number; text: string }>((resolve, reject) => {
+  return new Promise<Answer>((resolve, reject) => {
     const timer = setTimeout(() => {
       cancel();
       reject(new ApiError(TIMEOUT_MESSAGE, 0));
@@ -111,7 +114,7 @@ function attempt(url: string, init: RequestInit, callerSignal: AbortSignal | und
     fetch(url, { ...init, signal: controller.signal })
       // A connection that breaks while the answer streams in is a transport failure too,
       // not an empty success.
-      .then(async (res) => ({ status: res.status, text: await res.text() }))
+      .then(async (res) => ({ status: res.status, text: await res.text(), tag: res.headers?.get('etag') ?? null }))
       .then(resolve, () => reject(new Broken()))
       .finally(() => {
         clearTimeout(timer);
@@ -124,7 +127,8 @@ export function api<T>(path: string, options: DecodedOptions<T>): Promise<T>;
 /** Without a decoder nothing is read from the answer: it stays `unknown`. */
 export function api(path: string, options?: ApiOptions): Promise<unknown>;
 export async function api<T>(path: string, options: ApiOptions & { decode?: Decoder<T> } = {}): Promise<T> {
-  const url = API_ROOT + path + buildQuery(options.query);
+  const search = buildQuery(options.query);
+  const url = API_ROOT + path + search;
   const headers = authHeaders();
 
   let body: BodyInit | undefined;
@@ -138,12 +142,16 @@ export async function api<T>(path: string, options: ApiOptions & { decode?: Deco
   if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
   // A read may be asked again; a write only when the service can tell the repeat from a new one.
   const repeatable = method === 'GET' || method === 'HEAD' || !!options.idempotencyKey;
+  // A 304 to a read whose last answer is kept stands for that answer.
+  const kept = revalidation(method, path, search, tokenStore.get());
+  if (kept) Object.assign(headers, kept.headers);
 
   let status: number;
   let text: string;
+  let tag: string | null;
   for (let tries = 1; ; tries += 1) {
     try {
-      ({ status, text } = await attempt(url, { method, headers, body }, options.signal));
+      ({ status, text, tag } = await attempt(url, { method, headers, body }, options.signal));
       break;
     } catch (e) {
       if (e instanceof ApiError) throw e;
@@ -152,17 +160,20 @@ export async function api<T>(path: string, options: ApiOptions & { decode?: Deco
       if (tries >= 2 || !repeatable || options.signal?.aborted) throw new ApiError(NETWORK_MESSAGE, 0);
     }
   }
+  if (kept) ({ status, text } = kept.read(status, text));
 
   const parsed = parseAnswer(text);
   const ok = status >= 200 && status < 300;
   if (!ok) throw refusal(parsed, status);
   if (parsed === NOT_JSON) throw new ApiError(UNREADABLE_MESSAGE, status);
-  if (!options.decode) return parsed as T;
+  let answer: T;
   try {
-    return options.decode(parsed);
+    answer = options.decode ? options.decode(parsed) : (parsed as T);
   } catch {
     throw new ApiError(UNREADABLE_MESSAGE, status);
   }
+  kept?.keep(status, tag, text);
+  return answer;
 }
 
 export function uploadName(type: string): string {
