@@ -21,7 +21,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { type AppLinkSettings, appLinkRoutes } from './appLinks';
-import { CONNECTIONS_PER_CLIENT, DEFAULTS, MAX_UPLOAD_BYTES, TIMEOUTS, TOKEN_DAYS, type TrustProxy, UPLOAD_GRACE_HOURS, appLinkSettings } from './config';
+import { CONNECTIONS_PER_CLIENT, DEFAULTS, MAX_UPLOAD_BYTES, TIMEOUTS, TOKEN_DAYS, TOKEN_MAX_DAYS, type TrustProxy, UPLOAD_GRACE_HOURS, appLinkSettings } from './config';
 import { type DB, openDb } from './db';
 import { ensureAdmin, syncCategories } from './db/reference';
 import { geoRoutes } from './geo/routes';
@@ -82,6 +82,8 @@ type AppOptions = {
   trustProxy?: TrustProxy;
   /** Days after which an unused sign-in token lapses. */
   tokenDays?: number;
+  /** Days after which any sign-in token lapses, used or not. */
+  tokenMaxDays?: number;
   /** Time-outs of the HTTP server replacing those of config.ts (tests). */
   timeouts?: Partial<typeof TIMEOUTS>;
   /** Open connections per client address and in all (else CONNECTIONS_PER_CLIENT and half the file limit). */
@@ -163,8 +165,8 @@ export function createApp(opts: AppOptions): FastifyInstance {
 
   installErrorHandler(app);
   installTransfer(app);
-  const tokenDays = opts.tokenDays ?? TOKEN_DAYS;
-  installAuth(app, (token) => tokenHolder(db, token, tokenDays));
+  const lifetime = { idleDays: opts.tokenDays ?? TOKEN_DAYS, maxDays: opts.tokenMaxDays ?? TOKEN_MAX_DAYS };
+  installAuth(app, (token) => tokenHolder(db, token, lifetime));
   installWriteLimits(app, opts.writeLimits);
   installReadLimits(app, opts.readLimits);
 

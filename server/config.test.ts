@@ -1,4 +1,4 @@
-import { PASSWORD_COST, READ_LIMITS, TOKEN_DAYS, connectionSettings, readLimits, passwordCost, tokenDays, trustProxy, uploadGraceMs } from './config';
+import { PASSWORD_COST, READ_LIMITS, TOKEN_DAYS, TOKEN_MAX_DAYS, connectionSettings, readLimits, passwordCost, tokenDays, tokenMaxDays, trustProxy, uploadGraceMs } from './config';
 import { hashPassword, verifyPassword } from './lib/crypto';
 
 describe('passwordCost', () => {
@@ -70,6 +70,19 @@ describe('tokenDays', () => {
 
   test.each([['0'], ['1.5'], ['jamais']])('refuses %s', (raw) => {
     expect(() => tokenDays({ KORVANE_TOKEN_DAYS: raw })).toThrow(/KORVANE_TOKEN_DAYS/);
+  });
+});
+
+describe('tokenMaxDays', () => {
+  test.each([
+    ['365 when unset', {}, TOKEN_MAX_DAYS],
+    ['the days set', { KORVANE_TOKEN_MAX_DAYS: '30' }, 30],
+  ])('is %s', (_name, env, days) => {
+    expect(tokenMaxDays(env)).toBe(days);
+  });
+
+  test.each([['0'], ['2.5'], ['4000']])('refuses %s', (raw) => {
+    expect(() => tokenMaxDays({ KORVANE_TOKEN_MAX_DAYS: raw })).toThrow(/KORVANE_TOKEN_MAX_DAYS/);
   });
 });
 

@@ -57,15 +57,26 @@ export function uploadGraceMs(env: Record<string, string | undefined> = process.
 /** A sign-in token unused this many days has lapsed. */
 export const TOKEN_DAYS = 90;
 
-/** KORVANE_TOKEN_DAYS when set (whole days, at least 1), else TOKEN_DAYS. */
-export function tokenDays(env: Record<string, string | undefined> = process.env): number {
-  const raw = env.KORVANE_TOKEN_DAYS;
-  if (raw === undefined || raw === '') return TOKEN_DAYS;
+/** A sign-in token this many days old has lapsed, however often it is used: a stolen one does not last. */
+export const TOKEN_MAX_DAYS = 365;
+
+function wholeDays(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
   const days = Number(raw);
   if (!Number.isInteger(days) || days < 1 || days > 3650) {
-    throw new Error(`KORVANE_TOKEN_DAYS doit être un nombre entier de jours entre 1 et 3650 (reçu : ${raw}).`);
+    throw new Error(`${name} doit être un nombre entier de jours entre 1 et 3650 (reçu : ${raw}).`);
   }
   return days;
+}
+
+/** KORVANE_TOKEN_DAYS when set (whole days, at least 1), else TOKEN_DAYS. */
+export function tokenDays(env: Record<string, string | undefined> = process.env): number {
+  return wholeDays('KORVANE_TOKEN_DAYS', env.KORVANE_TOKEN_DAYS, TOKEN_DAYS);
+}
+
+/** KORVANE_TOKEN_MAX_DAYS when set (whole days, at least 1), else TOKEN_MAX_DAYS. */
+export function tokenMaxDays(env: Record<string, string | undefined> = process.env): number {
+  return wholeDays('KORVANE_TOKEN_MAX_DAYS', env.KORVANE_TOKEN_MAX_DAYS, TOKEN_MAX_DAYS);
 }
 
 /**

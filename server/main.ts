@@ -1,6 +1,6 @@
 /** Starts the local service from the environment (see server/config.ts for the defaults). */
 import { createApp } from './app';
-import { DEFAULTS, appLinkSettings, connectionSettings, readLimits, tokenDays, trustProxy, uploadGraceMs } from './config';
+import { DEFAULTS, appLinkSettings, connectionSettings, readLimits, tokenDays, tokenMaxDays, trustProxy, uploadGraceMs } from './config';
 
 function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
@@ -29,6 +29,7 @@ async function main(): Promise<void> {
     webDir: setting(process.env.KORVANE_WEB_DIR, 'dist'),
     uploadGraceMs: uploadGraceMs(),
     tokenDays: tokenDays(),
+    tokenMaxDays: tokenMaxDays(),
     trustProxy: trustProxy(),
     connections: connectionSettings(),
     readLimits: readLimits(),

@@ -22,7 +22,7 @@ export type TestService = {
   stop(): Promise<void>;
 };
 
-export async function startService(extra: { webDir?: string; appLinks?: AppLinkSettings } = {}): Promise<TestService> {
+export async function startService(extra: { webDir?: string; appLinks?: AppLinkSettings; tokenMaxDays?: number } = {}): Promise<TestService> {
   const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-test-media-'));
   const app = createApp({
     dbPath: ':memory:',

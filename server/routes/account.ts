@@ -48,7 +48,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const user = userById(db, me.id)!;
     if (current === next) throw new HttpError(422, MSG_ACCOUNT.samePassword);
     if (user.totp_enabled && !code) throw new HttpError(422, MSG_ACCOUNT.codeNeeded);
-    await recheck(db, user, async () => {
+    await recheck(db, user, req.tokenId, async () => {
       if (!(await verifyPassword(current, user.password_hash))) throw new HttpError(403, MSG_ACCOUNT.badCurrent);
       const hash = await hashPassword(next);
       db.transaction(() => {
@@ -74,7 +74,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const me = requireUser(req);
     const { password } = parseBody(deleteBody, req.body);
     const user = userById(db, me.id)!;
-    await recheck(db, user, async () => {
+    await recheck(db, user, req.tokenId, async () => {
       if (!(await verifyPassword(password, user.password_hash))) throw new HttpError(403, MSG_ACCOUNT.badPassword);
     });
     if (user.role === 'admin')

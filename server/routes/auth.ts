@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { type AuthAnswer, MEMBER_KINDS, type OkAnswer, type SignedInAnswer } from '@/core/records';
 
 import { HttpError } from '../http/errors';
-import { clientIp } from '../http/guards';
+import { clientIp, requireUser } from '../http/guards';
 import { parseBody } from '../http/parse';
 import { burnPasswordCheck, hashIsWeak, hashPassword, verifyPassword } from '../lib/crypto';
 import {
@@ -16,6 +16,7 @@ import {
   nameField,
   placeFields,
   revokeToken,
+  revokeTokens,
   beginSignIn,
   signInSucceeded,
   upgradeHash,
@@ -118,6 +119,14 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/auth/logout', async (req): Promise<OkAnswer> => {
     if (req.tokenId) revokeToken(db, req.tokenId);
+    return { ok: true };
+  });
+
+  // Every other device signs in again; this one stays. The session alone is enough: it is what
+  // the owner holds when a lost phone or a stolen token keeps theirs signed in too.
+  app.post('/auth/logout-others', async (req): Promise<OkAnswer> => {
+    const me = requireUser(req);
+    revokeTokens(db, me.id, req.tokenId);
     return { ok: true };
   });
 };

@@ -1,6 +1,6 @@
 import { setClock } from '../clock';
-import { LOGIN_LIMITS } from '../services/accounts';
-import { MSG_RECHECK } from '../services/rechecks';
+import { LOGIN_LIMITS, issueToken } from '../services/accounts';
+import { MSG_RECHECK, RECHECK_LIMITS } from '../services/rechecks';
 import { PASSWORD, client, type Member, register, signIn, startService, type TestService } from '../testing';
 import { codeAt } from '../totp';
 import { MSG_ACCOUNT } from './account';
@@ -50,9 +50,10 @@ const CASES: [string, Case][] = [
   ['new recovery codes', { twoStep: true, method: 'POST', url: '/me/2fa/recovery', wrong: () => ({ password: 'devine-1', code: '000000' }), right: (m) => ({ password: PASSWORD, code: codeAt(m.secret!, clock) }) }],
 ];
 
-describe('re-checks behind a signed-in token take the sign-in ceiling, per member', () => {
-  test.each(CASES)('%s: after the ceiling even the right answer is refused, for that member only', async (_name, c) => {
+describe('re-checks behind a signed-in token take the sign-in ceiling, per token', () => {
+  test.each(CASES)('%s: after the ceiling even the right answer is refused from that token, not from the member\'s other devices', async (_name, c) => {
     const m = c.twoStep ? await withTwoStep() : await register(svc.app);
+    const phone = { ...m, token: issueToken(svc.app.db, m.id) };
     const other = c.twoStep ? await withTwoStep() : await register(svc.app);
     for (let i = 0; i < LOGIN_LIMITS.perClient; i++) {
       const res = await as(m)(c.method, c.url, c.wrong(m));
@@ -61,6 +62,29 @@ describe('re-checks behind a signed-in token take the sign-in ceiling, per membe
     const refused = await as(m)(c.method, c.url, c.right(m));
     expect(refused).toMatchObject({ status: 429, body: { message: MSG_RECHECK.tooMany } });
     expect((await as(other)(c.method, c.url, c.right(other))).status).toBe(200);
+    expect((await as(phone)(c.method, c.url, c.right(phone))).status).toBe(200);
+  });
+
+  test('a stolen token no longer pins the owner: their other device signs it out, and the backstop spans every token', async () => {
+    const m = await register(svc.app);
+    const thief = { token: issueToken(svc.app.db, m.id) };
+    const guess = (who: { token: string }) => as(who)('POST', '/me/2fa/setup', { password: 'devine' });
+    for (let i = 0; i < RECHECK_LIMITS.perToken; i++) expect((await guess(thief)).status).toBe(403);
+    expect((await guess(thief)).status).toBe(429);
+    // Fifteen minutes later the same token guesses again: the owner's answer is to end it.
+    clock += LOGIN_LIMITS.windowMinutes * 60_000 + 1000;
+    expect((await guess(thief)).status).toBe(403);
+    expect((await as(m)('POST', '/auth/logout-others', {})).status).toBe(200);
+    expect((await as(thief)('GET', '/me')).status).toBe(401);
+    expect((await as(m)('POST', '/me/2fa/setup', { password: PASSWORD })).status).toBe(200);
+
+    // Tokens stolen by the handful reach the member's ceiling together, within one window.
+    const n = await register(svc.app);
+    const stolen = Array.from({ length: RECHECK_LIMITS.perMember / RECHECK_LIMITS.perToken }, () => ({ token: issueToken(svc.app.db, n.id) }));
+    for (const t of stolen) for (let i = 0; i < RECHECK_LIMITS.perToken; i++) expect((await guess(t)).status).toBe(403);
+    expect((await as(n)('POST', '/me/2fa/setup', { password: PASSWORD })).status).toBe(429);
+    clock += LOGIN_LIMITS.windowMinutes * 60_000 + 1000;
+    expect((await as(n)('POST', '/me/2fa/setup', { password: PASSWORD })).status).toBe(200);
   });
 
   test('the first code of the set-up counts too', async () => {

@@ -67,7 +67,7 @@ export const twoFactorRoutes: FastifyPluginAsync = async (app) => {
     const me = fresh(requireUser(req).id);
     const body = parseBody(setupBody, req.body);
     if (me.totp_enabled) throw new HttpError(409, MSG_2FA.alreadyOn);
-    await recheck(db, me, () => checkPassword(me, body.password));
+    await recheck(db, me, req.tokenId, () => checkPassword(me, body.password));
     const secret = startSetup(db, me.id);
     const url = otpauthUrl(secret, me.email);
     return { secret, url, qr: await qrDataUrl(url) };
@@ -77,7 +77,7 @@ export const twoFactorRoutes: FastifyPluginAsync = async (app) => {
     const me = fresh(requireUser(req).id);
     const body = parseBody(enableBody, req.body);
     if (me.totp_enabled) throw new HttpError(409, MSG_2FA.alreadyOn);
-    const recoveryCodes = await recheck(db, me, () => enableTwoFactor(db, me, body.code));
+    const recoveryCodes = await recheck(db, me, req.tokenId, () => enableTwoFactor(db, me, body.code));
     // Turned on because a password may be known to someone else: their sessions end, this one stays.
     revokeTokens(db, me.id, req.tokenId);
     return { recoveryCodes };
@@ -88,7 +88,7 @@ export const twoFactorRoutes: FastifyPluginAsync = async (app) => {
     const body = parseBody(guardedBody, req.body);
     if (twoFactorRequired(me)) throw new HttpError(403, MSG_2FA.required);
     if (!me.totp_enabled) throw new HttpError(409, MSG_2FA.notOn);
-    await recheck(db, me, async () => {
+    await recheck(db, me, req.tokenId, async () => {
       await checkPassword(me, body.password);
       db.transaction(() => {
         spendSecondFactor(db, me, body.code);
@@ -102,7 +102,7 @@ export const twoFactorRoutes: FastifyPluginAsync = async (app) => {
     const me = fresh(requireUser(req).id);
     const body = parseBody(guardedBody, req.body);
     if (!me.totp_enabled) throw new HttpError(409, MSG_2FA.notOn);
-    const recoveryCodes = await recheck(db, me, async () => {
+    const recoveryCodes = await recheck(db, me, req.tokenId, async () => {
       await checkPassword(me, body.password);
       return db.transaction(() => {
         spendSecondFactor(db, me, body.code);

@@ -2,7 +2,7 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import { z } from 'zod';
 
-import { nowText } from '../clock';
+import { DAY_MS, nowText } from '../clock';
 import { type DB, prepared } from '../db';
 import type { UserRow } from '../db/rows';
 import { hashPassword, randomToken, sha256 } from '../lib/crypto';
@@ -29,19 +29,26 @@ export function issueToken(db: DB, userId: number, meta: { ip?: string; userAgen
   return token;
 }
 
+/** How long a token lasts: `idleDays` without use, `maxDays` in all. */
+export type TokenLifetime = { idleDays: number; maxDays: number };
+
 /**
- * The member a bearer token signs in: the token neither revoked nor unused for `tokenDays`,
- * the member not suspended; null otherwise. Keeps the member's `last_seen` and the token's
- * `last_used_at` fresh, each written at most once a minute.
+ * The member a bearer token signs in: the token neither revoked, nor unused for `idleDays`,
+ * nor older than `maxDays`, the member not suspended; null otherwise. Keeps the member's
+ * `last_seen` and the token's `last_used_at` fresh, each written at most once a minute.
  */
-export function tokenHolder(db: DB, token: string, tokenDays: number): { user: UserRow; tokenId: number } | null {
+export function tokenHolder(db: DB, token: string, lifetime: TokenLifetime): { user: UserRow; tokenId: number } | null {
   const row = prepared(
     db,
     `SELECT u.*, t.id AS token_id, t.last_used_at AS token_used
        FROM tokens t JOIN users u ON u.id = t.user_id
-      WHERE t.digest = ? AND t.revoked_at IS NULL AND u.suspended = 0
-        AND coalesce(t.last_used_at, t.created_at) > ?`,
-  ).get(sha256(token), nowText(-tokenDays * 86_400_000)) as (UserRow & { token_id: number; token_used: string | null }) | undefined;
+      WHERE t.digest = @digest AND t.revoked_at IS NULL AND u.suspended = 0
+        AND coalesce(t.last_used_at, t.created_at) > @idleSince AND t.created_at > @bornSince`,
+  ).get({
+    digest: sha256(token),
+    idleSince: nowText(-lifetime.idleDays * DAY_MS),
+    bornSince: nowText(-lifetime.maxDays * DAY_MS),
+  }) as (UserRow & { token_id: number; token_used: string | null }) | undefined;
   if (!row) return null;
   const { token_id, token_used, ...user } = row;
   const now = nowText();
