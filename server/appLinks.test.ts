@@ -2,6 +2,7 @@
  * The association files on a real socket, beside a web export whose not-found page would
  * otherwise answer any path without an extension.
  */
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -109,6 +110,35 @@ describe('the linked pages', () => {
     }
     // The member's own pages stay in the browser.
     for (const p of ['/messages/4', '/reglages/compte', '/admin']) expect([p, linked(p)]).toEqual([p, false]);
+  });
+});
+
+describe("the app's own side of the links (app.config.js)", () => {
+  /** The configuration app.config.js answers under `origin`, read by plain Node as Expo reads it. */
+  function appConfig(origin: string | undefined) {
+    const env: NodeJS.ProcessEnv = { ...process.env, EXPO_PUBLIC_WEB_URL: origin };
+    if (origin === undefined) delete env.EXPO_PUBLIC_WEB_URL;
+    const out = execFileSync(
+      process.execPath,
+      ['-e', "process.stdout.write(JSON.stringify(require('./app.config.js')({ config: { ios: {}, android: {} } })))"],
+      { cwd: path.join(__dirname, '..'), env, encoding: 'utf8' },
+    );
+    return JSON.parse(out) as {
+      ios: { associatedDomains?: string[] };
+      android: { intentFilters?: { autoVerify: boolean; data: { host: string }[] }[] };
+    };
+  }
+
+  test.each([
+    ['the default origin', undefined, 'korvane.fr'],
+    ['another https origin, its trailing slash dropped', 'https://essai.korvane.fr/', 'essai.korvane.fr'],
+    // App Links and associated domains exist for https only: a build against the local stand-in has none.
+    ['a plain http origin', 'http://192.168.1.20:8080', null],
+  ])('%s', (_name, origin, host) => {
+    const { ios, android } = appConfig(origin);
+    expect(ios.associatedDomains ?? null).toEqual(host ? [`applinks:${host}`, `webcredentials:${host}`] : null);
+    const filter = android.intentFilters?.[0];
+    expect(filter ? [filter.autoVerify, [...new Set(filter.data.map((d) => d.host))]] : null).toEqual(host ? [true, [host]] : null);
   });
 });
 
