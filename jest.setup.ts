@@ -18,6 +18,10 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+// The native random source, played by Node's.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: jest.fn(<T extends ArrayBufferView>(array: T): T => require('node:crypto').getRandomValues(array)),
+}));
 // Glyphs render as a host element named after the face, findable by `icon-{name}`.
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireActual('./src/ui/test-utils').IoniconsMock);
 // expo-router pulls in an ESM-only helper that the app's jest transform leaves untouched.

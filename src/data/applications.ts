@@ -12,9 +12,14 @@ import type { ApplicationStatus, ApplyAnswer, MyApplication, OwnerApplication } 
 /** What the listing's author decides of a reply. */
 export type Decision = Extract<ApplicationStatus, 'retenue' | 'refusee'>;
 
-/** Replies to listing `listingId`; the answer names the conversation it opened, if any. */
-export function applyToListing(listingId: number, message: string): Promise<ApplyAnswer> {
-  return api(`/listings/${listingId}/apply`, { method: 'POST', body: { message }, decode: decodeApplyAnswer });
+/** Replies to listing `listingId`, once per `key`; the answer names the conversation it opened, if any. */
+export function applyToListing(listingId: number, message: string, key: string): Promise<ApplyAnswer> {
+  return api(`/listings/${listingId}/apply`, {
+    method: 'POST',
+    body: { message },
+    idempotencyKey: key,
+    decode: decodeApplyAnswer,
+  });
 }
 
 function fetchSentApplications(): Promise<MyApplication[]> {

@@ -8,7 +8,7 @@ import { startTransition, useCallback, useRef, useState } from 'react';
 import { api } from '@/core/api';
 import { decodeConversationAnswer, decodeConversations, decodeMessageSent } from '@/core/decoders';
 import { errorText } from '@/core/errors';
-import { useFocusInterval, useLatest } from '@/core/hooks';
+import { useFocusInterval, useIntentKey, useLatest } from '@/core/hooks';
 import type { ConversationAnswer, ConversationSummary, ItemsAnswer, Message } from '@/core/records';
 import { useSession } from '@/core/session';
 
@@ -61,8 +61,14 @@ function fetchConversation(id: number): Promise<ConversationAnswer> {
   return api(`/conversations/${id}`, { decode: decodeConversationAnswer });
 }
 
-export function sendMessage(id: number, body: string): Promise<Message | null> {
-  return api(`/conversations/${id}/messages`, { method: 'POST', body: { body }, decode: decodeMessageSent });
+/** Sends a message, once per `key`; answers it as the service kept it. */
+export function sendMessage(id: number, body: string, key: string): Promise<Message | null> {
+  return api(`/conversations/${id}/messages`, {
+    method: 'POST',
+    body: { body },
+    idempotencyKey: key,
+    decode: decodeMessageSent,
+  });
 }
 
 /** The number of the last message, 0 for an empty conversation. */
@@ -104,6 +110,8 @@ export function useConversation(id: number): ConversationState {
   const [sendError, setSendError] = useState<string | null>(null);
   const lastSeen = useRef(0);
   const sendingRef = useRef(false);
+  // A text that failed and is sent again is the same message: it keeps its key.
+  const message = useIntentKey();
   const { run } = useLatest();
 
   // Polls, the load after a send and the one after an unblock are numbered together: an older
@@ -154,7 +162,7 @@ export function useConversation(id: number): ConversationState {
     const pending = pendingMessage(text);
     setMessages((held) => [...held, pending]);
     try {
-      const kept = await sendMessage(id, text);
+      const kept = await message.run(text, (key) => sendMessage(id, text, key));
       // The message as kept stands in for the pending one until the list comes back.
       if (kept) setMessages((held) => held.map((m) => (m.id === pending.id ? kept : m)));
       await reload();
@@ -167,7 +175,7 @@ export function useConversation(id: number): ConversationState {
       sendingRef.current = false;
       setSending(false);
     }
-  }, [draft, id, reload]);
+  }, [draft, id, reload, message]);
 
   const clearSendError = useCallback(() => setSendError(null), []);
 

@@ -13,12 +13,16 @@ function fetchListing(id: number): Promise<ListingAnswer> {
   return api(`/listings/${id}`, { decode: decodeListingAnswer });
 }
 
-/** Publishes a new listing, or saves the author's edit of listing `id`. */
-export function saveListing(body: ListingBody, id?: number | null): Promise<ListingSaveAnswer> {
+/**
+ * Publishes a new listing, once per `key`, or saves the author's edit of listing `id` (an edit
+ * sent twice changes nothing more: it needs no key).
+ */
+export function saveListing(body: ListingBody, id?: number | null, key?: string): Promise<ListingSaveAnswer> {
   const editing = id != null;
   return api(editing ? `/listings/${id}` : '/listings', {
     method: editing ? 'PUT' : 'POST',
     body,
+    idempotencyKey: editing ? undefined : key,
     decode: decodeListingSaved,
   });
 }

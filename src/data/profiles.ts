@@ -7,11 +7,12 @@ export function fetchPublicProfile(id: number): Promise<PublicProfile> {
   return api(`/users/${id}`, { decode: decodePublicProfile });
 }
 
-/** Opens (or reopens) the conversation with a member; answers its number. */
-export async function startConversation(userId: number, message: string): Promise<number> {
+/** Opens (or reopens) the conversation with a member with a first message, once per `key`; answers its number. */
+export async function startConversation(userId: number, message: string, key: string): Promise<number> {
   const created = await api('/conversations', {
     method: 'POST',
     body: { userId, message },
+    idempotencyKey: key,
     decode: decodeConversationCreated,
   });
   return created.id;

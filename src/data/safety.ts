@@ -6,8 +6,9 @@ import type { Person, ReportReason } from '@/core/records';
 /** Body of POST /reports: a listing, or a member's profile when `listingId` is null. */
 export type ReportBody = { listingId: number | null; userId: number | null; reason: ReportReason; details: string };
 
-export async function sendReport(body: ReportBody): Promise<void> {
-  await api('/reports', { method: 'POST', body });
+/** Files a report, once per `key`. */
+export async function sendReport(body: ReportBody, key: string): Promise<void> {
+  await api('/reports', { method: 'POST', body, idempotencyKey: key });
 }
 
 export async function blockMember(userId: number): Promise<void> {

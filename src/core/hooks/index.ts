@@ -6,3 +6,4 @@ export { useDebounced } from './useDebounced';
 export { usePaged, type PageFetcher, type Paged } from './usePaged';
 export { useOwnList } from './useOwnList';
 export { useSearchPages } from './useSearchPages';
+export { useIntentKey } from './useIntentKey';

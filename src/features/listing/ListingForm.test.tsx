@@ -78,12 +78,32 @@ describe('ListingForm', () => {
         startDate: '2025-03-05',
         draft: true,
       }),
+      idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/),
       decode: expect.any(Function),
     });
     expect(session.refresh).toHaveBeenCalled();
     // Above the publish tab, which keeps the tab bar and a way back.
     expect(router.push).toHaveBeenCalledWith('/annonce/77');
     expect(router.replace).not.toHaveBeenCalled();
+  });
+
+  it('a publication sent again after a failure keeps its key; an edited one gets a new key', async () => {
+    renderNew();
+    chooseTrade();
+    type('listing-title', 'Fuite sous évier');
+    const keys = () => apiMock.mock.calls.map(([, o]) => o?.idempotencyKey);
+    apiMock.mockRejectedValueOnce(new ApiError('Connexion impossible. Vérifiez votre réseau.', 0));
+    await press('listing-submit');
+    apiMock.mockRejectedValueOnce(new ApiError('Le service a mis trop de temps à répondre. Réessayez.', 0));
+    await press('listing-submit');
+    type('listing-title', 'Fuite sous évier, urgent');
+    apiMock.mockResolvedValueOnce({ id: 78 });
+    await press('listing-submit');
+    const [first, again, edited] = keys();
+    expect(first).toEqual(expect.any(String));
+    expect(again).toBe(first);
+    expect(edited).not.toBe(first);
+    expect(router.push).toHaveBeenCalledWith('/annonce/78');
   });
 
   it('a save answered without the listing id is told in the form and opens nothing', async () => {

@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { mediaUrl } from '@/core/media';
-import { usePhotoUpload } from '@/core/hooks';
+import { useIntentKey, usePhotoUpload } from '@/core/hooks';
 import { LISTING_KIND } from '@/core/format';
 import type { ListingKind } from '@/core/records';
 import { useCategory, useSession } from '@/core/session';
@@ -87,6 +87,7 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
   // A photo may still be on its way when the member saves: the save waits for it. Both tell their
   // failure in the one box above the buttons.
   const save = useAction();
+  const publication = useIntentKey();
   const photo = usePhotoUpload(PHOTO_ASPECT);
   const submitting = save.busy !== null;
   const uploading = photo.sent !== null;
@@ -120,7 +121,8 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
         save.setError(checked.error);
         return;
       }
-      const saved = await saveListing(checked.body, editingId);
+      const body = checked.body;
+      const saved = await publication.run(body, (key) => saveListing(body, editingId, key));
       void refresh();
       // The edit screen gives way to the listing. The publish screen is a tab: replacing it would
       // take the whole tab bar with it and leave the listing with no way back, so the listing goes

@@ -55,6 +55,7 @@ it('needs a reason, sends the report and resets 300 ms after closing', async () 
   expect(apiMock).toHaveBeenCalledWith('/reports', {
     method: 'POST',
     body: { listingId: 42, userId: null, reason: 'travail_dissimule', details: 'Demande un acompte' },
+    idempotencyKey: expect.any(String),
   });
   expect(screen.getByText('Merci. La modération va examiner ce signalement rapidement.')).toBeTruthy();
 
@@ -81,6 +82,7 @@ it('keeps the choices and shows the refusal, and reports a member', async () => 
   expect(apiMock.mock.calls[0][1]).toEqual({
     method: 'POST',
     body: { listingId: null, userId: 7, reason: 'autre', details: '' },
+    idempotencyKey: expect.any(String),
   });
   expect(screen.getByText('Vous avez déjà signalé ce membre.')).toBeTruthy();
   expect(screen.getByTestId('report-send')).toBeEnabled();

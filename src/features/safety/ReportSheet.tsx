@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useIntentKey } from '@/core/hooks';
 import type { ReportReason } from '@/core/records';
 import { sendReport, type ReportBody } from '@/data/safety';
 import { Button, Chip, ErrorBox, Field, Sheet, T, useAction } from '@/ui';
@@ -38,6 +39,7 @@ export function ReportSheet({ visible, onClose, listingId, userId }: ReportSheet
   const [details, setDetails] = useState('');
   const [sent, setSent] = useState(false);
   const { run, busy, error, setError } = useAction();
+  const report = useIntentKey();
   const resetTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -62,7 +64,8 @@ export function ReportSheet({ visible, onClose, listingId, userId }: ReportSheet
   const send = async () => {
     if (!reason) return;
     await run('send', async () => {
-      await sendReport(reportBody(listingId, userId, reason, details));
+      const body = reportBody(listingId, userId, reason, details);
+      await report.run(body, (key) => sendReport(body, key));
       setSent(true);
     });
   };

@@ -255,6 +255,28 @@ describe('sending', () => {
     expect(screen.getByTestId('chat-send')).toBeEnabled();
   });
 
+  it('a text that failed and is sent again keeps its key; the next message gets its own', async () => {
+    let fail = true;
+    post = async () => {
+      if (fail) throw new ApiError('Le service a mis trop de temps à répondre. Réessayez.', 0);
+      return {};
+    };
+    await open();
+    const keys = () =>
+      apiMock.mock.calls.filter(([p, o]) => p === '/conversations/7/messages' && o?.method).map(([, o]) => o?.idempotencyKey);
+    type('Bonjour');
+    await press('chat-send');
+    expect(screen.getByTestId('chat-input').props.value).toBe('Bonjour');
+    fail = false;
+    await press('chat-send');
+    type('Bonjour');
+    await press('chat-send');
+    const [first, again, next] = keys();
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(again).toBe(first);
+    expect(next).not.toBe(first);
+  });
+
   it.each([['vide', ''], ['espaces', '   '], ['retours', ' \n\n ']])('cannot send a text that is %s', async (_, text) => {
     await open();
     type(text);

@@ -212,6 +212,7 @@ describe('reply', () => {
     expect(apiMock).toHaveBeenLastCalledWith('/listings/42/apply', {
       method: 'POST',
       body: { message: ' Bonjour, dispo ' },
+      idempotencyKey: expect.any(String),
       decode: expect.any(Function),
     });
     expect(router.push).toHaveBeenCalledWith('/messages/8');

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { WEB_ORIGIN } from '@/core/config';
 import { retryable } from '@/core/errors';
 import { formatDistance } from '@/core/format';
+import { useIntentKey } from '@/core/hooks';
 import { useSession } from '@/core/session';
 import { namesNoRecord } from '@/core/staticRender';
 import { applyToListing } from '@/data/applications';
@@ -66,6 +67,7 @@ export default function ListingScreen({ number }: ListingScreenProps) {
 
   const owner = useAction();
   const reply = useAction();
+  const replyKey = useIntentKey();
   const [replyOpen, setReplyOpen] = useState(false);
   const [reportOpen, setReportOpen] = useState(false);
   const [replyText, setReplyText] = useState('');
@@ -108,7 +110,8 @@ export default function ListingScreen({ number }: ListingScreenProps) {
 
   const send = () =>
     reply.run('send', async () => {
-      const answer = await applyToListing(id, replyText);
+      const text = replyText;
+      const answer = await replyKey.run([id, text], (key) => applyToListing(id, text, key));
       setReplyOpen(false);
       setReplyText('');
       // Sent, but no conversation named: the inbox holds it.

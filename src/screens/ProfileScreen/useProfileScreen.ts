@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { useLoad } from '@/core/hooks';
+import { useIntentKey, useLoad } from '@/core/hooks';
 import { useSession } from '@/core/session';
 import { fetchPublicProfile, postReview, startConversation } from '@/data/profiles';
 import { unblockMember } from '@/data/safety';
@@ -23,6 +23,7 @@ export function useProfileScreen(id: number) {
   // One runner for the send, the publish and the unblock: one of them at a time. Its inline error
   // is the sheets' shared error box.
   const { run, busy, error: sheetError } = useAction();
+  const firstMessage = useIntentKey();
   const closeSheet = useCallback(() => setSheet(null), []);
 
   // The actions are offered only once the profile is drawn.
@@ -33,7 +34,7 @@ export function useProfileScreen(id: number) {
 
   const contact = () =>
     run('contact', async () => {
-      const conversation = await startConversation(userId, message);
+      const conversation = await firstMessage.run([userId, message], (key) => startConversation(userId, message, key));
       setSheet(null);
       setMessage('');
       router.push(`/messages/${conversation}`);
