@@ -14,7 +14,12 @@ const BUILD_NUMBER = 1;
 /** The web origin's host name when its pages can open the app: App Links and associated domains need https. */
 function linkedHost(env) {
   const text = (env.EXPO_PUBLIC_WEB_URL ?? '').trim().replace(/\/$/, '') || DEFAULT_WEB_URL;
-  const url = new URL(text);
+  let url;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`EXPO_PUBLIC_WEB_URL doit être une origine http(s), par exemple https://korvane.fr (reçu : ${text}).`);
+  }
   return url.protocol === 'https:' ? url.hostname : null;
 }
 
