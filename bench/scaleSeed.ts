@@ -134,6 +134,13 @@ export async function ensureSeed(listings: number): Promise<string> {
   );
 
   const users: number[] = [];
+  // In transactions of a few thousand listings: the text index's flushes grow with the
+  // transaction, and one of a million rows takes an hour.
+  const inBatches = (n: number, size: number, row: (i: number) => void) => {
+    for (let from = 0; from < n; from += size) db.transaction(() => {
+      for (let i = from; i < Math.min(n, from + size); i++) row(i);
+    })();
+  };
   db.transaction(() => {
     for (let i = 0; i < p.members; i++) {
       const town = pick(towns);
@@ -152,40 +159,42 @@ export async function ensureSeed(listings: number): Promise<string> {
       if (kind !== 'particulier' || rand() < 0.2) insertCat.run(id, pick(cats).id);
       for (let s = 0; s < 3; s++) insertSkill.run(id, pick(words), s);
     }
-    for (let i = 0; i < listings; i++) {
-      const cat = pick(cats);
-      const town = pick(towns);
-      const words = SECTOR_WORDS[cat.sector];
-      const remoteOnly = rand() < 0.05;
-      const unit = pick(UNITS);
-      const payMin = unit === 'a_negocier' ? null : Math.round(10 + rand() * 90);
-      const createdMs = now - Math.floor(rand() * 50 * 86_400_000);
-      const id = Number(
-        insertListing.run({
-          user: pick(users),
-          kind: rand() < 0.6 ? 'mission' : 'service',
-          title: `${pick(LEADS)} ${pick(words)} ${rand() < 0.5 ? pick(words) : ''} à ${town.nom}`.replace(/\s+/g, ' '),
-          description: `${cat.name} : ${pick(words)}, ${pick(words)}. ${pick(FILLER)} ${pick(FILLER)} ${pick(FILLER)}`,
-          cat: cat.id,
-          contract: pick(CONTRACTS),
-          payMin,
-          payMax: payMin === null || rand() < 0.5 ? null : payMin + Math.round(rand() * 30),
-          unit,
-          city: remoteOnly ? '' : town.nom,
-          postcode: remoteOnly ? '' : town.codesPostaux[0],
-          lat: remoteOnly ? null : Math.round((town.lat + (rand() - 0.5) * 0.08) * 100) / 100,
-          lng: remoteOnly ? null : Math.round((town.lon + (rand() - 0.5) * 0.08) / 0.015) * 0.015,
-          remote: remoteOnly || rand() < 0.1 ? 1 : 0,
-          urgent: rand() < 0.08 ? 1 : 0,
-          status: rand() < 0.9 ? 'active' : pick(['pourvue', 'expiree', 'brouillon', 'suspendue']),
-          views: Math.floor(rand() * 200),
-          created: sqlTime(createdMs),
-          expires: sqlTime(createdMs + 60 * 86_400_000),
-        }).lastInsertRowid,
-      );
-      const photos = rand() < 0.6 ? 1 + Math.floor(rand() * 3) : 0;
-      for (let k = 0; k < photos; k++) insertPhoto.run(id, `/media/photo-${id}-${k}.jpg`, k);
-    }
+  })();
+  inBatches(listings, 10_000, (i) => {
+    const cat = pick(cats);
+    const town = pick(towns);
+    const words = SECTOR_WORDS[cat.sector];
+    const remoteOnly = rand() < 0.05;
+    const unit = pick(UNITS);
+    const payMin = unit === 'a_negocier' ? null : Math.round(10 + rand() * 90);
+    const createdMs = now - Math.floor(rand() * 50 * 86_400_000);
+    const id = Number(
+      insertListing.run({
+        user: pick(users),
+        kind: rand() < 0.6 ? 'mission' : 'service',
+        title: `${pick(LEADS)} ${pick(words)} ${rand() < 0.5 ? pick(words) : ''} à ${town.nom}`.replace(/\s+/g, ' '),
+        description: `${cat.name} : ${pick(words)}, ${pick(words)}. ${pick(FILLER)} ${pick(FILLER)} ${pick(FILLER)}`,
+        cat: cat.id,
+        contract: pick(CONTRACTS),
+        payMin,
+        payMax: payMin === null || rand() < 0.5 ? null : payMin + Math.round(rand() * 30),
+        unit,
+        city: remoteOnly ? '' : town.nom,
+        postcode: remoteOnly ? '' : town.codesPostaux[0],
+        lat: remoteOnly ? null : Math.round((town.lat + (rand() - 0.5) * 0.08) * 100) / 100,
+        lng: remoteOnly ? null : Math.round((town.lon + (rand() - 0.5) * 0.08) / 0.015) * 0.015,
+        remote: remoteOnly || rand() < 0.1 ? 1 : 0,
+        urgent: rand() < 0.08 ? 1 : 0,
+        status: rand() < 0.9 ? 'active' : pick(['pourvue', 'expiree', 'brouillon', 'suspendue']),
+        views: Math.floor(rand() * 200),
+        created: sqlTime(createdMs),
+        expires: sqlTime(createdMs + 60 * 86_400_000),
+      }).lastInsertRowid,
+    );
+    const photos = rand() < 0.6 ? 1 + Math.floor(rand() * 3) : 0;
+    for (let k = 0; k < photos; k++) insertPhoto.run(id, `/media/photo-${id}-${k}.jpg`, k);
+  });
+  db.transaction(() => {
     for (let i = 0; i < p.reviews; i++) {
       const [a, b] = [pick(users), pick(users)];
       if (a !== b) insertReview.run(a, b, 1 + Math.floor(rand() * 5), pick(FILLER), sqlTime(now - Math.floor(rand() * 200 * 86_400_000)));

@@ -49,7 +49,7 @@ import { seedDemo } from './seed/demo';
 import { appPageSender, seoRoutes } from './seo';
 import { pauseAlerts, resumeAlerts } from './services/alertMatching';
 import { pruneSignInTraces, tokenHolder } from './services/accounts';
-import { expireListings } from './services/listings';
+import { expireListings } from './services/counts';
 import { reencodeEarlierUploads, removeReleasedMedia, sweepUnattachedUploads } from './services/media';
 import { sweepRequestKeys } from './services/requestKeys';
 import { installSecurityHeaders } from './securityHeaders';

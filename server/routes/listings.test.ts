@@ -473,3 +473,49 @@ describe('alerts on publication', () => {
     expect(told()).toEqual(expected);
   });
 });
+
+describe('how deep and how wide a search goes', () => {
+  const COPIES = 1004;
+  const before = { all: 0, words: 0, near: 0 };
+  beforeAll(async () => {
+    before.all = (await search('')).body.total;
+    before.words = (await search('q=chauffe')).body.total;
+    before.near = (await search(`lat=${NANTES.lat}&lng=${NANTES.lng}&radius=500`)).body.total;
+    // Enough copies of one online listing for the depth served to show.
+    const db = svc.app.db;
+    const insert = db.prepare(
+      `INSERT INTO listings (user_id, kind, title, description, category_id, contract, pay_unit, city, postcode, lat, lng, status,
+                             created_at, expires_at)
+       SELECT user_id, kind, title || ' copie', description, category_id, contract, pay_unit, city, postcode, lat, lng, status,
+              created_at, expires_at FROM listings WHERE id = ?`,
+    );
+    db.transaction(() => {
+      for (let i = 0; i < COPIES; i++) insert.run(L.chauffeEau);
+    })();
+  });
+
+  test.each([
+    ['the last full page', 'limit=50&page=20', 50],
+    ['a page cut at the depth served', 'limit=18&page=56', 10],
+    ['past it', 'limit=50&page=21', 0],
+    ['far past it', 'page=10000', 0],
+    ['past it, with words', 'q=chauffe&limit=50&page=21', 0],
+  ])('%s: %s answers %i listings, the true total, and pages that stop at the depth', async (_label, query, count) => {
+    const res = await search(query);
+    expect(res.status).toBe(200);
+    const limit = Number(/limit=(\d+)/.exec(query)?.[1] ?? 18);
+    expect(res.body).toMatchObject({ total: COPIES + (query.startsWith('q=') ? before.words : before.all), pages: Math.ceil(1000 / limit) });
+    expect(res.body.items).toHaveLength(count);
+  });
+
+  test('a radius up to 500 km reaches as far as it says, nearest first; more is refused', async () => {
+    // From Nantes: Rezé 4 km, Angers 80 km, Lyon 520 km (the copies are left out by their contract).
+    const far = await search(`lat=${NANTES.lat}&lng=${NANTES.lng}&radius=500&sort=distance&contract=extra,freelance`);
+    expect(far.status).toBe(200);
+    expect([ids(far.body), far.body.total]).toEqual([[L.plombier, L.vendanges], 2]);
+    const all = await search(`lat=${NANTES.lat}&lng=${NANTES.lng}&radius=500&sort=distance&limit=50`);
+    expect(all.body.total).toBe(COPIES + before.near);
+    const refused = await search(`lat=${NANTES.lat}&lng=${NANTES.lng}&radius=501`);
+    expect([refused.status, refused.body.message]).toEqual([400, '« Rayon » doit être au plus 500.']);
+  });
+});

@@ -30,13 +30,13 @@ import {
   checkListing,
   createListing,
   deleteListing,
-  expireListings,
   listingById,
   openListing,
   removeFavorite,
   setListingStatus,
   updateListing,
 } from '../services/listings';
+import { expireDue } from '../services/counts';
 import { listingSummaries } from '../services/records';
 import { keeperFor } from '../services/requestKeys';
 import { searchListings, searchParamsFrom, searchQuery } from '../services/search';
@@ -143,7 +143,7 @@ export const listingsRoutes: FastifyPluginAsync = async (app) => {
   app.get('/listings/:id', async (req): Promise<ListingAnswer> => {
     const viewer = req.user;
     const { id } = parseParams(idParams, req.params, MSG_LISTING.notFound);
-    expireListings(db);
+    expireDue(db);
     const listing = listingById(db, id);
     if (!listing || !canSee(db, listing, viewer)) throw new HttpError(404, MSG_LISTING.notFound);
     return openListing(db, listing, viewer);

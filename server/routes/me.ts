@@ -18,7 +18,8 @@ import { idParams, parseBody, parseParams, parseQuery } from '../http/parse';
 import { queryText } from '../http/query';
 import { lineField, nameField, placeFields, siretField, userById } from '../services/accounts';
 import { deleteSearch, saveSearch, savedSearchesOf } from '../services/alerts';
-import { expireListings, favoritesOf, ownListings } from '../services/listings';
+import { expireDue } from '../services/counts';
+import { favoritesOf, ownListings } from '../services/listings';
 import { updateProfile } from '../services/members';
 import { countsOf, memberRecord } from '../services/records';
 import { suggestSkills } from '../services/skills';
@@ -86,7 +87,7 @@ export const meRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/me/listings', async (req): Promise<ItemsAnswer<ListingSummary>> => {
     const me = requireUser(req);
-    expireListings(db);
+    expireDue(db);
     return { items: ownListings(db, me) };
   });
 

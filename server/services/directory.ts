@@ -8,8 +8,9 @@ import type { CategoryRow, UserRow } from '../db/rows';
 import { communes } from '../geo/communes';
 import { HttpError } from '../http/errors';
 import { blockedValue } from './blocks';
+import { expireDue } from './counts';
 import { originOf } from './listings';
-import { PUBLIC_LISTING, listingSummaries, proSummaries, publicMemberRecord } from './records';
+import { listingSummaries, proSummaries, publicMemberRecord } from './records';
 import { canReview, reviewsOf } from './reviews';
 import { categoryIdsForSlug, searchListings, searchParamsFrom, searchPros } from './search';
 
@@ -18,8 +19,8 @@ export const METIER_RADIUS_KM = 30;
 type Town = { name: string; lat: number; lng: number };
 let townsBySlug: Map<string, Town> | null = null;
 
-/** A town by its slug: the most populated commune of that name, else a town members use. */
-function townBySlug(db: DB, slug: string): Town | null {
+/** A town by its slug: the most populated commune of that name (a trade page names communes only). */
+export function townBySlug(slug: string): Town | null {
   if (!townsBySlug) {
     townsBySlug = new Map();
     for (const c of communes().all) {
@@ -27,16 +28,7 @@ function townBySlug(db: DB, slug: string): Town | null {
       if (!townsBySlug.has(key)) townsBySlug.set(key, { name: c.nom, lat: c.lat, lng: c.lon });
     }
   }
-  const known = townsBySlug.get(slug);
-  if (known) return known;
-  const rows = db
-    .prepare(
-      `SELECT city, avg(lat) AS lat, avg(lng) AS lng FROM listings
-        WHERE city <> '' AND lat IS NOT NULL GROUP BY lower(city) ORDER BY count(*) DESC LIMIT 2000`,
-    )
-    .all() as { city: string; lat: number; lng: number }[];
-  const row = rows.find((r) => slugify(r.city) === slug);
-  return row ? { name: row.city, lat: row.lat, lng: row.lng } : null;
+  return townsBySlug.get(slug) ?? null;
 }
 
 /**
@@ -48,7 +40,7 @@ export function metierListings(db: DB, categorySlug: string, citySlug: string | 
   if (!cat) throw new HttpError(404, "Ce métier n'existe pas sur Korvane.");
   const parent = cat.parent_id ? (db.prepare('SELECT * FROM categories WHERE id = ?').get(cat.parent_id) as CategoryRow) : null;
   // A typed address may carry capitals or accents (/metier/plomberie/Saint-Étienne).
-  const town = citySlug ? townBySlug(db, slugify(citySlug)) : null;
+  const town = citySlug ? townBySlug(slugify(citySlug)) : null;
   if (citySlug && !town) throw new HttpError(404, 'Ville introuvable.');
 
   const origin = town ? { lat: town.lat, lng: town.lng, radius: METIER_RADIUS_KM } : null;
@@ -78,14 +70,16 @@ export function metierPage(db: DB, categorySlug: string, citySlug: string | unde
   const { cat, parent, town, origin, categoryIds, category, city, listings } = metierListings(db, categorySlug, citySlug, viewer);
   const pros = searchPros(db, { match: null, categoryIds, origin, viewer, page: 1, limit: 6 });
 
+  // The trade's towns off the kept counts, those a trade page can name only.
+  expireDue(db);
   const otherCities = (db
     .prepare(
-      `SELECT min(l.city) AS name FROM listings l INDEXED BY listings_category
-        WHERE ${PUBLIC_LISTING} AND l.city <> '' AND l.category_id IN (SELECT value FROM json_each(@cats))
-        GROUP BY lower(l.city) ORDER BY count(*) DESC, name LIMIT 10`,
+      `SELECT min(name) AS name FROM listing_trade_towns
+        WHERE n > 0 AND category_id IN (SELECT value FROM json_each(@cats))
+        GROUP BY town ORDER BY sum(n) DESC, name LIMIT 20`,
     )
-    .all({ now: nowText(), cats: JSON.stringify(categoryIds) }) as { name: string }[])
-    .filter((c) => !town || slugify(c.name) !== slugify(town.name))
+    .all({ cats: JSON.stringify(categoryIds) }) as { name: string }[])
+    .filter((c) => townBySlug(slugify(c.name)) && (!town || slugify(c.name) !== slugify(town.name)))
     .slice(0, 8);
 
   const otherCats = db

@@ -15,7 +15,8 @@ import { queueAlerts } from './alertMatching';
 import { hasApplied } from './applications';
 import { userById } from './accounts';
 import { isOwnMedia } from './media';
-import { FAVORITE_VISIBLE, type Origin, authorRecord, listingRecord, listingSummaries } from './records';
+import { FAVORITE_VISIBLE, PUBLIC_LISTING, type Origin, authorRecord, listingRecord, listingSummaries } from './records';
+import { boundingBox } from './search';
 
 export const MSG_LISTING = {
   notFound: 'Annonce introuvable.',
@@ -212,30 +213,65 @@ export function canSee(db: DB, l: ListingRow, viewer: UserRow | null): boolean {
   return true;
 }
 
+/** Radii tried in turn for a listing's nearest neighbours before the whole group is sorted. */
+const NEAR_KM = [25, 100, 400];
+const SIMILAR = 6;
+
+/**
+ * Up to six other online listings like `l`: its trade first, its kind first, then nearest and
+ * newest. Each group (trade or the rest of the sector, by kind) is read in turn, nearest first
+ * within growing boxes on the trade and position index, so the work stays with the listings
+ * around it rather than the whole sector.
+ */
 function similarTo(db: DB, l: ListingRow, viewer: UserRow | null): number[] {
-  const rows = db
-    .prepare(
-      `SELECT l.id FROM listings l
-        WHERE l.status = 'active' AND l.expires_at > @now AND l.id <> @id AND l.user_id <> @author
-          AND l.user_id NOT IN (SELECT id FROM users WHERE suspended = 1)
-          AND l.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)
-          AND l.category_id IN (SELECT id FROM categories WHERE parent_id = (SELECT parent_id FROM categories WHERE id = @cat))
-        ORDER BY l.category_id = @cat DESC, l.kind = @kind DESC,
-                 CASE WHEN @lat IS NULL OR l.lat IS NULL THEN 1e9 ELSE haversine(l.lat, l.lng, @lat, @lng) END,
-                 l.created_at DESC
-        LIMIT 6`,
-    )
-    .all({
-      now: nowText(),
-      id: l.id,
-      author: l.user_id,
-      viewer: viewer?.id ?? -1,
-      cat: l.category_id,
-      kind: l.kind,
-      lat: l.lat,
-      lng: l.lng,
-    }) as { id: number }[];
-  return rows.map((r) => r.id);
+  const sector = (db
+    .prepare('SELECT id FROM categories WHERE parent_id = (SELECT parent_id FROM categories WHERE id = ?) AND id <> ?')
+    .all(l.category_id, l.category_id) as { id: number }[]).map((r) => r.id);
+  const args = { now: nowText(), id: l.id, author: l.user_id, viewer: viewer?.id ?? -1, kind: l.kind, lat: l.lat, lng: l.lng };
+  const base = `${PUBLIC_LISTING} AND l.id <> @id AND l.user_id <> @author
+    AND l.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)
+    AND l.category_id IN (SELECT value FROM json_each(@cats))`;
+  const found: number[] = [];
+  const groups: [number[], string][] = [
+    [[l.category_id], 'l.kind = @kind'],
+    [[l.category_id], 'l.kind <> @kind'],
+    [sector, 'l.kind = @kind'],
+    [sector, 'l.kind <> @kind'],
+  ];
+  for (const [cats, kind] of groups) {
+    const need = SIMILAR - found.length;
+    if (need <= 0) break;
+    if (!cats.length) continue;
+    const where = `${base} AND ${kind}`;
+    const a = { ...args, cats: JSON.stringify(cats), need };
+    let rows: { id: number }[] | null = null;
+    if (l.lat !== null && l.lng !== null) {
+      for (const km of NEAR_KM) {
+        const near = db
+          .prepare(
+            `SELECT l.id FROM listings l INDEXED BY listings_category_geo
+              WHERE ${where} AND l.lat BETWEEN @latMin AND @latMax AND l.lng BETWEEN @lngMin AND @lngMax
+                AND haversine(l.lat, l.lng, @lat, @lng) <= @km
+              ORDER BY haversine(l.lat, l.lng, @lat, @lng), l.created_at DESC LIMIT @need`,
+          )
+          .all({ ...a, ...boundingBox(l.lat, l.lng, km), km }) as { id: number }[];
+        // Enough within this radius: nothing farther can come before them.
+        if (near.length >= need) {
+          rows = near;
+          break;
+        }
+      }
+    }
+    rows ??= db
+      .prepare(
+        `SELECT l.id FROM listings l INDEXED BY listings_category WHERE ${where}
+          ORDER BY CASE WHEN @lat IS NULL OR l.lat IS NULL THEN 1e9 ELSE haversine(l.lat, l.lng, @lat, @lng) END, l.created_at DESC
+          LIMIT @need`,
+      )
+      .all(a) as { id: number }[];
+    found.push(...rows.map((r) => r.id));
+  }
+  return found;
 }
 
 /** The listing page as `viewer` opens it; anyone but the owner adds a view. */
@@ -268,13 +304,6 @@ export function addFavorite(db: DB, userId: number, listingId: number): void {
 
 export function removeFavorite(db: DB, userId: number, listingId: number): void {
   db.prepare('DELETE FROM favorites WHERE user_id = ? AND listing_id = ?').run(userId, listingId);
-}
-
-/** Puts listings past their end date offline. */
-export function expireListings(db: DB): number {
-  return db
-    .prepare(`UPDATE listings SET status = 'expiree', updated_at = @now WHERE status = 'active' AND expires_at <= @now`)
-    .run({ now: nowText() }).changes;
 }
 
 /** The member's own listings, newest first, every status included. */

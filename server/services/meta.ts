@@ -1,19 +1,13 @@
-/** The reference data every client loads first: the category tree with live counts, contracts and figures. */
+/** The reference data every client loads first: the category tree with live counts, contracts and figures, read off the kept counts. */
 import type { Meta, Sector } from '@/core/records';
 
-import { nowText } from '../clock';
 import { type DB, prepared } from '../db';
 import type { CategoryRow } from '../db/rows';
 import { contractLabels } from '../db/reference';
-import { PUBLIC_LISTING } from './records';
+import { shownByTrade, shownTowns } from './counts';
 
 export function metaOf(db: DB): Meta {
-  const now = nowText();
-  const counts = new Map(
-    (prepared(db, `SELECT l.category_id AS id, count(*) AS n FROM listings l WHERE ${PUBLIC_LISTING} GROUP BY l.category_id`).all({
-      now,
-    }) as { id: number; n: number }[]).map((r) => [r.id, r.n]),
-  );
+  const counts = shownByTrade(db);
   const sectors = new Map<number, Sector>();
   for (const c of prepared(db, 'SELECT * FROM categories ORDER BY parent_id IS NOT NULL, position, id').all() as CategoryRow[]) {
     if (c.parent_id === null) {
@@ -26,12 +20,16 @@ export function metaOf(db: DB): Meta {
     sector.children.push({ id: c.id, slug: c.slug, name: c.name, count });
     sector.count += count;
   }
-  const stats = prepared(
+  const members = prepared(
     db,
-    `SELECT (SELECT count(*) FROM listings l WHERE ${PUBLIC_LISTING}) AS listings,
-            (SELECT count(*) FROM users WHERE suspended = 0 AND role = 'user') AS members,
-            (SELECT count(*) FROM users WHERE suspended = 0 AND role = 'user' AND kind = 'entreprise') AS companies,
-            (SELECT count(DISTINCT lower(l.city)) FROM listings l WHERE ${PUBLIC_LISTING} AND l.city <> '') AS cities`,
-  ).get({ now }) as Meta['stats'];
+    `SELECT count(*) AS members, count(*) FILTER (WHERE kind = 'entreprise') AS companies
+       FROM users INDEXED BY users_members WHERE suspended = 0 AND role = 'user'`,
+  ).get() as { members: number; companies: number };
+  const stats: Meta['stats'] = {
+    listings: [...counts.values()].reduce((a, b) => a + b, 0),
+    members: members.members,
+    companies: members.companies,
+    cities: shownTowns(db),
+  };
   return { categories: [...sectors.values()], contracts: contractLabels(), stats };
 }

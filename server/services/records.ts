@@ -102,9 +102,8 @@ export function memberRecord(db: DB, u: UserRow): Member {
   };
 }
 
-/** Listings that count as visible to others: online, author not suspended. */
-export const PUBLIC_LISTING = `l.status = 'active' AND l.expires_at > @now
-  AND l.user_id NOT IN (SELECT id FROM users WHERE suspended = 1)`;
+/** Listings that count as visible to others: online, author not suspended (a flag the triggers copy onto the row). */
+export const PUBLIC_LISTING = `l.status = 'active' AND l.expires_at > @now AND l.author_suspended = 0`;
 
 export function countsOf(db: DB, userId: number): Counts {
   const now = nowText();
@@ -123,8 +122,7 @@ export function countsOf(db: DB, userId: number): Counts {
 }
 
 /** Favorites kept in the list: anything but drafts, moderated listings and suspended authors. */
-export const FAVORITE_VISIBLE = `l.status IN ('active', 'pourvue', 'expiree')
-  AND l.user_id NOT IN (SELECT id FROM users WHERE suspended = 1)`;
+export const FAVORITE_VISIBLE = `l.status IN ('active', 'pourvue', 'expiree') AND l.author_suspended = 0`;
 
 /**
  * Messages the member has not read, in conversations they can see (not with a

@@ -1,5 +1,8 @@
 import type { DB } from '../db';
 import { register, publish, startService, tradeId, type TestService } from '../testing';
+import { metierPage } from './directory';
+import { listingById, openListing } from './listings';
+import { metaOf } from './meta';
 import { ftsMatch, searchListings, searchParamsFrom, searchPros, searchQuery } from './search';
 
 let svc: TestService;
@@ -105,5 +108,89 @@ describe('ftsMatch', () => {
     ['un deux trois quatre cinq six sept huit neuf', '"un"* "deux"* "trois"* "quatre"* "cinq"* "six"* "sept"* "huit"*'],
   ])('%j → %j', (q, match) => {
     expect(ftsMatch(q)).toBe(match);
+  });
+});
+
+describe('plans of what every visitor asks first, on a database that was never analysed', () => {
+  let own: TestService;
+  let listing: number;
+  beforeAll(async () => {
+    own = await startService();
+    const m = await register(own.app, { email: 'premiers@exemple.fr' });
+    const trade = await tradeId(own.app, 'plomberie');
+    listing = await publish(own.app, m, { categoryId: trade, urgent: true });
+    const db = own.app.db;
+    // Other members' copies of that listing, in its trade and the rest of its sector.
+    const insert = db.prepare(
+      `INSERT INTO listings (user_id, kind, title, description, category_id, contract, pay_unit, city, postcode, lat, lng, status,
+                             urgent, created_at, expires_at)
+       SELECT 1, kind, title, description, ?, contract, pay_unit, city, postcode, lat + ?, lng, status, urgent, created_at, expires_at
+         FROM listings WHERE id = ?`,
+    );
+    const sector = (db.prepare('SELECT id FROM categories WHERE parent_id = (SELECT parent_id FROM categories WHERE id = ?)').all(trade) as {
+      id: number;
+    }[]).map((r) => r.id);
+    db.transaction(() => {
+      for (let i = 0; i < 600; i++) insert.run(sector[i % sector.length], (i % 50) / 10, listing);
+    })();
+    db.exec('DROP TABLE IF EXISTS sqlite_stat1');
+  });
+  afterAll(() => own.stop());
+
+  /** The plans of every query `work` runs, kept statements included, whichever way it reads its rows. */
+  function allPlans(db: DB, work: () => unknown): string[][] {
+    const seen: { sql: string; args: unknown[] }[] = [];
+    const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<'all' | 'get', (...a: unknown[]) => unknown>;
+    const originals = { all: proto.all, get: proto.get };
+    for (const method of ['all', 'get'] as const) {
+      proto[method] = function (this: { source: string }, ...args: unknown[]) {
+        seen.push({ sql: this.source, args });
+        return originals[method].apply(this, args);
+      };
+    }
+    try {
+      work();
+    } finally {
+      Object.assign(proto, originals);
+    }
+    return seen.map(({ sql, args }) => (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail));
+  }
+
+  const read = (query: Record<string, string>) => () => {
+    const db = own.app.db;
+    searchListings(db, searchParamsFrom(db, searchQuery.parse(query), null));
+  };
+
+  test.each([
+    ["the home's latest", { limit: '6' }],
+    ["the home's urgent ones", { urgent: '1', limit: '4' }],
+    ['a sector', { category: 'plomberie-chauffage' }],
+    ['a deep page', { page: '10', limit: '50' }],
+    ['filters the counts keep', { kind: 'mission', contract: 'ponctuel' }],
+  ])('%s: the page walks the shown listings’ covering index, the total comes from the kept counts', (_label, query) => {
+    const plans = allPlans(own.app.db, read(query));
+    const drivers = plans.map(driver);
+    expect(drivers).toContain('SCAN l USING COVERING INDEX listings_shown');
+    expect(drivers.filter((d) => /\blistings\b|\bl\b/.test(d ?? '') && !/USING (COVERING )?INDEX/.test(d ?? ''))).toEqual([]);
+    expect(drivers.some((d) => /listing_counts/.test(d ?? ''))).toBe(true);
+  });
+
+  test("a listing's similar ones are read around it on the trade and position index, not the whole sector", async () => {
+    const db = own.app.db;
+    const plans = allPlans(db, () => openListing(db, listingById(db, listing)!, null));
+    const similar = plans.filter((p) => p.some((d) => /listings_category_geo/.test(d)));
+    expect(similar.length).toBeGreaterThan(0);
+    for (const plan of plans) expect(plan.filter((d) => /^SCAN (l|listings)\b/.test(d) && !/INDEX/.test(d))).toEqual([]);
+  });
+
+  test("GET /meta and a trade page's other towns read no listing", () => {
+    const db = own.app.db;
+    const plans = allPlans(db, () => {
+      metaOf(db);
+      metierPage(db, 'plomberie', undefined, null);
+    });
+    const meta = plans.filter((p) => p.some((d) => /listing_counts|listing_towns|listing_trade_towns|users_members/.test(d)));
+    expect(meta.length).toBeGreaterThanOrEqual(3);
+    for (const plan of meta) expect(plan.filter((d) => /^(SCAN|SEARCH) (l|listings)\b/.test(d))).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import { prepared, type DB } from '../db';
 import type { CategoryRow } from '../db/rows';
 import { CONTRACT_KEYS } from '../data/categories';
 import { queryChoice, queryFlag, queryInt, queryKeys, queryNumber, queryText } from '../http/query';
+import { shownCount } from './counts';
 import { PUBLIC_LISTING } from './records';
 
 export const searchQuery = z.object({
@@ -113,6 +114,12 @@ export function boundingBox(lat: number, lng: number, km: number) {
   return { latMin: lat - dLat, latMax: lat + dLat, lngMin: lng - dLng, lngMax: lng + dLng };
 }
 
+/**
+ * Results a search serves at most, whatever the page: past them a page is empty and `pages`
+ * stops there, so no request makes the service skip over most of the listings.
+ */
+export const SEARCH_DEPTH = 1000;
+
 /** Matches from which words are too common to rank. */
 const BROAD_MATCH = 20_000;
 
@@ -176,7 +183,7 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
     args.cats = JSON.stringify(p.categoryIds);
     // Without statistics SQLite prefers the status and expiry index and reads every online
     // listing; a trade's own rows are far fewer. One listing (alert matching) is read by its id.
-    if (from === 'listings l' && !p.origin && p.onlyId === undefined) from = 'listings l INDEXED BY listings_category';
+    if (from === 'listings l' && !p.origin && p.onlyId === undefined && p.categoryIds.length === 1) from = 'listings l INDEXED BY listings_category';
   }
   if (p.origin) {
     Object.assign(args, boundingBox(p.origin.lat, p.origin.lng, p.origin.radius), {
@@ -221,8 +228,13 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
     relevance: 'listings_fts.rank, l.created_at DESC, l.id DESC',
   }[p.onlyId !== undefined && sort === 'relevance' ? 'recent' : sort];
 
+  // With neither words nor a place, the shown listings' own index, newest first, holds every
+  // column the filters read: a page walks it until it is full, without reading the rows.
+  if (from === 'listings l' && !p.match && !p.origin && p.onlyId === undefined) from = 'listings l INDEXED BY listings_shown';
+
   const whereSql = where.join('\n   AND ');
   const offset = (p.page - 1) * p.limit;
+  const limit = Math.max(0, Math.min(p.limit, SEARCH_DEPTH - offset));
   let total: number;
   let rows: { id: number; dist: number | null; total?: number }[];
   if ((p.match && !broad) || p.origin) {
@@ -232,31 +244,49 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
         `SELECT l.id AS id, ${distanceExpr} AS dist, count(*) OVER () AS total FROM ${from} WHERE ${whereSql}
           ORDER BY ${order} LIMIT @limit OFFSET @offset`,
       )
-      .all({ ...args, limit: p.limit, offset }) as { id: number; dist: number | null; total: number }[];
-    total = rows.length
-      ? rows[0].total!
-      : offset > 0
-        ? (db.prepare(`SELECT count(*) AS n FROM ${from} WHERE ${whereSql}`).get(args) as { n: number }).n
-        : 0;
+      .all({ ...args, limit: Math.max(limit, 1), offset: limit ? offset : 0 }) as { id: number; dist: number | null; total: number }[];
+    if (!limit) {
+      // Past the depth served: the count alone.
+      total = rows[0]?.total ?? 0;
+      rows = [];
+    } else if (rows.length) total = rows[0].total!;
+    else total = offset > 0 ? (db.prepare(`SELECT count(*) AS n FROM ${from} WHERE ${whereSql}`).get(args) as { n: number }).n : 0;
   } else {
     // Otherwise the page comes straight off the date index; the count is separate.
     const countSql = countFrom
       ? `SELECT count(*) AS n FROM ${countFrom} WHERE ${whereSql.replace('l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match)', 'listings_fts MATCH @match')}`
       : `SELECT count(*) AS n FROM ${from} WHERE ${whereSql}`;
-    total = (db.prepare(countSql).get(args) as { n: number }).n;
+    total = keptTotal(db, p, whereSql, args) ?? (db.prepare(countSql).get(args) as { n: number }).n;
     rows =
-      total > offset
+      total > offset && limit
         ? (db
             .prepare(`SELECT l.id AS id, ${distanceExpr} AS dist FROM ${from} WHERE ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-            .all({ ...args, limit: p.limit, offset }) as { id: number; dist: number | null }[])
+            .all({ ...args, limit, offset }) as { id: number; dist: number | null }[])
         : [];
   }
-  const pages = Math.max(1, Math.ceil(total / p.limit));
+  const pages = Math.max(1, Math.ceil(Math.min(total, SEARCH_DEPTH) / p.limit));
   const distances = new Map<number, number>();
   for (const r of rows) if (r.dist !== null) distances.set(r.id, r.dist);
   return { ids: rows.map((r) => r.id), distances, total, page: p.page, pages };
 }
 
+/**
+ * The total of a search with neither words, a place, a pay floor nor an author's kind, off the
+ * kept counts: a member's blocks are taken off as their authors' listings that match.
+ */
+function keptTotal(db: DB, p: SearchParams, whereSql: string, args: Record<string, unknown>): number | null {
+  if (p.match || p.origin || p.onlyId !== undefined || p.authorKinds?.length || p.payMin !== undefined) return null;
+  const kept = shownCount(db, { categoryIds: p.categoryIds, kind: p.kind, urgent: p.urgent, remote: p.remote, contracts: p.contracts });
+  if (p.viewer === null) return kept;
+  const blocked = db
+    .prepare(
+      `SELECT count(*) AS n FROM listings l INDEXED BY listings_user
+        WHERE l.user_id IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)
+          AND ${whereSql.replace('l.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)', '1')}`,
+    )
+    .get(args) as { n: number };
+  return kept - blocked.n;
+}
 
 type ProSearch = {
   match: string | null;

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 
 import { coarse } from '../../lib/position';
+import { fold } from '../../lib/text';
 import { migrate } from '..';
 import { MIGRATIONS } from '.';
 
@@ -17,11 +18,14 @@ const RELEASED: Record<number, string> = {
   8: '57314173553209a3b04bb5843fefa225f09a661d763e94fb036e3cd8c30c715d',
   9: 'a7dc43ce92de63186fcac30f1e14364fc3cfe234dd517fcde8d12ed14388eec9',
   11: 'ef2ddf32b62ef1edf2c46a6c4b2e5c781a2eb32c93e6750e52f3b8e24dab6d3d',
+  12: 'f4156c9d5edafc3a582a0baa948c02129a0154f82371bcad331ee7cca8ea9705',
 };
 
 /** A database that ran migrations 1 to `last` only, as an older release left it. */
 function databaseAt(last: number): Database.Database {
   const db = new Database(':memory:');
+  // Migrations from 7 on, and their triggers, call the service's folding function.
+  db.function('korvane_fold', { deterministic: true }, (v) => (v == null ? null : fold(String(v))));
   db.exec(`CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL,
     applied_at TEXT NOT NULL DEFAULT (datetime('now')))`);
   for (const m of MIGRATIONS.filter((x) => x.version <= last)) {
@@ -83,4 +87,47 @@ describe('migrations', () => {
     expect(rows[0]).toEqual({ lat: 47.22, lng: -1.56 });
     db.close();
   });
+
+  test("listings stored before the kept figures get their author's suspension and are counted as a recount would", () => {
+    const db = databaseAt(11);
+    db.exec(`INSERT INTO categories (id, slug, name) VALUES (1, 'secteur', 'Secteur');
+      INSERT INTO categories (id, slug, name, parent_id) VALUES (2, 'metier', 'Métier', 1), (3, 'autre', 'Autre', 1);`);
+    const user = db.prepare("INSERT INTO users (kind, email, password_hash, first_name, suspended) VALUES ('particulier', ?, 'x', 'A', ?)");
+    user.run('a@exemple.fr', 0);
+    user.run('b@exemple.fr', 1);
+    const listing = db.prepare(
+      `INSERT INTO listings (user_id, kind, title, description, category_id, contract, pay_unit, city, urgent, status, expires_at)
+       VALUES (?, 'mission', 'Titre', 'Description', ?, 'cdd', 'heure', ?, ?, ?, '2999-01-01 00:00:00')`,
+    );
+    // [author, trade, town, urgent, status]
+    const rows: [number, number, string, number, string][] = [
+      [1, 2, 'Lyon', 0, 'active'],
+      [1, 2, 'LYON', 1, 'active'],
+      [1, 3, 'Nantes', 0, 'active'],
+      [1, 3, '', 0, 'active'],
+      [1, 2, 'Paris', 0, 'pourvue'],
+      [2, 2, 'Brest', 0, 'active'],
+    ];
+    for (const r of rows) listing.run(...r);
+    migrate(db);
+    expect(db.prepare('SELECT user_id, author_suspended AS flag FROM listings GROUP BY user_id ORDER BY user_id').all()).toEqual([
+      { user_id: 1, flag: 0 },
+      { user_id: 2, flag: 1 },
+    ]);
+    expect(db.prepare('SELECT category_id, urgent, n FROM listing_counts ORDER BY category_id, urgent').all()).toEqual([
+      { category_id: 2, urgent: 0, n: 1 },
+      { category_id: 2, urgent: 1, n: 1 },
+      { category_id: 3, urgent: 0, n: 2 },
+    ]);
+    expect(db.prepare('SELECT town, n FROM listing_towns ORDER BY town').all()).toEqual([
+      { town: 'lyon', n: 2 },
+      { town: 'nantes', n: 1 },
+    ]);
+    expect(db.prepare('SELECT category_id, town, name, n FROM listing_trade_towns ORDER BY category_id, town').all()).toEqual([
+      { category_id: 2, town: 'lyon', name: 'LYON', n: 2 },
+      { category_id: 3, town: 'nantes', name: 'Nantes', n: 1 },
+    ]);
+    db.close();
+  });
 });
+
