@@ -11,8 +11,11 @@ const VENDOR = join(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-na
 const STOCK_FACE = join(VENDOR, 'Fonts/Ionicons.ttf');
 const GLYPH_MAP = join(VENDOR, 'glyphmaps/Ionicons.json');
 const FACE = join(ROOT, 'assets/fonts/ionicons-subset.ttf');
-/** Where glyph names are written: the client, and the service (its reference data names sector icons). */
-const SOURCES = ['src', 'server'];
+/**
+ * Where glyph names are written: the client, and the service's reference data and pages (sector
+ * icons). Not the rest of the service, whose plain words ("server", "exit") would cost glyphs.
+ */
+const SOURCES = ['src', 'server/data', 'server/db', 'server/seo'];
 
 /** Ionicons' names and code points. */
 function glyphMap() {
@@ -38,7 +41,9 @@ function glyphNamesInCode(root = ROOT) {
   const found = new Map();
   for (const dir of SOURCES) {
     for (const file of sourceFiles(join(root, dir))) {
-      for (const m of readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9]+(?:-[a-z0-9]+)*)['"`]/g)) {
+      // Block comments quote identifiers in backticks (`key`): they draw nothing.
+      const code = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+      for (const m of code.matchAll(/['"`]([a-z0-9]+(?:-[a-z0-9]+)*)['"`]/g)) {
         if (Object.hasOwn(map, m[1]) && !found.has(m[1])) found.set(m[1], relative(root, file));
       }
     }
