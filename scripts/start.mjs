@@ -40,7 +40,8 @@ if (isStale()) {
 
 const child = spawn('npx', ['tsx', 'server/main.ts'], {
   stdio: 'inherit',
-  env: { KORVANE_SEED: 'demo', ...process.env, PORT: port, HOST: host, KORVANE_WEB_DIR: outDir },
+  // libuv's pool, shared by sign-ins, file reads and photo decoding, is sized before the process starts.
+  env: { KORVANE_SEED: 'demo', UV_THREADPOOL_SIZE: '8', ...process.env, PORT: port, HOST: host, KORVANE_WEB_DIR: outDir },
 });
 child.on('exit', (code) => process.exit(code ?? 0));
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));

@@ -50,6 +50,7 @@ import { appPageSender, seoRoutes } from './seo';
 import { pauseAlerts, resumeAlerts } from './services/alertMatching';
 import { pruneSignInTraces, tokenHolder } from './services/accounts';
 import { expireListings } from './services/counts';
+import { type Decoder, type DecoderLimits, createDecoder } from './services/decoder';
 import { reencodeEarlierUploads, removeReleasedMedia, sweepUnattachedUploads } from './services/media';
 import { sweepRequestKeys } from './services/requestKeys';
 import { installSecurityHeaders } from './securityHeaders';
@@ -86,6 +87,8 @@ type AppOptions = {
   tokenMaxDays?: number;
   /** Time-outs of the HTTP server replacing those of config.ts (tests). */
   timeouts?: Partial<typeof TIMEOUTS>;
+  /** How many uploads are decoded at once, per member and in all, and for how long (tests). */
+  decoder?: Partial<DecoderLimits>;
   /** Open connections per client address and in all (else CONNECTIONS_PER_CLIENT and half the file limit). */
   connections?: Partial<ConnectionLimits>;
   /** The app the association files name (else the app's ids with no key: neither file is served). */
@@ -99,6 +102,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: DB;
     config: AppConfig;
+    decoder: Decoder;
   }
 }
 
@@ -157,6 +161,8 @@ export function createApp(opts: AppOptions): FastifyInstance {
   });
   app.decorate('db', db);
   app.decorate('config', { mediaDir, seed: opts.seed, adminEmail: opts.adminEmail });
+  const decoder = createDecoder(opts.decoder);
+  app.decorate('decoder', decoder);
   installConnectionLimits(
     app.server,
     { perClient: opts.connections?.perClient ?? CONNECTIONS_PER_CLIENT, max: opts.connections?.max ?? defaultMaxConnections() },
@@ -229,7 +235,7 @@ export function createApp(opts: AppOptions): FastifyInstance {
     sweepRequestKeys(db);
     await sweepMedia();
     resumeAlerts(db);
-    reencodeEarlierUploads(db, mediaDir).catch((err) => app.log.error(err));
+    reencodeEarlierUploads(db, mediaDir, decoder).catch((err) => app.log.error(err));
   });
 
   // A write that stopped using a file (a photo taken out, a listing deleted, a picture replaced,

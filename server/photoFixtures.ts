@@ -82,3 +82,74 @@ export async function lyingPng(side = 60_000): Promise<Buffer> {
 
 /** A text file, as a client might send it under an image's name and type. */
 export const TEXT_FILE = Buffer.from('Ceci est un texte, pas une image.\n');
+
+/** Bits of entropy-coded data, with the 0x00 stuffed after each 0xFF byte. */
+class BitWriter {
+  private bytes: number[] = [];
+  private acc = 0;
+  private count = 0;
+  put(value: number, length: number): void {
+    for (let i = length - 1; i >= 0; i--) {
+      this.acc = (this.acc << 1) | ((value >> i) & 1);
+      if (++this.count === 8) {
+        this.bytes.push(this.acc);
+        if (this.acc === 0xff) this.bytes.push(0);
+        this.acc = 0;
+        this.count = 0;
+      }
+    }
+  }
+  /** The bytes, the last one padded with ones. */
+  end(): Buffer {
+    if (this.count) this.put((1 << (8 - this.count)) - 1, 8 - this.count);
+    return Buffer.from(this.bytes);
+  }
+}
+
+const segment = (marker: number, body: number[]) => Buffer.from([0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 255, ...body]);
+
+/**
+ * A valid grey progressive JPEG of `width` × `height` whose every coefficient of every colour
+ * comes in its own scan, refined bit by bit: 1 + 3 × 63 × 14 = 2,647 scans. Small on disk (a
+ * 40-megapixel one is a few hundred kilobytes), it makes a decoder walk every block once per scan.
+ */
+export function manyScanJpeg(width: number, height: number): Buffer {
+  const blocks = Math.ceil(width / 8) * Math.ceil(height / 8);
+  const colours = [1, 2, 3];
+  const parts: Buffer[] = [Buffer.from([0xff, 0xd8])];
+  parts.push(segment(0xdb, [0, ...new Array<number>(64).fill(1)]));
+  parts.push(segment(0xc2, [8, height >> 8, height & 255, width >> 8, width & 255, 3, ...colours.flatMap((c) => [c, 0x11, 0])]));
+  // DC: one code (0, a difference of nothing); AC: fifteen 4-bit codes, the runs of empty blocks.
+  parts.push(segment(0xc4, [0x00, 1, ...new Array<number>(15).fill(0), 0]));
+  parts.push(segment(0xc4, [0x10, 0, 0, 0, 15, ...new Array<number>(12).fill(0), ...Array.from({ length: 15 }, (_, r) => r << 4)]));
+  parts.push(segment(0xda, [3, ...colours.flatMap((c) => [c, 0]), 0, 0, 0]));
+  const dc = new BitWriter();
+  for (let i = 0; i < blocks * 3; i++) dc.put(0, 1);
+  parts.push(dc.end());
+  // Every block of a scan is empty: runs of at most 32,767 blocks.
+  const empty = new BitWriter();
+  for (let left = blocks; left > 0; ) {
+    const run = Math.min(left, 32_767);
+    const r = Math.floor(Math.log2(run));
+    empty.put(r, 4);
+    if (r) empty.put(run - (1 << r), r);
+    left -= run;
+  }
+  const runs = empty.end();
+  for (const c of colours)
+    for (let k = 1; k < 64; k++)
+      for (let al = 13; al >= 0; al--) parts.push(segment(0xda, [1, c, 0, k, k, ((al === 13 ? 0 : al + 1) << 4) | al]), runs);
+  parts.push(Buffer.from([0xff, 0xd9]));
+  return Buffer.concat(parts);
+}
+
+/**
+ * A 16-bit RGB PNG of `width` × `height` of one colour, interlaced (Adam7) unless told otherwise:
+ * small on disk, while a decoder holds every pixel at 6 bytes.
+ */
+export async function deepPng(width: number, height: number, interlaced = true): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: '#3a7bd5' } })
+    .toColourspace('rgb16')
+    .png({ progressive: interlaced })
+    .toBuffer();
+}

@@ -22,7 +22,9 @@ export type TestService = {
   stop(): Promise<void>;
 };
 
-export async function startService(extra: { webDir?: string; appLinks?: AppLinkSettings; tokenMaxDays?: number } = {}): Promise<TestService> {
+export async function startService(
+  extra: { webDir?: string; appLinks?: AppLinkSettings; tokenMaxDays?: number; decoder?: Parameters<typeof createApp>[0]['decoder'] } = {},
+): Promise<TestService> {
   const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-test-media-'));
   const app = createApp({
     dbPath: ':memory:',

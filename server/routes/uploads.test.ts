@@ -3,8 +3,10 @@ import path from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 
 import { MAX_UPLOAD_BYTES } from '../config';
-import { TEXT_FILE, lyingPng, phonePhoto, transparentPng } from '../photoFixtures';
+import { TEXT_FILE, deepPng, lyingPng, manyScanJpeg, phonePhoto, transparentPng } from '../photoFixtures';
 import { type Member, type TestService, call, listingBody, publish, register, startService, tradeId } from '../testing';
+import { MSG_DECODE } from '../services/decodeCost';
+import { MSG_DECODER } from '../services/decoder';
 import { sniffImage } from '../services/media';
 
 let svc: TestService;
@@ -181,6 +183,57 @@ describe('POST /uploads', () => {
     const res = await svc.app.inject({ url: '/media/..%2f..%2fpackage.json' });
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.body).not.toContain('"name"');
+  });
+});
+
+describe('images that cost far more to decode than their pixels say', () => {
+  const grain = () =>
+    sharp({ create: { width: 640, height: 480, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } });
+
+  test.each([
+    ['a progressive JPEG of 2,647 scans', () => manyScanJpeg(640, 480), 422, MSG_DECODE.scans],
+    ['a progressive JPEG as encoders write it', () => grain().jpeg({ progressive: true }).toBuffer(), 201, null],
+    ['an optimised progressive JPEG', () => grain().jpeg({ mozjpeg: true }).toBuffer(), 201, null],
+    ['a 16-bit interlaced PNG above 12 megapixels', () => deepPng(4000, 3001), 422, MSG_DECODE.deepPng],
+    ['a 16-bit PNG above 12 megapixels', () => deepPng(4000, 3001, false), 422, MSG_DECODE.deepPng],
+    [
+      'an 8-bit interlaced PNG above 12 megapixels',
+      () => sharp({ create: { width: 4000, height: 3001, channels: 3, background: '#3a7bd5' } }).png({ progressive: true }).toBuffer(),
+      422,
+      MSG_DECODE.deepPng,
+    ],
+    ['a 16-bit interlaced PNG of 12 megapixels', () => deepPng(4000, 3000), 201, null],
+  ])('%s', async (_case, bytes, status, message) => {
+    const sent = await bytes();
+    const res = await upload(sent);
+    expect(res.status).toBe(status);
+    if (message) expect(res.body.message).toBe(message);
+  }, 30_000);
+
+  test('the scan-heavy JPEG is a real image, refused before it is decoded', async () => {
+    const bomb = manyScanJpeg(64, 48);
+    // What a decoder makes of it: a flat grey picture.
+    const stats = await sharp(bomb).stats();
+    expect(stats.channels.map((c) => Math.round(c.mean))).toEqual([128, 128, 128]);
+    const before = fs.readdirSync(svc.mediaDir).length;
+    expect((await upload(bomb)).body.message).toBe(MSG_DECODE.scans);
+    expect(fs.readdirSync(svc.mediaDir)).toHaveLength(before);
+  });
+
+  test('an image that runs out of time leaves no upload row and no file', async () => {
+    const slow = await startService({ decoder: { timeoutMs: 0 } });
+    try {
+      const who = await register(slow.app);
+      const form = multipart(JPEG);
+      const res = await call(slow.app, { method: 'POST', url: '/api/uploads', payload: form.payload, headers: { ...form.headers, ...who.auth } });
+      expect(res).toMatchObject({ status: 422, body: { message: MSG_DECODER.timeout } });
+      // Once libvips has let go of it too.
+      await slow.app.decoder.idle();
+      expect(slow.app.db.prepare('SELECT count(*) AS n FROM uploads WHERE user_id = ?').get(who.id)).toEqual({ n: 0 });
+      expect(fs.readdirSync(slow.mediaDir)).toEqual([]);
+    } finally {
+      await slow.stop();
+    }
   });
 });
 

@@ -4,7 +4,7 @@ import type { UploadAnswer } from '@/core/records';
 
 import { HttpError } from '../http/errors';
 import { requireUser } from '../http/guards';
-import { keptImage, saveUpload } from '../services/media';
+import { saveUpload } from '../services/media';
 
 const MSG_UPLOAD = {
   notMultipart: 'Envoyez l’image dans un formulaire, champ « file ».',
@@ -41,7 +41,7 @@ export const uploadsRoutes: FastifyPluginAsync = async (app) => {
     const buf = await readForm(() => part.toBuffer());
     if (!buf.length) throw new HttpError(422, MSG_UPLOAD.empty);
     // Only the service's own copy is kept: what it decodes, re-encoded without the sender's metadata.
-    const kept = await keptImage(buf);
+    const kept = await app.decoder.decode(`member:${me.id}`, buf);
     const url = await saveUpload(db, dir, me.id, kept.data, kept.type);
     return reply.status(201).send({ url } satisfies UploadAnswer);
   });

@@ -124,7 +124,7 @@ describe('files stored before the service kept its own copies', () => {
       add.run(m.id, file, bytes.length);
     }
 
-    expect(await reencodeEarlierUploads(svc.app.db, svc.mediaDir)).toBe(2);
+    expect(await reencodeEarlierUploads(svc.app.db, svc.mediaDir, svc.app.decoder)).toBe(2);
     const jpeg = await sharp(fs.readFileSync(path.join(svc.mediaDir, earlier[0][0]))).metadata();
     expect([jpeg.format, jpeg.width, jpeg.height, jpeg.orientation, jpeg.exif, jpeg.xmp]).toEqual(['jpeg', 900, 1200, undefined, undefined, undefined]);
     const png = await sharp(fs.readFileSync(path.join(svc.mediaDir, earlier[1][0]))).metadata();
@@ -133,6 +133,6 @@ describe('files stored before the service kept its own copies', () => {
     expect(fs.readFileSync(path.join(svc.mediaDir, earlier[2][0]))).toEqual(heic);
     expect(fs.readdirSync(svc.mediaDir).filter((f) => f.startsWith('.'))).toEqual([]);
     // Once only.
-    expect(await reencodeEarlierUploads(svc.app.db, svc.mediaDir)).toBe(0);
+    expect(await reencodeEarlierUploads(svc.app.db, svc.mediaDir, svc.app.decoder)).toBe(0);
   });
 });

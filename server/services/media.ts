@@ -11,6 +11,8 @@ import sharp, { type Metadata } from 'sharp';
 import { nowText } from '../clock';
 import { type DB, prepared } from '../db';
 import { HttpError } from '../http/errors';
+import { checkDecodeCost } from './decodeCost';
+import type { Decoder } from './decoder';
 
 export type ImageType = { mime: string; ext: string };
 
@@ -44,11 +46,16 @@ sharp.cache(false);
  * The copy the service keeps of an uploaded image: upright, at most MAX_IMAGE_SIDE on its long
  * side, re-encoded, and so without any of the sender's EXIF, XMP, IPTC or GPS blocks. A PNG
  * keeps its format only when it has transparency (or `sameFormat` asks it to). Decoding and
- * encoding run on libvips' threads: the event loop only waits.
+ * encoding run on libvips' threads: the event loop only waits; libvips stops past `timeoutMs`
+ * where it can. Call it through a Decoder, which bounds how many run at once.
  */
-export async function keptImage(buf: Buffer, sameFormat = false): Promise<{ data: Buffer; type: ImageType }> {
+export async function keptImage(
+  buf: Buffer,
+  { sameFormat = false, timeoutMs = 0 }: { sameFormat?: boolean; timeoutMs?: number } = {},
+): Promise<{ data: Buffer; type: ImageType }> {
   const type = sniffImage(buf);
   if (!type) throw new HttpError(422, MSG_IMAGE.type);
+  checkDecodeCost(buf, type.ext);
   let meta: Metadata;
   try {
     // Reads the header only.
@@ -63,6 +70,7 @@ export async function keptImage(buf: Buffer, sameFormat = false): Promise<{ data
   const pipeline = sharp(buf, { limitInputPixels: MAX_IMAGE_PIXELS })
     .rotate()
     .resize(MAX_IMAGE_SIDE, MAX_IMAGE_SIDE, { fit: 'inside', withoutEnlargement: true });
+  if (timeoutMs > 0) pipeline.timeout({ seconds: Math.max(1, Math.ceil(timeoutMs / 1000)) });
   if (out === JPEG) pipeline.jpeg({ quality: 82, progressive: true });
   else if (out === PNG) pipeline.png();
   else pipeline.webp({ quality: 82 });
@@ -87,7 +95,7 @@ export function isOwnMedia(db: DB, url: string, userId: number): boolean {
  * (GPS included): each is replaced, once, by its copy in the same format under the same name.
  * One at a time, in the background of a start; a file that cannot be read is left as it is.
  */
-export async function reencodeEarlierUploads(db: DB, mediaDir: string): Promise<number> {
+export async function reencodeEarlierUploads(db: DB, mediaDir: string, decoder: Decoder): Promise<number> {
   const files = (db.prepare('SELECT file FROM uploads WHERE reencoded = 0').all() as { file: string }[]).map((r) => r.file);
   const done = db.prepare('UPDATE uploads SET reencoded = 1, size = ? WHERE file = ?');
   let count = 0;
@@ -96,7 +104,7 @@ export async function reencodeEarlierUploads(db: DB, mediaDir: string): Promise<
     try {
       const buf = await fsp.readFile(full);
       if (!file.endsWith(`.${sniffImage(buf)?.ext}`)) continue;
-      const kept = await keptImage(buf, true);
+      const kept = await decoder.decode('reencoding', buf, true);
       // Written beside it under a dot name (never served), then swapped in at once.
       const next = path.join(mediaDir, `.${path.basename(file)}.${crypto.randomBytes(4).toString('hex')}`);
       await fsp.writeFile(next, kept.data, { flag: 'wx' });
