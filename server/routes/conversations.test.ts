@@ -194,3 +194,77 @@ describe('blocking', () => {
     expect((await as(null)('POST', `/users/${eva.id}/block`)).status).toBe(401);
   });
 });
+
+describe('a long conversation', () => {
+  let fred: Member;
+  let gina: Member;
+  let convId: number;
+  let ids: number[];
+
+  beforeAll(async () => {
+    [fred, gina] = await Promise.all([register(svc.app, { firstName: 'Fred' }), register(svc.app, { firstName: 'Gina' })]);
+    convId = (await as(fred)('POST', '/conversations', { userId: gina.id, message: 'Message 1' })).body.id;
+    // 119 more, alternating, written as the service writes them (the write ceiling aside).
+    const insert = svc.app.db.prepare(
+      "INSERT INTO messages (conversation_id, sender_id, body, created_at) VALUES (?, ?, ?, datetime('now'))",
+    );
+    for (let n = 2; n <= 120; n++) insert.run(convId, n % 2 ? fred.id : gina.id, `Message ${n}`);
+    ids = (svc.app.db.prepare('SELECT id FROM messages WHERE conversation_id = ? ORDER BY id').all(convId) as { id: number }[]).map(
+      (r) => r.id,
+    );
+  });
+
+  const read = (query = '') => as(fred)('GET', `/conversations/${convId}${query}`);
+  const bodies = (res: { body: { messages: { body: string }[] } }) => res.body.messages.map((m) => Number(m.body.slice(8)));
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  test('opens on its latest 50 messages, oldest first, saying earlier ones exist; the rest of the answer as before', async () => {
+    const res = await read();
+    expect(res.status).toBe(200);
+    expect(bodies(res)).toEqual(range(71, 120));
+    expect(res.body.hasEarlier).toBe(true);
+    expect(Object.keys(res.body).sort()).toEqual(['conversation', 'hasEarlier', 'messages']);
+    expect(res.body.conversation).toMatchObject({ id: convId, other: { id: gina.id }, listing: null, blocked: null });
+  });
+
+  test('« Messages précédents » pages back with before, until none remain', async () => {
+    const page2 = await read(`?before=${ids[70]}`);
+    expect([bodies(page2), page2.body.hasEarlier]).toEqual([range(21, 70), true]);
+    const page3 = await read(`?before=${ids[20]}`);
+    expect([bodies(page3), page3.body.hasEarlier]).toEqual([range(1, 20), false]);
+  });
+
+  test.each([
+    ['the last but three', () => ids[116], range(118, 120)],
+    ['the last', () => ids[119], []],
+    ['0 (everything)', () => 0, range(1, 120)],
+  ])('after %s answers only the messages after it, and no hasEarlier', async (_label, after, expected) => {
+    const res = await read(`?after=${after()}`);
+    expect(res.status).toBe(200);
+    expect(bodies(res)).toEqual(expected);
+    expect(res.body).not.toHaveProperty('hasEarlier');
+  });
+
+  test('a poll with after still marks what came in as read', async () => {
+    await as(gina)('POST', `/conversations/${convId}/messages`, { body: 'Message 121' });
+    expect((await counts(svc.app, fred)).unreadMessages).toBe(1);
+    const res = await read(`?after=${ids[119]}`);
+    expect(bodies(res)).toEqual([121]);
+    expect((await counts(svc.app, fred)).unreadMessages).toBe(0);
+    // Gina's next poll shows Fred read it.
+    const hers = await as(gina)('GET', `/conversations/${convId}?after=${ids[119]}`);
+    expect(hers.body.messages).toEqual([expect.objectContaining({ mine: true, readAt: expect.any(String) })]);
+  });
+
+  test('a short conversation says no earlier messages exist', async () => {
+    const first = await as(fred)('POST', '/conversations', { userId: chloe.id, message: 'Bonjour Chloé' });
+    const res = await as(chloe)('GET', `/conversations/${first.body.id}`);
+    expect([res.body.messages.length, res.body.hasEarlier]).toEqual([1, false]);
+  });
+
+  test.each([['-1'], ['abc'], ['1.5']])('after=%s is refused', async (value) => {
+    const res = await read(`?after=${value}`);
+    expect(res.status).toBe(400);
+    expect(res.body.message).toEqual(expect.any(String));
+  });
+});

@@ -15,7 +15,8 @@ import {
 import { HttpError } from '../http/errors';
 import { answerOnce } from '../http/idempotency';
 import { requireUser } from '../http/guards';
-import { idParams, parseBody, parseParams } from '../http/parse';
+import { idParams, parseBody, parseParams, parseQuery } from '../http/parse';
+import { queryInt } from '../http/query';
 import { userById } from '../services/accounts';
 import { block, unblock } from '../services/blocks';
 import { MSG_LISTING, canSee, listingById } from '../services/listings';
@@ -36,6 +37,8 @@ const messageField = z
   .max(MESSAGE_MAX, `Message trop long : ${MESSAGE_MAX} caractères maximum.`);
 
 const sendBody = z.object({ body: messageField });
+// A poll asks for the messages after the last it holds; « Messages précédents » for a page before the first.
+const messagesQuery = z.object({ after: queryInt(0, Number.MAX_SAFE_INTEGER), before: queryInt(1, Number.MAX_SAFE_INTEGER) });
 const startBody = z.object({
   userId: z.number().int().positive(),
   message: messageField,
@@ -54,7 +57,9 @@ export const conversationsRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/conversations/:id', async (req): Promise<ConversationAnswer> => {
     const me = requireUser(req);
-    return openConversation(db, conversationOf(req.params, me.id), me.id);
+    const c = conversationOf(req.params, me.id);
+    const { after, before } = parseQuery(messagesQuery, req.query);
+    return openConversation(db, c, me.id, after !== undefined ? { after } : { before });
   });
 
   app.post('/conversations/:id/messages', async (req, reply) => {

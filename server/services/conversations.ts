@@ -168,8 +168,35 @@ export function inboxOf(db: DB, me: number): ConversationSummary[] {
   }));
 }
 
+/** Messages a first read answers, and each page of earlier ones. */
+export const MESSAGES_PAGE = 50;
+
+/**
+ * Which messages a read answers: those after message `after` (a poll asks for what it lacks),
+ * the page before message `before`, or the latest page.
+ */
+export type MessageWindow = { after?: number; before?: number };
+
+type MessageRow = { id: number; sender_id: number | null; body: string; created_at: string; read_at: string | null };
+
+const MESSAGE_COLUMNS = 'SELECT id, sender_id, body, created_at, read_at FROM messages WHERE conversation_id = ?';
+
+function messagesIn(db: DB, conversationId: number, window: MessageWindow): { rows: MessageRow[]; hasEarlier?: boolean } {
+  if (window.after !== undefined) {
+    return { rows: prepared(db, `${MESSAGE_COLUMNS} AND id > ? ORDER BY id`).all(conversationId, window.after) as MessageRow[] };
+  }
+  // One more than the page tells whether earlier ones remain.
+  const newestFirst = (
+    window.before !== undefined
+      ? prepared(db, `${MESSAGE_COLUMNS} AND id < ? ORDER BY id DESC LIMIT ?`).all(conversationId, window.before, MESSAGES_PAGE + 1)
+      : prepared(db, `${MESSAGE_COLUMNS} ORDER BY id DESC LIMIT ?`).all(conversationId, MESSAGES_PAGE + 1)
+  ) as MessageRow[];
+  const hasEarlier = newestFirst.length > MESSAGES_PAGE;
+  return { rows: newestFirst.slice(0, MESSAGES_PAGE).reverse(), hasEarlier };
+}
+
 /** The conversation as `me` opens it: the other's messages and their notifications become read. */
-export function openConversation(db: DB, c: ConversationRow, me: number): ConversationAnswer {
+export function openConversation(db: DB, c: ConversationRow, me: number, window: MessageWindow = {}): ConversationAnswer {
   const otherId = otherOf(c, me);
   const other = prepared(db, 'SELECT id, name, avatar, last_seen FROM users WHERE id = ?').get(otherId) as {
     id: number;
@@ -183,22 +210,14 @@ export function openConversation(db: DB, c: ConversationRow, me: number): Conver
       : ((prepared(db, 'SELECT id, title FROM listings WHERE id = ?').get(c.listing_id) as
           | { id: number; title: string }
           | undefined) ?? null);
-  const rows = db.transaction(() => {
+  const { rows, hasEarlier } = db.transaction(() => {
     prepared(
       db,
       `UPDATE messages SET read_at = ?
         WHERE conversation_id = ? AND read_at IS NULL AND sender_id IS NOT NULL AND sender_id <> ?`,
     ).run(nowText(), c.id, me);
     readMessageNotifications(db, me, c.id);
-    return prepared(db, 'SELECT id, sender_id, body, created_at, read_at FROM messages WHERE conversation_id = ? ORDER BY id').all(
-      c.id,
-    ) as {
-      id: number;
-      sender_id: number | null;
-      body: string;
-      created_at: string;
-      read_at: string | null;
-    }[];
+    return messagesIn(db, c.id, window);
   })();
   return {
     conversation: {
@@ -214,5 +233,6 @@ export function openConversation(db: DB, c: ConversationRow, me: number): Conver
       createdAt: m.created_at,
       readAt: m.read_at,
     })),
+    ...(hasEarlier === undefined ? {} : { hasEarlier }),
   };
 }

@@ -3,7 +3,7 @@
  * polled too and sent to at once.
  */
 import { useFocusEffect } from 'expo-router';
-import { startTransition, useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import { api } from '@/core/api';
 import { decodeConversationAnswer, decodeConversations, decodeMessageSent } from '@/core/decoders';
@@ -11,6 +11,8 @@ import { errorText } from '@/core/errors';
 import { useFocusInterval, useIntentKey, useLatest } from '@/core/hooks';
 import type { ConversationAnswer, ConversationSummary, ItemsAnswer, Message } from '@/core/records';
 import { useSession } from '@/core/session';
+
+import { lastConfirmedId, mergeMessages, pollAfter } from './messageList';
 
 const POLL_MS = 4000;
 const INBOX_POLL_MS = 15000;
@@ -57,8 +59,11 @@ export function useInbox(): { list: InboxState | null; load: () => Promise<void>
   return { list, load };
 }
 
-function fetchConversation(id: number): Promise<ConversationAnswer> {
-  return api(`/conversations/${id}`, { decode: decodeConversationAnswer });
+/** Which messages to ask: after the last one held (a poll), before the first one (earlier ones), or the latest. */
+type Window = { after?: number; before?: number };
+
+function fetchConversation(id: number, window: Window = {}): Promise<ConversationAnswer> {
+  return api(`/conversations/${id}`, { query: window, decode: decodeConversationAnswer });
 }
 
 /** Sends a message, once per `key`; answers it as the service kept it. */
@@ -97,8 +102,20 @@ type ConversationState = {
   /** Sends the trimmed draft, shown at once as pending; nothing while another send is under way. */
   send: () => Promise<void>;
   reload: () => Promise<void>;
+  /** The service holds messages older than the first one shown. */
+  hasEarlier: boolean;
+  loadingEarlier: boolean;
+  earlierError: string | null;
+  /** Adds the page of messages before the first one shown. */
+  loadEarlier: () => Promise<void>;
 };
 
+/**
+ * One conversation: the latest messages at first, then a poll every 4 s while in front that asks
+ * only for what it lacks and merges it in by id. A poll never starts while a load is under way,
+ * and an answer to an older load than the one shown is dropped, so a slow line still shows every
+ * answer and never goes back in time.
+ */
 export function useConversation(id: number): ConversationState {
   const { refresh } = useSession();
   const [conversation, setConversation] = useState<ConversationState['conversation']>(null);
@@ -108,49 +125,95 @@ export function useConversation(id: number): ConversationState {
   const [draft, setDraft] = useState('');
   const [sending, setSending] = useState(false);
   const [sendError, setSendError] = useState<string | null>(null);
+  const [hasEarlier, setHasEarlier] = useState(false);
+  const [loadingEarlier, setLoadingEarlier] = useState(false);
+  const [earlierError, setEarlierError] = useState<string | null>(null);
+  const held = useRef<Message[]>([]);
   const lastSeen = useRef(0);
   const sendingRef = useRef(false);
+  const earlierRef = useRef(false);
+  // Loads are numbered as they start; `shown` is the newest whose answer is on screen.
+  const loads = useRef({ started: 0, shown: 0, running: 0, alive: true });
   // A text that failed and is sent again is the same message: it keeps its key.
   const message = useIntentKey();
-  const { run } = useLatest();
 
-  // Polls, the load after a send and the one after an unblock are numbered together: an older
-  // answer arriving late never replaces a newer list.
-  const reload = useCallback(
-    () =>
-      run(
-        () => fetchConversation(id),
-        (answer) => {
-          const next = answer.messages;
-          // Drawn in slices that yield to the page: a long conversation opens without one long
-          // task, and a poll never holds up typing.
-          startTransition(() => {
-            setConversation(answer.conversation);
-            setMessages(next);
-            setLoadError(null);
-            setLoaded(true);
-          });
-          // The counters only move when a message came in (or went out): not on every poll.
-          const last = lastMessageId(next);
-          if (last !== lastSeen.current) {
-            lastSeen.current = last;
-            void refresh();
-          }
-        },
-        (e) => {
-          setLoadError(errorText(e));
+  useEffect(() => {
+    held.current = messages;
+    // The counters only move when a message came in (or went out): not on every poll.
+    const last = lastConfirmedId(messages);
+    if (last !== lastSeen.current) {
+      lastSeen.current = last;
+      void refresh();
+    }
+  }, [messages, refresh]);
+
+  useEffect(() => {
+    const state = loads.current;
+    state.alive = true;
+    return () => {
+      state.alive = false;
+    };
+  }, []);
+
+  const load = useCallback(
+    async (poll: boolean) => {
+      const state = loads.current;
+      if (poll && state.running > 0) return;
+      const mine = ++state.started;
+      state.running += 1;
+      const after = pollAfter(held.current);
+      try {
+        const answer = await fetchConversation(id, after === null ? {} : { after });
+        if (!state.alive || mine < state.shown) return;
+        state.shown = mine;
+        // Drawn in slices that yield to the page: a long conversation opens without one long
+        // task, and a poll never holds up typing.
+        startTransition(() => {
+          setConversation(answer.conversation);
+          setMessages((list) => mergeMessages(list, answer.messages));
+          if (after === null) setHasEarlier(Boolean(answer.hasEarlier));
+          setLoadError(null);
           setLoaded(true);
-        },
-      ),
-    [run, id, refresh],
+        });
+      } catch (e) {
+        if (!state.alive || mine < state.shown) return;
+        setLoadError(errorText(e));
+        setLoaded(true);
+      } finally {
+        state.running -= 1;
+      }
+    },
+    [id],
   );
+
+  const reload = useCallback(() => load(false), [load]);
+  const poll = useCallback(() => void load(true), [load]);
 
   useFocusEffect(
     useCallback(() => {
       void reload();
     }, [reload]),
   );
-  useFocusInterval(reload, POLL_MS);
+  useFocusInterval(poll, POLL_MS);
+
+  const loadEarlier = useCallback(async () => {
+    const first = held.current.find((m) => m.id > 0);
+    if (!first || earlierRef.current) return;
+    earlierRef.current = true;
+    setLoadingEarlier(true);
+    setEarlierError(null);
+    try {
+      const answer = await fetchConversation(id, { before: first.id });
+      if (!loads.current.alive) return;
+      setMessages((list) => mergeMessages(list, answer.messages));
+      setHasEarlier(Boolean(answer.hasEarlier));
+    } catch (e) {
+      if (loads.current.alive) setEarlierError(errorText(e));
+    } finally {
+      earlierRef.current = false;
+      if (loads.current.alive) setLoadingEarlier(false);
+    }
+  }, [id]);
 
   const send = useCallback(async () => {
     const text = draft.trim();
@@ -160,14 +223,17 @@ export function useConversation(id: number): ConversationState {
     setSendError(null);
     setDraft('');
     const pending = pendingMessage(text);
-    setMessages((held) => [...held, pending]);
+    const withoutPending = (list: Message[]) => list.filter((m) => m.id !== pending.id);
+    setMessages((list) => [...list, pending]);
     try {
       const kept = await message.run(text, (key) => sendMessage(id, text, key));
       // The message as kept stands in for the pending one until the list comes back.
-      if (kept) setMessages((held) => held.map((m) => (m.id === pending.id ? kept : m)));
+      if (kept) setMessages((list) => mergeMessages(withoutPending(list), [kept]));
       await reload();
+      // The list holds it now (or the next poll brings it): the stand-in goes.
+      setMessages((list) => (list.some((m) => m.id === pending.id) ? withoutPending(list) : list));
     } catch (e) {
-      setMessages((held) => held.filter((m) => m.id !== pending.id));
+      setMessages(withoutPending);
       // Whatever was typed since stays after the text that failed.
       setDraft((typed) => (typed ? `${text}\n${typed}` : text));
       setSendError(errorText(e));
@@ -179,5 +245,21 @@ export function useConversation(id: number): ConversationState {
 
   const clearSendError = useCallback(() => setSendError(null), []);
 
-  return { conversation, messages, loaded, loadError, draft, setDraft, sending, sendError, clearSendError, send, reload };
+  return {
+    conversation,
+    messages,
+    loaded,
+    loadError,
+    draft,
+    setDraft,
+    sending,
+    sendError,
+    clearSendError,
+    send,
+    reload,
+    hasEarlier,
+    loadingEarlier,
+    earlierError,
+    loadEarlier,
+  };
 }

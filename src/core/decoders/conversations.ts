@@ -38,6 +38,7 @@ export const decodeConversationAnswer: Decoder<ConversationAnswer> = (raw) => {
       blocked: blockedOf(c.blocked),
     },
     messages: needList(o.messages, readMessage, 'messages'),
+    hasEarlier: bool(o.hasEarlier),
   };
 };
 

@@ -30,7 +30,10 @@ export type ConversationAnswer = {
     listing?: { id: number; title: string } | null;
     blocked: Blocked;
   };
+  /** Oldest first: the latest ones on a first read, those after `after` or before `before` when asked. */
   messages: Message[];
+  /** Older messages than these exist (ask them with `before`); absent from a service that sends every message. */
+  hasEarlier?: boolean;
 };
 
 export type ConversationCreated = { id: number };

@@ -53,11 +53,22 @@ function answer(messages: Message[], over: Partial<ConversationAnswer['conversat
   };
 }
 
-/** What the fake service answers to GET /conversations/7; tests change it between polls. */
+/** The whole conversation the fake service holds; tests change it between polls. */
 let current: ConversationAnswer;
+/** Messages a read answers without `after`, as the service pages them. */
+const PAGE = 50;
+
+/** GET /conversations/7 as the service answers it: after a message, a page before one, or the latest page. */
+function serve(query?: { after?: number; before?: number }): ConversationAnswer {
+  const all = structuredClone(current);
+  if (query?.after !== undefined) return { ...all, messages: all.messages.filter((m) => m.id > query.after!) };
+  const older = query?.before !== undefined ? all.messages.filter((m) => m.id < query.before!) : all.messages;
+  return { ...all, messages: older.slice(-PAGE), hasEarlier: older.length > PAGE };
+}
 let post: (path: string, body: unknown) => Promise<unknown>;
 
-const gets = () => apiMock.mock.calls.filter(([p, o]) => p === '/conversations/7' && !o?.method).length;
+const reads = () => apiMock.mock.calls.filter(([p, o]) => p === '/conversations/7' && !o?.method).map(([, o]) => o?.query);
+const gets = () => reads().length;
 const posts = (path: string) => apiMock.mock.calls.filter(([p, o]) => p === path && o?.method).map(([, o]) => o?.body);
 
 async function open(url = '/messages/7') {
@@ -76,9 +87,10 @@ async function open(url = '/messages/7') {
   return view;
 }
 
+/** Lets `ms` pass, each answer that is due coming in before the next timer fires. */
 async function tick(ms: number) {
   await act(async () => {
-    jest.advanceTimersByTime(ms);
+    await jest.advanceTimersByTimeAsync(ms);
   });
 }
 
@@ -103,7 +115,7 @@ beforeEach(() => {
     // Read through the caller's decoder, as the client does.
     const decode = (options as { decode?: (raw: unknown) => unknown } | undefined)?.decode;
     if (options?.method) return post(path, options.body).then((sent) => (decode ? decode(sent) : sent));
-    if (path === '/conversations/7') return structuredClone(current);
+    if (path === '/conversations/7') return serve(options?.query as { after?: number; before?: number } | undefined);
     throw new ApiError('Introuvable', 404);
   });
 });
@@ -151,21 +163,64 @@ describe('polling', () => {
     expect(session.refresh).not.toHaveBeenCalled();
   });
 
-  it('applies only the newest answer when an older poll comes back last', async () => {
+  it('opens on the latest messages, then each poll asks only after the last one it holds and merges it in', async () => {
+    current = answer([msg(1), msg(2, { mine: true })]);
+    await open();
+    expect(reads()).toEqual([{}]);
+    // Message 2 is the member's own, not read yet: polls ask from it again, for its read mark.
+    await tick(4000);
+    expect(reads()[1]).toEqual({ after: 1 });
+    current = answer([msg(1), msg(2, { mine: true, readAt: '2026-03-04 16:00:00' }), msg(3, { body: 'Nouveau' })]);
+    await tick(4000);
+    expect(screen.getByText('Nouveau')).toBeTruthy();
+    expect(screen.getByTestId('message-body-1')).toBeTruthy();
+    await tick(4000);
+    expect(reads()[3]).toEqual({ after: 3 });
+  });
+
+  it('a service that ignores after answers everything, which merges the same', async () => {
+    await open();
+    apiMock.mockImplementationOnce(async () => structuredClone(current));
+    current = answer([msg(1), msg(2, { mine: true }), msg(3)]);
+    await tick(4000);
+    expect(screen.getAllByText('Message 3')).toHaveLength(1);
+    expect(screen.getAllByText('Message 1')).toHaveLength(1);
+  });
+
+  it('on a slow line: no poll starts while one runs, and its answer is shown when it comes', async () => {
     await open();
     const slow = deferred<ConversationAnswer>();
-    const fast = deferred<ConversationAnswer>();
-    apiMock.mockReturnValueOnce(slow.promise as never).mockReturnValueOnce(fast.promise as never);
+    apiMock.mockReturnValueOnce(slow.promise as never);
     await tick(4000);
+    expect(gets()).toBe(2);
+    await tick(12000);
+    expect(gets()).toBe(2);
+    await act(async () => slow.resolve(answer([msg(1), msg(2, { mine: true }), msg(3, { body: 'Lent mais là' })])));
+    expect(screen.getByText('Lent mais là')).toBeTruthy();
     await tick(4000);
-    await act(async () => fast.resolve(answer([msg(1), msg(2, { mine: true }), msg(5, { body: 'Récent' })])));
-    await act(async () => slow.resolve(answer([msg(1), msg(2, { mine: true }), msg(4, { body: 'Ancien' })])));
-    expect(screen.getByText('Récent')).toBeTruthy();
-    expect(screen.queryByText('Ancien')).toBeNull();
+    expect(gets()).toBe(3);
+  });
+
+  it('an answer to an older load never replaces a newer one on screen', async () => {
+    current = answer([msg(1)], { blocked: 'me' });
+    await open();
+    const old = deferred<ConversationAnswer>();
+    apiMock.mockReturnValueOnce(old.promise as never);
+    await tick(4000); // a poll leaves while the member is still blocked…
+    post = async (path) => {
+      if (path === '/users/9/block') current = answer([msg(1)], { blocked: null });
+      return {};
+    };
+    await press('chat-unblock'); // …then the unblock and its load, answered at once
+    expect(screen.getByTestId('chat-input')).toBeTruthy();
+    await act(async () => old.resolve(answer([msg(1)], { blocked: 'me' })));
+    expect(screen.getByTestId('chat-input')).toBeTruthy();
+    expect(screen.queryByTestId('chat-blocked-me')).toBeNull();
   });
 
   it('a poll that answers the same conversation again draws no bubble anew', async () => {
-    current = answer(Array.from({ length: 12 }, (_, i) => msg(i + 1)));
+    // The last is the member's own, not read yet.
+    current = answer(Array.from({ length: 12 }, (_, i) => msg(i + 1, { mine: i === 11 })));
     await open();
     const before = bodyRenders();
     expect(before).toBeGreaterThan(0);
@@ -195,6 +250,43 @@ describe('polling', () => {
     await tick(4000);
     expect(screen.getByText('Message 1')).toBeTruthy();
     expect(screen.getByTestId('chat-error')).toHaveTextContent('Service indisponible');
+  });
+});
+
+describe('earlier messages', () => {
+  const long = (n: number) => Array.from({ length: n }, (_, i) => msg(i + 1, { mine: i % 3 === 0 }));
+
+  it('« Messages précédents » heads a long conversation and pages back until nothing remains', async () => {
+    current = answer(long(120));
+    await open();
+    expect(reads()).toEqual([{}]);
+    await press('chat-earlier');
+    expect(reads()[1]).toEqual({ before: 71 });
+    expect(screen.getByTestId('chat-earlier')).toBeTruthy();
+    await press('chat-earlier');
+    expect(reads()[2]).toEqual({ before: 21 });
+    expect(screen.queryByTestId('chat-earlier')).toBeNull();
+    // The polls still ask after the newest message only.
+    await tick(4000);
+    expect(reads()[3]).toEqual({ after: 120 });
+  });
+
+  it('a short conversation has no such button', async () => {
+    current = answer(long(50));
+    await open();
+    expect(screen.queryByTestId('chat-earlier')).toBeNull();
+  });
+
+  it('a failed page of earlier messages says why over the button, which stays', async () => {
+    current = answer(long(60));
+    await open();
+    apiMock.mockRejectedValueOnce(new ApiError(NETWORK_MESSAGE, 0));
+    await press('chat-earlier');
+    expect(screen.getByTestId('chat-earlier-error')).toHaveTextContent(NETWORK_MESSAGE);
+    expect(screen.getByTestId('chat-earlier')).toBeTruthy();
+    await press('chat-earlier');
+    expect(screen.queryByTestId('chat-earlier-error')).toBeNull();
+    expect(screen.queryByTestId('chat-earlier')).toBeNull();
   });
 });
 

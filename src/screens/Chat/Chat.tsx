@@ -52,8 +52,23 @@ export default function Chat({ id }: { id: number }) {
   const insets = useSafeAreaInsets();
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
 
-  const { conversation, messages, loaded, loadError, draft, setDraft, sending, sendError, clearSendError, send, reload } =
-    useConversation(id);
+  const {
+    conversation,
+    messages,
+    loaded,
+    loadError,
+    draft,
+    setDraft,
+    sending,
+    sendError,
+    clearSendError,
+    send,
+    reload,
+    hasEarlier,
+    loadingEarlier,
+    earlierError,
+    loadEarlier,
+  } = useConversation(id);
   const [reportOpen, setReportOpen] = useState(false);
   const [unblocking, setUnblocking] = useState(false);
   // A refused unblock, with the poll failure there was then: a newer one takes the box from it.
@@ -98,6 +113,27 @@ export default function Chat({ id }: { id: number }) {
 
   // Newest first for the inverted list, whose start is the bottom of the screen.
   const rows = useMemo(() => messageRows(messages).reverse(), [messages]);
+
+  // The head of the list (its footer, the list being inverted): the way to earlier messages.
+  const earlier = useMemo(
+    () =>
+      hasEarlier || earlierError ? (
+        <View style={styles.earlier}>
+          {hasEarlier ? (
+            <Button
+              title="Messages précédents"
+              variant="secondary"
+              size="sm"
+              loading={loadingEarlier}
+              onPress={loadEarlier}
+              testID="chat-earlier"
+            />
+          ) : null}
+          <ErrorBox message={earlierError} testID="chat-earlier-error" />
+        </View>
+      ) : null,
+    [hasEarlier, earlierError, loadingEarlier, loadEarlier],
+  );
 
   // A message that came in or went out brings the list back to its end.
   const newest = lastMessageId(messages);
@@ -168,6 +204,7 @@ export default function Chat({ id }: { id: number }) {
               data={rows}
               keyExtractor={keyOf}
               renderItem={renderRow}
+              ListFooterComponent={earlier}
               style={styles.root}
               contentContainerStyle={styles.listContent}
               keyboardShouldPersistTaps="handled"
@@ -229,6 +266,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   listContent: { paddingVertical: space(3) },
+  earlier: { alignItems: 'center', gap: space(2), paddingBottom: space(3) },
   emptyList: { alignItems: 'center', justifyContent: 'center', padding: space(6) },
   blocked: {
     flexDirection: 'row',
