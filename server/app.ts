@@ -51,7 +51,7 @@ import { pauseAlerts, resumeAlerts } from './services/alertMatching';
 import { pruneSignInTraces, tokenHolder } from './services/accounts';
 import { expireListings } from './services/counts';
 import { type Decoder, type DecoderLimits, createDecoder } from './services/decoder';
-import { reencodeEarlierUploads, removeReleasedMedia, sweepUnattachedUploads } from './services/media';
+import { reencodeEarlierUploads, removeReleasedMedia, sweepOrphanFiles, sweepUnattachedUploads } from './services/media';
 import { sweepRequestKeys } from './services/requestKeys';
 import { installSecurityHeaders } from './securityHeaders';
 import { ROUTER_PAGE, installWebApp } from './webApp';
@@ -248,6 +248,7 @@ export function createApp(opts: AppOptions): FastifyInstance {
   const sweepMedia = async () => {
     await removeReleasedMedia(db, mediaDir);
     await sweepUnattachedUploads(db, mediaDir, uploadGraceMs);
+    await sweepOrphanFiles(db, mediaDir, uploadGraceMs);
   };
 
   // Listings reaching their end date go offline, old sign-in traces, idempotency keys past their

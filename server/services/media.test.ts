@@ -6,7 +6,7 @@ import { phonePhoto, transparentPng } from '../photoFixtures';
 
 import { setClock } from '../clock';
 import { type Member, type TestService, PASSWORD, call, client, publish, register, startService } from '../testing';
-import { reencodeEarlierUploads, sweepUnattachedUploads } from './media';
+import { reencodeEarlierUploads, sweepOrphanFiles, sweepUnattachedUploads } from './media';
 
 let svc: TestService;
 let photo: Buffer;
@@ -104,6 +104,71 @@ describe('files no listing or profile uses any more', () => {
     setClock(() => start + 25 * 3_600_000);
     await sweepUnattachedUploads(svc.app.db, svc.mediaDir, 24 * 3_600_000);
     expect([await kept(unused), await kept(late), await kept(shown)]).toEqual([GONE, KEPT, KEPT]);
+  });
+});
+
+describe('upload files that no row names', () => {
+  test('a failure after the file is written leaves no file behind; the next upload is whole', async () => {
+    // A service and a media folder of its own, whose record of uploads fails as a full disk would.
+    const own = await startService();
+    try {
+      const m = await register(own.app);
+      own.app.db.exec("CREATE TEMP TRIGGER full_disk BEFORE INSERT ON uploads BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+      const form = { boundary: '----korvane-fault' };
+      const payload = Buffer.concat([
+        Buffer.from(`--${form.boundary}\r\nContent-Disposition: form-data; name="file"; filename="image.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+        photo,
+        Buffer.from(`\r\n--${form.boundary}--\r\n`),
+      ]);
+      const send = () =>
+        call(own.app, {
+          method: 'POST',
+          url: '/api/uploads',
+          payload,
+          headers: { ...m.auth, 'content-type': `multipart/form-data; boundary=${form.boundary}` },
+        });
+      expect((await send()).status).toBeGreaterThanOrEqual(500);
+      expect(fs.readdirSync(own.mediaDir)).toEqual([]);
+
+      own.app.db.exec('DROP TRIGGER full_disk');
+      const res = await send();
+      expect(res.status).toBe(201);
+      const file = path.basename(res.body.url);
+      expect(fs.readdirSync(own.mediaDir)).toEqual([file]);
+      expect(own.app.db.prepare('SELECT user_id FROM uploads WHERE file = ?').get(file)).toEqual({ user_id: m.id });
+    } finally {
+      await own.stop();
+    }
+  });
+
+  test('the sweep removes what a crash left once the grace has passed: files no row names, unfinished writes', async () => {
+    const own = await startService();
+    try {
+      const m = await register(own.app);
+      const dir = own.mediaDir;
+      const day = 24 * 3_600_000;
+      const old = (name: string) => {
+        fs.writeFileSync(path.join(dir, name), photo);
+        const then = new Date(Date.now() - day - 3_600_000);
+        fs.utimesSync(path.join(dir, name), then, then);
+        return name;
+      };
+      const orphan = old(`${'d'.repeat(32)}.jpg`);
+      const unfinished = old(`.${'e'.repeat(32)}.jpg.part`);
+      const fresh = `${'f'.repeat(32)}.jpg`;
+      fs.writeFileSync(path.join(dir, fresh), photo);
+      const kept = old(`${'a'.repeat(32)}.jpg`);
+      own.app.db.prepare("INSERT INTO uploads (user_id, file, mime, size) VALUES (?, ?, 'image/jpeg', 1)").run(m.id, kept);
+      const shown = old(`${'b'.repeat(32)}.jpg`);
+      own.app.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(`/media/${shown}`, m.id);
+      fs.mkdirSync(path.join(dir, 'dossier'));
+
+      expect(await sweepOrphanFiles(own.app.db, dir, day)).toBe(2);
+      expect(fs.readdirSync(dir).sort()).toEqual([kept, shown, 'dossier', fresh].sort());
+      expect([orphan, unfinished].some((f) => fs.existsSync(path.join(dir, f)))).toBe(false);
+    } finally {
+      await own.stop();
+    }
   });
 });
 

@@ -8,7 +8,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 
-import { nowText } from '../clock';
+import { now, nowText } from '../clock';
 import { type DB, prepared } from '../db';
 import { HttpError } from '../http/errors';
 import { checkDecodeCost } from './decodeCost';
@@ -119,18 +119,32 @@ export async function reencodeEarlierUploads(db: DB, mediaDir: string, decoder: 
   return count;
 }
 
-/** Writes the image under a new random name and records its owner; answers its media path. */
+/**
+ * Writes the image under a new random name and records its owner; answers its media path. The
+ * bytes go to a dot name (never served) and take their own name once the row is in; on any
+ * failure the file goes, so no file is left that no row names (the sweep takes what a crash leaves).
+ */
 export async function saveUpload(db: DB, mediaDir: string, userId: number, buf: Buffer, type: ImageType): Promise<string> {
   const file = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`;
-  await fsp.writeFile(path.join(mediaDir, file), buf, { flag: 'wx' });
-  db.prepare('INSERT INTO uploads (user_id, file, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    userId,
-    file,
-    type.mime,
-    buf.length,
-    nowText(),
-  );
-  return `/media/${file}`;
+  const partial = path.join(mediaDir, `.${file}.part`);
+  let recorded = false;
+  try {
+    await fsp.writeFile(partial, buf, { flag: 'wx' });
+    db.prepare('INSERT INTO uploads (user_id, file, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      userId,
+      file,
+      type.mime,
+      buf.length,
+      nowText(),
+    );
+    recorded = true;
+    await fsp.rename(partial, path.join(mediaDir, file));
+    return `/media/${file}`;
+  } catch (err) {
+    await fsp.rm(partial, { force: true }).catch(() => undefined);
+    if (recorded) db.prepare('DELETE FROM uploads WHERE file = ?').run(file);
+    throw err;
+  }
 }
 
 /** Of these file names, those that no listing photo or avatar points to any more. */
@@ -175,6 +189,30 @@ export async function removeReleasedMedia(db: DB, mediaDir: string): Promise<num
   })();
   await deleteFiles(mediaDir, files);
   return files.length;
+}
+
+/**
+ * Files of the media folder older than `graceMs` that no upload row names and nothing shows (left by
+ * a crash between file and row, or a write cut short), and the dot files of writes never finished.
+ */
+export async function sweepOrphanFiles(db: DB, mediaDir: string, graceMs: number): Promise<number> {
+  const before = now() - graceMs;
+  const named = prepared(db, `SELECT 1 FROM (SELECT ? AS file) AS t WHERE EXISTS (SELECT 1 FROM uploads u WHERE u.file = t.file) OR ${IN_USE}`);
+  const entries = (await fsp.readdir(mediaDir, { withFileTypes: true })).filter((e) => !e.isDirectory()).map((e) => e.name);
+  let removed = 0;
+  // In slices, so a large folder never holds the event loop for long.
+  for (let i = 0; i < entries.length; i += 500) {
+    const unnamed = entries.slice(i, i + 500).filter((name) => name.startsWith('.') || !named.get(name));
+    for (const name of unnamed) {
+      const full = path.join(mediaDir, name);
+      const stat = await fsp.lstat(full).catch(() => null);
+      if (!stat || stat.mtimeMs >= before) continue;
+      await fsp.rm(full, { force: true });
+      removed++;
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return removed;
 }
 
 /** Uploads never attached to a listing or a profile within `graceMs` go, record and file. */
