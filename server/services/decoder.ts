@@ -5,7 +5,7 @@
  * sender is answered even if libvips is still at work (its slot stays taken until it stops).
  */
 import { HttpError } from '../http/errors';
-import { keptImage } from './media';
+import { MSG_IMAGE, keptImage } from './media';
 
 export type DecoderLimits = {
   /** Images decoded at once, in all. */
@@ -23,7 +23,7 @@ export const DECODER_LIMITS: DecoderLimits = { slots: 2, perMember: 2, waiting: 
 export const MSG_DECODER = {
   perMember: 'Une autre photo est en cours d’envoi : attendez qu’elle soit prête, puis réessayez.',
   busy: 'Le service traite beaucoup de photos en ce moment : réessayez dans un instant.',
-  timeout: 'Image trop longue à traiter : réduisez-la ou enregistrez-la en JPEG, puis renvoyez-la.',
+  timeout: MSG_IMAGE.timeout,
 };
 
 type Kept = Awaited<ReturnType<typeof keptImage>>;

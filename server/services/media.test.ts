@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
-import { phonePhoto, transparentPng } from '../photoFixtures';
+import { manyScanJpeg, phonePhoto, transparentPng } from '../photoFixtures';
 
 import { setClock } from '../clock';
 import { type Member, type TestService, PASSWORD, call, client, publish, register, startService } from '../testing';
@@ -194,10 +194,34 @@ describe('files stored before the service kept its own copies', () => {
     expect([jpeg.format, jpeg.width, jpeg.height, jpeg.orientation, jpeg.exif, jpeg.xmp]).toEqual(['jpeg', 900, 1200, undefined, undefined, undefined]);
     const png = await sharp(fs.readFileSync(path.join(svc.mediaDir, earlier[1][0]))).metadata();
     expect([png.format, png.hasAlpha, png.exif]).toEqual(['png', true, undefined]);
-    // Nothing it cannot decode is touched, and no copy of the work is left behind.
-    expect(fs.readFileSync(path.join(svc.mediaDir, earlier[2][0]))).toEqual(heic);
+    // What it cannot decode is no longer kept as it came; no copy of the work is left behind.
+    expect(await kept(`/media/${earlier[2][0]}`)).toEqual(GONE);
     expect(fs.readdirSync(svc.mediaDir).filter((f) => f.startsWith('.'))).toEqual([]);
     // Once only.
     expect(await reencodeEarlierUploads(svc.app.db, svc.mediaDir, svc.app.decoder)).toBe(0);
+  });
+
+  test('one that cannot be decoded leaves its listing and profile, is never served with its GPS again, and is not tried again', async () => {
+    const m = await register(svc.app);
+    const api = client(svc.app, m);
+    const good = await upload(m);
+    const camera = await phonePhoto({ width: 800, height: 600 });
+    const damaged = ['d'.repeat(31) + '1.jpg', camera.subarray(0, camera.length / 3)] as const;
+    const bomb = ['d'.repeat(31) + '2.jpg', manyScanJpeg(64, 48)] as const;
+    const missing = 'd'.repeat(31) + '3.jpg';
+    const add = svc.app.db.prepare("INSERT INTO uploads (user_id, file, mime, size, reencoded) VALUES (?, ?, 'image/jpeg', 1, 0)");
+    for (const [file, bytes] of [damaged, bomb]) fs.writeFileSync(path.join(svc.mediaDir, file), bytes);
+    for (const file of [damaged[0], bomb[0], missing]) add.run(m.id, file);
+    const listing = await publish(svc.app, m, { photos: [`/media/${damaged[0]}`, good, `/media/${missing}`] });
+    expect((await api('PATCH', '/me', { avatar: `/media/${bomb[0]}` })).status).toBe(200);
+    // As they were before: served as they came, position included.
+    expect((await svc.app.inject({ url: `/media/${damaged[0]}` })).rawPayload.includes('Korvane')).toBe(true);
+
+    expect(await reencodeEarlierUploads(svc.app.db, svc.mediaDir, svc.app.decoder)).toBe(0);
+    for (const file of [damaged[0], bomb[0], missing]) expect(await kept(`/media/${file}`)).toEqual(GONE);
+    expect((await api('GET', `/listings/${listing}`)).body.listing.photos.map((p: { url: string }) => p.url)).toEqual([good]);
+    expect((await api('GET', '/me')).body.user.avatar).toBeNull();
+    expect(await kept(good)).toEqual(KEPT);
+    expect(svc.app.db.prepare('SELECT count(*) AS n FROM uploads WHERE reencoded = 0').get()).toEqual({ n: 0 });
   });
 });

@@ -37,6 +37,7 @@ export const MSG_IMAGE = {
   type: "Format d'image non pris en charge : envoyez une photo JPEG, PNG ou WebP.",
   tooLarge: 'Image trop grande : 40 mégapixels au plus.',
   unreadable: 'Image illisible : le fichier est abîmé ou incomplet.',
+  timeout: 'Image trop longue à traiter : réduisez-la ou enregistrez-la en JPEG, puis renvoyez-la.',
 };
 
 // libvips keeps decoded images in a cache for reuse; every upload is a new image.
@@ -93,7 +94,10 @@ export function isOwnMedia(db: DB, url: string, userId: number): boolean {
 /**
  * Files stored before the service kept its own copies still carry what their sender put in them
  * (GPS included): each is replaced, once, by its copy in the same format under the same name.
- * One at a time, in the background of a start; a file that cannot be read is left as it is.
+ * One at a time, in the background of a start. A file that cannot be made into a copy (not the
+ * image its name says, damaged, too costly to decode, or gone) is never served again: it leaves
+ * its listing or profile, its record and the folder. Only a failure of the disk or the service
+ * itself leaves it for the next start.
  */
 export async function reencodeEarlierUploads(db: DB, mediaDir: string, decoder: Decoder): Promise<number> {
   const files = (db.prepare('SELECT file FROM uploads WHERE reencoded = 0').all() as { file: string }[]).map((r) => r.file);
@@ -103,7 +107,7 @@ export async function reencodeEarlierUploads(db: DB, mediaDir: string, decoder: 
     const full = path.join(mediaDir, path.basename(file));
     try {
       const buf = await fsp.readFile(full);
-      if (!file.endsWith(`.${sniffImage(buf)?.ext}`)) continue;
+      if (!file.endsWith(`.${sniffImage(buf)?.ext}`)) throw new HttpError(422, MSG_IMAGE.type);
       const kept = await decoder.decode('reencoding', buf, true);
       // Written beside it under a dot name (never served), then swapped in at once.
       const next = path.join(mediaDir, `.${path.basename(file)}.${crypto.randomBytes(4).toString('hex')}`);
@@ -112,11 +116,26 @@ export async function reencodeEarlierUploads(db: DB, mediaDir: string, decoder: 
       // Released meanwhile: the copy must not bring it back.
       if (done.run(kept.data.length, file).changes === 0) await fsp.rm(full, { force: true });
       else count++;
-    } catch {
-      // Gone, cut short or above the ceiling: nothing to replace it with.
+    } catch (err) {
+      // Out of time may be a busy machine rather than the file: tried again at the next start.
+      const refused = err instanceof HttpError && err.status === 422 && err.message !== MSG_IMAGE.timeout;
+      const unusable = refused || (err as NodeJS.ErrnoException).code === 'ENOENT';
+      if (unusable) await dropUpload(db, mediaDir, file);
     }
   }
   return count;
+}
+
+/** An upload taken out of every listing and profile that shows it, its record and its file removed. */
+async function dropUpload(db: DB, mediaDir: string, file: string): Promise<void> {
+  const url = `/media/${file}`;
+  db.transaction(() => {
+    db.prepare('UPDATE listings SET updated_at = ? WHERE id IN (SELECT listing_id FROM listing_photos WHERE url = ?)').run(nowText(), url);
+    db.prepare('DELETE FROM listing_photos WHERE url = ?').run(url);
+    db.prepare('UPDATE users SET avatar = NULL WHERE avatar = ?').run(url);
+    db.prepare('DELETE FROM uploads WHERE file = ?').run(file);
+  })();
+  await deleteFiles(mediaDir, [file]);
 }
 
 /**
