@@ -1,5 +1,5 @@
 // The member's own settings in the browser: the welcome profile found in the directory and on the
-// public profile, a transparent picture kept transparent and without metadata, the password change, two-step verification from on to off, the data export,
+// public profile, a transparent picture kept transparent and without metadata, the password change, signing the other devices out, two-step verification from on to off, the data export,
 // unblocking, and the deletion of the account.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
@@ -267,6 +267,29 @@ describe('account and security', () => {
       await shown(page, 'error-box').waitFor({ timeout: WAIT });
       await signIn(page, member.email, 'second-secret');
       await page.waitForURL((url) => !url.pathname.startsWith('/connexion'), { timeout: WAIT });
+      await go(page, '/compte');
+      await shown(page, 'account-name').waitFor({ timeout: WAIT });
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('"Se déconnecter des autres appareils" asks first, then ends the other sessions and keeps this one, with no password', async () => {
+    const member = await register('Gwenola');
+    const other = await call<{ token: string }>('/auth/login', { body: { email: member.email, password: PASSWORD } });
+    const { page, context } = await seededPage(rig.browser, PHONE, { token: member.token, oncePerTab: true });
+    try {
+      await go(page, '/reglages/compte');
+      await shown(page, 'settings-devices-logout').click();
+      await page.getByTestId('dialog-cancel').click();
+      assert.equal(await status('/me', other.token), 200);
+      await shown(page, 'settings-devices-logout').click();
+      assert.equal(words(await page.getByTestId('dialog-confirm').innerText()), 'Déconnecter');
+      await page.getByTestId('dialog-confirm').click();
+      await seen(page, 'Vos autres appareils ont été déconnectés.');
+      assert.equal(await status('/me', other.token), 401);
+      assert.equal(await status('/me', member.token), 200);
+      // Still signed in here: the account tab shows the member.
       await go(page, '/compte');
       await shown(page, 'account-name').waitFor({ timeout: WAIT });
     } finally {

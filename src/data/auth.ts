@@ -1,4 +1,4 @@
-/** Signing in (with its second step) and creating an account; the token itself is the session's. */
+/** Signing in (with its second step), signing out the other devices and creating an account; the token itself is the session's. */
 import { api } from '@/core/api';
 import { decodeAuthAnswer, decodeSignedIn } from '@/core/decoders';
 import type { AuthAnswer, MemberKind, SignedInAnswer } from '@/core/records';
@@ -27,6 +27,11 @@ export function logIn(email: string, password: string): Promise<AuthAnswer> {
 /** The second step: `code` is an application code or a recovery code. */
 export function logInWithCode(challenge: string | null, code: string): Promise<SignedInAnswer> {
   return api('/auth/login/2fa', { body: { challenge, code }, decode: decodeSignedIn });
+}
+
+/** Ends every other sign-in of the member; this device stays signed in. */
+export async function logOutOtherDevices(): Promise<void> {
+  await api('/auth/logout-others', { method: 'POST' });
 }
 
 export function register(body: RegisterBody): Promise<SignedInAnswer> {

@@ -6,6 +6,7 @@ import type { Person } from '@/core/records';
 import { datedFileName } from '@/features/share/textShare';
 
 import AccountSettings, { PASSWORD_CHANGED } from './AccountSettings';
+import { OTHER_DEVICES_DONE } from './OtherDevicesCard';
 
 import { deferred, member, resetMocks, router, session, Themed } from '@/testing';
 
@@ -255,6 +256,56 @@ describe('deletion', () => {
     type('settings-delete-password', 'korvane-demo');
     await press('settings-delete');
     expect(order).toEqual(['signOut', '/']);
+  });
+});
+
+describe('other devices', () => {
+  type Buttons = { text: string; onPress?: () => void }[];
+  const dialog = () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    return {
+      alert,
+      /** Presses a button of the last dialog shown. */
+      choose: async (text: string) => {
+        const buttons = alert.mock.calls.at(-1)![2] as Buttons;
+        await act(async () => buttons.find((b) => b.text === text)!.onPress?.());
+      },
+    };
+  };
+
+  it('asks first; "Annuler" sends nothing, "Déconnecter" ends them, spinning meanwhile, then says so', async () => {
+    const ended = deferred();
+    answers['POST /auth/logout-others'] = () => ended.promise;
+    const { alert, choose } = dialog();
+    await show();
+    await press('settings-devices-logout');
+    expect(alert).toHaveBeenLastCalledWith(
+      'Se déconnecter des autres appareils',
+      'Tous vos autres appareils et navigateurs devront se reconnecter. Cet appareil reste connecté.',
+      [expect.objectContaining({ text: 'Annuler', style: 'cancel' }), expect.objectContaining({ text: 'Déconnecter' })],
+    );
+    await choose('Annuler');
+    expect(calls('POST', '/auth/logout-others')).toEqual([]);
+
+    await press('settings-devices-logout');
+    await choose('Déconnecter');
+    expect(calls('POST', '/auth/logout-others')).toHaveLength(1);
+    expect(spinning('settings-devices-logout')).toBe(true);
+    await act(async () => ended.resolve());
+    expect(spinning('settings-devices-logout')).toBe(false);
+    expect(el('settings-devices-done')).toHaveTextContent(OTHER_DEVICES_DONE);
+    // This device stays signed in.
+    expect(session.signOut).not.toHaveBeenCalled();
+  });
+
+  it('a failure is told in a notice and claims nothing', async () => {
+    answers['POST /auth/logout-others'] = new ApiError('Connexion impossible. Vérifiez votre réseau.', 0);
+    const { alert, choose } = dialog();
+    await show();
+    await press('settings-devices-logout');
+    await choose('Déconnecter');
+    expect(alert).toHaveBeenLastCalledWith('Appareils connectés', 'Connexion impossible. Vérifiez votre réseau.');
+    expect(screen.queryByTestId('settings-devices-done')).toBeNull();
   });
 });
 

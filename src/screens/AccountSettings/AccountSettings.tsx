@@ -15,6 +15,8 @@ import { datedFileName } from '@/features/share/textShare';
 import { openTab } from '@/features/shell/openTab';
 import { Avatar, Button, Card, Empty, ErrorBox, PasswordField, Screen, T, space, useAction, useNextField } from '@/ui';
 
+import { OtherDevicesCard } from './OtherDevicesCard';
+
 export const PASSWORD_CHANGED = 'Mot de passe modifié. Vos autres appareils ont été déconnectés.';
 
 /** The member's whole export, written for a person to read: two spaces per level. */
@@ -176,6 +178,8 @@ export default function AccountSettings() {
         </Card>
 
         <TwoFactorCard onStatus={onTwoStep} />
+
+        <OtherDevicesCard run={run} busy={busy} />
 
         <Card testID="settings-blocks">
           <T variant="h3" style={styles.title}>
