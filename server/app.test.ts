@@ -144,6 +144,32 @@ describe('serving', () => {
     expect((await svc.app.inject({ url: '/' })).headers['cache-control']).toBe('no-cache');
   });
 
+  test('a link in the export or the media folder that leads out of it is not followed', async () => {
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-outside-'));
+    try {
+      const SECRET = 'mot de passe du serveur';
+      fs.writeFileSync(path.join(outside, 'secret.txt'), SECRET);
+      fs.writeFileSync(path.join(outside, 'secret.js'), SECRET);
+      fs.writeFileSync(path.join(outside, 'page.html'), `<main>${SECRET}</main>`);
+      fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(webDir, 'fuite.txt'));
+      fs.symlinkSync(outside, path.join(webDir, '_expo', 'ailleurs'));
+      fs.symlinkSync(path.join(outside, 'page.html'), path.join(webDir, 'fuite.html'));
+      fs.writeFileSync(path.join(webDir, 'notes.txt'), 'notes');
+      fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(webDir, 'notes.txt.br'));
+      fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(svc.mediaDir, `${'9'.repeat(32)}.jpg`));
+      const urls = ['/fuite.txt', '/_expo/ailleurs/secret.js', '/fuite.html', '/fuite', '/notes.txt', `/media/${'9'.repeat(32)}.jpg`];
+      for (const url of urls) {
+        const res = await svc.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+        expect({ url, status: res.statusCode }).toEqual({ url, status: 404 });
+        expect(res.body).not.toContain(SECRET);
+      }
+    } finally {
+      for (const f of ['fuite.txt', '_expo/ailleurs', 'fuite.html', 'notes.txt', 'notes.txt.br']) fs.rmSync(path.join(webDir, f), { force: true });
+      fs.rmSync(path.join(svc.mediaDir, `${'9'.repeat(32)}.jpg`), { force: true });
+      fs.rmSync(outside, { recursive: true, force: true });
+    }
+  });
+
   test('files of the export are served as they are; unknown files are 404', async () => {
     expect((await svc.app.inject({ url: `/${SCRIPT}` })).body).toBe(script);
     expect((await svc.app.inject({ url: '/_expo/absent.js' })).statusCode).toBe(404);

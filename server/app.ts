@@ -29,6 +29,7 @@ import { installAuth } from './http/bearerToken';
 import { MSG } from './http/errors';
 import { installErrorHandler } from './http/errorHandler';
 import { type ConnectionLimits, defaultMaxConnections, installConnectionLimits } from './http/connectionLimits';
+import { refuseLinksOut } from './http/servedFiles';
 import { frameworkRefusals, httpTimeouts } from './http/serverOptions';
 import { installTransfer } from './http/transfer';
 import { accountRoutes } from './routes/account';
@@ -198,6 +199,8 @@ export function createApp(opts: AppOptions): FastifyInstance {
   const hasWeb = !!webDir && fs.existsSync(path.join(webDir, 'index.html'));
   installSecurityHeaders(app, { webDir: hasWeb ? webDir : null, origins: opts.cspOrigins });
   const web = hasWeb ? installWebApp(app, webDir!) : null;
+  refuseLinksOut(app, { root: mediaDir, prefix: '/media/', refuse: () => ({ status: 404, message: 'Fichier introuvable.' }) });
+  if (hasWeb) refuseLinksOut(app, { root: webDir!, prefix: '/', refuse: () => ({ status: 404, message: MSG.notFound }) });
   const sendPage = appPageSender(db, opts.publicUrl);
   app.register(fastifyStatic, {
     root: mediaDir,

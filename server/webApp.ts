@@ -42,7 +42,7 @@ function byPrecedence(a: PageRoute, b: PageRoute): number {
   return y.length - x.length;
 }
 
-/** Every HTML page of an export, as paths inside it (scripts and assets are not walked). */
+/** Every HTML page of an export, as paths inside it (scripts and assets are not walked, links are not followed). */
 export function exportPages(webDir: string): string[] {
   const files: string[] = [];
   const walk = (dir: string, rel: string) => {
@@ -50,7 +50,7 @@ export function exportPages(webDir: string): string[] {
       const r = rel ? `${rel}/${e.name}` : e.name;
       if (e.isDirectory()) {
         if (e.name !== '_expo' && e.name !== 'assets') walk(path.join(dir, e.name), r);
-      } else if (e.name.endsWith('.html')) files.push(r);
+      } else if (e.isFile() && e.name.endsWith('.html')) files.push(r);
     }
   };
   walk(webDir, '');
