@@ -6,7 +6,8 @@ import type { TextShare, TextShareOutcome } from './textShare';
  * Browsers without a share sheet (most desktops) get the link copied instead, and are told so;
  * when even the clipboard is refused, the link is shown so it can be copied by hand.
  */
-export async function shareLink(text: string, link: string): Promise<void> {
+export async function shareLink(title: string, link: string): Promise<void> {
+  const text = `${title} — ${link}`;
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
   if (nav && typeof nav.share === 'function') {
     try {

@@ -6,6 +6,8 @@ export type TextShare = {
   file: { name: string; type: string };
   /** Also put the text in the clipboard where it is saved as a file. */
   copy?: boolean;
+  /** On phones, hand on that file rather than the text (browsers save the file anyway). */
+  asFile?: boolean;
 };
 
 /** "shared": the sheet opened and closed; "saved": written to a file; "copied": saved and copied. */

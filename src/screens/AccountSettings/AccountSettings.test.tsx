@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import * as Sharing from 'expo-sharing';
 import { Alert, Share } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
@@ -21,6 +22,26 @@ jest.mock('@/features/account/TwoFactorCard', () => ({
     return null;
   },
 }));
+// The phone's files: what was written where, and the sheet the file is handed to.
+jest.mock('expo-file-system', () => {
+  const written = new Map<string, string>();
+  class File {
+    uri: string;
+    constructor(dir: { uri: string }, name: string) {
+      this.uri = `${dir.uri}/${name}`;
+    }
+    create() {
+      written.set(this.uri, '');
+    }
+    write(text: string) {
+      if (!written.has(this.uri)) throw new Error('no such file');
+      written.set(this.uri, text);
+    }
+  }
+  return { __written: written, File, Paths: { cache: { uri: 'file:///data/cache' } } };
+});
+jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => {}) }));
+const written: Map<string, string> = jest.requireMock('expo-file-system').__written;
 // Either share module, switched per test: the phone's sheet or the desktop browser's file.
 const mockShare = { web: false };
 jest.mock('@/features/share/share', () => {
@@ -182,16 +203,35 @@ describe('export', () => {
     alerts: [{ id: 1, query: { q: 'plomberie', radius: '30' } }],
   };
 
-  it('on a phone, opens the share sheet with the answer indented by two spaces', async () => {
+  it('on a phone, hands korvane-donnees-{date}.json to the share sheet, the answer indented by two spaces', async () => {
     answers['GET /me/export'] = ANSWER;
-    const share = jest.spyOn(Share, 'share').mockResolvedValueOnce({ action: 'sharedAction' });
+    const text = jest.spyOn(Share, 'share');
     await show();
     await press('settings-export');
-    const [content] = share.mock.calls[0] as [{ message: string; title: string }];
-    expect(content.title).toBe('Mes données Korvane');
-    expect(content.message).toBe(JSON.stringify(ANSWER, null, 2));
-    expect(content.message.split('\n')[1]).toBe('  "exportedAt": "2026-12-23T10:00:00.000Z",');
-    expect(JSON.parse(content.message)).toEqual(ANSWER);
+    const name = datedFileName('korvane-donnees', 'json');
+    expect(name).toMatch(/^korvane-donnees-\d{4}-\d{2}-\d{2}\.json$/);
+    const uri = `file:///data/cache/${name}`;
+    expect(Sharing.shareAsync).toHaveBeenCalledWith(uri, {
+      mimeType: 'application/json',
+      UTI: 'public.json',
+      dialogTitle: 'Mes données Korvane',
+    });
+    const content = written.get(uri)!;
+    expect(content).toBe(JSON.stringify(ANSWER, null, 2));
+    expect(content.split('\n')[1]).toBe('  "exportedAt": "2026-12-23T10:00:00.000Z",');
+    expect(JSON.parse(content)).toEqual(ANSWER);
+    // Never as a message: Android's sheet refuses a text past a megabyte.
+    expect(text).not.toHaveBeenCalled();
+  });
+
+  it('a second export the same day replaces the file rather than failing', async () => {
+    answers['GET /me/export'] = ANSWER;
+    await show();
+    await press('settings-export');
+    answers['GET /me/export'] = { ...ANSWER, alerts: [] };
+    await press('settings-export');
+    expect(Sharing.shareAsync).toHaveBeenCalledTimes(2);
+    expect(JSON.parse(written.get(`file:///data/cache/${datedFileName('korvane-donnees', 'json')}`)!).alerts).toEqual([]);
   });
 
   it('a failure of the request or of the sheet is told in a notice "Export"', async () => {
@@ -201,7 +241,7 @@ describe('export', () => {
     await press('settings-export');
     expect(alert).toHaveBeenLastCalledWith('Export', 'Session expirée.');
     answers['GET /me/export'] = ANSWER;
-    jest.spyOn(Share, 'share').mockRejectedValueOnce(new Error('Partage impossible.'));
+    jest.mocked(Sharing.shareAsync).mockRejectedValueOnce(new Error('Partage impossible.'));
     await press('settings-export');
     expect(alert).toHaveBeenLastCalledWith('Export', 'Partage impossible.');
     expect(spinning('settings-export')).toBe(false);
@@ -330,7 +370,6 @@ it('one action at a time: a second one pressed meanwhile does not start, and eac
 
   await act(async () => pending.resolve());
   expect(spinning('settings-password-submit')).toBe(false);
-  const share = jest.spyOn(Share, 'share').mockResolvedValueOnce({ action: 'sharedAction' });
   await press('settings-export');
-  expect(share).toHaveBeenCalledTimes(1);
+  expect(Sharing.shareAsync).toHaveBeenCalledTimes(1);
 });

@@ -102,6 +102,7 @@ export default function AccountSettings() {
           message: exportText(answer),
           title: 'Mes données Korvane',
           file: { name: datedFileName('korvane-donnees', 'json'), type: 'application/json' },
+          asFile: true,
         });
       },
       { notice: 'Export' },

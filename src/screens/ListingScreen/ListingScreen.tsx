@@ -80,7 +80,7 @@ export default function ListingScreen({ number }: ListingScreenProps) {
   const share = () => {
     if (!listing) return;
     const link = listingLink(WEB_ORIGIN, listing);
-    void shareLink(`${listing.title} — ${link}`, link);
+    void shareLink(listing.title, link);
   };
 
   const setStatus = (status: 'pourvue' | 'active') =>
