@@ -2,11 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Location from 'expo-location';
 
 import { GEO_BASE } from './config';
+import { POSITION_TIMEOUT_MS } from './devicePosition';
 import { loadSavedPlace, locateMe, savePlace, searchCities } from './places';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
   requestForegroundPermissionsAsync: jest.fn(),
+  getLastKnownPositionAsync: jest.fn(async () => null),
   getCurrentPositionAsync: jest.fn(),
 }));
 
@@ -115,11 +117,40 @@ describe('locateMe', () => {
     expect(fetchMock.mock.calls[0][0]).toContain('?lat=48.8566&lon=0.0000001&');
   });
 
-  test('permission refused: none, and nothing sent', async () => {
-    location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false } as never);
-    await expect(locateMe()).resolves.toBeNull();
+  test.each([
+    ['once, to be asked again', true, null],
+    ['for good: only the settings can allow it', false, 'blocked'],
+  ])('permission refused %s: no position asked, nothing sent', async (_, canAskAgain, outcome) => {
+    location.requestForegroundPermissionsAsync.mockResolvedValue({ granted: false, canAskAgain } as never);
+    await expect(locateMe()).resolves.toBe(outcome);
     expect(location.getCurrentPositionAsync).not.toHaveBeenCalled();
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  test('a position of the last minute is taken at once, without a new fix', async () => {
+    location.getLastKnownPositionAsync.mockResolvedValueOnce({ coords: { latitude: 47.2, longitude: -1.55 } } as never);
+    fetchMock.mockResolvedValue(answer([{ nom: 'Nantes', codesPostaux: ['44000'] }]));
+    await expect(locateMe()).resolves.toEqual({ city: 'Nantes', postcode: '44000', lat: 47.2, lng: -1.55 });
+    expect(location.getLastKnownPositionAsync).toHaveBeenCalledWith({ maxAge: 60_000 });
+    expect(location.getCurrentPositionAsync).not.toHaveBeenCalled();
+  });
+
+  test('a fix that does not come within the time-out is told as slow, and nothing is sent', async () => {
+    jest.useFakeTimers();
+    try {
+      location.getCurrentPositionAsync.mockReturnValueOnce(new Promise(() => {}));
+      const outcome = locateMe();
+      await jest.advanceTimersByTimeAsync(POSITION_TIMEOUT_MS - 1);
+      let settled = false;
+      void outcome.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(outcome).resolves.toBe('slow');
+      expect(fetchMock).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test.each([

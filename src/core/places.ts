@@ -6,7 +6,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { GEO_BASE } from './config';
 import { filled, obj, texts } from './decode';
-import { devicePosition } from './devicePosition';
+import { devicePosition, type PositionFailure } from './devicePosition';
+
+export type { PositionFailure } from './devicePosition';
 
 export type Place = { city: string; postcode: string; lat: number; lng: number };
 
@@ -56,14 +58,15 @@ function plain(n: number): string {
   return /e/i.test(text) ? n.toFixed(8).replace(/\.?0+$/, '') : text;
 }
 
-export async function locateMe(): Promise<Place | null> {
+/** The device's town; none when it could not be had, or why when the member can act on it. */
+export async function locateMe(): Promise<Place | PositionFailure | null> {
   let position;
   try {
     position = await devicePosition();
   } catch {
     return null;
   }
-  if (!position) return null;
+  if (!position || typeof position === 'string') return position;
   const { lat, lng } = position;
   try {
     const [town] = await communes(`lat=${plain(lat)}&lon=${plain(lng)}&fields=nom,codesPostaux&limit=1`);

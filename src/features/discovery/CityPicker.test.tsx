@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { locateMe, searchCities, type Place } from '@/core/places';
 import { CityPicker } from '@/features/discovery/CityPicker';
@@ -99,6 +100,28 @@ describe('CityPicker', () => {
     rerender(show(false));
     rerender(show(true));
     expect(screen.queryByText(failure)).toBeNull();
+  });
+
+  it.each([
+    ['refused for good', 'blocked' as const, "La localisation est refusée à Korvane. Autorisez-la dans les réglages de l'appareil ou tapez votre ville.", true],
+    ['too slow', 'slow' as const, 'La position met trop de temps à venir. Réessayez ou tapez votre ville.', false],
+  ])('a position %s is told in French, with the way to the settings only when they alone can help', async (_, why, text, settings) => {
+    const open = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    locate.mockResolvedValueOnce(why);
+    render(show());
+    await act(async () => {
+      fireEvent.press(screen.getByText('Autour de moi'));
+    });
+    expect(screen.getByTestId('city-locate-failure')).toHaveTextContent(text);
+    expect(onPick).not.toHaveBeenCalled();
+    if (settings) {
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Ouvrir les réglages' }));
+      });
+      expect(open).toHaveBeenCalledTimes(1);
+    } else {
+      expect(screen.queryByText('Ouvrir les réglages')).toBeNull();
+    }
   });
 
   it('hands over a position that arrives after the sheet was closed', async () => {

@@ -1,11 +1,26 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
 
 import { useDebounced, useLatest } from '@/core/hooks';
-import { locateMe, searchCities, type Place } from '@/core/places';
+import { locateMe, searchCities, type Place, type PositionFailure } from '@/core/places';
 import { Button, Divider, Field, Icon, Sheet, Surface, T, space, useTheme } from '@/ui';
 
 export const CITY_DEBOUNCE_MS = 250;
+
+type Failure = PositionFailure | 'unavailable';
+
+const FAILURE_TEXT: Record<Failure, string> = {
+  unavailable: 'Position indisponible. Autorisez la localisation ou tapez votre ville.',
+  // The system no longer asks: only its settings can allow it again.
+  blocked: "La localisation est refusée à Korvane. Autorisez-la dans les réglages de l'appareil ou tapez votre ville.",
+  slow: 'La position met trop de temps à venir. Réessayez ou tapez votre ville.',
+};
+
+function openSettings() {
+  Linking.openSettings().catch(() => {
+    // No settings screen to open: the text already says where to go.
+  });
+}
 
 type Props = {
   visible: boolean;
@@ -21,7 +36,7 @@ export function CityPicker({ visible, onClose, onPick, allowClear = false }: Pro
   const [results, setResults] = useState<Place[]>([]);
   const [searching, setSearching] = useState(false);
   const [locating, setLocating] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<Failure | null>(null);
 
   // A keystroke drops the lookup under way: only the newest text's answer applies.
   const { drop, run } = useLatest();
@@ -45,7 +60,7 @@ export function CityPicker({ visible, onClose, onPick, allowClear = false }: Pro
       setText('');
       setResults([]);
       setSearching(false);
-      setFailed(false);
+      setFailed(null);
     }
   }
   const shown = useRef(visible);
@@ -87,12 +102,12 @@ export function CityPicker({ visible, onClose, onPick, allowClear = false }: Pro
 
   const locate = useCallback(async () => {
     setLocating(true);
-    setFailed(false);
+    setFailed(null);
     const place = await locateMe();
     setLocating(false);
-    if (place) pick(place);
+    if (place && typeof place === 'object') pick(place);
     // A refusal that lands after the sheet closed must not greet its next opening.
-    else if (shown.current) setFailed(true);
+    else if (shown.current) setFailed(place ?? 'unavailable');
   }, [pick]);
 
   return (
@@ -118,9 +133,18 @@ export function CityPicker({ visible, onClose, onPick, allowClear = false }: Pro
         full
       />
       {failed ? (
-        <T variant="small" tone="danger" style={styles.failure}>
-          Position indisponible. Autorisez la localisation ou tapez votre ville.
+        <T variant="small" tone="danger" style={styles.failure} testID="city-locate-failure">
+          {FAILURE_TEXT[failed]}
         </T>
+      ) : null}
+      {failed === 'blocked' ? (
+        <Button
+          variant="ghost"
+          size="sm"
+          title="Ouvrir les réglages"
+          onPress={openSettings}
+          testID="city-open-settings"
+        />
       ) : null}
       <View style={styles.results}>
         {results.map((p) => (
