@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Field, SearchField } from './Field';
@@ -41,6 +42,19 @@ describe('Field', () => {
     fireEvent.changeText(input, 'Bonjour');
     expect(onChangeText).toHaveBeenCalledWith('Bonjour');
     expect(screen.getByTestId('msg-box')).toHaveStyle({ minHeight: 120, alignItems: 'flex-start' });
+  });
+
+  test.each([
+    ['light', 'light'],
+    ['dark', 'dark'],
+  ])("the keyboard takes the app's %s palette, whatever the phone's", async (pref, appearance) => {
+    await AsyncStorage.setItem('kr.theme', pref);
+    try {
+      await renderThemed(<Field testID="name" label="Nom" />);
+      expect(screen.getByTestId('name')).toHaveProp('keyboardAppearance', appearance);
+    } finally {
+      await AsyncStorage.clear();
+    }
   });
 
   test('a compact multi-line box takes its own height', async () => {

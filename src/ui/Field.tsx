@@ -55,7 +55,7 @@ export function Field({
   accessibilityLabel,
   ...input
 }: FieldProps) {
-  const { colors } = useTheme();
+  const { colors, dark } = useTheme();
   const [focused, setFocused] = useState(false);
   const borderColor = error ? colors.danger : focused ? colors.accent : colors.borderStrong;
   const { onSubmitEditing, onKeyPress } = input;
@@ -82,6 +82,7 @@ export function Field({
           ref={ref}
           accessibilityLabel={accessibilityLabel ?? label}
           placeholderTextColor={colors.text3}
+          keyboardAppearance={dark ? 'dark' : 'light'}
           multiline={multiline}
           textAlignVertical={multiline ? 'top' : 'center'}
           {...input}

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Appearance, Dimensions } from 'react-native';
 
 import { cssPalette, dark, layoutFor, light, paletteCss, ThemeProvider, useLayout, useTheme, type ThemePref } from './theme';
 
@@ -84,6 +84,18 @@ describe('ThemeProvider', () => {
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('plein'));
     await act(async () => theme.current.setPref('light'));
     expect(theme.current.pref).toBe('light');
+  });
+
+  test("the choice reaches the system's own views (keyboard, alerts); \"system\" hands them back to the phone", async () => {
+    const set = jest.spyOn(Appearance, 'setColorScheme').mockImplementation(() => {});
+    await AsyncStorage.setItem('kr.theme', 'dark');
+    const theme = await mount();
+    expect(set).toHaveBeenLastCalledWith('dark');
+    act(() => theme.current.setPref('light'));
+    expect(set).toHaveBeenLastCalledWith('light');
+    act(() => theme.current.setPref('system'));
+    expect(set).toHaveBeenLastCalledWith('unspecified');
+    set.mockRestore();
   });
 
   test('a choice made before the stored value arrives is not overwritten by it', async () => {

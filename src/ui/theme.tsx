@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useColorScheme, useWindowDimensions } from 'react-native';
+import { Appearance, Platform, useColorScheme, useWindowDimensions } from 'react-native';
 
 import { STATIC_RENDER } from '@/core/staticRender';
 
@@ -177,6 +177,11 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     setPrefState(value);
     AsyncStorage.setItem(THEME_KEY, value).catch(() => {});
   }, []);
+
+  // The keyboard, the alerts and the other system views follow the app's choice, not the phone's.
+  useEffect(() => {
+    if (Platform.OS !== 'web') Appearance.setColorScheme(pref === 'system' ? 'unspecified' : pref);
+  }, [pref]);
 
   const isDark = pref === 'system' ? scheme === 'dark' : pref === 'dark';
   useFocusRing(isDark ? dark.accent : light.accent);
