@@ -14,6 +14,7 @@ import {
 import { STATIC_RENDER } from '@/core/staticRender';
 
 import { Icon, type IconName } from './Icon';
+import { useKeptSecureText } from './secureText';
 import { T } from './T';
 import { font, radius, useTheme } from './theme';
 
@@ -59,6 +60,7 @@ export function Field({
   const [focused, setFocused] = useState(false);
   const borderColor = error ? colors.danger : focused ? colors.accent : colors.borderStrong;
   const { onSubmitEditing, onKeyPress } = input;
+  const secure = useKeptSecureText(input.secureTextEntry, input.value, input.onChangeText);
   // With a keyboard, Enter sends a multi-line form that can be sent (a reply, a message) and
   // Shift+Enter starts a new line. Phones keep their return key for new lines.
   const submitOnEnter = webKeyboard && multiline && onSubmitEditing;
@@ -86,6 +88,7 @@ export function Field({
           multiline={multiline}
           textAlignVertical={multiline ? 'top' : 'center'}
           {...input}
+          onChangeText={secure.onChangeText}
           // The page's frame drawn at build time takes no typing: it would be lost when the app replaces it.
           {...(STATIC_RENDER ? { editable: false } : null)}
           onKeyPress={
@@ -107,6 +110,7 @@ export function Field({
           }}
           onBlur={(e) => {
             setFocused(false);
+            secure.forget();
             onBlur?.(e);
           }}
           style={[

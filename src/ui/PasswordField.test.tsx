@@ -1,4 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Platform } from 'react-native';
 
 import { PasswordField } from './PasswordField';
 import { renderThemed } from './test-utils';
@@ -22,6 +24,41 @@ describe('PasswordField', () => {
 
     fireEvent.changeText(input, 'autre');
     expect(onChangeText).toHaveBeenCalledWith('autre');
+  });
+
+  describe("hidden again after being shown: iOS's wipe at the next keystroke does not cost the password", () => {
+    function Typed() {
+      const [value, setValue] = useState('');
+      return <PasswordField label="Mot de passe" value={value} onChangeText={setValue} testID="pw" />;
+    }
+    const ios = Platform.OS === 'ios';
+
+    test.each([
+      // what UIKit hands over after its wipe, the text that stands on iOS (elsewhere nothing is wiped)
+      ['a new character', 'x', ios ? 'secretx' : 'x'],
+      ['a deletion', '', ios ? 'secre' : ''],
+      ['a pasted text, taken as it is', 'colle', 'colle'],
+    ])('%s', async (_, typed, standing) => {
+      await renderThemed(<Typed />);
+      fireEvent.changeText(screen.getByTestId('pw'), 'secret');
+      fireEvent.press(screen.getByTestId('pw-toggle'));
+      fireEvent.press(screen.getByTestId('pw-toggle'));
+      fireEvent.changeText(screen.getByTestId('pw'), typed);
+      expect(screen.getByTestId('pw')).toHaveProp('value', standing);
+      // Only the keystroke right after: the next ones are the member's own.
+      fireEvent.changeText(screen.getByTestId('pw'), 'y');
+      expect(screen.getByTestId('pw')).toHaveProp('value', 'y');
+    });
+
+    test('a field left in between starts over as the platform has it', async () => {
+      await renderThemed(<Typed />);
+      fireEvent.changeText(screen.getByTestId('pw'), 'secret');
+      fireEvent.press(screen.getByTestId('pw-toggle'));
+      fireEvent.press(screen.getByTestId('pw-toggle'));
+      fireEvent(screen.getByTestId('pw'), 'blur');
+      fireEvent.changeText(screen.getByTestId('pw'), 'x');
+      expect(screen.getByTestId('pw')).toHaveProp('value', 'x');
+    });
   });
 
   test.each([
