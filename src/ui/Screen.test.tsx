@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
 import { KeyboardAvoidingView, Platform, RefreshControl, ScrollView } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Screen } from './Screen';
 import { T } from './T';
@@ -61,5 +62,22 @@ describe('Screen (keyboard)', () => {
       expect(avoiding?.props).toMatchObject({ behavior: 'padding', keyboardVerticalOffset: 88 });
     }
     expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
+  });
+});
+
+describe('Screen (status bar)', () => {
+  test('a page without a header starts under the status bar, so nothing scrolls behind the clock', async () => {
+    await renderThemed(
+      <SafeAreaInsetsContext.Provider value={{ top: 59, bottom: 34, left: 0, right: 0 }}>
+        <Screen safeTop testID="page">
+          <T>Messages</T>
+        </Screen>
+        <Screen testID="other">
+          <T>Compte</T>
+        </Screen>
+      </SafeAreaInsetsContext.Provider>,
+    );
+    expect(screen.getByTestId('page')).toHaveStyle({ marginTop: 59 });
+    expect(screen.getByTestId('other')).not.toHaveStyle({ marginTop: 59 });
   });
 });

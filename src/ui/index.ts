@@ -48,3 +48,4 @@ export { LogoMark, Logo } from './marks';
 export { confirm, notice, DialogHost } from './dialogs';
 export { useAction, type ActionOptions } from './useAction';
 export { DRAG_DISMISS, KEYBOARD_BEHAVIOR, useNextField } from './keyboard';
+export { StatusShade, useScrolledPast } from './StatusShade';

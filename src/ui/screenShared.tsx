@@ -32,6 +32,8 @@ export type ScreenProps = Omit<ScrollViewProps, 'refreshControl'> & {
   onRefresh?: () => unknown;
   contentContainerStyle?: StyleProp<ViewStyle>;
   ref?: Ref<ScrollView>;
+  /** A page without a header starts under the status bar, not behind it (tab screens). */
+  safeTop?: boolean;
 };
 
 /**
@@ -88,6 +90,7 @@ export function ScreenScroll({
   ref,
   refreshControl,
   top,
+  safeTop = false,
   ...rest
 }: ScreenScrollProps) {
   const { colors } = useTheme();
@@ -101,7 +104,7 @@ export function ScreenScroll({
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets={Platform.OS === 'ios'}
       {...rest}
-      style={[styles.scroll, { backgroundColor: colors.bg }, style]}
+      style={[styles.scroll, { backgroundColor: colors.bg }, safeTop && { marginTop: insets.top }, style]}
       contentContainerStyle={[{ paddingBottom: 32 + insets.bottom }, contentContainerStyle]}
       refreshControl={refreshControl}
     >

@@ -4,7 +4,6 @@ import Constants from 'expo-constants';
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KIND_LABEL } from '@/core/format';
 import type { Member } from '@/core/records';
@@ -90,7 +89,6 @@ function ProfileCard({ me }: { me: Member }) {
 
 export default function Account() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const { me, counts, refresh, signOut } = useSession();
   const { wide } = useLayout();
 
@@ -104,7 +102,7 @@ export default function Account() {
 
   if (!me) {
     return (
-      <Screen max={560} contentContainerStyle={{ paddingTop: insets.top + 32 }}>
+      <Screen max={560} safeTop contentContainerStyle={{ paddingTop: 32 }}>
         <ScreenTitle>Compte</ScreenTitle>
         <View style={styles.welcome}>
           <View style={styles.logo}>
@@ -142,7 +140,7 @@ export default function Account() {
   }
 
   return (
-    <Screen max={680} contentContainerStyle={{ paddingTop: insets.top + 16 }}>
+    <Screen max={680} safeTop contentContainerStyle={{ paddingTop: 16 }}>
       <ScreenTitle>Compte</ScreenTitle>
       <ProfileCard me={me} />
       <Card style={styles.card}>

@@ -9,7 +9,20 @@ import { useSession } from '@/core/session';
 import { CityPicker } from '@/features/discovery/CityPicker';
 import { aroundHref, quickSearchHref } from '@/features/discovery/searchKeys';
 import { ListingCard } from '@/features/listing/ListingCard';
-import { Container, Grid, Icon, Screen, SectionTitle, space, Surface, T, useLayout, useTheme } from '@/ui';
+import {
+  Container,
+  Grid,
+  Icon,
+  Screen,
+  SectionTitle,
+  space,
+  StatusShade,
+  Surface,
+  T,
+  useLayout,
+  useScrolledPast,
+  useTheme,
+} from '@/ui';
 
 import { Audiences } from './Audiences';
 import { Hero } from './Hero';
@@ -24,6 +37,8 @@ function Home() {
   const { colors } = useTheme();
   const { wide, medium, columns, width } = useLayout();
   const insets = useSafeAreaInsets();
+  // The hero is drawn under the status bar; the cards scrolled up under it are not.
+  const { scrolled, onScroll, scrollEventThrottle } = useScrolledPast();
   const { me, counts, meta, refreshMeta } = useSession();
 
   const [tab, setTab] = useState<Tab>('mission');
@@ -90,7 +105,7 @@ function Home() {
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.bg }]}>
-      <Screen max={100000} padded={false} onRefresh={onRefresh} testID="home">
+      <Screen max={100000} padded={false} onRefresh={onRefresh} onScroll={onScroll} scrollEventThrottle={scrollEventThrottle} testID="home">
         <Hero
           signedIn={me != null}
           unread={counts.unreadNotifications}
@@ -149,6 +164,7 @@ function Home() {
           ) : null}
         </Container>
       </Screen>
+      <StatusShade shown={scrolled} />
       <CityPicker visible={cityOpen} onClose={closeCity} onPick={onPickCity} allowClear />
     </View>
   );

@@ -1,7 +1,6 @@
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSession } from '@/core/session';
 import { useInbox, type InboxState } from '@/data/conversations';
@@ -27,9 +26,8 @@ export default function Inbox() {
 
 /** The tab has no header: the page carries its own title. */
 function InboxPage({ children, onRefresh }: { children: ReactNode; onRefresh?: () => Promise<void> }) {
-  const insets = useSafeAreaInsets();
   return (
-    <Screen max={760} onRefresh={onRefresh} contentContainerStyle={{ paddingTop: insets.top + space(4) }}>
+    <Screen max={760} onRefresh={onRefresh} safeTop contentContainerStyle={{ paddingTop: space(4) }}>
       <T variant="h1" style={styles.title}>
         Messages
       </T>

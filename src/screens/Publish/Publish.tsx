@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ListingKind } from '@/core/records';
 import { useSession } from '@/core/session';
@@ -15,7 +14,6 @@ export type PublishProps = {
 
 export default function Publish({ kind: asked }: PublishProps) {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
   const { me } = useSession();
   const kind: ListingKind = asked === 'service' ? 'service' : 'mission';
   // Each save ends a form: coming back to the tab after publishing shows a blank one.
@@ -23,7 +21,7 @@ export default function Publish({ kind: asked }: PublishProps) {
 
   if (!me) {
     return (
-      <Screen contentContainerStyle={{ paddingTop: insets.top + 24 }}>
+      <Screen safeTop contentContainerStyle={{ paddingTop: 24 }}>
         <ScreenTitle>Publier une annonce</ScreenTitle>
         <Empty
           icon="add-circle-outline"
@@ -37,7 +35,7 @@ export default function Publish({ kind: asked }: PublishProps) {
   }
 
   return (
-    <Screen max={760} contentContainerStyle={{ paddingTop: insets.top + 16 }}>
+    <Screen max={760} safeTop contentContainerStyle={{ paddingTop: 16 }}>
       <View style={styles.head}>
         <T variant="h1">Publier une annonce</T>
         <T tone={2}>Deux minutes suffisent. Vous pourrez la modifier à tout moment.</T>
