@@ -1,5 +1,6 @@
 /* Stand-ins shared by the screen tests: router, session, layout, pickers and records. */
 import { useEffect, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 import { ApiError, UNREADABLE_MESSAGE, type ApiOptions } from '@/core/api';
 import type { Decoder } from '@/core/decode';
@@ -38,6 +39,31 @@ export const routerModule = {
   },
   Stack: { Screen: () => null },
 };
+
+/**
+ * For `jest.mock('@/features/shell/useUnsavedGuard', () => require('@/testing').unsavedGuardModule)`
+ * where the screen has no navigator around it: `guard.dirty()` tells what the screen last asked,
+ * `guard.release` whether it let itself go.
+ */
+const release = jest.fn();
+export const guard = {
+  release,
+  hook: jest.fn((_dirty: boolean): (() => void) => release),
+  dirty: (): boolean => guard.hook.mock.calls.at(-1)?.[0] ?? false,
+};
+export const unsavedGuardModule = {
+  useUnsavedGuard: (dirty: boolean) => guard.hook(dirty),
+};
+
+/**
+ * What the photo library is opened with, and the aspect the preparation crops to after it:
+ * Android's editor crops at the aspect, iOS's would crop square, so iOS crops afterwards.
+ */
+export function photoAsked(aspect: [number, number]) {
+  return Platform.OS === 'ios'
+    ? { picker: { mediaTypes: ['images'], quality: 0.8 }, crop: aspect }
+    : { picker: { mediaTypes: ['images'], allowsEditing: true, aspect, quality: 0.8 }, crop: undefined };
+}
 
 export const meta: Meta = {
   categories: [

@@ -2,11 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
 import { api, ApiError, uploadImage } from '@/core/api';
+import { prepareImage } from '@/core/pickImage';
 
 import { ListingForm, draftFrom } from '@/features/listing/ListingForm';
-import { deferred, member, resetMocks, router, session, Themed, throughDecoder } from '@/testing';
+import { deferred, guard, member, photoAsked, resetMocks, router, session, Themed, throughDecoder } from '@/testing';
 
 jest.mock('expo-router', () => require('@/testing').routerModule);
+jest.mock('@/features/shell/useUnsavedGuard', () => require('@/testing').unsavedGuardModule);
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn(), uploadImage: jest.fn() }));
 jest.mock('@/features/discovery/CityPicker', () => require('@/testing').pickersModule);
@@ -136,7 +138,8 @@ describe('ListingForm', () => {
     pickMock.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'data:image/png;base64,AAAA' }] });
     uploadMock.mockResolvedValueOnce('/media/new.png');
     await press('listing-photo-add');
-    expect(pickMock).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: true, aspect: [4, 3], quality: 0.8 });
+    expect(pickMock).toHaveBeenCalledWith(photoAsked([4, 3]).picker);
+    expect(prepareImage).toHaveBeenCalledWith(expect.objectContaining({ uri: expect.any(String) }), photoAsked([4, 3]).crop);
     expect(uploadMock).toHaveBeenCalledWith('data:image/png;base64,AAAA#prepared', 'image/png', expect.any(Function));
     expect(screen.getAllByTestId('listing-photo-remove')).toHaveLength(6);
     expect(screen.queryByTestId('listing-photo-add')).toBeNull();
@@ -237,6 +240,31 @@ describe('ListingForm', () => {
     // The edit screen leaves the stack for the saved listing.
     expect(router.replace).toHaveBeenCalledWith('/annonce/42');
     expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it('an edit asks before being left with changes, and leaves on its own once saved', async () => {
+    render(<ListingForm initial={{ ...draftFrom(), title: 'Jardinage', categoryId: 11, categorySlug: 'plomberie' }} editingId={42} />, {
+      wrapper: Themed,
+    });
+    expect(guard.dirty()).toBe(false);
+    fireEvent.changeText(screen.getByTestId('listing-title'), 'Jardinage et taille');
+    expect(guard.dirty()).toBe(true);
+    fireEvent.changeText(screen.getByTestId('listing-title'), 'Jardinage');
+    // Back to what was loaded: nothing to lose.
+    expect(guard.dirty()).toBe(false);
+    fireEvent.changeText(screen.getByTestId('listing-title'), 'Jardinage et taille');
+    apiMock.mockResolvedValueOnce({ id: 42 });
+    const order: string[] = [];
+    guard.release.mockImplementationOnce(() => void order.push('release'));
+    router.replace.mockImplementationOnce(() => void order.push('replace'));
+    await press('listing-submit');
+    expect(order).toEqual(['release', 'replace']);
+  });
+
+  it('the publish form is a tab, never left by going back: nothing to guard', () => {
+    render(<ListingForm initial={draftFrom()} />, { wrapper: Themed });
+    fireEvent.changeText(screen.getByTestId('listing-title'), 'Jardinage');
+    expect(guard.dirty()).toBe(false);
   });
 
   it('sends one save however often it is pressed, and a refusal shows in the form', async () => {

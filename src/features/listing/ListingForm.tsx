@@ -44,6 +44,7 @@ import {
   type ListingDraft,
 } from '@/features/listing/listingDraft';
 import { PickerField } from '@/features/discovery/PickerField';
+import { useUnsavedGuard } from '@/features/shell/useUnsavedGuard';
 
 export { draftFrom, type ListingDraft } from '@/features/listing/listingDraft';
 
@@ -77,7 +78,8 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
   const { colors } = useTheme();
   const { medium } = useLayout();
   // The initial draft is read once; a host wanting a fresh form mounts a new one.
-  const [draft, setDraft] = useState<ListingDraft>(() => startDraft(initial));
+  const [start] = useState<ListingDraft>(() => startDraft(initial));
+  const [draft, setDraft] = useState<ListingDraft>(start);
   const [picker, setPicker] = useState<OpenPicker>(null);
   // The draft as last drawn, for a save that waited on a photo still on its way.
   const latest = useRef(draft);
@@ -95,6 +97,8 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
   const category = useCategory(draft.categorySlug ?? undefined);
 
   const editing = editingId != null;
+  // The publish tab is never left by going back: only an edit has changes to lose.
+  const release = useUnsavedGuard(editing && draft !== start && JSON.stringify(draft) !== JSON.stringify(start));
   const mission = draft.kind === 'mission';
   const set = (patch: Partial<ListingDraft>) => setDraft((d) => ({ ...d, ...patch }));
 
@@ -127,8 +131,12 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
       // The edit screen gives way to the listing. The publish screen is a tab: replacing it would
       // take the whole tab bar with it and leave the listing with no way back, so the listing goes
       // on top and the tab starts a blank form (onSaved).
-      if (editing) router.replace(listingHref({ id: saved.id }));
-      else router.push(listingHref({ id: saved.id }));
+      if (editing) {
+        release();
+        router.replace(listingHref({ id: saved.id }));
+      } else {
+        router.push(listingHref({ id: saved.id }));
+      }
       onSaved?.(saved.id);
     });
   };

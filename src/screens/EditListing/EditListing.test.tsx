@@ -7,6 +7,7 @@ import EditListingRoute from '@/routes/modifier/[id]';
 import { listing, member, resetMocks, route, session, Themed } from '@/testing';
 
 jest.mock('expo-router', () => require('@/testing').routerModule);
+jest.mock('@/features/shell/useUnsavedGuard', () => require('@/testing').unsavedGuardModule);
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
 

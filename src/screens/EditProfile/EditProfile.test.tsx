@@ -2,14 +2,16 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import * as ImagePicker from 'expo-image-picker';
 
 import { api, ApiError, buildQuery, uploadImage, UPLOAD_TIMEOUT_MESSAGE } from '@/core/api';
+import { prepareImage } from '@/core/pickImage';
 import type { Meta } from '@/core/records';
 import EditProfileRoute from '@/routes/reglages/profil';
 
-import { deferred, member, resetMocks, route, router, session, Themed } from '@/testing';
+import { deferred, guard, member, photoAsked, resetMocks, route, router, session, Themed } from '@/testing';
 
 import EditProfile from './EditProfile';
 
 jest.mock('expo-router', () => require('@/testing').routerModule);
+jest.mock('@/features/shell/useUnsavedGuard', () => require('@/testing').unsavedGuardModule);
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn(), uploadImage: jest.fn() }));
 jest.mock('@/features/discovery/CityPicker', () => require('@/testing').pickersModule);
@@ -267,6 +269,18 @@ describe('saving', () => {
     expect(screen.getByTestId('profile-save')).toHaveTextContent('Enregistrer');
   });
 
+  it('asks before being left with unsaved changes, and no longer once they are saved', async () => {
+    open();
+    expect(guard.dirty()).toBe(false);
+    fireEvent.changeText(screen.getByTestId('profile-headline'), 'Menuisier');
+    expect(guard.dirty()).toBe(true);
+    await press(screen.getByTestId('profile-save'));
+    expect(guard.dirty()).toBe(false);
+    expect(guard.release).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('profile-headline'), 'Menuisier ébéniste');
+    expect(guard.dirty()).toBe(true);
+  });
+
   it('text typed while the save is on its way is not called saved', async () => {
     const answer = deferred<unknown>();
     patch = () => answer.promise;
@@ -296,9 +310,14 @@ describe('saving', () => {
     route.params = { bienvenue: 'oui' };
     render(<EditProfileRoute />, { wrapper: Themed });
     expect(screen.getByText('Bienvenue sur Korvane !')).toBeTruthy();
+    const order: string[] = [];
+    guard.release.mockImplementationOnce(() => void order.push('release'));
+    router.dismissTo.mockImplementationOnce(() => void order.push('home'));
     await press(screen.getByTestId('profile-save'));
     expect(session.setMe).toHaveBeenCalled();
     expect(router.dismissTo).toHaveBeenCalledWith('/');
+    // The guard lets the screen go before it leaves: the saved copy is not drawn yet.
+    expect(order).toEqual(['release', 'home']);
   });
 
   it('without the parameter there is no greeting', () => {
@@ -336,7 +355,8 @@ describe('photo', () => {
     pickMock.mockResolvedValueOnce(picked({ mimeType: 'image/png' }));
     open();
     await press(screen.getByLabelText('Changer la photo'));
-    expect(pickMock).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.8 });
+    expect(pickMock).toHaveBeenCalledWith(photoAsked([1, 1]).picker);
+    expect(prepareImage).toHaveBeenCalledWith(expect.objectContaining({ uri: expect.any(String) }), photoAsked([1, 1]).crop);
     expect(uploadMock).toHaveBeenCalledWith('file:///photo.jpg#prepared', 'image/png', expect.any(Function));
     const bar = () => screen.getByRole('progressbar', { name: 'Envoi de la photo' });
     expect(bar().props.accessibilityValue).toMatchObject({ now: 0 });

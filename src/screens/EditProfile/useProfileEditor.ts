@@ -4,6 +4,7 @@ import { usePhotoUpload } from '@/core/hooks';
 import { useSession } from '@/core/session';
 import { saveProfile } from '@/data/me';
 import { openTab } from '@/features/shell/openTab';
+import { useUnsavedGuard } from '@/features/shell/useUnsavedGuard';
 import { useAction } from '@/ui';
 
 import { draftOf, selectedTrades, type ProfileDraft } from './profileDraft';
@@ -21,7 +22,14 @@ export function useProfileEditor(welcome: boolean) {
   // Built the first time the member is known, then never again: a session refresh must not
   // overwrite what is being typed.
   const [draft, setDraft] = useState<ProfileDraft | null>(() => (me ? draftOf(me) : null));
-  if (!draft && me) setDraft(draftOf(me));
+  // What the service holds, as a working copy: leaving with anything else asks first.
+  const [base, setBase] = useState<ProfileDraft | null>(draft);
+  if (!draft && me) {
+    const first = draftOf(me);
+    setDraft(first);
+    setBase(first);
+  }
+  const release = useUnsavedGuard(draft !== base && JSON.stringify(draft) !== JSON.stringify(base));
   const [saved, setSaved] = useState(false);
   const [panel, setPanel] = useState<Panel>(null);
   // A photo may still be on its way while the member saves: the save waits for it, and both tell
@@ -57,9 +65,13 @@ export function useProfileEditor(welcome: boolean) {
       if (pending && 'error' in pending) return;
       const body = pending ? { ...latest.current!, avatar: pending.url } : latest.current!;
       setMe(await saveProfile(body));
+      setBase(body);
       // Saved only if nothing was typed meanwhile: the copy as it is now must be what was sent.
       setSaved(JSON.stringify(latest.current) === JSON.stringify(body));
-      if (welcome) openTab('/');
+      if (welcome) {
+        release();
+        openTab('/');
+      }
     });
 
   return {

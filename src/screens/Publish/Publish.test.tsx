@@ -7,6 +7,7 @@ import Publish from '@/screens/Publish/Publish';
 import { member, resetMocks, route, router, session, Themed } from '@/testing';
 
 jest.mock('expo-router', () => require('@/testing').routerModule);
+jest.mock('@/features/shell/useUnsavedGuard', () => require('@/testing').unsavedGuardModule);
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
 jest.mock('@/features/discovery/CityPicker', () => require('@/testing').pickersModule);

@@ -1,0 +1,25 @@
+import { useNavigation } from 'expo-router';
+import { usePreventRemove } from 'expo-router/react-navigation';
+import { useCallback, useRef } from 'react';
+
+import { confirm } from '@/ui';
+
+export const LEAVE_TITLE = 'Quitter sans enregistrer ?';
+export const LEAVE_TEXT = 'Vos modifications seront perdues.';
+
+/**
+ * Asks before the screen is left with unsaved changes, however it is left: the back button, the
+ * back gesture or key, a link. Answers `release`, for the screen to leave on its own once saved
+ * (the saved state is not drawn yet when it navigates).
+ */
+export function useUnsavedGuard(dirty: boolean): () => void {
+  const navigation = useNavigation();
+  const released = useRef(false);
+  usePreventRemove(dirty, ({ data }) => {
+    if (released.current) navigation.dispatch(data.action);
+    else confirm(LEAVE_TITLE, LEAVE_TEXT, 'Quitter', () => navigation.dispatch(data.action));
+  });
+  return useCallback(() => {
+    released.current = true;
+  }, []);
+}
