@@ -134,6 +134,15 @@ describe('the card', () => {
     fireEvent.press(screen.getByTestId('profile-website'));
     expect(openURL).toHaveBeenLastCalledWith('https://plomberie-lyon.fr');
   });
+
+  it('a device that cannot call (a tablet) says so with the number, rather than nothing', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValueOnce(new Error('Unable to open URL: tel:0612345678'));
+    await open(profile({}, { phone: '06 12 34 56 78' }));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-phone'));
+    });
+    expect(notice).toHaveBeenCalledWith('Appel impossible', "Cet appareil ne peut pas passer d'appel. Numéro : 06 12 34 56 78");
+  });
 });
 
 describe('sections', () => {

@@ -10,9 +10,14 @@ import {
   websiteHref,
   websiteLabel,
 } from '@/features/profile/profileText';
-import type { IconName } from '@/ui';
+import { notice, type IconName } from '@/ui';
 
 export type Fact = { icon: IconName; text: string; onPress?: () => void; testID: string };
+
+/** Opens a number or an address; a device that cannot (a tablet without telephony) says so. */
+function open(url: string, title: string, text: string) {
+  Linking.openURL(url).catch(() => notice(title, text));
+}
 
 /** The card's facts in their order; the phone and the site open, the ones with no text drop out. */
 export function profileFacts(profile: PublicProfile): Fact[] {
@@ -34,7 +39,7 @@ export function profileFacts(profile: PublicProfile): Fact[] {
     facts.push({
       icon: 'call-outline',
       text: phone,
-      onPress: () => void Linking.openURL(telHref(phone)),
+      onPress: () => open(telHref(phone), 'Appel impossible', `Cet appareil ne peut pas passer d'appel. Numéro : ${phone}`),
       testID: 'profile-phone',
     });
   }
@@ -43,7 +48,7 @@ export function profileFacts(profile: PublicProfile): Fact[] {
     facts.push({
       icon: 'globe-outline',
       text: websiteLabel(website),
-      onPress: () => void Linking.openURL(websiteHref(website)),
+      onPress: () => open(websiteHref(website), 'Site inaccessible', `Ce lien ne peut pas être ouvert : ${websiteHref(website)}`),
       testID: 'profile-website',
     });
   }
