@@ -29,3 +29,17 @@ describe('labels with a fallback', () => {
     expect(figure(7)).toBe('7');
   });
 });
+
+test('loads and writes with no Intl in the engine', () => {
+  const g = globalThis as { Intl?: typeof Intl };
+  const intl = g.Intl;
+  delete g.Intl;
+  try {
+    jest.isolateModules(() => {
+      const m = require('./labels');
+      expect(m.figure(12345)).toBe('12\u202f345');
+    });
+  } finally {
+    g.Intl = intl;
+  }
+});

@@ -1,4 +1,5 @@
 /** The French words of moderation: report reasons, listing statuses and journal actions. */
+import { frenchNumber } from '@/core/format';
 import type { BadgeTone } from '@/ui';
 
 /** In the order of the reason chips. */
@@ -66,9 +67,7 @@ export function journalWords(action: string): string {
   return has(JOURNAL_WORDS, action) ? JOURNAL_WORDS[action] : action;
 }
 
-const grouping = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
-
-/** A count with French digit grouping ("12 345"). */
+/** A count with French digit grouping ("12 345"), written without Intl. */
 export function figure(n: number): string {
-  return grouping.format(n);
+  return frenchNumber(n);
 }

@@ -41,3 +41,18 @@ it('dials the number without its blanks', () => {
   expect(telHref('06 12 34 56 78')).toBe('tel:0612345678');
   expect(telHref('+33 6 12\u00a034 56 78')).toBe('tel:+33612345678');
 });
+
+test('loads and writes with no Intl in the engine', () => {
+  const g = globalThis as { Intl?: typeof Intl };
+  const intl = g.Intl;
+  delete g.Intl;
+  try {
+    jest.isolateModules(() => {
+      const m = require('./profileText');
+      expect(m.ratingLine(4.25, 12)).toBe('4,3 / 5 · 12 avis');
+      expect(m.memberSinceLine('2025-03-14 10:00:00')).toBe('Membre depuis mars 2025');
+    });
+  } finally {
+    g.Intl = intl;
+  }
+});

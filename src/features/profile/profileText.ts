@@ -1,12 +1,26 @@
-import { parseDate, plural } from '@/core/format';
+import { frenchNumber, parseDate, plural } from '@/core/format';
 
-const ONE_DECIMAL = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
-const MONTH_YEAR = new Intl.DateTimeFormat('fr-FR', { month: 'long', year: 'numeric' });
+// Written without Intl: a formatter built as the module loads would take the profile screens down
+// on an engine without it.
+const MONTHS = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
 
 /** "4,0 / 5 · 3 avis", or "Pas encore d'avis" before the first review. */
 export function ratingLine(rating: number | null | undefined, reviewCount: number | null | undefined): string {
   if (rating == null) return "Pas encore d'avis";
-  return `${ONE_DECIMAL.format(rating)} / 5 · ${reviewCount ?? 0} avis`;
+  return `${frenchNumber(rating, 1)} / 5 · ${reviewCount ?? 0} avis`;
 }
 
 /** Both words agree with the number: "1 mission pourvue", "2 missions pourvues". */
@@ -19,7 +33,7 @@ export function completedLine(completed: number | null | undefined): string {
 export function memberSinceLine(memberSince: string | null | undefined): string {
   if (!memberSince) return '';
   const date = parseDate(memberSince);
-  return Number.isNaN(date.getTime()) ? '' : `Membre depuis ${MONTH_YEAR.format(date)}`;
+  return Number.isNaN(date.getTime()) ? '' : `Membre depuis ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 /** The address as people read it: no scheme in front. */
