@@ -42,6 +42,15 @@ async function expectFiguresRight(): Promise<void> {
   const byTrade: Record<number, number> = {};
   for (const sector of meta.categories) for (const trade of sector.children) if (trade.count) byTrade[trade.id] = trade.count;
   expect({ listings: meta.stats.listings, cities: meta.stats.cities, byTrade }).toEqual({ listings: t.total, cities: t.cities, byTrade: t.byTrade });
+  // The points around which place searches count.
+  expect(db.prepare('SELECT lat, lng, n FROM listing_points WHERE n > 0 ORDER BY lat, lng').all()).toEqual(
+    db
+      .prepare(
+        `SELECT l.lat, l.lng, count(*) AS n FROM listings l NOT INDEXED JOIN users u ON u.id = l.user_id
+          WHERE l.status = 'active' AND l.expires_at > ? AND u.suspended = 0 AND l.lat IS NOT NULL GROUP BY l.lat, l.lng ORDER BY l.lat, l.lng`,
+      )
+      .all(nowText()),
+  );
   // Every listing carries its author's suspension.
   expect(db.prepare('SELECT count(*) AS n FROM listings l JOIN users u ON u.id = l.user_id WHERE l.author_suspended <> u.suspended').get()).toEqual({ n: 0 });
   // The totals of the plainer searches, read off the kept counts, and their pages.

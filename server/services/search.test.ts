@@ -1,4 +1,4 @@
-import type { DB } from '../db';
+import { type DB, haversineKm } from '../db';
 import { register, publish, startService, tradeId, type TestService } from '../testing';
 import { metierPage } from './directory';
 import { listingById, openListing } from './listings';
@@ -36,6 +36,25 @@ function plansOf(db: DB, work: () => void): string[][] {
 
 /** The table the outer loop walks: the plan's first scan or search. */
 const driver = (plan: string[]) => plan.find((d) => /^(SCAN|SEARCH) /.test(d));
+
+/** The plans of every query `work` runs, kept statements included, whichever way it reads its rows. */
+function allPlans(db: DB, work: () => unknown): string[][] {
+  const seen: { sql: string; args: unknown[] }[] = [];
+  const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<'all' | 'get', (...a: unknown[]) => unknown>;
+  const originals = { all: proto.all, get: proto.get };
+  for (const method of ['all', 'get'] as const) {
+    proto[method] = function (this: { source: string }, ...args: unknown[]) {
+      seen.push({ sql: this.source, args });
+      return originals[method].apply(this, args);
+    };
+  }
+  try {
+    work();
+  } finally {
+    Object.assign(proto, originals);
+  }
+  return seen.map(({ sql, args }) => (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail));
+}
 
 describe('text search plans on a database that was never analysed', () => {
   beforeAll(async () => {
@@ -137,25 +156,6 @@ describe('plans of what every visitor asks first, on a database that was never a
   });
   afterAll(() => own.stop());
 
-  /** The plans of every query `work` runs, kept statements included, whichever way it reads its rows. */
-  function allPlans(db: DB, work: () => unknown): string[][] {
-    const seen: { sql: string; args: unknown[] }[] = [];
-    const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<'all' | 'get', (...a: unknown[]) => unknown>;
-    const originals = { all: proto.all, get: proto.get };
-    for (const method of ['all', 'get'] as const) {
-      proto[method] = function (this: { source: string }, ...args: unknown[]) {
-        seen.push({ sql: this.source, args });
-        return originals[method].apply(this, args);
-      };
-    }
-    try {
-      work();
-    } finally {
-      Object.assign(proto, originals);
-    }
-    return seen.map(({ sql, args }) => (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail));
-  }
-
   const read = (query: Record<string, string>) => () => {
     const db = own.app.db;
     searchListings(db, searchParamsFrom(db, searchQuery.parse(query), null));
@@ -192,5 +192,90 @@ describe('plans of what every visitor asks first, on a database that was never a
     const meta = plans.filter((p) => p.some((d) => /listing_counts|listing_towns|listing_trade_towns|users_members/.test(d)));
     expect(meta.length).toBeGreaterThanOrEqual(3);
     for (const plan of meta) expect(plan.filter((d) => /^(SCAN|SEARCH) (l|listings)\b/.test(d))).toEqual([]);
+  });
+});
+
+describe('a search around a place, off the kept points, answers what reading every listing answers', () => {
+  let own: TestService;
+  let viewer: number;
+  const CENTRE = { lat: 47.22, lng: -1.56 };
+  beforeAll(async () => {
+    own = await startService();
+    const authors: Awaited<ReturnType<typeof register>>[] = [];
+    for (let i = 0; i < 4; i++) authors.push(await register(own.app, { email: `autour${i}@exemple.fr` }));
+    viewer = (await register(own.app, { email: 'regarde@exemple.fr' })).id;
+    const listing = await publish(own.app, authors[0], {});
+    const db = own.app.db;
+    const copy = db.prepare(
+      `INSERT INTO listings (user_id, kind, title, description, category_id, contract, pay_unit, pay_min, pay_max, city, postcode, lat, lng,
+                             status, created_at, expires_at)
+       SELECT ?, kind, title, description, category_id, contract, pay_unit, ?, ?, city, postcode, ?, ?, ?, ?, expires_at
+         FROM listings WHERE id = ?`,
+    );
+    db.transaction(() => {
+      for (let i = 0; i < 240; i++) {
+        // Points on the grid around Nantes, several listings on most, some sharing a publication time.
+        const lat = Math.round((CENTRE.lat + ((i * 7) % 23) * 0.01 - 0.11) * 100) / 100;
+        const lng = Number((CENTRE.lng + (((i * 5) % 19) - 9) * 0.015).toFixed(4));
+        const pay = i % 3 === 0 ? null : 10 + (i % 7);
+        const status = i % 17 === 0 ? 'pourvue' : 'active';
+        copy.run(authors[i % 4].id, pay, i % 5 === 0 ? pay : null, lat, lng, status, `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 10:00:00`, listing);
+      }
+    })();
+    db.prepare('UPDATE users SET suspended = 1 WHERE id = ?').run(authors[3].id);
+    db.prepare('INSERT INTO blocks (blocker_id, blocked_id) VALUES (?, ?)').run(viewer, authors[2].id);
+    db.exec('DROP TABLE IF EXISTS sqlite_stat1');
+  });
+  afterAll(() => own.stop());
+
+  type Row = { id: number; user_id: number; lat: number; lng: number; created_at: string; pay: number | null };
+  function truth(radius: number, sort: string, page: number, limit: number, who: number | null) {
+    const rows = own.app.db
+      .prepare(
+        `SELECT l.id, l.user_id, l.lat, l.lng, l.created_at, coalesce(l.pay_max, l.pay_min) AS pay FROM listings l NOT INDEXED
+          JOIN users u ON u.id = l.user_id WHERE l.status = 'active' AND u.suspended = 0 AND l.lat IS NOT NULL
+            AND l.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = ?)`,
+      )
+      .all(who ?? -1) as Row[];
+    const dist = (r: Row) => haversineKm(CENTRE.lat, CENTRE.lng, r.lat, r.lng);
+    const newest = (a: Row, b: Row) => b.created_at.localeCompare(a.created_at) || b.id - a.id;
+    const inside = rows.filter((r) => dist(r) <= radius);
+    inside.sort((a, b) =>
+      sort === 'distance'
+        ? dist(a) - dist(b) || newest(a, b)
+        : sort === 'pay'
+          ? Number(a.pay === null) - Number(b.pay === null) || (b.pay ?? 0) - (a.pay ?? 0) || newest(a, b)
+          : newest(a, b),
+    );
+    return { total: inside.length, ids: inside.slice((page - 1) * limit, page * limit).map((r) => r.id) };
+  }
+
+  test.each([
+    [5, 'distance', 1, 6, null],
+    [5, 'distance', 3, 7, null],
+    [12, 'distance', 2, 18, 'viewer'],
+    [30, 'recent', 1, 18, null],
+    [30, 'recent', 4, 18, 'viewer'],
+    [30, 'pay', 2, 18, null],
+    [8, 'pay', 1, 50, 'viewer'],
+    [500, 'distance', 5, 18, null],
+  ] as const)('%i km, %s, page %i of %i (%s)', (radius, sort, page, limit, who) => {
+    const db = own.app.db;
+    const me = who ? viewer : null;
+    const query = searchQuery.parse({ lat: String(CENTRE.lat), lng: String(CENTRE.lng), radius: String(radius), sort, page: String(page), limit: String(limit) });
+    const r = searchListings(db, searchParamsFrom(db, query, me));
+    expect({ total: r.total, ids: r.ids }).toEqual(truth(radius, sort, page, limit, me));
+    for (const id of r.ids) expect(r.distances.get(id)).toBeLessThanOrEqual(radius);
+  });
+
+  test('it reads the kept points and the listings of the points it needs, not every listing in the box', () => {
+    const db = own.app.db;
+    const stmts = allPlans(db, () =>
+      searchListings(db, searchParamsFrom(db, searchQuery.parse({ lat: String(CENTRE.lat), lng: String(CENTRE.lng), radius: '30', sort: 'distance', limit: '6' }), null)),
+    )
+      .map((plan) => plan.join(' | '))
+      .filter((plan) => /listing/.test(plan) && !/listings_expiry|INTEGER PRIMARY KEY/.test(plan));
+    expect(stmts[0]).toMatch(/listing_points/);
+    for (const plan of stmts.slice(1)) expect(plan).toMatch(/SEARCH l USING INDEX listings_shown_place \(lat=\? AND lng=\?\)/);
   });
 });

@@ -13,7 +13,7 @@ import { prepared, type DB } from '../db';
 import type { CategoryRow } from '../db/rows';
 import { CONTRACT_KEYS } from '../data/categories';
 import { queryChoice, queryFlag, queryInt, queryKeys, queryNumber, queryText } from '../http/query';
-import { shownCount } from './counts';
+import { expireDue, shownCount } from './counts';
 import { PUBLIC_LISTING } from './records';
 
 export const searchQuery = z.object({
@@ -134,6 +134,7 @@ type SearchResult = { ids: number[]; distances: Map<number, number>; total: numb
 export function searchListings(db: DB, p: SearchParams): SearchResult {
   const empty = { ids: [], distances: new Map(), total: 0, page: p.page, pages: 1 };
   if (p.categoryIds && p.categoryIds.length === 0) return empty;
+  if (placeAlone(p)) return searchAround(db, p, p.origin!);
 
   const where: string[] = [PUBLIC_LISTING];
   const args: Record<string, unknown> = { now: nowText() };
@@ -268,6 +269,118 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
   const distances = new Map<number, number>();
   for (const r of rows) if (r.dist !== null) distances.set(r.id, r.dist);
   return { ids: rows.map((r) => r.id), distances, total, page: p.page, pages };
+}
+
+/** A place and nothing else to match (the home's list near a town, a place picked alone). */
+function placeAlone(p: SearchParams): boolean {
+  return (
+    !!p.origin && !p.match && p.onlyId === undefined && !p.categoryIds && !p.kind && !p.contracts?.length &&
+    !p.authorKinds?.length && p.payMin === undefined && !p.remote && !p.urgent
+  );
+}
+
+/** Matches from which a search around a place walks an order's index rather than sorting them all. */
+const AROUND_SORTED = 20_000;
+
+type Point = { lat: number; lng: number; n: number; d: number };
+
+/**
+ * Listings around a place, off the kept points: the points within the radius give the total
+ * and, nearest first, the listings a distance page needs; another order sorts the matches when
+ * they are few, else walks that order's index until the page is full.
+ */
+function searchAround(db: DB, p: SearchParams, origin: { lat: number; lng: number; radius: number }): SearchResult {
+  expireDue(db);
+  const now = nowText();
+  const box = boundingBox(origin.lat, origin.lng, origin.radius);
+  const args: Record<string, unknown> = { now, ...box, lat: origin.lat, lng: origin.lng, radius: origin.radius, viewer: p.viewer ?? -1 };
+  const points = (prepared(
+    db,
+    `SELECT lat, lng, n, haversine(lat, lng, @lat, @lng) AS d FROM listing_points
+      WHERE lat BETWEEN @latMin AND @latMax AND lng BETWEEN @lngMin AND @lngMax AND n > 0`,
+  ).all(args) as Point[]).filter((pt) => pt.d <= origin.radius);
+  const near = `l.lat BETWEEN @latMin AND @latMax AND l.lng BETWEEN @lngMin AND @lngMax AND haversine(l.lat, l.lng, @lat, @lng) <= @radius`;
+  const notBlocked = 'l.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer)';
+  // Listings of members the viewer blocked are in the points' counts: taken off here.
+  const blocked =
+    p.viewer === null
+      ? 0
+      : (prepared(
+          db,
+          `SELECT count(*) AS n FROM listings l INDEXED BY listings_user
+            WHERE l.user_id IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer) AND ${PUBLIC_LISTING} AND ${near}`,
+        ).get(args) as { n: number }).n;
+  const total = points.reduce((n, pt) => n + pt.n, 0) - blocked;
+  const offset = (p.page - 1) * p.limit;
+  const limit = Math.max(0, Math.min(p.limit, SEARCH_DEPTH - offset));
+  const pages = Math.max(1, Math.ceil(Math.min(total, SEARCH_DEPTH) / p.limit));
+  const result = (ids: number[], distances: Map<number, number>) => ({ ids, distances, total, page: p.page, pages });
+  if (!limit || offset >= total) return result([], new Map());
+
+  if (p.sort === 'distance') {
+    points.sort((a, b) => a.d - b.d || a.lat - b.lat || a.lng - b.lng);
+    const atPoint = prepared(
+      db,
+      `SELECT l.id FROM listings l INDEXED BY listings_shown_place
+        WHERE l.lat = @plat AND l.lng = @plng AND ${PUBLIC_LISTING} AND ${notBlocked}
+        ORDER BY l.created_at DESC, l.id DESC LIMIT @n OFFSET @skip`,
+    );
+    const ids: number[] = [];
+    const distances = new Map<number, number>();
+    // Whole points before the page are skipped by their counts (not when some rows are blocked).
+    let skip = offset;
+    for (let i = 0; i < points.length && ids.length < limit; i++) {
+      const pt = points[i];
+      // Points as far as this one share its distance: their listings go newest first together.
+      let j = i;
+      while (j + 1 < points.length && points[j + 1].d === pt.d) j++;
+      const group = points.slice(i, j + 1);
+      i = j;
+      const inGroup = group.reduce((n, g) => n + g.n, 0);
+      if (!blocked && skip >= inGroup) {
+        skip -= inGroup;
+        continue;
+      }
+      let rows = group.flatMap((g) =>
+        (atPoint.all({ ...args, plat: g.lat, plng: g.lng, n: skip + limit, skip: 0 }) as { id: number; created_at?: string }[]).map((r) => r.id),
+      );
+      if (group.length > 1) rows = orderByDate(db, rows);
+      const taken = rows.slice(skip, skip + limit - ids.length);
+      skip = Math.max(0, skip - rows.length);
+      for (const id of taken) {
+        ids.push(id);
+        distances.set(id, pt.d);
+      }
+    }
+    return result(ids, distances);
+  }
+
+  const order =
+    p.sort === 'pay'
+      ? 'coalesce(l.pay_max, l.pay_min) IS NULL, coalesce(l.pay_max, l.pay_min) DESC, l.created_at DESC, l.id DESC'
+      : 'l.created_at DESC, l.id DESC';
+  // Few matches: read them around the place and sort them. Many: walk the order's own index
+  // (most rows it meets are inside the radius).
+  const from =
+    total <= AROUND_SORTED
+      ? 'listings l INDEXED BY listings_shown_place'
+      : `listings l INDEXED BY ${p.sort === 'pay' ? 'listings_shown_pay' : 'listings_shown'}`;
+  const rows = prepared(
+    db,
+    `SELECT l.id, haversine(l.lat, l.lng, @lat, @lng) AS dist FROM ${from}
+      WHERE ${PUBLIC_LISTING} AND ${near} AND ${notBlocked} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+  ).all({ ...args, limit, offset }) as { id: number; dist: number }[];
+  return result(
+    rows.map((r) => r.id),
+    new Map(rows.map((r) => [r.id, r.dist])),
+  );
+}
+
+/** Ids newest first, as a page of one distance orders them. */
+function orderByDate(db: DB, ids: number[]): number[] {
+  return (db
+    .prepare('SELECT id FROM listings WHERE id IN (SELECT value FROM json_each(?)) ORDER BY created_at DESC, id DESC')
+    .all(JSON.stringify(ids)) as { id: number }[]).map((r) => r.id);
 }
 
 /**

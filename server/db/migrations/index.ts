@@ -18,7 +18,8 @@ import { MIGRATION_009 } from './009-category-places';
 import { MIGRATION_010 } from './010-alert-jobs';
 import { MIGRATION_011 } from './011-request-keys';
 import { MIGRATION_012 } from './012-public-listings';
+import { MIGRATION_013 } from './013-shown-places';
 
 export type Migration = { version: number; name: string; sql: string };
 
-export const MIGRATIONS: Migration[] = [MIGRATION_001, MIGRATION_002, MIGRATION_003, MIGRATION_004, MIGRATION_005, MIGRATION_006, MIGRATION_007, MIGRATION_008, MIGRATION_009, MIGRATION_010, MIGRATION_011, MIGRATION_012];
+export const MIGRATIONS: Migration[] = [MIGRATION_001, MIGRATION_002, MIGRATION_003, MIGRATION_004, MIGRATION_005, MIGRATION_006, MIGRATION_007, MIGRATION_008, MIGRATION_009, MIGRATION_010, MIGRATION_011, MIGRATION_012, MIGRATION_013];
