@@ -11,6 +11,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 
 import { nowText } from '../clock';
 import type { DB } from '../db';
+import { shownCount } from '../services/counts';
 import { PUBLIC_LISTING } from '../services/records';
 import { escapeHtml } from './html';
 import { isoTime } from './jsonld';
@@ -65,7 +66,7 @@ function trades(ctx: Ctx): Promise<Trades> {
   ctx.trades ??= (async () => {
     const cats = ctx.db.prepare('SELECT id, slug, parent_id FROM categories ORDER BY parent_id IS NOT NULL, position, id').all() as Cat[];
     const byTown = ctx.db.prepare(
-      `SELECT l.city, max(l.updated_at) AS at FROM listings l INDEXED BY listings_category
+      `SELECT l.city, max(l.updated_at) AS at FROM listings l INDEXED BY listings_shown_towns
         WHERE l.category_id = @cat AND ${PUBLIC_LISTING} GROUP BY l.city`,
     );
     const sectors: Entry[][] = [];
@@ -116,7 +117,7 @@ const TRADES: Section = counted(async function* (ctx, skip) {
 const PROFILES: Section = counted(async function* (ctx, skip) {
   const slice = ctx.db.prepare(
     `SELECT u.id, u.name,
-            (SELECT max(l.updated_at) FROM listings l INDEXED BY listings_user
+            (SELECT max(l.updated_at) FROM listings l INDEXED BY listings_user_listed
                WHERE l.user_id = u.id AND l.status IN ('active', 'pourvue', 'expiree')) AS listed,
             (SELECT max(r.created_at) FROM reviews r INDEXED BY reviews_target WHERE r.target_id = u.id) AS reviewed
        FROM users u NOT INDEXED WHERE u.id > @after AND u.suspended = 0 ORDER BY u.id LIMIT 50`,
@@ -137,23 +138,16 @@ const PROFILES: Section = counted(async function* (ctx, skip) {
 });
 
 /**
- * Online listings, by number; counted and skipped over ranges of numbers, without their texts.
- * The number ranges are read off the table itself (NOT INDEXED), whatever the statistics say.
+ * Online listings, by number: counted off the kept counts, skipped over on the index of the
+ * shown listings' numbers, without their texts.
  */
 const LISTINGS: Section = {
   async count(ctx) {
-    const max = (ctx.db.prepare('SELECT coalesce(max(id), 0) AS n FROM listings').get() as { n: number }).n;
-    const range = ctx.db.prepare(`SELECT count(*) AS n FROM listings l NOT INDEXED WHERE l.id > @lo AND l.id <= @hi AND ${PUBLIC_LISTING}`);
-    let n = 0;
-    for (let lo = 0; lo < max; lo += SLICE * 10) {
-      n += (range.get({ lo, hi: lo + SLICE * 10, now: ctx.now }) as { n: number }).n;
-      await nextTurn();
-    }
-    return n;
+    return shownCount(ctx.db);
   },
   async *slices(ctx, skip) {
     let after = 0;
-    const ids = ctx.db.prepare(`SELECT l.id FROM listings l NOT INDEXED WHERE l.id > @after AND ${PUBLIC_LISTING} ORDER BY l.id LIMIT @n`);
+    const ids = ctx.db.prepare(`SELECT l.id FROM listings l INDEXED BY listings_shown_ids WHERE l.id > @after AND ${PUBLIC_LISTING} ORDER BY l.id LIMIT @n`);
     for (let left = skip; left > 0; ) {
       const rows = ids.all({ after, n: Math.min(left, SLICE * 5), now: ctx.now }) as { id: number }[];
       if (!rows.length) return;
@@ -162,7 +156,7 @@ const LISTINGS: Section = {
       await nextTurn();
     }
     const slice = ctx.db.prepare(
-      `SELECT l.id, l.title, l.updated_at FROM listings l NOT INDEXED WHERE l.id > @after AND ${PUBLIC_LISTING} ORDER BY l.id LIMIT ${SLICE}`,
+      `SELECT l.id, l.title, l.updated_at FROM listings l INDEXED BY listings_shown_ids WHERE l.id > @after AND ${PUBLIC_LISTING} ORDER BY l.id LIMIT ${SLICE}`,
     );
     for (;;) {
       const rows = slice.all({ after, now: ctx.now }) as { id: number; title: string; updated_at: string }[];

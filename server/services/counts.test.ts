@@ -51,6 +51,16 @@ async function expectFiguresRight(): Promise<void> {
       )
       .all(nowText()),
   );
+  // Who the directory knows as publishing in a trade, or offering a service.
+  expect(db.prepare('SELECT user_id, kind, category_id, n FROM listing_authors WHERE n > 0 ORDER BY user_id, kind, category_id').all()).toEqual(
+    db
+      .prepare(
+        `SELECT l.user_id, l.kind, l.category_id, count(*) AS n FROM listings l NOT INDEXED JOIN users u ON u.id = l.user_id
+          WHERE l.status = 'active' AND l.expires_at > ? AND u.suspended = 0
+          GROUP BY l.user_id, l.kind, l.category_id ORDER BY l.user_id, l.kind, l.category_id`,
+      )
+      .all(nowText()),
+  );
   // Every listing carries its author's suspension.
   expect(db.prepare('SELECT count(*) AS n FROM listings l JOIN users u ON u.id = l.user_id WHERE l.author_suspended <> u.suspended').get()).toEqual({ n: 0 });
   // The totals of the plainer searches, read off the kept counts, and their pages.

@@ -183,6 +183,16 @@ describe('plans of what every visitor asks first, on a database that was never a
     for (const plan of plans) expect(plan.filter((d) => /^SCAN (l|listings)\b/.test(d) && !/INDEX/.test(d))).toEqual([]);
   });
 
+  test.each([
+    ['the whole directory', null],
+    ['a trade', [1, 2, 3]],
+  ])("the directory (%s) tells who offers a service or publishes in a trade from the kept authors, not their listings", (_label, cats) => {
+    const db = own.app.db;
+    const plans = allPlans(db, () => searchPros(db, { match: null, categoryIds: cats, origin: null, viewer: null, page: 1, limit: 18 }));
+    expect(plans.flat().some((d) => /^SEARCH la USING (PRIMARY KEY|COVERING INDEX listing_authors_category)/.test(d))).toBe(true);
+    for (const plan of plans) expect(plan.filter((d) => /^(SCAN|SEARCH) (l|listings)\b/.test(d) && !/listings_expiry/.test(d))).toEqual([]);
+  });
+
   test("GET /meta and a trade page's other towns read no listing", () => {
     const db = own.app.db;
     const plans = allPlans(db, () => {

@@ -420,12 +420,13 @@ export function searchPros(db: DB, p: ProSearch) {
   if (p.categoryIds && !p.categoryIds.length) return { ids: [], distances: new Map<number, number>(), total: 0 };
   const args: Record<string, unknown> = { now: nowText() };
   let from = 'users u';
-  // The listing subqueries name their index: without statistics SQLite takes the status and
-  // expiry index (two constraints) and walks every online listing, once per member.
+  // Who offers a service or publishes in a trade is read off the kept authors of shown listings,
+  // not their listings (those past their end date are put offline first).
+  expireDue(db);
   const where = [
     "u.suspended = 0 AND u.role = 'user' AND u.available = 1",
     `(u.kind <> 'particulier' OR EXISTS (SELECT 1 FROM user_categories uc WHERE uc.user_id = u.id)
-       OR EXISTS (SELECT 1 FROM listings l INDEXED BY listings_user WHERE l.user_id = u.id AND l.kind = 'service' AND ${PUBLIC_LISTING}))`,
+       OR EXISTS (SELECT 1 FROM listing_authors la WHERE la.user_id = u.id AND la.kind = 'service' AND la.n > 0))`,
   ];
   let dist = 'NULL';
   if (p.match) {
@@ -436,8 +437,7 @@ export function searchPros(db: DB, p: ProSearch) {
   }
   if (p.categoryIds) {
     where.push(`(u.id IN (SELECT user_id FROM user_categories WHERE category_id IN (SELECT value FROM json_each(@cats)))
-       OR u.id IN (SELECT l.user_id FROM listings l INDEXED BY listings_category
-                   WHERE l.category_id IN (SELECT value FROM json_each(@cats)) AND ${PUBLIC_LISTING}))`);
+       OR u.id IN (SELECT la.user_id FROM listing_authors la WHERE la.category_id IN (SELECT value FROM json_each(@cats)) AND la.n > 0))`);
     args.cats = JSON.stringify(p.categoryIds);
   }
   if (p.kind) {

@@ -20,6 +20,7 @@ const RELEASED: Record<number, string> = {
   11: 'ef2ddf32b62ef1edf2c46a6c4b2e5c781a2eb32c93e6750e52f3b8e24dab6d3d',
   12: 'f4156c9d5edafc3a582a0baa948c02129a0154f82371bcad331ee7cca8ea9705',
   13: '9c3587815fd49f4eb8cf8d7fc58fe98dad89de59d0d7415574ebf1d15b8fb1f7',
+  14: '176bb3a801a574bd6a5ad18c615a8049e05351d64c7a2f945e3fdc874e567b89',
 };
 
 /** A database that ran migrations 1 to `last` only, as an older release left it. */
