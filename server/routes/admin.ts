@@ -1,7 +1,8 @@
 /**
  * Moderation console. Every request needs the administrator role and an enabled
  * two-step verification. Administrators never act on their own account or listings,
- * and an administrator must lose the role before being suspended or deleted.
+ * and an administrator must lose the role before being suspended or deleted; the first
+ * administrator (the configured address) never loses it.
  */
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
