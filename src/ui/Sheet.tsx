@@ -17,6 +17,7 @@ import { IconButton } from './Button';
 import { useFocusReturn } from './focusReturn';
 import { KEYBOARD_BEHAVIOR } from './keyboard';
 import { RowContext } from './rowContext';
+import { useSheetDrag } from './sheetDrag';
 import { T } from './T';
 import { radius, useLayout, useTheme } from './theme';
 
@@ -45,6 +46,7 @@ export function Sheet({ visible, onClose, title, children, footer, testID }: She
   const [slide] = useState(() => new Animated.Value(0));
   const panelId = useId();
   useFocusReturn(visible, panelId);
+  const drag = useSheetDrag(slide, onClose, !medium);
 
   useEffect(() => {
     if (!visible || medium) return;
@@ -98,11 +100,14 @@ export function Sheet({ visible, onClose, title, children, footer, testID }: She
           ]}
         >
           <RowContext.Provider value={false}>
-            <View style={styles.header}>
-              <T variant="h3" style={styles.title}>
-                {title}
-              </T>
-              <IconButton name="close" label="Fermer" onPress={onClose} testID="sheet-close" />
+            <View {...drag} testID="sheet-header">
+              {medium ? null : <View style={[styles.grip, { backgroundColor: colors.borderStrong }]} />}
+              <View style={[styles.header, !medium && styles.headerUnderGrip]}>
+                <T variant="h3" style={styles.title}>
+                  {title}
+                </T>
+                <IconButton name="close" label="Fermer" onPress={onClose} testID="sheet-close" />
+              </View>
             </View>
             <ScrollView
               style={styles.body}
@@ -141,6 +146,9 @@ const styles = StyleSheet.create({
     paddingTop: 14,
     paddingBottom: 6,
   },
+  headerUnderGrip: { paddingTop: 6 },
+  // Says the sheet can be dragged down; the header around it is what takes the drag.
+  grip: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginTop: 8 },
   title: { flex: 1 },
   body: { flexGrow: 0, flexShrink: 1 },
   bodyContent: { paddingHorizontal: 20, paddingBottom: 20 },
