@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Card, Field, T, Toggle, space } from '@/ui';
+import { Card, Field, T, Toggle, space, useNextField } from '@/ui';
 
 import type { ProfileDraft } from './profileDraft';
 import type { EditDraft } from './useProfileEditor';
@@ -15,6 +15,7 @@ export function ContactDetailsCard({
   edit: EditDraft;
   onSubmit: () => void;
 }) {
+  const [websiteField, toWebsite] = useNextField();
   return (
     <Card>
       <T variant="h3" style={styles.cardTitle}>
@@ -28,6 +29,7 @@ export function ContactDetailsCard({
         maxLength={20}
         value={draft.phone}
         onChangeText={(phone: string) => edit({ phone })}
+        {...toWebsite}
         testID="profile-phone"
       />
       <Toggle
@@ -39,6 +41,7 @@ export function ContactDetailsCard({
         testID="profile-phone-visible"
       />
       <Field
+        ref={websiteField}
         label="Site internet"
         keyboardType="url"
         autoCapitalize="none"

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
 
 import { api, ApiError, buildQuery, uploadImage, UPLOAD_TIMEOUT_MESSAGE } from '@/core/api';
@@ -267,6 +268,19 @@ describe('saving', () => {
 
     await press(screen.getByTestId('profile-available'));
     expect(screen.getByTestId('profile-save')).toHaveTextContent('Enregistrer');
+  });
+
+  it('« Suivant » walks the identity fields of a company, and the phone leads to the site', () => {
+    session.me = member({ kind: 'entreprise', companyName: 'Bâti Ouest' });
+    open();
+    const order = ['profile-company', 'profile-siret', 'profile-first-name', 'profile-last-name'];
+    const inputs = screen.UNSAFE_getAllByType(TextInput);
+    const instance = (id: string) => inputs.find((i) => i.props.testID === id)!.instance;
+    // The inputs' stand-ins share one focus mock: which input it ran on tells the order.
+    const focus = jest.spyOn(instance('profile-company'), 'focus');
+    focus.mockClear();
+    [...order.slice(0, -1), 'profile-phone'].forEach((id) => fireEvent(screen.getByTestId(id), 'submitEditing'));
+    expect(focus.mock.contexts).toEqual([...order.slice(1), 'profile-website'].map(instance));
   });
 
   it('asks before being left with unsaved changes, and no longer once they are saved', async () => {
