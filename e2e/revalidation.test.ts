@@ -18,6 +18,8 @@ async function waitFor(check: () => boolean | Promise<boolean>, what: string, ti
   assert.fail(`pas vu à temps : ${what}`);
 }
 
+type Poll = { at: number; query: string; sentTag: string | null; tag: string | null; bytes: number };
+
 describe('revalidation', () => {
   test('an open conversation polls with 304s while nothing changes and shows a new message at once', async () => {
     const [camille, julien] = await Promise.all([tokenOf(CAMILLE), tokenOf(JULIEN)]);
@@ -26,37 +28,44 @@ describe('revalidation', () => {
 
     const { page, context } = await newPage(rig.browser, PHONE);
     await context.addInitScript((tok) => localStorage.setItem('kr.token', tok), julien);
-    const polls: { at: number; sentTag: string | null; tag: string | null; bytes: number }[] = [];
+    const polls: Poll[] = [];
     context.on('response', async (r) => {
-      if (new URL(r.url()).pathname !== `/api/conversations/${id}`) return;
+      const url = new URL(r.url());
+      if (url.pathname !== `/api/conversations/${id}`) return;
       const at = Date.now();
       const [sizes, sentTag, tag] = await Promise.all([
         r.request().sizes().catch(() => ({ responseBodySize: -1 })),
         r.request().headerValue('if-none-match'),
         r.headerValue('etag'),
       ]);
-      polls.push({ at, sentTag, tag, bytes: sizes.responseBodySize });
+      polls.push({ at, query: url.search, sentTag, tag, bytes: sizes.responseBodySize });
     });
+    const seen = () => JSON.stringify(polls);
+    /** The polls for one address after the first: each asked with the tag of the one before it. */
+    const quietAfter = (query: string, from: number) => {
+      const same = polls.filter((p) => p.query === query && p.at >= from);
+      return same.slice(1).every((p, i) => p.sentTag === same[i].tag && p.bytes === 0) ? same.length - 1 : -1;
+    };
+
     await page.goto(`${SERVICE_URL}/messages/${id}`);
     await page.getByText('Bonjour, êtes-vous libre jeudi ?').first().waitFor({ timeout: WAIT });
+    await waitFor(() => polls.some((p) => p.query.includes('after=')), 'la première relève');
+    const pollQuery = polls.find((p) => p.query.includes('after='))!.query;
 
-    // Three polls after the first load, 4 s apart, each asked with the first answer's tag and
-    // answered without a body.
-    await waitFor(() => polls.length >= 4, 'quatre lectures de la conversation', 30000);
-    const [first, ...quiet] = polls.slice(0, 4);
-    assert.ok(first.tag && first.bytes > 0, JSON.stringify(polls));
-    for (const p of quiet) assert.ok(p.sentTag === first.tag && p.bytes === 0, `une 304 sans corps : ${JSON.stringify(polls)}`);
+    // Three polls, 4 s apart, each answered without a body.
+    await waitFor(() => quietAfter(pollQuery, 0) >= 3, `trois relèves sans corps ${seen()}`, 30000);
 
     const sentAt = Date.now();
     await call(`/conversations/${id}/messages`, { token: camille, body: { body: 'Je peux passer à 10 h.' } });
     await page.getByText('Je peux passer à 10 h.').first().waitFor({ timeout: 6000 });
-    const fresh = polls.find((p) => p.at >= sentAt);
-    assert.ok(fresh && fresh.sentTag === first.tag && fresh.tag !== first.tag && fresh.bytes > 0, JSON.stringify(polls));
-    // And quiet again, on the new tag.
-    const after = polls.length;
-    await waitFor(() => polls.length > after, 'la lecture suivante', 10000);
-    const last = polls[polls.length - 1];
-    assert.ok(last.sentTag === fresh.tag && last.bytes === 0, JSON.stringify(polls));
+    const fresh = polls.find((p) => p.at >= sentAt && p.query === pollQuery);
+    const last = polls.filter((p) => p.query === pollQuery && p.at < sentAt).at(-1);
+    assert.ok(fresh && last && fresh.sentTag === last.tag && fresh.tag !== last.tag && fresh.bytes > 0, seen());
+
+    // Quiet again, on the poll after the new message.
+    await waitFor(() => polls.some((p) => p.at > fresh.at && p.query !== pollQuery), `la relève suivante ${seen()}`, 10000);
+    const nextQuery = polls.find((p) => p.at > fresh.at && p.query !== pollQuery)!.query;
+    await waitFor(() => quietAfter(nextQuery, fresh.at) >= 1, `une relève sans corps ${seen()}`, 10000);
     await context.close();
   });
 });

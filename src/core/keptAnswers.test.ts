@@ -63,7 +63,17 @@ test('a read that fails keeps the answer held before, and a 304 still hands it b
   expect(sentTags()).toEqual([undefined, '"t1"', '"t1"', '"t1"']);
 });
 
-test('no tag is sent on a path never answered, nor on writes, searches with a query or reads nobody polls', async () => {
+test('a poll that names the last message held is kept apart from the first read', async () => {
+  fetchMock.mockImplementation(async () => answer(200, '{"items":[]}', '"t"'));
+  await api('/conversations/7', { decode: decodeItems });
+  await api('/conversations/7', { query: { after: 12 }, decode: decodeItems });
+  await api('/conversations/7', { query: { after: 12 }, decode: decodeItems });
+  await api('/conversations/7', { query: { after: 13 }, decode: decodeItems });
+  expect(sentTags()).toEqual([undefined, undefined, '"t"', undefined]);
+  expect(fetchMock.mock.calls[2][0]).toMatch(/\/conversations\/7\?after=12$/);
+});
+
+test('no tag is sent on a path never answered, nor on writes, searches or reads nobody polls', async () => {
   fetchMock.mockImplementation(async () => answer(200, '{"items":[]}', '"t"'));
   await api('/conversations/1', { decode: decodeItems });
   await api('/conversations/2', { decode: decodeItems });

@@ -31,23 +31,25 @@ export type Revalidation = {
 };
 
 /**
- * What a request to `path` (with its query, if any) does with kept answers, or null for one that
- * never uses them. Nothing is sent about an answer never received.
+ * What a request to `path` (with its `query` text, if any) does with kept answers, or null for one
+ * that never uses them. Nothing is sent about an answer never received.
  */
 export function revalidation(method: string, path: string, query: string, token: string | null): Revalidation | null {
-  if (method !== 'GET' || query || !KEPT_PATHS.some((p) => p.test(path))) return null;
+  if (method !== 'GET' || !KEPT_PATHS.some((p) => p.test(path))) return null;
   owner(token);
-  const held = kept.get(path);
+  // A conversation's poll names the last message held: each such read is kept apart.
+  const key = path + query;
+  const held = kept.get(key);
   return {
     // The platform's HTTP cache keeps nothing on disk: the app keeps its three values only.
     headers: held ? { 'Cache-Control': 'no-store', 'If-None-Match': held.tag } : { 'Cache-Control': 'no-store' },
     read: (status, text) => (status === 304 && held ? { status: 200, text: held.text } : { status, text }),
     keep(status, tag, text) {
       if (keptFor !== token) return;
-      kept.delete(path);
+      kept.delete(key);
       if (status !== 200 || !tag || /^W\//.test(tag)) return;
       if (kept.size >= MAX_KEPT) kept.delete(kept.keys().next().value!);
-      kept.set(path, { tag, text });
+      kept.set(key, { tag, text });
     },
   };
 }
