@@ -3,9 +3,10 @@
  * sockets, headers included),
  *  1. what compressing each kind of answer costs the service against what it saves a phone on slow
  *     4G (1.6 Mbit/s), per level, and what a digest of the body costs against answering it;
- *  2. a member with an open 500-message conversation (polled every 4 s), the inbox (every 15 s,
- *     each load refreshing the session) and the session (every 30 s), for 10 simulated minutes
- *     (the service's clock moved, nobody waits), the other member silent;
+ *  2. a member with an open 500-message conversation (its latest page read once, then polled every
+ *     4 s for what came after its last message), the inbox (every 15 s, each load refreshing the
+ *     session) and the session (every 30 s), for 10 simulated minutes (the service's clock moved,
+ *     nobody waits), the other member silent;
  *  3. a visitor reading the reference data and five pages of search results.
  * Each as a client that sent neither Accept-Encoding nor If-None-Match (what the service used to
  * answer in full), a phone (gzip, its kept tags) and a browser (brotli, its cache's tags).
@@ -100,7 +101,7 @@ async function main() {
     ['GET /conversations', '/conversations', camille],
     ['GET /meta', '/meta', {}],
     ['GET /listings (18)', '/listings?page=1&limit=18', {}],
-    [`GET /conversations/{id} (${MESSAGES})`, `/conversations/${convId}`, camille],
+    [`GET /conversations/{id} (latest of ${MESSAGES})`, `/conversations/${convId}`, camille],
     ['GET /me/export', '/me/export', camille],
   ];
   const LEVELS: [string, (b: Buffer) => Buffer][] = [
@@ -175,10 +176,13 @@ async function main() {
 
   const member: { at: number; path: string; who: Record<string, string> }[] = [];
   const add = (at: number, path: string) => member.push({ at, path, who: camille });
+  const latest = JSON.parse((await request('GET', `/conversations/${convId}`, camille)).raw.toString()) as { messages: { id: number }[] };
+  const lastId = latest.messages[latest.messages.length - 1].id;
   add(0, '/me');
   member.push({ at: 0, path: '/meta', who: camille });
+  add(0, `/conversations/${convId}`);
   for (let s = 0; s < MINUTES * 60; s++) {
-    if (s % 4 === 0) add(s * 1000, `/conversations/${convId}`);
+    if (s > 0 && s % 4 === 0) add(s * 1000, `/conversations/${convId}?after=${lastId}`);
     // The inbox's load asks the session for the member and the counters.
     if (s % 15 === 0) {
       add(s * 1000, '/conversations');
