@@ -5,18 +5,21 @@
  */
 import { api } from './api';
 import { decodeMeAnswer } from './decoders';
+import { readKeptMember } from './keptMember';
 import { fetchMeta } from './meta';
 import { prefetchSlot, settle, type Prefetched, type Settled } from './prefetch';
-import type { MeAnswer, Meta } from './records';
+import type { MeAnswer, Member, Meta } from './records';
 import { tokenStore } from './tokenStore';
 
 export type Launch = {
   token: string | null;
   me: Promise<Settled<MeAnswer>> | null;
   meta: Promise<Settled<Meta>>;
+  /** The member last known with a token, for a start the service does not answer. */
+  kept: Promise<Member | null>;
   stop: AbortController;
   /** Both answers, once both have come back. */
-  done?: { me: Settled<MeAnswer> | null; meta: Settled<Meta> };
+  done?: { me: Settled<MeAnswer> | null; meta: Settled<Meta>; kept: Member | null };
 };
 
 /** `value` is the launch once the stored token has been read and both requests are out. */
@@ -31,10 +34,11 @@ export function startSession(): void {
         token,
         me: token ? settle(api('/me', { decode: decodeMeAnswer, signal: stop.signal })) : null,
         meta: settle(fetchMeta(stop.signal)),
+        kept: token ? readKeptMember() : Promise.resolve(null),
         stop,
       };
-      void Promise.all([launch.me, launch.meta]).then(([me, meta]) => {
-        launch.done = { me, meta };
+      void Promise.all([launch.me, launch.meta, launch.kept]).then(([me, meta, kept]) => {
+        launch.done = { me, meta, kept };
       });
       return launch;
     });
@@ -44,7 +48,7 @@ export function startSession(): void {
 /** Settles once the launch's answers are both in (at once when no launch was started). */
 export function launchSettled(): Promise<void> {
   const held = slot.peek();
-  return held ? held.promise.then((l) => Promise.all([l.me, l.meta])).then(() => undefined) : Promise.resolve();
+  return held ? held.promise.then((l) => Promise.all([l.me, l.meta, l.kept])).then(() => undefined) : Promise.resolve();
 }
 
 /** The launch's requests, without taking them (a first render reads the answers already in). */

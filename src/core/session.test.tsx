@@ -1,13 +1,23 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { StrictMode, type ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { tokenStore } from './api';
+import { launchSettled } from './launch';
 import { API_ROOT } from './config';
 import { decodeMeta, readMember } from './decoders';
 import type { Counts, Meta } from './records';
-import { findCategory, SessionProvider, START_TIMEOUT_MS, startSession, useCategory, useSession } from './session';
+import { findCategory, RETRY_MS, SessionProvider, START_TIMEOUT_MS, startSession, useCategory, useSession } from './session';
+
+const mockOnlineHandlers = new Set<() => void>();
+jest.mock('./online', () => ({
+  whenOnline: (back: () => void) => {
+    mockOnlineHandlers.add(back);
+    return () => mockOnlineHandlers.delete(back);
+  },
+}));
 
 const secure = SecureStore as unknown as { __store: Map<string, string> };
 
@@ -78,6 +88,7 @@ let appStateHandler: ((s: AppStateStatus) => void) | undefined;
 beforeEach(async () => {
   await tokenStore.save(null);
   secure.__store.clear();
+  await AsyncStorage.clear();
   fetchMock.mockClear();
   global.fetch = fetchMock as unknown as typeof fetch;
   routes = {
@@ -393,6 +404,109 @@ describe('keeping the member fresh', () => {
     fetchMock.mockClear();
     await act(async () => jest.advanceTimersByTime(60000));
     expect(sent()).toEqual([]);
+  });
+});
+
+describe('a service that cannot be reached', () => {
+  // The member signed in on this device before; the service then stops answering.
+  async function signedInBefore() {
+    secure.__store.set('kr.token', 'good');
+    const first = await start();
+    first.unmount();
+    fetchMock.mockClear();
+  }
+
+  test.each([
+    ['no network', offline],
+    ['a 503', () => json(503, {})],
+  ])('a start with %s keeps the member signed in, then the service is asked again', async (_what, failing) => {
+    await signedInBefore();
+    jest.useFakeTimers();
+    routes['GET /me'] = failing;
+    const { result } = await start();
+    expect(result.current.me).toEqual(camille);
+    expect(result.current.counts).toEqual(zero);
+    expect(tokenStore.get()).toBe('good');
+
+    routes['GET /me'] = () => json(200, { user: { ...camille, name: 'Camille D.' }, counts });
+    await act(async () => jest.advanceTimersByTime(RETRY_MS[0]));
+    await act(async () => {});
+    expect(result.current.me?.name).toBe('Camille D.');
+    expect(result.current.counts).toEqual(counts);
+  });
+
+  test('the launch sent ahead of the first render keeps the member too', async () => {
+    await signedInBefore();
+    routes['GET /me'] = offline;
+    startSession();
+    await act(() => launchSettled());
+    const { result } = renderHook(() => useSession(), { wrapper });
+    expect(result.current).toMatchObject({ ready: true, me: camille });
+  });
+
+  test('retries back off, then the 30 s timer alone; the browser coming online asks at once', async () => {
+    await signedInBefore();
+    jest.useFakeTimers();
+    routes['GET /me'] = () => json(503, {});
+    await start();
+    const mes = () => sent().filter((r) => r === 'GET /me').length;
+    fetchMock.mockClear();
+    for (const pause of RETRY_MS) {
+      await act(async () => jest.advanceTimersByTime(pause));
+      await act(async () => {});
+    }
+    expect(mes()).toBe(RETRY_MS.length);
+    fetchMock.mockClear();
+    await act(async () => jest.advanceTimersByTime(29000));
+    expect(mes()).toBeLessThanOrEqual(1);
+
+    fetchMock.mockClear();
+    await act(async () => {
+      mockOnlineHandlers.forEach((back) => back());
+    });
+    expect(mes()).toBe(1);
+  });
+
+  test('only a 401 signs out, and forgets the member kept on the device', async () => {
+    await signedInBefore();
+    routes['GET /me'] = () => json(401, { message: 'Session expirée' });
+    const { result } = await start();
+    expect(result.current.me).toBeNull();
+    routes['GET /me'] = offline;
+    await tokenStore.save('good');
+    const again = await start();
+    expect(again.result.current.me).toBeNull();
+  });
+
+  test('a refresh slower than the timer: no second one while it runs, and an older answer never replaces a newer one', async () => {
+    jest.useFakeTimers();
+    secure.__store.set('kr.token', 'good');
+    const { result } = await start();
+    const releases: (() => void)[] = [];
+    const names: string[] = [];
+    routes['GET /me'] = () =>
+      new Promise((r) => {
+        const name = `Camille ${names.length + 1}`;
+        names.push(name);
+        releases.push(() => r(json(200, { user: { ...camille, name }, counts })));
+      });
+    fetchMock.mockClear();
+    await act(async () => jest.advanceTimersByTime(30000));
+    await act(async () => jest.advanceTimersByTime(30000));
+    // The second tick found the first refresh still out.
+    expect(names).toEqual(['Camille 1']);
+    // A screen's own refresh goes regardless, and answers first.
+    let second!: Promise<void>;
+    act(() => {
+      second = result.current.refresh();
+    });
+    await act(async () => {
+      releases[1]();
+      await second;
+    });
+    expect(result.current.me?.name).toBe('Camille 2');
+    await act(async () => releases[0]());
+    expect(result.current.me?.name).toBe('Camille 2');
   });
 });
 

@@ -7,14 +7,18 @@ import { AppState } from 'react-native';
 
 import { api, ApiError, tokenStore } from './api';
 import { decodeMeAnswer } from './decoders';
+import { keepMember, readKeptMember } from './keptMember';
 import { peekLaunch, takeLaunch, type Launch } from './launch';
 import { fetchMeta } from './meta';
+import { whenOnline } from './online';
 import { unwrap, type Settled } from './prefetch';
 import { ZERO_COUNTS, type CategoryRecord, type Counts, type MeAnswer, type Member, type Meta } from './records';
 
 export { startSession } from './launch';
 
 const REFRESH_INTERVAL_MS = 30000;
+/** After a refresh that could not reach the service, the next ones are tried after these pauses; then the 30 s timer alone. */
+export const RETRY_MS = [5000, 10000, 20000];
 /**
  * Start-up gives up on GET /me and GET /meta after this long: the splash goes as after a network
  * failure, and a later refresh tries again.
@@ -43,10 +47,10 @@ function sameJson(a: unknown, b: unknown): boolean {
 /** The session a launch's answers give, when both are in and its token is still the one held. */
 function startingFrom(launch: Launch | null | undefined) {
   if (!launch?.done || launch.token !== tokenStore.get()) return null;
-  const { me, meta } = launch.done;
+  const { me, meta, kept } = launch.done;
   const refused = me != null && !me.ok && me.error instanceof ApiError && me.error.status === 401;
   return {
-    me: me?.ok ? me.value.user : null,
+    me: me?.ok ? me.value.user : refused ? null : kept,
     counts: me?.ok ? me.value.counts : ZERO_COUNTS,
     meta: meta.ok ? meta.value : null,
     refused,
@@ -74,6 +78,13 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
     if (next !== undefined) setCounts((prev) => (sameJson(prev, next) ? prev : next));
   }, []);
 
+  // Refreshes are numbered as they start: an answer older than the one shown is dropped, and
+  // the timer's refresh is not sent while one runs. `retry`: the next try after a network failure.
+  const refreshes = useRef({ started: 0, shown: 0, running: 0 });
+  const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const failures = useRef(0);
+  const again = useRef<() => Promise<void>>(async () => {});
+
   // `signal` is the start-up's deadline: once it has passed, a late answer is dropped.
   // `sent`: the launch's request for this same token, awaited instead of a new one.
   const loadMe = useCallback(async (signal?: AbortSignal, sent?: Promise<Settled<MeAnswer>> | null) => {
@@ -82,19 +93,45 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
       applyMe(null, ZERO_COUNTS);
       return;
     }
+    const count = refreshes.current;
+    const mine = ++count.started;
+    count.running += 1;
+    if (retry.current) clearTimeout(retry.current);
+    retry.current = null;
     try {
       const answer = sent ? unwrap(await sent) : await api('/me', { decode: decodeMeAnswer, signal });
       // A sign-in or sign-out happened meanwhile: this answer describes a session that is gone.
-      if (tokenStore.get() !== token || signal?.aborted) return;
+      if (tokenStore.get() !== token || signal?.aborted || mine < count.shown) return;
+      count.shown = mine;
+      failures.current = 0;
       applyMe(answer.user, answer.counts);
+      keepMember(answer.user);
     } catch (e) {
       if (signal?.aborted) return;
-      // Offline, 5xx or an unreadable answer: keep what we know.
-      if (!(e instanceof ApiError) || e.status !== 401) return;
+      if (!(e instanceof ApiError) || e.status !== 401) {
+        // Offline, 5xx or an unreadable answer: the member stays signed in (as last known on
+        // this device when nothing was answered yet) and the session tries again soon.
+        if (tokenStore.get() !== token) return;
+        if (!meRef.current) {
+          const kept = await readKeptMember();
+          if (kept && !meRef.current && tokenStore.get() === token) applyMe(kept);
+        }
+        const pause = RETRY_MS[failures.current++];
+        if (pause !== undefined && !retry.current) {
+          retry.current = setTimeout(() => {
+            retry.current = null;
+            void again.current();
+          }, pause);
+        }
+        return;
+      }
       // Only the token this request carried is refused; a newer sign-in keeps its own.
       if (tokenStore.get() !== token) return;
       await tokenStore.save(null);
       applyMe(null, ZERO_COUNTS);
+      keepMember(null);
+    } finally {
+      count.running -= 1;
     }
   }, [applyMe]);
 
@@ -108,12 +145,16 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
   }, []);
 
   const refresh = useCallback(() => loadMe(), [loadMe]);
+  useEffect(() => {
+    again.current = refresh;
+  }, [refresh]);
   const refreshMeta = useCallback(() => loadMeta(), [loadMeta]);
 
   const signIn = useCallback(
     async (token: string, member: Member) => {
       await tokenStore.save(token);
       applyMe(member);
+      keepMember(member);
       await refresh();
     },
     [applyMe, refresh],
@@ -124,9 +165,16 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
     api('/auth/logout', { method: 'POST' }).catch(() => undefined);
     await tokenStore.save(null);
     applyMe(null, ZERO_COUNTS);
+    keepMember(null);
   }, [applyMe]);
 
-  const setMe = useCallback((member: Member) => applyMe(member), [applyMe]);
+  const setMe = useCallback(
+    (member: Member) => {
+      applyMe(member);
+      keepMember(member);
+    },
+    [applyMe],
+  );
 
   useEffect(() => {
     // Once per provider, even when StrictMode runs effects twice.
@@ -136,7 +184,12 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
       const taken = takeLaunch();
       if (start) {
         // Only the token this request carried is refused; a newer sign-in keeps its own.
-        if (start.refused && tokenStore.get() === taken?.value?.token) await tokenStore.save(null);
+        if (start.refused && tokenStore.get() === taken?.value?.token) {
+          await tokenStore.save(null);
+          keepMember(null);
+        }
+        // Started on the member kept here: the service is asked again soon.
+        if (start.me && !taken?.value?.done?.me?.ok) void refresh();
         return;
       }
       const deadline = new AbortController();
@@ -165,18 +218,25 @@ export function SessionProvider({ children }: { children?: ReactNode }) {
         setReady(true);
       }
     })();
-  }, [loadMe, loadMeta, start]);
+  }, [loadMe, loadMeta, refresh, start]);
 
   useEffect(() => {
+    // A held token is a member's, known or not yet answered; a refresh still under way is not doubled.
+    const due = () => tokenStore.get() !== null && refreshes.current.running === 0;
     const timer = setInterval(() => {
-      if (meRef.current) void refresh();
+      if (due()) void refresh();
     }, REFRESH_INTERVAL_MS);
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active' && meRef.current) void refresh();
+      if (state === 'active' && due()) void refresh();
+    });
+    const stopListening = whenOnline(() => {
+      if (due()) void refresh();
     });
     return () => {
       clearInterval(timer);
       subscription.remove();
+      stopListening();
+      if (retry.current) clearTimeout(retry.current);
     };
   }, [refresh]);
 

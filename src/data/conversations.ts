@@ -8,7 +8,7 @@ import { startTransition, useCallback, useEffect, useRef, useState } from 'react
 import { api } from '@/core/api';
 import { decodeConversationAnswer, decodeConversations, decodeMessageSent } from '@/core/decoders';
 import { errorText } from '@/core/errors';
-import { useFocusInterval, useIntentKey, useLatest } from '@/core/hooks';
+import { useFocusInterval, useFreshest, useIntentKey } from '@/core/hooks';
 import type { ConversationAnswer, ConversationSummary, ItemsAnswer, Message } from '@/core/records';
 import { useSession } from '@/core/session';
 
@@ -25,19 +25,20 @@ function fetchConversations(): Promise<ItemsAnswer<ConversationSummary>> {
 export type InboxState = { items: ConversationSummary[]; minute: number; error?: string };
 
 /**
- * The inbox, loaded at each focus and polled while in front; each load also refreshes the counters
- * behind the tab's badge. A failed poll keeps the list on show; with none on show, the failure
- * becomes `error` rather than an empty list. Nothing is held until the first answer.
+ * The inbox, loaded at each focus and polled while in front (no poll while a load runs); each load
+ * also refreshes the counters behind the tab's badge. A failed poll keeps the list on show; with
+ * none on show, the failure becomes `error` rather than an empty list. Nothing is held until the
+ * first answer.
  */
 export function useInbox(): { list: InboxState | null; load: () => Promise<void> } {
   const { refresh } = useSession();
   const [list, setList] = useState<InboxState | null>(null);
-  const { run } = useLatest();
+  const { run } = useFreshest();
 
   const load = useCallback(
-    () =>
+    (poll = false) =>
       run(
-        fetchConversations,
+        () => fetchConversations().finally(() => void refresh()),
         (answer) => setList({ items: answer.items, minute: Math.floor(Date.now() / 60000) }),
         (e) =>
           setList((prev) =>
@@ -45,18 +46,21 @@ export function useInbox(): { list: InboxState | null; load: () => Promise<void>
               ? prev
               : { items: [], minute: Math.floor(Date.now() / 60000), error: errorText(e) },
           ),
-      ).finally(() => void refresh()),
+        poll,
+      ),
     [run, refresh],
   );
+  const reload = useCallback(() => load(), [load]);
+  const poll = useCallback(() => void load(true), [load]);
 
   useFocusEffect(
     useCallback(() => {
-      void load();
-    }, [load]),
+      void reload();
+    }, [reload]),
   );
-  useFocusInterval(load, INBOX_POLL_MS);
+  useFocusInterval(poll, INBOX_POLL_MS);
 
-  return { list, load };
+  return { list, load: reload };
 }
 
 /** Which messages to ask: after the last one held (a poll), before the first one (earlier ones), or the latest. */

@@ -1,4 +1,5 @@
 export { useLatest } from './useLatest';
+export { useFreshest } from './useFreshest';
 export { useLoad, type Load } from './useLoad';
 export { useFocusInterval } from './useFocusInterval';
 export { usePhotoUpload } from './usePhotoUpload';

@@ -201,6 +201,24 @@ describe('polling', () => {
     expect(gets()).toBe(3);
   });
 
+  it('every answer held 5 s, past the 4 s poll: the conversation opens, and a message written meanwhile comes in', async () => {
+    const served = apiMock.getMockImplementation()!;
+    apiMock.mockImplementation((path, options) =>
+      options?.method
+        ? served(path, options)
+        : new Promise((resolve) => setTimeout(() => resolve(served(path, options)), 5000)),
+    );
+    await open();
+    expect(screen.queryByText('Message 1')).toBeNull();
+    await tick(5000);
+    expect(screen.getByText('Message 1')).toBeTruthy();
+    current = answer([...current.messages, msg(3, { body: 'Arrivé par une ligne lente' })]);
+    await tick(10000);
+    expect(screen.getByText('Arrivé par une ligne lente')).toBeTruthy();
+    // One read at a time: at most one for each 5 s that passed.
+    expect(gets()).toBeLessThanOrEqual(3);
+  });
+
   it('an answer to an older load never replaces a newer one on screen', async () => {
     current = answer([msg(1)], { blocked: 'me' });
     await open();

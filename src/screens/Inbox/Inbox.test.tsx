@@ -58,6 +58,11 @@ async function tick(ms: number) {
   });
 }
 
+/** Time passing a second at a time, answers landing as they come. */
+async function pass(ms: number) {
+  for (let t = 0; t < ms; t += 1000) await tick(Math.min(1000, ms - t));
+}
+
 beforeEach(() => {
   resetMocks();
   session.me = signedIn;
@@ -73,7 +78,9 @@ it('loads on focus and every 15 s while in front, each load refreshing the sessi
   await tick(1);
   expect(lists()).toBe(2);
   expect(session.refresh).toHaveBeenCalledTimes(2);
-  await tick(30000);
+  // A step per poll: each answer comes back before the next poll, as on a sound line.
+  await tick(15000);
+  await tick(15000);
   expect(lists()).toBe(4);
   expect(session.refresh).toHaveBeenCalledTimes(4);
 
@@ -158,6 +165,34 @@ it('keeps the newest load when an older one answers last, and the pull waits for
   expect(screen.getByTestId('conversation-2')).toBeTruthy();
   expect(screen.queryByTestId('conversation-1')).toBeNull();
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+});
+
+it('on a line slower than the poll: the list shows, and no poll leaves while a load is under way', async () => {
+  // Every answer takes 20 s, longer than the 15 s between polls.
+  let inFlight = 0;
+  let most = 0;
+  apiMock.mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        const n = lists();
+        inFlight += 1;
+        most = Math.max(most, inFlight);
+        setTimeout(() => {
+          inFlight -= 1;
+          resolve({ items: [conversation(n)] } as never);
+        }, 20000);
+      }),
+  );
+  await open();
+  await pass(19999);
+  expect(screen.queryByTestId('inbox-list')).toBeNull();
+  await tick(1);
+  expect(screen.getByTestId('conversation-1')).toBeTruthy();
+  await pass(60000);
+  expect(most).toBe(1);
+  // Polls at 30 s and 60 s, the ones at 15 s and 45 s skipped: each answer shown in turn.
+  expect(lists()).toBe(3);
+  expect(screen.getByTestId('conversation-3')).toBeTruthy();
 });
 
 it('signed out: the invitation to sign in, and no request', async () => {

@@ -178,7 +178,7 @@ it('a failed load on focus shows "Rien de neuf"; a failed pull keeps the list', 
   expect(screen.getByTestId('notification-1')).toBeTruthy();
 });
 
-it('a pull that overtakes the first load and fails shows "Rien de neuf", not a spinner for ever', async () => {
+it('a pull that overtakes the first load and fails shows "Rien de neuf", not a spinner for ever; the first answer then shows', async () => {
   const first = deferred<unknown>();
   apiMock.mockReturnValueOnce(first.promise as never);
   await open();
@@ -186,8 +186,21 @@ it('a pull that overtakes the first load and fails shows "Rien de neuf", not a s
   await act(async () => {
     await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
   });
-  // The first answer is older than the pull: it no longer applies.
-  await act(async () => first.resolve({ items: [note(1)] }));
   expect(screen.getByText('Rien de neuf')).toBeTruthy();
-  expect(screen.queryByTestId('notification-1')).toBeNull();
+  // Nothing newer was shown than that first answer: a slow line still brings it.
+  await act(async () => first.resolve({ items: [note(1)] }));
+  expect(screen.getByTestId('notification-1')).toBeTruthy();
+});
+
+it('a focus while the last load is still out sends no second one', async () => {
+  const first = deferred<unknown>();
+  apiMock.mockReturnValueOnce(first.promise as never);
+  const view = await open();
+  act(() => router.push('/messages/3'));
+  act(() => router.back());
+  await act(async () => {});
+  expect(apiMock.mock.calls.filter(([p]) => p === '/notifications')).toHaveLength(1);
+  await act(async () => first.resolve({ items: [note(1)] }));
+  expect(screen.getByTestId('notification-1')).toBeTruthy();
+  expect(view).toHavePathname('/notifications');
 });

@@ -2,7 +2,7 @@ import { router, useFocusEffect, type Href } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useLatest } from '@/core/hooks';
+import { useFreshest } from '@/core/hooks';
 import type { NotificationRecord } from '@/core/records';
 import { useSession } from '@/core/session';
 import { fetchNotifications, markNotificationsRead } from '@/data/notifications';
@@ -20,16 +20,17 @@ export default function Notifications() {
   const { refresh } = useSession();
   const [items, setItems] = useState<NotificationRecord[] | null>(null);
   const [marking, setMarking] = useState(false);
-  const { run } = useLatest();
+  const { run } = useFreshest();
 
-  // On focus a failure reads as nothing new; a failed pull keeps what is shown, or, when it
-  // overtook the first load (whose answer then no longer applies), shows nothing new too.
+  // On focus a failure reads as nothing new; a failed pull keeps what is shown. A focus while a
+  // load is under way waits for that one rather than sending another.
   const load = useCallback(
     (pulled = false) =>
       run(
         fetchNotifications,
         (answer) => setItems(answer.items),
         () => setItems((shown) => (pulled && shown ? shown : [])),
+        !pulled,
       ),
     [run],
   );

@@ -6,6 +6,8 @@ import { Button, space, T } from '@/ui';
 
 type Props = {
   loading: boolean;
+  /** The first page failed: no count stands over the error. */
+  failed?: boolean;
   total: number;
   filters: Filters;
   saved: boolean;
@@ -14,13 +16,15 @@ type Props = {
 };
 
 /** "{total} annonce…" and the button that saves the search as an alert. */
-export const CountRow = memo(function CountRow({ loading, total, filters, saved, saving, onSave }: Props) {
+export const CountRow = memo(function CountRow({ loading, failed, total, filters, saved, saving, onSave }: Props) {
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, failed && !loading ? styles.end : null]}>
       {/* Heads the results, whose cards are level-3 headings. */}
-      <T variant="small" level={2} tone={2} testID="search-count" style={styles.text}>
-        {loading ? 'Recherche…' : countLine(total, filters)}
-      </T>
+      {failed && !loading ? null : (
+        <T variant="small" level={2} tone={2} testID="search-count" style={styles.text}>
+          {loading ? 'Recherche…' : countLine(total, filters)}
+        </T>
+      )}
       <Button
         variant="ghost"
         size="sm"
@@ -45,4 +49,5 @@ const styles = StyleSheet.create({
     marginBottom: space(3),
   },
   text: { flexShrink: 1 },
+  end: { justifyContent: 'flex-end' },
 });

@@ -241,10 +241,11 @@ describe('a first page that fails says so', () => {
     ['unreachable', new ApiError('Connexion impossible. Vérifiez votre réseau.', 0)],
     ['a server error', new ApiError('Erreur 500', 500)],
     ['an unreadable answer', new ApiError('Réponse du service illisible. Réessayez.', 200)],
-  ])('%s: the error and "Réessayer", not the empty state; a count of 0, no more button', async (_label, error) => {
+  ])('%s: the error and "Réessayer", not the empty state; no count over it, no more button', async (_label, error) => {
     apiMock.mockRejectedValue(error);
     await open('/recherche?lat=1&lng=2');
-    expect(screen.getByTestId('search-count')).toHaveTextContent('0 annonce');
+    expect(screen.queryByTestId('search-count')).toBeNull();
+    expect(screen.getByTestId('save-alert')).toBeTruthy();
     expect(screen.getByTestId('error-state')).toHaveTextContent(error.message, { exact: false });
     expect(screen.queryByText('Aucune annonce ne correspond')).toBeNull();
     expect(screen.queryByTestId('search-more')).toBeNull();
@@ -262,6 +263,7 @@ describe('a first page that fails says so', () => {
     ]);
     expect(screen.getByTestId('listing-card-1')).toBeTruthy();
     expect(screen.queryByTestId('error-state')).toBeNull();
+    expect(screen.getByTestId('search-count')).toHaveTextContent(/annonce/);
   });
 
   it('a list that is not a list reads as a failure, through the decoder', async () => {

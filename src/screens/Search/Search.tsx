@@ -173,6 +173,7 @@ export default function Search() {
           header={
             <CountRow
               loading={firstLoading}
+              failed={error != null}
               total={total}
               filters={filters}
               saved={alertSaved}
