@@ -95,6 +95,10 @@ export async function ensureSeed(listings: number): Promise<string> {
     .prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${big.map(() => '?').join(',')})`)
     .all(...big) as { name: string; sql: string }[];
   for (const ix of indexes) db.exec(`DROP INDEX ${ix.name}`);
+  // The listings' text index too: filled in one pass once the rows are in (row by row, its
+  // merges grow with the index and a million listings take most of an hour).
+  const textTrigger = (db.prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'listings_fts_insert'").get() as { sql: string }).sql;
+  db.exec('DROP TRIGGER listings_fts_insert');
 
   const { rand, pick } = seededRandom(20270104 + listings);
   const p = proportions(listings);
@@ -134,8 +138,7 @@ export async function ensureSeed(listings: number): Promise<string> {
   );
 
   const users: number[] = [];
-  // In transactions of a few thousand listings: the text index's flushes grow with the
-  // transaction, and one of a million rows takes an hour.
+  // In transactions of a few thousand listings, so that no one grows the page cache past its size.
   const inBatches = (n: number, size: number, row: (i: number) => void) => {
     for (let from = 0; from < n; from += size) db.transaction(() => {
       for (let i = from; i < Math.min(n, from + size); i++) row(i);
@@ -226,6 +229,16 @@ export async function ensureSeed(listings: number): Promise<string> {
       if (rand() < 0.3) insertLog.run(listing, `Annonce ${listing}`, at);
     }
   })();
+  // The whole text index in memory, written once, as the trigger would have filled it.
+  db.exec(`INSERT INTO listings_fts(listings_fts, rank) VALUES ('hashsize', ${2 ** 30})`);
+  db.exec(`INSERT INTO listings_fts(rowid, title, description, category, city)
+    SELECT l.id, l.title, l.description,
+      (SELECT c.name || ' ' || coalesce(p.name, '') FROM categories c LEFT JOIN categories p ON p.id = c.parent_id WHERE c.id = l.category_id),
+      l.city
+    FROM listings l`);
+  // Back to SQLite's default for the service's own writes.
+  db.exec(`INSERT INTO listings_fts(listings_fts, rank) VALUES ('hashsize', ${2 ** 20})`);
+  db.exec(textTrigger);
   const inserted = performance.now();
   for (const ix of indexes) db.exec(ix.sql);
   db.pragma('journal_mode = WAL');

@@ -3,6 +3,8 @@ import { register, publish, startService, tradeId, type TestService } from '../t
 import { metierPage } from './directory';
 import { listingById, openListing } from './listings';
 import { metaOf } from './meta';
+import { listingsPage } from './moderation/listings';
+import { overview } from './moderation/overview';
 import { ftsMatch, searchListings, searchParamsFrom, searchPros, searchQuery } from './search';
 
 let svc: TestService;
@@ -191,6 +193,15 @@ describe('plans of what every visitor asks first, on a database that was never a
     const plans = allPlans(db, () => searchPros(db, { match: null, categoryIds: cats, origin: null, viewer: null, page: 1, limit: 18 }));
     expect(plans.flat().some((d) => /^SEARCH la USING (PRIMARY KEY|COVERING INDEX listing_authors_category)/.test(d))).toBe(true);
     for (const plan of plans) expect(plan.filter((d) => /^(SCAN|SEARCH) (l|listings)\b/.test(d) && !/listings_expiry/.test(d))).toEqual([]);
+  });
+
+  test("the console's listing search reads the folded texts' index once; its overview counts over ranges of indexes", () => {
+    const db = own.app.db;
+    const search = allPlans(db, () => listingsPage(db, 'tous', 'fuite', 1));
+    expect(search.map(driver)).toContain('SCAN l USING COVERING INDEX listings_search_folded');
+    const front = allPlans(db, () => overview(db));
+    for (const plan of front) expect(plan.filter((d) => /^SCAN (l|listings|messages)\b/.test(d) && !/COVERING INDEX/.test(d))).toEqual([]);
+    expect(front.flat().some((d) => /listings_created/.test(d))).toBe(true);
   });
 
   test("GET /meta and a trade page's other towns read no listing", () => {

@@ -21,6 +21,7 @@ const RELEASED: Record<number, string> = {
   12: 'f4156c9d5edafc3a582a0baa948c02129a0154f82371bcad331ee7cca8ea9705',
   13: '9c3587815fd49f4eb8cf8d7fc58fe98dad89de59d0d7415574ebf1d15b8fb1f7',
   14: '176bb3a801a574bd6a5ad18c615a8049e05351d64c7a2f945e3fdc874e567b89',
+  15: 'c7d529d82498a431281625345a7a6d43318ff16d9425e2cb1d06cd04f70904c6',
 };
 
 /** A database that ran migrations 1 to `last` only, as an older release left it. */

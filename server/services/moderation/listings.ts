@@ -7,6 +7,7 @@ import type { DB } from '../../db';
 import type { UserRow } from '../../db/rows';
 import { HttpError } from '../../http/errors';
 import { notify } from '../notifications';
+import { fold } from '../../lib/text';
 import { journal } from './journal';
 import { PAGE_SIZE, likePattern, numberIn } from './paging';
 
@@ -51,30 +52,48 @@ type ListingFilter = 'tous' | 'signalees' | ListingStatus;
 
 export function listingsPage(db: DB, status: ListingFilter, q: string | undefined, page: number): PagedAnswer<AdminListing> {
   const where: string[] = [];
-  const args: Record<string, unknown> = {};
+  const args: Record<string, unknown> = { offset: (page - 1) * PAGE_SIZE };
   if (status === 'signalees') {
-    where.push(`EXISTS (SELECT 1 FROM reports r WHERE r.listing_id = l.id AND r.status = 'ouvert')`);
+    // Driven by the open reports, far fewer than the listings.
+    where.push(`l.id IN (SELECT r.listing_id FROM reports r WHERE r.status = 'ouvert')`);
   } else if (status !== 'tous') {
     where.push('l.status = @status');
     args.status = status;
   }
   if (q) {
     args.like = likePattern(q);
+    args.folded = fold(q);
     // The folded texts kept by the triggers; the authors that match are found once, not per listing.
-    const text = `(l.search_folded LIKE @like ESCAPE '\\' OR l.user_id IN
+    const text = `(instr(l.search_folded, @folded) > 0 OR l.user_id IN
       (SELECT u.id FROM users u WHERE u.name_folded LIKE @like ESCAPE '\\' OR u.email LIKE @like ESCAPE '\\'))`;
     const n = numberIn(q);
     if (n !== null) args.n = n;
     where.push(n !== null ? `(l.id = @n OR ${text})` : text);
   }
-  // Counted and paged on the listings alone; the full line, with its joins and its count of open
-  // reports, is read for the twenty on show only.
-  const from = `FROM listings l ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
+  const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : '';
   const order = 'ORDER BY l.created_at DESC, l.id DESC';
-  const total = (db.prepare(`SELECT count(*) AS n ${from}`).get(args) as { n: number }).n;
+  let ids: number[];
+  let total: number;
+  if (q) {
+    // One pass over the folded texts' index (status and date beside them) counts the matches
+    // and orders the page.
+    const rows = db
+      .prepare(
+        `SELECT l.id, count(*) OVER () AS total FROM listings l INDEXED BY listings_search_folded ${whereSql} ${order} LIMIT ${PAGE_SIZE} OFFSET @offset`,
+      )
+      .all(args) as { id: number; total: number }[];
+    ids = rows.map((r) => r.id);
+    total = rows.length ? rows[0].total : (db.prepare(`SELECT count(*) AS n FROM listings l ${whereSql}`).get(args) as { n: number }).n;
+  } else {
+    total = (db.prepare(`SELECT count(*) AS n FROM listings l ${whereSql}`).get(args) as { n: number }).n;
+    ids = (db.prepare(`SELECT l.id FROM listings l ${whereSql} ${order} LIMIT ${PAGE_SIZE} OFFSET @offset`).all(args) as { id: number }[]).map(
+      (r) => r.id,
+    );
+  }
+  // The full line, with its joins and its count of open reports, for the twenty on show only.
   const rows = db
-    .prepare(`${LISTING_SELECT} WHERE l.id IN (SELECT l.id ${from} ${order} LIMIT ${PAGE_SIZE} OFFSET @offset) ${order}`)
-    .all({ ...args, offset: (page - 1) * PAGE_SIZE }) as ListingLineRow[];
+    .prepare(`${LISTING_SELECT} WHERE l.id IN (SELECT value FROM json_each(@ids)) ${order}`)
+    .all({ ids: JSON.stringify(ids) }) as ListingLineRow[];
   return { items: rows.map(listingLine), total, page };
 }
 

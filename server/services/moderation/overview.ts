@@ -44,24 +44,25 @@ export function overview(db: DB): AdminOverview {
     listings: 0,
     messages: 0,
   }));
+  // Each week counted over its range of dates, on an index of the dates.
   const bucket = (table: string, field: 'users' | 'listings' | 'messages', extra = '') => {
-    const rows = db
-      .prepare(
-        `SELECT CAST((julianday(created_at) - julianday(@first)) / 7 AS INTEGER) AS w, count(*) AS n
-           FROM ${table} WHERE created_at >= @first ${extra} GROUP BY w`,
-      )
-      .all({ first: t(first) }) as { w: number; n: number }[];
-    for (const r of rows) if (r.w >= 0 && r.w < 12) weekly[r.w][field] = r.n;
+    const count = db.prepare(`SELECT count(*) AS n FROM ${table} WHERE created_at >= @from AND created_at < @to ${extra}`);
+    weekly.forEach((w, i) => {
+      w[field] = (count.get({ from: t(first + i * 7 * DAY_MS), to: t(first + (i + 1) * 7 * DAY_MS) }) as { n: number }).n;
+    });
   };
   bucket('users', 'users');
   bucket('listings', 'listings', `AND status <> 'brouillon'`);
   bucket('messages', 'messages');
 
+  // Online listings by sector, counted trade by trade on the category index.
   const topCategories = db
     .prepare(
-      `SELECT coalesce(p.name, c.name) AS name, count(*) AS n
-         FROM listings l JOIN categories c ON c.id = l.category_id LEFT JOIN categories p ON p.id = c.parent_id
-        WHERE l.status = 'active'
+      `SELECT coalesce(p.name, c.name) AS name, sum(t.n) AS n
+         FROM (SELECT c.id, (SELECT count(*) FROM listings l INDEXED BY listings_category WHERE l.category_id = c.id AND l.status = 'active') AS n
+                 FROM categories c) t
+         JOIN categories c ON c.id = t.id LEFT JOIN categories p ON p.id = c.parent_id
+        WHERE t.n > 0
         GROUP BY coalesce(p.id, c.id) ORDER BY n DESC, name LIMIT 6`,
     )
     .all() as { name: string; n: number }[];
