@@ -30,6 +30,20 @@ describe('Screen (pull to refresh)', () => {
     expect(control().props.refreshing).toBe(false);
   });
 
+  test("a page drawn behind the status bar starts Android's spinner below it", async () => {
+    await renderThemed(
+      <SafeAreaInsetsContext.Provider value={{ top: 32, bottom: 0, left: 0, right: 0 }}>
+        <Screen onRefresh={async () => {}} underStatusBar>
+          <T>Accueil</T>
+        </Screen>
+        <Screen onRefresh={async () => {}}>
+          <T>Annonce</T>
+        </Screen>
+      </SafeAreaInsetsContext.Provider>,
+    );
+    expect(screen.UNSAFE_getAllByType(RefreshControl).map((c) => c.props.progressViewOffset)).toEqual([32, undefined]);
+  });
+
   test('without onRefresh the page cannot be pulled', async () => {
     await renderThemed(
       <Screen>

@@ -34,6 +34,8 @@ export type ScreenProps = Omit<ScrollViewProps, 'refreshControl'> & {
   ref?: Ref<ScrollView>;
   /** A page without a header starts under the status bar, not behind it (tab screens). */
   safeTop?: boolean;
+  /** The page's top is drawn behind the status bar (the home's hero): Android's refresh spinner starts below it. */
+  underStatusBar?: boolean;
 };
 
 /**
@@ -91,6 +93,7 @@ export function ScreenScroll({
   refreshControl,
   top,
   safeTop = false,
+  underStatusBar: _underStatusBar,
   ...rest
 }: ScreenScrollProps) {
   const { colors } = useTheme();

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
 
 import { api, ApiError, uploadImage } from '@/core/api';
@@ -259,6 +260,20 @@ describe('ListingForm', () => {
     router.replace.mockImplementationOnce(() => void order.push('replace'));
     await press('listing-submit');
     expect(order).toEqual(['release', 'replace']);
+  });
+
+  it.each([
+    ['listing-title', 'listing-description'],
+    ['listing-pay-min', 'listing-pay-max'],
+    ['listing-start', 'listing-end'],
+  ])('« Suivant » on %s moves to %s', (from, to) => {
+    render(<ListingForm initial={{ ...draftFrom(), payUnit: 'heure' }} />, { wrapper: Themed });
+    const target = screen.UNSAFE_getAllByType(TextInput).find((i) => i.props.testID === to)!.instance;
+    // The inputs' stand-ins share one focus mock: which input it ran on tells where it went.
+    const focus = jest.spyOn(target, 'focus');
+    focus.mockClear();
+    fireEvent(screen.getByTestId(from), 'submitEditing');
+    expect(focus.mock.contexts).toEqual([target]);
   });
 
   it('the publish form is a tab, never left by going back: nothing to guard', () => {

@@ -26,6 +26,7 @@ import {
   radius,
   useAction,
   useLayout,
+  useNextField,
   useTheme,
   type RadioCardOption,
 } from '@/ui';
@@ -97,6 +98,9 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
   const category = useCategory(draft.categorySlug ?? undefined);
 
   const editing = editingId != null;
+  const [descriptionField, toDescription] = useNextField();
+  const [payMaxField, toPayMax] = useNextField();
+  const [endField, toEnd] = useNextField();
   // The publish tab is never left by going back: only an edit has changes to lose.
   const release = useUnsavedGuard(editing && draft !== start && JSON.stringify(draft) !== JSON.stringify(start));
   const mission = draft.kind === 'mission';
@@ -183,12 +187,14 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
           maxLength={100}
           value={draft.title}
           onChangeText={(title: string) => set({ title })}
+          {...toDescription}
           placeholder={
             mission ? 'Ex. : Remplacer un chauffe-eau de 200 L' : 'Ex. : Électricien, dépannage et mise aux normes'
           }
           testID="listing-title"
         />
         <Field
+          ref={descriptionField}
           label="Description"
           multiline
           maxLength={5000}
@@ -241,9 +247,11 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
               keyboardType="decimal-pad"
               value={draft.payMin}
               onChangeText={(payMin: string) => set({ payMin })}
+              {...toPayMax}
               testID="listing-pay-min"
             />
             <Field
+              ref={payMaxField}
               label="Maximum (€)"
               placeholder="Facultatif"
               keyboardType="decimal-pad"
@@ -265,9 +273,11 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
             keyboardType="numbers-and-punctuation"
             value={draft.startDate}
             onChangeText={(startDate: string) => set({ startDate })}
+            {...toEnd}
             testID="listing-start"
           />
           <Field
+            ref={endField}
             label="Fin"
             placeholder="Facultatif"
             keyboardType="numbers-and-punctuation"

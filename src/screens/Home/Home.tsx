@@ -105,7 +105,15 @@ function Home() {
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.bg }]}>
-      <Screen max={100000} padded={false} onRefresh={onRefresh} onScroll={onScroll} scrollEventThrottle={scrollEventThrottle} testID="home">
+      <Screen
+        max={100000}
+        padded={false}
+        onRefresh={onRefresh}
+        underStatusBar
+        onScroll={onScroll}
+        scrollEventThrottle={scrollEventThrottle}
+        testID="home"
+      >
         <Hero
           signedIn={me != null}
           unread={counts.unreadNotifications}
