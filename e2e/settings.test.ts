@@ -244,6 +244,49 @@ describe('profile', () => {
   });
 });
 
+describe('unsaved changes', () => {
+  test('leaving the profile editor with changes asks first in the app\'s dialog, « Annuler » first; a save leaves freely', async () => {
+    const member = await register('Loeiz');
+    const { page, context } = await seededPage(rig.browser, PHONE, { token: member.token, oncePerTab: true });
+    try {
+      await go(page, '/compte');
+      await page.getByText('Modifier mon profil').locator('visible=true').first().click();
+      await shown(page, 'profile-headline').waitFor({ timeout: WAIT });
+      assert.match(page.url(), /\/reglages\/profil$/);
+      await shown(page, 'profile-headline').fill('Menuisier');
+      const back = page.getByLabel(/^Retour/).filter({ visible: true }).first();
+      await back.click();
+      const dialog = page.getByTestId('dialog');
+      await dialog.waitFor({ timeout: WAIT });
+      assert.equal(await dialog.getAttribute('aria-label'), 'Quitter sans enregistrer ?');
+      const buttons = await dialog.getByRole('button').allInnerTexts();
+      assert.deepEqual(buttons.map(words), ['Annuler', 'Quitter']);
+      await dialog.getByTestId('dialog-cancel').click();
+      await settle(page);
+      assert.match(page.url(), /\/reglages\/profil$/);
+      assert.equal(await shown(page, 'profile-headline').inputValue(), 'Menuisier');
+
+      // Saved, nothing is lost: back goes without a question.
+      await shown(page, 'profile-save').click();
+      await seen(page, 'Enregistré');
+      await back.click();
+      await page.waitForURL((url) => !url.pathname.startsWith('/reglages/profil'), { timeout: WAIT });
+      assert.equal(await page.getByTestId('dialog').count(), 0);
+
+      // Changed again, « Quitter » leaves without saving.
+      await page.getByText('Modifier mon profil').locator('visible=true').first().click();
+      await shown(page, 'profile-headline').fill('Ébéniste');
+      await page.getByLabel(/^Retour/).filter({ visible: true }).first().click();
+      await page.getByTestId('dialog-confirm').click();
+      await page.waitForURL((url) => !url.pathname.startsWith('/reglages/profil'), { timeout: WAIT });
+      const me = await call<{ user: { headline: string } }>('/me', { token: member.token });
+      assert.equal(me.user.headline, 'Menuisier');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('account and security', () => {
   test('a new password signs the other devices out and opens the next sign-in', async () => {
     const member = await register('Maiwenn');
