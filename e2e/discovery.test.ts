@@ -235,9 +235,9 @@ describe('search', () => {
       await visible(page, 'tab-index').click();
       await visible(page, 'home-search-input').fill('jardin');
       await visible(page, 'home-search').click();
-      await page.waitForURL(/\/recherche\?q=jardin&kind=mission$/, { timeout: WAIT });
+      await page.waitForURL(/\/recherche\?q=jardin&kind=service$/, { timeout: WAIT });
       await countText(page);
-      assert.equal(listingRequests(requests).at(-1), '/api/listings?q=jardin&kind=mission&page=1&limit=18');
+      assert.equal(listingRequests(requests).at(-1), '/api/listings?q=jardin&kind=service&page=1&limit=18');
       assert.equal(await visible(page, 'search-input').inputValue(), 'jardin');
     } finally {
       await context.close();

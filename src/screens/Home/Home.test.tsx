@@ -91,7 +91,7 @@ it('with a saved place loads again around it, and only the newest load fills the
   fireEvent.press(screen.getByText('Voir plus'));
   expect(push).toHaveBeenLastCalledWith('/recherche?city=Nantes&lat=47.21&lng=-1.55&radius=50');
   fireEvent.press(screen.getByTestId('home-search'));
-  expect(push).toHaveBeenLastCalledWith('/recherche?kind=mission&city=Nantes&lat=47.21&lng=-1.55&radius=30');
+  expect(push).toHaveBeenLastCalledWith('/recherche?kind=service&city=Nantes&lat=47.21&lng=-1.55&radius=30');
 });
 
 it.each([
@@ -104,14 +104,27 @@ it.each([
   expect(queries()[1]).toEqual({ urgent: '1', limit });
 });
 
-it('opens a search with the single kind for empty words and no place, or trimmed words on the service tab', async () => {
+it('opens a search with the single kind for empty words and no place, or trimmed words on the other tab', async () => {
   await show();
   fireEvent.press(screen.getByTestId('home-search'));
-  expect(push).toHaveBeenLastCalledWith('/recherche?kind=mission');
+  expect(push).toHaveBeenLastCalledWith('/recherche?kind=service');
   fireEvent.press(screen.getByText('Trouver un job'));
   fireEvent.changeText(screen.getByTestId('home-search-input'), '  serveur ');
   fireEvent(screen.getByTestId('home-search-input'), 'submitEditing');
-  expect(push).toHaveBeenLastCalledWith('/recherche?q=serveur&kind=service');
+  expect(push).toHaveBeenLastCalledWith('/recherche?q=serveur&kind=mission');
+});
+
+// Someone after a pro wants the services pros offer; someone after a job wants the missions.
+it.each([
+  ['Trouver un pro', 'service', 'Plombier, ménage, cours de maths…'],
+  ['Trouver un job', 'mission', 'Serveur, vendanges, développeur…'],
+])('« %s » searches the %s listings, under its own placeholder', async (label, kind, placeholder) => {
+  await show();
+  fireEvent.press(screen.getByText(label === 'Trouver un pro' ? 'Trouver un job' : 'Trouver un pro'));
+  fireEvent.press(screen.getByText(label));
+  expect(screen.getByTestId('home-search-input').props.placeholder).toBe(placeholder);
+  fireEvent.press(screen.getByTestId('home-search'));
+  expect(push).toHaveBeenLastCalledWith(`/recherche?kind=${kind}`);
 });
 
 it('hides the urgent section when its request fails, keeping the latest title', async () => {

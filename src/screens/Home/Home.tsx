@@ -28,7 +28,7 @@ import { Audiences } from './Audiences';
 import { Hero } from './Hero';
 import { fetchHomeLists, homeListsKey, takeHomeListsEarly } from './homeLists';
 import { JoinBand } from './JoinBand';
-import { SearchPanel, type Tab } from './SearchPanel';
+import { SearchPanel, TAB_KIND, type Tab } from './SearchPanel';
 import { Sectors } from './Sectors';
 import { Steps } from './Steps';
 import { useAfterFirstGrid } from './useAfterFirstGrid';
@@ -41,7 +41,7 @@ function Home() {
   const { scrolled, onScroll, scrollEventThrottle } = useScrolledPast();
   const { me, counts, meta, refreshMeta } = useSession();
 
-  const [tab, setTab] = useState<Tab>('mission');
+  const [tab, setTab] = useState<Tab>('pro');
   const [text, setText] = useState('');
   const [cityOpen, setCityOpen] = useState(false);
 
@@ -79,7 +79,7 @@ function Home() {
 
   const { reload } = lists;
   const onRefresh = useCallback(() => Promise.all([reload(), refreshMeta()]), [reload, refreshMeta]);
-  const search = useCallback(() => router.push(quickSearchHref(text, tab, place)), [text, tab, place]);
+  const search = useCallback(() => router.push(quickSearchHref(text, TAB_KIND[tab], place)), [text, tab, place]);
   const onPickCity = useCallback((p: Place | null) => {
     setPicked({ place: p });
     void savePlace(p);

@@ -4,7 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import type { Place } from '@/core/places';
 import { Button, Icon, radius, SearchField, Segmented, space, Surface, T, useTheme } from '@/ui';
 
-export type Tab = 'mission' | 'service';
+/** What the visitor is after: a professional (whose services are listed) or work (the missions). */
+export type Tab = 'pro' | 'job';
+
+/** The kind of listing each tab searches. */
+export const TAB_KIND = { pro: 'service', job: 'mission' } as const satisfies Record<Tab, string>;
 
 type Props = {
   tab: Tab;
@@ -27,8 +31,8 @@ export const SearchPanel = memo(function SearchPanel({ tab, onTab, text, onText,
         value={tab}
         onChange={(v: string) => onTab(v as Tab)}
         options={[
-          { value: 'mission', icon: 'search', label: medium ? 'Je cherche un pro' : 'Trouver un pro' },
-          { value: 'service', icon: 'briefcase', label: medium ? 'Je cherche du travail' : 'Trouver un job' },
+          { value: 'pro', icon: 'search', label: medium ? 'Je cherche un pro' : 'Trouver un pro' },
+          { value: 'job', icon: 'briefcase', label: medium ? 'Je cherche du travail' : 'Trouver un job' },
         ]}
       />
       <View style={[styles.row, medium ? styles.rowMedium : null]}>
@@ -36,7 +40,7 @@ export const SearchPanel = memo(function SearchPanel({ tab, onTab, text, onText,
           <SearchField
             value={text}
             onChangeText={onText}
-            placeholder={tab === 'mission' ? 'Plombier, ménage, cours de maths…' : 'Serveur, vendanges, développeur…'}
+            placeholder={tab === 'pro' ? 'Plombier, ménage, cours de maths…' : 'Serveur, vendanges, développeur…'}
             onSubmitEditing={onSearch}
             testID="home-search-input"
             style={styles.searchText}
