@@ -240,6 +240,47 @@ describe('listings', () => {
     await as(admin)('POST', `/admin/listings/${miaListing}/suspend`, {});
     expect((await as(admin)('POST', `/admin/listings/${miaListing}/restore`, {})).body.status).toBe('pourvue');
     expect((await as(admin)('POST', `/admin/listings/${miaListing}/restore`, {})).status).toBe(409);
+    // The withdrawals closed Noe's report on it; the members' tests below count it open.
+    await as(admin)('POST', `/admin/reports/${reportId}`, { status: 'ouvert' });
+  });
+
+  test('withdrawing closes the open reports on the listing as handled, tells their reporters and says so in the journal', async () => {
+    const id = await publish(svc.app, mia, { title: 'Peinture à prix cassé' });
+    const other = await publish(svc.app, mia, { title: 'Autre annonce signalée' });
+    const [lou, max] = await Promise.all([register(svc.app, { firstName: 'Lou' }), register(svc.app, { firstName: 'Max' })]);
+    const report = async (who: Member, listingId: number, reason: string) =>
+      (await as(who)('POST', '/reports', { listingId, reason })).body.id as number;
+    const first = await report(lou, id, 'arnaque');
+    const second = await report(max, id, 'contenu_inapproprie');
+    const dismissed = await report(noe, id, 'doublon');
+    await as(admin)('POST', `/admin/reports/${dismissed}`, { status: 'rejete' });
+    const elsewhere = await report(lou, other, 'arnaque');
+
+    expect((await as(admin)('POST', `/admin/listings/${id}/suspend`, { reason: 'Arnaque' })).status).toBe(200);
+    const all = (await as(admin)('GET', '/admin/reports?status=tous')).body.items as { id: number; status: string; handledBy: string | null }[];
+    const statusOf = (rid: number) => all.find((r) => r.id === rid)?.status;
+    expect([first, second, dismissed, elsewhere].map(statusOf)).toEqual(['traite', 'traite', 'rejete', 'ouvert']);
+    expect(all.find((r) => r.id === first)?.handledBy).toEqual(expect.any(String));
+    // Newest first: the withdrawal, then the reports it closed.
+    const entries = (await journal()).slice(0, 3);
+    expect(entries[0]).toMatchObject({ action: 'listing_suspended', targetId: id });
+    expect(entries.slice(1).map((e) => [e.action, e.targetId])).toEqual(
+      expect.arrayContaining([
+        ['report_done', first],
+        ['report_done', second],
+      ]),
+    );
+    expect(entries.find((e) => e.targetId === first)?.details).toBe('Annonce retirée : « Peinture à prix cassé »');
+    for (const who of [lou, max]) {
+      const [note] = (await as(who)('GET', '/notifications')).body.items;
+      expect(note).toMatchObject({ type: 'report', body: expect.stringContaining('a pris les mesures nécessaires') });
+    }
+    // The card's own follow-up (its report marked handled) finds it already closed and changes nothing.
+    expect((await as(admin)('POST', `/admin/reports/${first}`, { status: 'traite' })).status).toBe(200);
+    expect((await journal())[0].action).not.toBe('report_done');
+    for (const l of [id, other]) await as(admin)('DELETE', `/admin/listings/${l}`);
+    for (const r of [first, second, dismissed, elsewhere]) svc.app.db.prepare('DELETE FROM reports WHERE id = ?').run(r);
+    for (const who of [lou, max]) await as(admin)('DELETE', `/admin/users/${who.id}`);
   });
 
   test("an administrator cannot moderate their own listing", async () => {

@@ -10,6 +10,7 @@ import { notify } from '../notifications';
 import { fold } from '../../lib/text';
 import { journal } from './journal';
 import { PAGE_SIZE, likePattern, numberIn } from './paging';
+import { closeReportsOnListing } from './reports';
 
 export type ListingLineRow = {
   id: number;
@@ -120,6 +121,8 @@ export function suspendListing(db: DB, admin: UserRow, listing: ModeratedListing
       timeText(),
       listing.id,
     );
+    // The reports it answers first, so the journal (newest first) shows the withdrawal above them.
+    closeReportsOnListing(db, admin, listing);
     journal(db, admin, 'listing_suspended', 'listing', listing.id, listing.title, reason);
     notify(db, listing.user_id, {
       type: 'moderation',

@@ -66,8 +66,11 @@ export function reportById(db: DB, id: number): ReportRow | undefined {
   return db.prepare(`${REPORT_SELECT} WHERE r.id = ?`).get(id) as ReportRow | undefined;
 }
 
-/** Reopens a report, or closes it as handled or rejected and tells the reporter; answers the report. */
-export function setReportStatus(db: DB, admin: UserRow, report: ReportRow, status: ReportStatus): AdminReport {
+/**
+ * Reopens a report, or closes it as handled or rejected and tells the reporter; answers the report.
+ * `details` goes into the journal (why a report was closed without being opened).
+ */
+export function setReportStatus(db: DB, admin: UserRow, report: ReportRow, status: ReportStatus, details?: string): AdminReport {
   const id = report.id;
   if (report.status !== status) {
     const reporterId = (db.prepare('SELECT reporter_id FROM reports WHERE id = ?').get(id) as { reporter_id: number | null })
@@ -79,7 +82,7 @@ export function setReportStatus(db: DB, admin: UserRow, report: ReportRow, statu
         return;
       }
       db.prepare('UPDATE reports SET status = ?, handled_by = ?, handled_at = ? WHERE id = ?').run(status, admin.id, timeText(), id);
-      journal(db, admin, status === 'traite' ? 'report_done' : 'report_rejected', 'report', id, report.reason);
+      journal(db, admin, status === 'traite' ? 'report_done' : 'report_rejected', 'report', id, report.reason, details);
       if (reporterId) {
         const subject = report.listing_id ? `l'annonce « ${report.listing_title} »` : 'un profil';
         notify(db, reporterId, {
@@ -95,4 +98,10 @@ export function setReportStatus(db: DB, admin: UserRow, report: ReportRow, statu
     })();
   }
   return reportRecord(reportById(db, id)!);
+}
+
+/** Closes as handled the open reports on a listing the moderation withdrew: its decision answers them all. */
+export function closeReportsOnListing(db: DB, admin: UserRow, listing: { id: number; title: string }): void {
+  const open = db.prepare(`SELECT id FROM reports WHERE listing_id = ? AND status = 'ouvert'`).all(listing.id) as { id: number }[];
+  for (const { id } of open) setReportStatus(db, admin, reportById(db, id)!, 'traite', `Annonce retirée : « ${listing.title} »`);
 }
