@@ -111,6 +111,21 @@ describe('text search plans on a database that was never analysed', () => {
     expect(plans.some((plan) => plan.some((d) => /USING (COVERING )?INDEX listings_recent/.test(d)))).toBe(true);
   });
 
+  test('a word in the title ranks above the same word in descriptions, however often they repeat it', async () => {
+    const db = svc.app.db;
+    const m = await register(svc.app, { email: 'ferblantier@exemple.fr' });
+    const long = 'Travaux soignés, devis gratuit, intervention rapide dans tout le secteur. '.repeat(6);
+    const titled = await publish(svc.app, m, { title: 'Ferblantier à Lyon 3e, dépannage', description: long });
+    const mentioned = await Promise.all(
+      ['Réparer une gouttière', 'Refaire un chéneau', 'Poser un zinc'].map((title) =>
+        publish(svc.app, m, { title, description: 'Cherche un ferblantier, un bon ferblantier, pour une journée de travail.' }),
+      ),
+    );
+    const r = searchListings(db, searchParamsFrom(db, searchQuery.parse({ q: 'ferblantier' }), null));
+    expect(r.ids[0]).toBe(titled);
+    expect([...r.ids].sort()).toEqual([titled, ...mentioned].sort());
+  });
+
   test('the ranked search still finds the right listings', () => {
     const db = svc.app.db;
     const r = searchListings(db, searchParamsFrom(db, searchQuery.parse({ q: 'fuite copie 12' }), null));
