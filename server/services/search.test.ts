@@ -108,7 +108,7 @@ describe('text search plans on a database that was never analysed', () => {
     expect(broad.total).toBe(401);
     expect(broad.ids).toEqual(searchListings(db, query('recent')).ids);
     const plans = plansOf(db, () => searchListings(db, query('relevance')));
-    expect(plans.some((plan) => plan.some((d) => /USING (COVERING )?INDEX listings_recent/.test(d)))).toBe(true);
+    expect(plans.some((plan) => plan.some((d) => /USING (COVERING )?INDEX listings_shown\b/.test(d)))).toBe(true);
   });
 
   test('a word in the title ranks above the same word in descriptions, however often they repeat it', async () => {
@@ -141,6 +141,10 @@ describe('ftsMatch', () => {
     ['a b c', '"a" "b" "c"'],
     ['à', '"à"'],
     ['  ', null],
+    ['de', '"de"'],
+    ['à la', '"la"'],
+    ['de la', '"de" "la"'],
+    ['cours de maths', '"cours"* "de"* "maths"*'],
     ['un deux trois quatre cinq six sept huit neuf', '"un"* "deux"* "trois"* "quatre"* "cinq"* "six"* "sept"* "huit"*'],
   ])('%j → %j', (q, match) => {
     expect(ftsMatch(q)).toBe(match);

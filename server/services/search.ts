@@ -58,16 +58,17 @@ export type SearchParams = {
 
 /**
  * FTS5 query text: every word as a quoted prefix, all required. Single letters beside longer
- * words are dropped; a text of single letters alone matches them as whole words, since one
- * letter as a prefix matches nearly every listing and ranks none of them.
+ * words are dropped. A text whose words have one or two letters at most (« à », « de », « la »)
+ * matches them as whole words: as prefixes they match nearly every listing, through hundreds of
+ * words, and rank none of them.
  */
 export function ftsMatch(q: string | undefined): string | null {
   if (!q) return null;
   let words = q.normalize('NFC').split(/[^\p{L}\p{N}]+/u).filter(Boolean);
-  const letters = !words.some((w) => w.length > 1);
-  if (!letters) words = words.filter((w) => w.length > 1);
+  const longest = Math.max(0, ...words.map((w) => w.length));
+  if (longest > 1) words = words.filter((w) => w.length > 1);
   words = words.slice(0, 8);
-  return words.length ? words.map((w) => (letters ? `"${w}"` : `"${w}"*`)).join(' ') : null;
+  return words.length ? words.map((w) => (longest <= 2 ? `"${w}"` : `"${w}"*`)).join(' ') : null;
 }
 
 /** The trade ids a category slug stands for: a trade itself, or every trade of a sector. */
@@ -166,8 +167,11 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
       // are then found once and probed.
       where.push('l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match)');
       if (broad) {
-        from = 'listings l INDEXED BY listings_recent';
-        countFrom = 'listings_fts CROSS JOIN listings l ON l.id = listings_fts.rowid';
+        // The page walks the shown listings' covering index by date; the count probes each
+        // match in the small index of shown numbers when nothing else is filtered.
+        from = 'listings l INDEXED BY listings_shown';
+        const plain = !p.kind && !p.categoryIds && !p.contracts?.length && !p.authorKinds?.length && p.payMin === undefined && !p.remote && !p.urgent && p.viewer === null;
+        countFrom = `listings_fts CROSS JOIN listings l ${plain ? 'INDEXED BY listings_shown_ids ' : ''}ON l.id = listings_fts.rowid`;
       }
     }
   }
