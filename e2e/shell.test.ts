@@ -44,7 +44,7 @@ async function headerTitle(page: Page, title: string) {
 }
 
 describe('start-up without the service', () => {
-  test('the tab bar shows the five tabs in order, after one GET /meta and no GET /me', async () => {
+  test('the tab bar shows the five tabs in order, after one GET /meta (and its one retry) and no GET /me', async () => {
     const { page, context, requests } = await open('/');
     try {
       for (const [id, label] of TABS) {
@@ -58,7 +58,8 @@ describe('start-up without the service', () => {
       // The splash logo is gone once the stack is shown.
       assert.equal(await page.getByTestId('shell-starting').count(), 0);
       const calls = apiCalls(requests);
-      assert.equal(calls.filter((c) => c === '/api/meta').length, 1, calls.join(', '));
+      // One GET /meta, asked once more because its connection failed (a read is retried once).
+      assert.equal(calls.filter((c) => c === '/api/meta').length, 2, calls.join(', '));
       assert.equal(calls.filter((c) => c.startsWith('/api/me') && !c.startsWith('/api/meta')).length, 0);
       // The four faces are registered; the medium one, which the tab labels use, has loaded.
       const faces = await page.evaluate(() =>
