@@ -138,6 +138,24 @@ describe('saved searches', () => {
     expect((await call(svc.app, { url: '/api/me/searches', headers: m.auth })).body.items).toHaveLength(1);
   });
 
+  test('keeps the town of a search around a position, none without one, and learns it for an alert saved before', async () => {
+    const m = await register(svc.app);
+    const save = (payload: object) => call(svc.app, { method: 'POST', url: '/api/me/searches', headers: m.auth, payload });
+    const around = { q: 'plombier', lat: '45.76', lng: '4.84', radius: '50' };
+    const first = await save({ label: 'plombier · Lyon', query: around, city: ' Lyon ' });
+    expect(first).toMatchObject({ status: 201, body: { query: around, city: 'Lyon' } });
+    const bare = await save({ label: 'plombier', query: { q: 'plombier' }, city: 'Lyon' });
+    expect(bare.status).toBe(201);
+    expect(bare.body).not.toHaveProperty('city');
+    // Saved before towns were kept: the next save of the same search names it.
+    const old = await save({ label: 'peintre', query: { ...around, q: 'peintre' } });
+    expect(old.body).not.toHaveProperty('city');
+    expect(await save({ label: 'peintre · Lyon', query: { ...around, q: 'peintre' }, city: 'Lyon' })).toMatchObject({ status: 200, body: { id: old.body.id, city: 'Lyon' } });
+    const list = (await call(svc.app, { url: '/api/me/searches', headers: m.auth })).body.items as { id: number; city?: string }[];
+    expect(list.map((s) => s.city)).toEqual(['Lyon', undefined, 'Lyon']);
+    expect((await save({ label: 'x', query: {}, city: 'x'.repeat(101) })).status).toBe(422);
+  });
+
   test.each([
     [{ label: '', query: {} }, "Donnez un nom à l'alerte."],
     [{ label: 'Tri', query: { sort: 'prix' } }, '« Tri » : valeur non reconnue.'],

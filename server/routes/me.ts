@@ -67,6 +67,7 @@ const profileBody = z.object({
 const savedSearchBody = z.object({
   label: z.string().trim().min(1, { message: "Donnez un nom à l'alerte." }).max(120),
   query: z.record(z.string(), z.unknown()),
+  city: z.string().max(100).optional(),
 });
 
 const skillsQuery = z.object({ q: queryText(40), cats: queryText(1000), exclude: queryText(2000) });
@@ -104,7 +105,7 @@ export const meRoutes: FastifyPluginAsync = async (app) => {
   app.post('/me/searches', async (req, reply) => {
     const me = requireUser(req);
     const body = parseBody(savedSearchBody, req.body);
-    const { alert, created } = saveSearch(db, me.id, body.label, body.query);
+    const { alert, created } = saveSearch(db, me.id, body.label, body.query, body.city);
     return reply.status(created ? 201 : 200).send(alert satisfies SavedSearch);
   });
 

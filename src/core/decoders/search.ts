@@ -14,12 +14,10 @@ function searchQueryOf(v: unknown): SearchQuery {
   return out;
 }
 
-const readSavedSearch: Reader<SavedSearch> = withId((o, n) => ({
-  id: n,
-  label: text(o.label),
-  query: searchQueryOf(o.query),
-  createdAt: text(o.createdAt),
-}));
+const readSavedSearch: Reader<SavedSearch> = withId((o, n) => {
+  const city = filled(o.city);
+  return { id: n, label: text(o.label), query: searchQueryOf(o.query), ...(city ? { city } : {}), createdAt: text(o.createdAt) };
+});
 
 /** GET /me/searches */
 export const decodeSavedSearches = itemsOf(readSavedSearch);

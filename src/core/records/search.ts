@@ -30,5 +30,7 @@ export type SavedSearch = {
   id: number;
   label: string;
   query: SearchQuery;
+  /** The town the search is centred on, when the service kept one. */
+  city?: string;
   createdAt: Time;
 };

@@ -133,6 +133,15 @@ describe('paths', () => {
     expect(savedSearchHref({})).toBe('/recherche');
   });
 
+  it.each([
+    ['its kept town before its position', { q: 'plombier', lat: '45.76', lng: '4.84', radius: '50' }, 'Lyon', '/recherche?q=plombier&city=Lyon&lat=45.76&lng=4.84&radius=50'],
+    ['no town without a position', { q: 'plombier' }, 'Lyon', '/recherche?q=plombier'],
+    ['the query\'s own town over the kept one', { city: 'Bron', lat: '45.7', lng: '4.9' }, 'Lyon', '/recherche?city=Bron&lat=45.7&lng=4.9'],
+    ['an alert saved without a town as it was', { lat: '45.7', lng: '4.9' }, undefined, '/recherche?lat=45.7&lng=4.9'],
+  ])('reopens a saved search with %s', (_label, query, city, href) => {
+    expect(savedSearchHref(query, city)).toBe(href);
+  });
+
   it('asks the home lists by place and column count', () => {
     expect(homeQueries(null, 1)).toEqual({ latest: { limit: 6 }, urgent: { urgent: '1', limit: 4 } });
     expect(homeQueries(null, 2).urgent.limit).toBe(4);

@@ -138,11 +138,15 @@ export function searchHref(entries: Iterable<[string, string | number | null | u
   return qs ? `/recherche?${qs}` : '/recherche';
 }
 
-/** A saved search reopened: its query entries in the object's order. */
-export function savedSearchHref(query: Record<string, unknown>): Href {
-  return searchHref(
-    Object.entries(query ?? {}).map(([k, v]) => [k, v == null ? '' : String(v)] as [string, string]),
-  );
+/**
+ * A saved search reopened: its query entries in the object's order, and the town it was saved
+ * around (`city`, when kept) just before its position, so the search names it as it did.
+ */
+export function savedSearchHref(query: Record<string, unknown>, city?: string): Href {
+  const entries = Object.entries(query ?? {}).map(([k, v]) => [k, v == null ? '' : String(v)] as [string, string]);
+  const at = entries.findIndex(([k]) => k === 'lat');
+  if (city && at >= 0 && !entries.some(([k, v]) => k === 'city' && v)) entries.splice(at, 0, ['city', city]);
+  return searchHref(entries);
 }
 
 export type PlaceLike = { city: string; lat: number; lng: number };

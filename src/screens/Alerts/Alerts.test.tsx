@@ -48,6 +48,13 @@ describe('Alerts', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
+  it('reopens an alert around the town it kept, named', async () => {
+    apiMock.mockResolvedValue({ items: [alert(2, { city: 'Lyon', query: { q: 'plombier', lat: '45.76', lng: '4.84', radius: '50' } })] });
+    await show(<Alerts />);
+    fireEvent.press(screen.getByTestId('alert-2'));
+    expect(openedTab).toHaveBeenCalledWith('/recherche?q=plombier&city=Lyon&lat=45.76&lng=4.84&radius=50');
+  });
+
   it('deletes without confirmation, reloads, and shows "Aucune alerte" without "Nouvelle recherche"', async () => {
     let list = [alert(1)];
     apiMock.mockImplementation(async (path, o) => {

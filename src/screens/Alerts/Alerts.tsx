@@ -17,7 +17,7 @@ const AlertCard = memo(function AlertCard({
 }) {
   return (
     <Card
-      onPress={() => openTab(savedSearchHref(alert.query))}
+      onPress={() => openTab(savedSearchHref(alert.query, alert.city))}
       testID={`alert-${alert.id}`}
       accessory={<IconButton name="trash-outline" label="Supprimer l'alerte" onPress={() => onDelete(alert.id)} />}
       accessoryStyle={styles.delete}

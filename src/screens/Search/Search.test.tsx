@@ -1,6 +1,8 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { api, ApiError } from '@/core/api';
+import { tokenStore } from '@/core/tokenStore';
+import { loadAlerts } from '@/data/alerts';
 import Search from '@/screens/Search/Search';
 import { notice, ThemeProvider } from '@/ui';
 
@@ -301,9 +303,33 @@ describe('saving an alert', () => {
     session.me = signedIn;
     await open(url);
     await press('save-alert');
-    expect(apiMock).toHaveBeenCalledWith('/me/searches', { body: { label, query } });
+    // A search around a town sends the town's name beside its query.
+    const city = new URLSearchParams(url.split('?')[1]).get('city');
+    expect(apiMock).toHaveBeenCalledWith('/me/searches', { body: city ? { label, query, city } : { label, query } });
     expect(screen.getByText('Alerte créée')).toBeTruthy();
     expect(screen.getByTestId('save-alert')).toBeDisabled();
+  });
+
+  it('says « Alerte créée » on a search the member keeps as an alert, whatever the order of its link, and on no other', async () => {
+    session.me = signedIn;
+    await tokenStore.save('jeton-a');
+    apiMock.mockImplementation(async (path, o) => {
+      if (path === '/me/searches' && !o?.body) return { items: [{ id: 1, label: 'Lyon', query: { q: 'plombier', lat: '45.76', lng: '4.84', radius: '50' }, city: 'Lyon', createdAt: '2027-01-01 10:00:00' }] };
+      return page([1]);
+    });
+    await loadAlerts();
+    await open('/recherche?radius=50&q=plombier&city=Lyon&lat=45.76&lng=4.84');
+    const { router } = jest.requireActual('expo-router');
+    expect(screen.getByText('Alerte créée')).toBeTruthy();
+    expect(screen.getByTestId('save-alert')).toBeDisabled();
+    expect(screen.getByTestId('search-count')).toHaveTextContent('1 annonce dans un rayon de 50 km autour de Lyon');
+    await act(async () => router.setParams({ radius: '30' }));
+    expect(screen.getByText('Créer une alerte')).toBeTruthy();
+    // Another member on the same device keeps other alerts.
+    await tokenStore.save('jeton-b');
+    await act(async () => router.setParams({ radius: '50' }));
+    expect(screen.getByText('Créer une alerte')).toBeTruthy();
+    await tokenStore.save(null);
   });
 
   it('shows the service message in the "Alerte" dialog and stays enabled', async () => {

@@ -7,7 +7,7 @@ import { plural } from '@/core/format';
 import { useSearchPages } from '@/core/hooks';
 import type { Place } from '@/core/places';
 import { useCategory, useSession } from '@/core/session';
-import { createAlert } from '@/data/alerts';
+import { createAlert, isKnownAlert } from '@/data/alerts';
 import { searchListings } from '@/data/search';
 import { CategoryPicker } from '@/features/discovery/CategoryPicker';
 import { CityPicker } from '@/features/discovery/CityPicker';
@@ -104,7 +104,7 @@ export default function Search() {
     void run(
       'alert',
       async () => {
-        await createAlert(alertLabel(f, categoryName), serviceQuery(f));
+        await createAlert(alertLabel(f, categoryName), serviceQuery(f), f.lat && f.lng ? f.city : undefined);
         setAlertSaved(true);
       },
       { notice: 'Alerte' },
@@ -176,7 +176,7 @@ export default function Search() {
               failed={error != null}
               total={total}
               filters={filters}
-              saved={alertSaved}
+              saved={alertSaved || (!!me && isKnownAlert(serviceQuery(filters)))}
               saving={busy === 'alert'}
               onSave={saveAlert}
             />
