@@ -95,14 +95,32 @@ async function focusReturnsTo(page: Page, testId: string, what: string) {
   assert.ok(back, `le focus revient à ${what} (il est sur ${JSON.stringify(await focused(page))})`);
 }
 
+// Where focus is, whether a person can see it: nothing inert or hidden above it, and the
+// element itself at its own centre rather than a screen drawn over it.
+const SHOWN_SCRIPT = `(() => {
+  const el = document.activeElement;
+  if (!el || el === document.body) return null;
+  const hidden = el.closest('[inert], [aria-hidden="true"]');
+  el.scrollIntoView({ block: 'nearest' });
+  const r = el.getBoundingClientRect();
+  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  const onTop = !!hit && (el === hit || el.contains(hit) || hit.contains(el));
+  return { what: (el.getAttribute('data-testid') || el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 50), hidden: !!hidden, onTop };
+})()`;
+
+type Shown = { what: string; hidden: boolean; onTop: boolean };
+
 /** A listing's path: its slug ends with its number. */
 const listingPath = (id: number) => new RegExp(`/annonce/([^/?]*-)?${id}$`);
 
 describe('keyboard', () => {
-  test('from the home: Tab to the search, type, Enter, the first card, open it, Tab to "Répondre à l\'annonce"', async () => {
+  test('from the home: Tab to the job seekers\' tab and the search, type, Enter, the first card, open it, Tab to "Répondre à l\'annonce"', async () => {
     const { page, context, errors } = await open('/');
     try {
       await page.getByTestId('home-search-input').filter({ visible: true }).first().waitFor();
+      // The listing is a mission: the tab of those looking for work.
+      await tabTo(page, (f) => f.label.includes('Je cherche du travail'), '« Je cherche du travail »');
+      await page.keyboard.press('Space');
       await tabTo(page, byTestId('home-search-input'), 'le champ de recherche');
       await page.keyboard.type(WORD);
       await page.keyboard.press('Enter');
@@ -123,6 +141,29 @@ describe('keyboard', () => {
 
       const reached = await tabTo(page, byTestId('listing-reply'), '« Répondre à l’annonce »');
       assert.equal(reached[reached.length - 1].label, "Répondre à l'annonce");
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('after switching tabs, Tab walks the tab in front only, never the screens left beneath', async () => {
+    const { page, context, errors } = await open('/', julien);
+    try {
+      await page.getByTestId('home-search-input').filter({ visible: true }).first().waitFor();
+      for (const tab of ['recherche', 'messages', 'compte', 'index', 'recherche', 'publier']) {
+        await page.getByTestId(`tab-${tab}`).click();
+        await page.waitForTimeout(400);
+        const stops: Shown[] = [];
+        for (let i = 0; i < 30; i++) {
+          await page.keyboard.press('Tab');
+          const at = (await page.evaluate(SHOWN_SCRIPT)) as Shown | null;
+          if (at) stops.push(at);
+        }
+        const lost = stops.filter((s) => s.hidden || !s.onTop);
+        assert.deepEqual(lost, [], `onglet ${tab} : le focus passe par des écrans cachés`);
+        assert.ok(stops.length > 5, `onglet ${tab} : trop peu d’arrêts (${stops.length})`);
+      }
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

@@ -10,6 +10,7 @@ import { STATIC_RENDER } from '@/core/staticRender';
 import { font, LogoMark, useTheme, type Palette } from '@/ui';
 
 import { STACK_ROUTES } from './routeTitles';
+import { sceneFrame } from './SceneFrame';
 import { useDocumentTitle } from './useDocumentTitle';
 
 export { STACK_ROUTES } from './routeTitles';
@@ -63,6 +64,7 @@ export function Shell() {
     <NavigationThemeProvider value={theme}>
       <StatusBar style={dark ? 'light' : 'dark'} />
       <Stack
+        screenLayout={sceneFrame}
         screenOptions={{
           headerShown: true,
           headerStyle: { backgroundColor: colors.bg },

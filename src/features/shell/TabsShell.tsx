@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSession } from '@/core/session';
 import { font, Icon, useTheme, type IconName } from '@/ui';
 
+import { sceneFrame } from './SceneFrame';
+
 function glyph(outline: IconName, filled: IconName) {
   function TabGlyph({ focused, color, size }: { focused: boolean; color: ColorValue; size: number }) {
     return <Icon name={focused ? filled : outline} color={String(color)} size={size} />;
@@ -52,6 +54,7 @@ export function TabsShell() {
 
   return (
     <Tabs
+      screenLayout={sceneFrame}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.accent,
