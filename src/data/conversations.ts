@@ -234,8 +234,9 @@ export function useConversation(id: number): ConversationState {
       // The message as kept stands in for the pending one until the list comes back.
       if (kept) setMessages((list) => mergeMessages(withoutPending(list), [kept]));
       await reload();
-      // The list holds it now (or the next poll brings it): the stand-in goes.
-      setMessages((list) => (list.some((m) => m.id === pending.id) ? withoutPending(list) : list));
+      // The list holds it now (or the next poll brings it): the stand-in goes, in the same lane as
+      // the list's update so that neither is ever shown without the other.
+      startTransition(() => setMessages((list) => (list.some((m) => m.id === pending.id) ? withoutPending(list) : list)));
     } catch (e) {
       setMessages(withoutPending);
       // Whatever was typed since stays after the text that failed.
