@@ -5,25 +5,36 @@
  * factor. Reports the request rate held, latencies, and checks that no message was lost
  * or duplicated and that unread counters agree with the inbox.
  *
- *   npm run bench:soak -- [--members=50] [--duration=60] [--factor=10] [--seed=7]
+ *   npm run bench:soak -- [--members=50] [--duration=600] [--factor=10] [--seed=7]
+ *   KORVANE_SOAK_SECONDS=60 npm run bench:soak      (a quick check)
+ *   npm run bench:soak -- --full-history             (each poll asks for every message, as the app once did)
  *
- * `duration` is wall-clock seconds; with `factor` 10 a minute of run stands for ten
- * minutes of real use.
+ * `duration` is wall-clock seconds (10 minutes by default, `KORVANE_SOAK_SECONDS` when set);
+ * with `factor` 10 a minute of run stands for ten minutes of real use. Conversations grow the
+ * whole run, so the latencies of its first and last minutes tell whether the service slows
+ * as they do. The conversation poll asks only for what it lacks (`after`) and merges by id, as
+ * the app does; a service that ignores `after` answers the whole history, which merges the same.
  */
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { createApp } from '../server/app';
 
-type Options = { members: number; duration: number; factor: number; seed: number };
+type Options = { members: number; duration: number; factor: number; seed: number; fullHistory: boolean };
 
 function options(argv: string[]): Options {
-  const o: Options = { members: 50, duration: 60, factor: 10, seed: 7 };
+  const fromEnv = Number(process.env.KORVANE_SOAK_SECONDS);
+  const o: Options = { members: 50, duration: fromEnv > 0 ? fromEnv : 600, factor: 10, seed: 7, fullHistory: false };
   for (const arg of argv) {
+    if (arg === '--full-history') {
+      o.fullHistory = true;
+      continue;
+    }
     const m = /^--(members|duration|factor|seed)=(\d+(?:\.\d+)?)$/.exec(arg);
     if (!m) throw new Error(`Option inconnue : ${arg}`);
-    o[m[1] as keyof Options] = Number(m[2]);
+    o[m[1] as 'members' | 'duration' | 'factor' | 'seed'] = Number(m[2]);
   }
   if (o.members < 2 || o.duration <= 0 || o.factor <= 0) throw new Error('members ≥ 2, duration > 0, factor > 0');
   return o;
@@ -48,32 +59,47 @@ const SEND_MIN_MS = 8_000;
 const SEND_MAX_MS = 30_000;
 const SWITCH_MS = 60_000;
 
+type Held = { id: number; mine: boolean; readAt: string | null };
+
 type Sim = {
   id: number;
   token: string;
   conversations: number[];
   open: number;
-  /** Message ids seen by the last poll of each conversation, to notice one disappearing. */
-  seen: Map<number, Set<number>>;
+  /** The messages each conversation's polls have brought, by id, as the app holds them. */
+  seen: Map<number, Map<number, Held>>;
 };
 
 const latencies: Record<string, number[]> = {};
+/** When each latency was taken (ms since the load began), beside it. */
+const takenAt: Record<string, number[]> = {};
+let loadStart = 0;
 let errors = 0;
 const errorSamples: string[] = [];
 let vanished = 0;
 
-async function request(base: string, token: string | null, method: string, url: string, kind: string, body?: unknown) {
+async function request(
+  base: string,
+  token: string | null,
+  method: string,
+  url: string,
+  kind: string,
+  body?: unknown,
+  key?: string,
+) {
   const started = performance.now();
   const res = await fetch(`${base}/api${url}`, {
     method,
     headers: {
       ...(token ? { authorization: `Bearer ${token}` } : {}),
       ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+      ...(key ? { 'idempotency-key': key } : {}),
     },
     body: body !== undefined ? JSON.stringify(body) : undefined,
   });
   const text = await res.text();
   (latencies[kind] ??= []).push(performance.now() - started);
+  (takenAt[kind] ??= []).push(started - loadStart);
   if (!res.ok) {
     errors += 1;
     if (errorSamples.length < 5) errorSamples.push(`${method} ${url} → ${res.status} ${text.slice(0, 120)}`);
@@ -115,7 +141,9 @@ async function main() {
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no address');
   const base = `http://127.0.0.1:${address.port}`;
-  console.log(`Service on ${base}: ${opt.members} members, ${opt.duration} s at ×${opt.factor}`);
+  console.log(
+    `Service on ${base}: ${opt.members} members, ${opt.duration} s at ×${opt.factor}, ${opt.fullHistory ? 'polls asking every message' : 'polls asking after the last message held'}`,
+  );
 
   // Members, registered through the API.
   const sims: Sim[] = [];
@@ -184,16 +212,34 @@ async function main() {
     setTimeout(tick, firstMs);
   }
 
+  // As the app: after the last message whose read mark can no longer change what is shown (an
+  // own message not yet read is asked again), nothing on the first read.
+  function afterOf(held: Map<number, Held> | undefined): number | null {
+    if (!held || !held.size) return null;
+    const ids = [...held.keys()].sort((a, b) => a - b);
+    let i = ids.length - 1;
+    while (i >= 0 && held.get(ids[i])!.mine && !held.get(ids[i])!.readAt) i -= 1;
+    return i >= 0 ? ids[i] : ids[0] - 1;
+  }
+
   async function pollConversation(s: Sim, conv: number, kind: string) {
-    const res = await counted(request(base, s.token, 'GET', `/conversations/${conv}`, kind));
+    const held = s.seen.get(conv);
+    const after = opt.fullHistory ? 0 : afterOf(held);
+    const url = after === null ? `/conversations/${conv}` : `/conversations/${conv}?after=${after}`;
+    const res = await counted(request(base, s.token, 'GET', url, kind));
     if (!res) return;
-    const ids = new Set((res.messages as { id: number }[]).map((m) => m.id));
-    const before = s.seen.get(conv);
-    if (before) for (const id of before) if (!ids.has(id)) vanished += 1;
-    s.seen.set(conv, ids);
+    const got = res.messages as { id: number; mine: boolean; readAt: string | null }[];
+    const ids = new Set(got.map((m) => m.id));
+    // Every held message the answer should carry again is there.
+    const from = after ?? (got.length ? got[0].id : Infinity);
+    if (held) for (const id of held.keys()) if (id > from && !ids.has(id)) vanished += 1;
+    const next = held ?? new Map<number, Held>();
+    for (const m of got) next.set(m.id, { id: m.id, mine: m.mine, readAt: m.readAt });
+    s.seen.set(conv, next);
   }
 
   const measureStart = performance.now();
+  loadStart = measureStart;
   for (const s of sims) {
     const jitter = () => random();
     every(
@@ -223,7 +269,9 @@ async function main() {
         const conv = s.conversations[s.open];
         const body = `m${(seq += 1)} de ${s.id}`;
         sent.get(conv)!.set(body, s.id);
-        const ok = await counted(request(base, s.token, 'POST', `/conversations/${conv}/messages`, 'send', { body }));
+        const ok = await counted(
+          request(base, s.token, 'POST', `/conversations/${conv}/messages`, 'send', { body }, crypto.randomUUID()),
+        );
         if (!ok) sent.get(conv)!.delete(body);
         await pollConversation(s, conv, 'chat');
       },
@@ -248,7 +296,7 @@ async function main() {
   let total = 0;
   for (const [conv, bodies] of sent) {
     const member = sims.find((s) => s.conversations.includes(conv))!;
-    const res = await request(base, member.token, 'GET', `/conversations/${conv}`, 'check');
+    const res = await request(base, member.token, 'GET', `/conversations/${conv}?after=0`, 'check');
     const messages = (res?.messages ?? []) as { id: number; body: string }[];
     const counts = new Map<string, number>();
     for (const m of messages) counts.set(m.body, (counts.get(m.body) ?? 0) + 1);
@@ -276,12 +324,32 @@ async function main() {
     .filter(([k]) => !['register', 'start', 'check'].includes(k))
     .flatMap(([, v]) => v);
   const line = (label: string, v: number[]) =>
-    `${label.padEnd(7)} n=${String(v.length).padStart(6)}  p50 ${percentile(v, 50).toFixed(1)} ms  p95 ${percentile(v, 95).toFixed(1)} ms  p99 ${percentile(v, 99).toFixed(1)} ms  max ${Math.max(0, ...v).toFixed(1)} ms`;
+    `${label.padEnd(7)} n=${String(v.length).padStart(6)}  p50 ${percentile(v, 50).toFixed(1)} ms  p95 ${percentile(v, 95).toFixed(1)} ms  p99 ${percentile(v, 99).toFixed(1)} ms  max ${v.reduce((m, x) => Math.max(m, x), 0).toFixed(1)} ms`;
 
   console.log('');
   console.log(`Requests: ${requests} in ${elapsed.toFixed(1)} s → ${(requests / elapsed).toFixed(1)} req/s held`);
   console.log(line('all', all));
   for (const k of ['inbox', 'me', 'chat', 'send']) console.log(line(k, latencies[k] ?? []));
+
+  // The run's first and last minute (a tenth of a shorter run), then every minute between.
+  const windowMs = Math.min(60_000, (opt.duration * 1000) / 10);
+  const loadKinds = ['inbox', 'me', 'chat', 'send'];
+  const within = (kinds: string[], from: number, to: number) =>
+    kinds.flatMap((k) => (latencies[k] ?? []).filter((_, i) => takenAt[k][i] >= from && takenAt[k][i] < to));
+  const span = (v: number[]) => `p50 ${percentile(v, 50).toFixed(1)} ms  p99 ${percentile(v, 99).toFixed(1)} ms`;
+  const endFrom = opt.duration * 1000 - windowMs;
+  console.log('');
+  for (const [label, kinds] of [['all', loadKinds], ['chat', ['chat']]] as const) {
+    const first = within([...kinds], 0, windowMs);
+    const last = within([...kinds], endFrom, Infinity);
+    console.log(`${label.padEnd(5)} start ${span(first)}  →  end ${span(last)}`);
+  }
+  const messagesHeld = [...sent.values()].reduce((n, b) => n + b.size, 0);
+  console.log(`(windows of ${(windowMs / 1000).toFixed(0)} s; ${messagesHeld} messages in ${sent.size} conversations at the end)`);
+  for (let from = 0; from < opt.duration * 1000; from += windowMs) {
+    const v = within(loadKinds, from, from + windowMs);
+    console.log(`  ${String(Math.round(from / 1000)).padStart(4)} s  n=${String(v.length).padStart(6)}  ${span(v)}`);
+  }
   console.log(`Errors: ${errors}${errorSamples.length ? `\n  ${errorSamples.join('\n  ')}` : ''}`);
   console.log(
     `Messages: ${total} sent in ${sent.size} conversations · lost ${lost} · duplicated ${duplicated} · unexpected ${unexpected} · vanished between polls ${vanished}`,
