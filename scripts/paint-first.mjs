@@ -16,16 +16,18 @@ const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>\n?/g;
 // A page the service wrote a record into (server/seo/frame.ts: an element marked data-kr-frame)
 // keeps that frame over the app, inert, until the app's own screen has its content: the app's
 // first draw would otherwise show a spinner where the record stood, until its request answers.
-// The frame leaves at the first draw with no visible spinner (the record, or an error), or at the
-// latest a few seconds after the app's first draw. It loses its test ids, so only the app's count.
+// The frame leaves at the first draw with no visible spinner (the record, or an error) that holds
+// what the frame's data-kr-wait names, if it names something (the home's cards), or at the latest
+// a few seconds after the app's first draw. It loses its test ids, so only the app's count.
 const KEEP_FRAME =
   "function keep(){var f=document.getElementById('root');if(!f||!f.querySelector('[data-kr-frame]'))return;" +
   "var a=document.createElement('div');a.id='root';f.id='kr-frame';f.setAttribute('inert','');f.setAttribute('aria-hidden','true');" +
   "f.style.cssText='position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1;pointer-events:none;background-color:var(--kr-bg)';" +
   "var t=f.querySelectorAll('[data-testid]');for(var i=0;i<t.length;i++)t[i].removeAttribute('data-testid');" +
+  "var w=f.querySelector('[data-kr-wait]'),wait=w&&w.getAttribute('data-kr-wait');" +
   'f.parentNode.insertBefore(a,f);var gone=false,late=false;' +
   'function drop(){if(gone)return;gone=true;o.disconnect();f.remove()}' +
-  "function ready(){if(!a.firstElementChild||!a.textContent.trim())return false;var s=a.querySelectorAll('[aria-busy=\"true\"][aria-label=\"Chargement\"]');" +
+  "function ready(){if(!a.firstElementChild||!a.textContent.trim()||(wait&&!a.querySelector(wait)))return false;var s=a.querySelectorAll('[aria-busy=\"true\"][aria-label=\"Chargement\"]');" +
   'for(var i=0;i<s.length;i++)if(s[i].getClientRects().length)return false;return true}' +
   'var o=new MutationObserver(function(){if(!late){late=true;setTimeout(drop,4000)}if(ready())drop()});' +
   'o.observe(a,{childList:true,subtree:true})}';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { createApp } from '../app';
 import { inlineScriptHashes } from '../securityHeaders';
 import { ADMIN, type Member, call, listingBody, publish, register, tradeId } from '../testing';
-import { FRAME_CSS } from './frame';
+import { FRAME_CSS, HOME_CSS } from './frame';
 
 // The route pages as the build renders them for a visitor: the stack header's title, then the
 // screen's spinner where its record will go (the search has its count line above it).
@@ -16,13 +16,21 @@ const page = (title: string, body: string) => `<!DOCTYPE html><html lang="fr"><h
 <meta charset="utf-8" />
 <title>Korvane</title>
 </head><body inert><div id="root"><div class="css-root"><div><h1 dir="auto" aria-level="1" role="heading" class="css-h">${title}</h1></div><div class="css-screen">${body}</div></div></div><script>(function(){})()</script></body></html>`;
+// The home as the build renders it: its top band without figures, the sectors' title with no tiles
+// yet, the latest listings' title and the place prompt, with no card.
+const HOME = page(
+  'Accueil',
+  '<main>accueil</main><div class="css-hero"><div dir="auto" class="css-e">Particuliers · Indépendants · Entreprises</div><div class="css-panel"><button type="button">Rechercher</button></div></div><div class="css-title"><h2 dir="auto" class="css-h2">Parcourir par secteur</h2><button type="button"><div>Tout voir</div></button></div>' +
+    '<div class="css-title"><h2 dir="auto" class="css-h2">Dernières annonces</h2></div><button class="css-prompt" data-testid="home-prompt" type="button"><div>Indiquez votre ville</div></button>',
+);
+
 const PAGES: Record<string, string> = {
   'annonce/[id].html': page('Annonce', SPINNER),
   'profil/[id].html': page('Profil', SPINNER),
   'metier/[...parts].html': page('Métier', SPINNER),
   '(tabs)/recherche.html': page('Rechercher', `<div data-testid="search-count">Recherche…</div>${SPINNER}`),
-  '(tabs)/index.html': page('Accueil', '<main>accueil</main>'),
-  'index.html': page('Accueil', '<main>accueil</main>'),
+  '(tabs)/index.html': HOME,
+  'index.html': HOME,
   '+not-found.html': page('Introuvable', '<main>introuvable</main>'),
 };
 
@@ -105,6 +113,44 @@ describe('the record written into its page frame', () => {
     expect(again).not.toContain(`href="${newest.path}"`);
     expect(again).toContain(`href="${answer.body.items[1].path}"`);
     app.db.prepare("UPDATE listings SET status = 'active' WHERE id = ?").run(newest.id);
+  });
+
+  test("the home: the sector tiles under their title, then after the place prompt the newest and the urgent listings a visitor's first requests answer", async () => {
+    const urgentId = await publish(app, owner, listingBody(plomberie, { title: `Urgent ${HOSTILE}`, urgent: true }));
+    const [latest, urgent] = await Promise.all([
+      call(app, { url: '/api/listings?limit=6' }),
+      call(app, { url: '/api/listings?urgent=1&limit=4' }),
+    ]);
+    const { status, html } = await get('/');
+    expect(status).toBe(200);
+    const body = html.slice(html.indexOf('<body'));
+    const hrefs = (part: string) => [...part.matchAll(/<a class="krf-card" href="([^"]+)"/g)].map((m) => m[1]);
+    const latestPart = /<div class="krf-grid krf-home-latest">[\s\S]*?(?=<div class="krf-row-title">)/.exec(body)![0];
+    const urgentPart = body.slice(body.indexOf('<div class="krf-grid krf-urgent">'));
+    expect(hrefs(latestPart)).toEqual(latest.body.items.map((i: { path: string }) => i.path));
+    expect(hrefs(urgentPart)).toEqual(urgent.body.items.map((i: { path: string }) => i.path));
+    expect(urgent.body.items.map((i: { id: number }) => i.id)).toContain(urgentId);
+    // The urgent cards are compact (no photo, no excerpt), as the home draws them.
+    expect(urgentPart).not.toContain('krf-card-photo');
+    expect(urgentPart).toContain('Urgent Fuite &lt;img src=x onerror=alert(1)&gt; &amp; &quot;guillemets&quot; &lt;script&gt;');
+    expect(body).not.toMatch(/<img src=x|<script>alert/);
+    // In the order the page is read: tiles after their title, the lists after the prompt.
+    const order = ['>Rechercher</button></div>', 'class="krf-stats"', '</div><div class="css-title">', '>Parcourir par secteur</h2>', 'class="krf-sectors"', 'data-testid="home-prompt"', 'krf-home-latest', 'Urgent : on a besoin de vous'];
+    const at = order.map((m) => body.indexOf(m));
+    expect(at.every((x, i) => x > (i ? at[i - 1] : -1))).toBe(true);
+    const { stats } = (await call(app, { url: '/api/meta' })).body;
+    expect(body).toContain(`<div class="krf-h3">${stats.listings}</div><div class="krf-small krf-t3">annonces actives</div>`);
+    expect(body).toMatch(/<span class="krf-label krf-clamp2">Plomberie &amp; chauffage<\/span><span class="krf-caption krf-t3">\d+ annonces<\/span>/);
+    // Kept over the app until the app's own cards are drawn.
+    expect(body).toContain('data-kr-wait="[data-testid^=&quot;listing-card-&quot;]"');
+    // A lighter sheet, without what only a record page draws.
+    expect(html).toContain(`<style id="kr-record-styles">${HOME_CSS}</style></head>`);
+    expect(HOME_CSS).toContain('.krf-card{');
+    expect(HOME_CSS).not.toMatch(/\.krf-(photo|profile|facts)\b/);
+    // A listing taken down while the lists are kept is never written.
+    app.db.prepare("UPDATE listings SET status = 'suspendue' WHERE id = ?").run(urgentId);
+    const path = urgent.body.items.find((i: { id: number }) => i.id === urgentId).path;
+    expect((await get('/')).html).not.toContain(`href="${path}"`);
   });
 
   test('texts from members are escaped, never written as markup', async () => {

@@ -2,12 +2,12 @@
  * What a record page shows before its script has run: the record itself, written into the page's
  * frame where the route's build-time render holds its spinner. A listing's photo, title, facts and
  * description; a profile's card; a trade page's introduction and listing cards; the search's first
- * page of cards. Each is what a visitor's GET of that record answers, read through the service's own
+ * page of cards; the home's sectors and its two first lists. Each is what a visitor's GET of that record answers, read through the service's own
  * code, so nothing a visitor may not see is ever written; every text is escaped. The page frame
  * stays inert and the app replaces it (scripts/paint-first.mjs keeps it over the app until the
  * app's screen has its content).
  */
-import { formatPay, KIND_LABEL, LISTING_KIND, plural, shortDate, timeAgo } from '@/core/format';
+import { formatPay, frenchNumber, KIND_LABEL, LISTING_KIND, plural, shortDate, timeAgo } from '@/core/format';
 import { idOf, listingPath, metierParts } from '@/core/paths';
 import type { Listing, ListingSummary, PublicMember } from '@/core/records';
 import { SEARCH_KEYS } from '@/core/records';
@@ -19,6 +19,7 @@ import { userById } from '../services/accounts';
 import { metierListings } from '../services/directory';
 import { canSee, listingById } from '../services/listings';
 import { listingRecord, listingSummaries, PUBLIC_LISTING, publicMemberRecord } from '../services/records';
+import { metaOf } from '../services/meta';
 import { searchListings, searchParamsFrom } from '../services/search';
 import { escapeHtml as esc, pathSegments } from './html';
 
@@ -35,7 +36,7 @@ const FRAME_CARDS = 6;
  * The frame's styles: the app's spacing, type scale and palette variables (light and dark follow
  * the page's own sheet), for narrow windows first and the app's medium (640) and wide (900) steps.
  */
-export const FRAME_CSS = [
+const FRAME_RULES = [
   // Text wraps as the app's does (pre-wrap, long words broken), so a paragraph takes the same box.
   '.krf{flex:1;display:flex;flex-direction:column;min-height:0;overflow:hidden;background-color:var(--kr-bg);color:var(--kr-text);font-family:DMSans_400Regular,system-ui,sans-serif;white-space:pre-wrap;overflow-wrap:break-word}',
   '.krf *{box-sizing:border-box}',
@@ -110,11 +111,34 @@ export const FRAME_CSS = [
   '.krf-section-title{margin:28px 0 12px}',
   '.krf.krf-list{display:block;flex:none;overflow:visible}',
   '.krf-count{margin-bottom:12px}',
+  // The home: its sector tiles (a strip on a phone, rows of 4 or 8 wider), its lists under the
+  // build's own titles, the urgent list's title as the section titles draw it.
+  '.krf-stats{display:flex;flex-wrap:wrap;column-gap:28px;row-gap:12px;margin-top:4px;color:var(--kr-text);font-family:DMSans_400Regular,system-ui,sans-serif}',
+  '.krf-sectors{display:flex;gap:12px;overflow:hidden;padding-right:16px}',
+  '.krf-tile{flex:none;width:128px;display:flex;flex-direction:column;gap:8px;padding:16px 8px;border:1px solid var(--kr-border);border-radius:20px;background-color:var(--kr-surface)}',
+  '.krf-tile-icon{width:40px;height:40px;border-radius:12px;display:flex;align-items:center;justify-content:center;font-family:ionicons;font-size:20px;line-height:20px}',
+  '.krf-tile .krf-label{min-height:38px}',
+  '.krf-row-title{display:flex;align-items:center;justify-content:space-between;gap:12px;margin:28px 0 12px}',
+  '.krf-row-title .krf-label{height:36px;padding:0 8px;display:flex;align-items:center;gap:6px}',
+  '.krf-glyph{font-family:ionicons;font-size:16px}',
+  // A visitor whose place is kept is shown the newest around it by the app, not these.
+  '[data-kr-placed] .krf-home-latest{visibility:hidden}',
+  '@media (min-width:640px){.krf-sectors{display:grid;grid-template-columns:repeat(4,minmax(0,1fr));gap:16px;padding-right:0}.krf-tile{width:auto}}',
+  '@media (min-width:900px){.krf-stats{justify-content:center}}',
+  '@media (min-width:1200px){.krf-sectors{grid-template-columns:repeat(8,minmax(0,1fr))}}',
+  // On three columns the app asks for three urgent listings, four otherwise.
+  '@media (min-width:1100px){.krf-urgent .krf-card:nth-child(n+4){display:none}}',
   '@media (min-width:640px){.krf-page{padding:0 32px 32px}.krf-title,.krf-heading{font-size:28px;line-height:33px;letter-spacing:-0.8px}.krf-fact{flex:1 0 220px;min-width:220px}.krf-profile{align-items:flex-start;text-align:left}.krf-profile .krf-badges{justify-content:flex-start}}',
   '@media (min-width:700px){.krf-grid{grid-template-columns:repeat(2,minmax(0,1fr))}}',
   '@media (min-width:900px){.krf-cols{flex-direction:row;align-items:flex-start}.krf-side{display:block;width:360px}.krf-main .krf-box{display:none}}',
   '@media (min-width:1100px){.krf-grid{grid-template-columns:repeat(3,minmax(0,1fr))}}',
-].join('');
+];
+export const FRAME_CSS = FRAME_RULES.join('');
+/** Rules only a listing, a profile or a trade page uses. */
+const RECORD_ONLY =
+  /\.krf-(page|bar|h1|body|cols|main|gallery|photo|strip|thumb|dim|title|facts?|section|box|pay|cta|side|line|profile|part|crumbs|heading|actions|button|gradient|count)\b/;
+/** The home's lighter sheet: its page must stay within a connection's first round trip. */
+export const HOME_CSS = FRAME_RULES.filter((r) => !RECORD_ONLY.test(r)).join('');
 
 /** A media path as the page reaches it (the service serves /media itself); anything else is dropped. */
 function mediaSrc(url: string | null | undefined): string | null {
@@ -361,11 +385,112 @@ export function searchFrame(db: DB, query: URLSearchParams): { count: string; ca
   };
 }
 
+/** The home's lists as a visitor with no place kept first asks them: the 6 newest, and 4 urgent ones. */
+const HOME_LATEST = 6;
+const HOME_URGENT = 4;
+/** A tile's glyph: Ionicons' private-use code, as the build's face draws it. */
+type GlyphMap = Record<string, number>;
+let glyphs: GlyphMap | null = null;
+function glyph(name: string): string {
+  glyphs ??= require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json') as GlyphMap;
+  const code = glyphs[name];
+  return code ? `&#${code};` : '';
+}
+
+/** The figures under the home's search panel, as the app shows them once the reference data is in. */
+function statsRow(stats: ReturnType<typeof metaOf>['stats']): string {
+  if (!stats) return '';
+  const stat = (n: number, label: string) => `<div><div class="krf-h3">${esc(frenchNumber(n))}</div><div class="krf-small krf-t3">${label}</div></div>`;
+  return `<div class="krf-stats" data-kr-frame="record">${stat(stats.listings, 'annonces actives')}${stat(stats.members, 'membres')}${stat(stats.companies, 'entreprises')}${stat(stats.cities, 'villes')}</div>`;
+}
+
+/** The tiles of the home's sectors, with their count, from the reference data the app reads first. */
+function sectorTiles(categories: ReturnType<typeof metaOf>['categories']): string {
+  const tiles = categories.map(
+    (c) =>
+      `<span class="krf-tile"><span class="krf-tile-icon" aria-hidden="true"${
+        /^#[0-9a-f]{6}$/i.test(c.color) ? ` style="background-color:${c.color}22;color:${c.color}"` : ''
+      }>${glyph(c.icon)}</span><span class="krf-label krf-clamp2">${esc(c.name)}</span><span class="krf-caption krf-t3">${esc(plural(c.count, 'annonce'))}</span></span>`,
+  );
+  return tiles.length ? `<div class="krf krf-list" data-kr-frame="record"><div class="krf-sectors">${tiles.join('')}</div></div>` : '';
+}
+
+/** The home's two first lists, as GET /listings answers a visitor: the newest full cards, the urgent ones compact. */
+export function homeFrame(db: DB): { stats: string; sectors: string; lists: string } | null {
+  const list = (key: string, query: { limit: number; urgent?: boolean }) =>
+    keptList(db, key, () => ({ ...searchListings(db, searchParamsFrom(db, { page: 1, ...query }, null)), about: null })).ids;
+  const latest = listingSummaries(db, list('accueil', { limit: HOME_LATEST }), null, null);
+  const urgent = listingSummaries(db, list('accueil-urgent', { limit: HOME_URGENT, urgent: true }), null, null);
+  if (!latest.length && !urgent.length) return null;
+  const contracts = contractLabels() as Record<string, string>;
+  const grid = (items: ListingSummary[], compact: boolean, cls: string) =>
+    `<div class="krf-grid ${cls}">${items.map((it, i) => cardHtml(it, contracts, compact, !compact && i === 0)).join('')}</div>`;
+  const urgentPart = urgent.length
+    ? '<div class="krf-row-title"><h2 class="krf-h2">Urgent : on a besoin de vous</h2>' +
+      `<span class="krf-label krf-ta">Toutes<span class="krf-glyph" aria-hidden="true">${glyph('arrow-forward')}</span></span></div>` +
+      grid(urgent, true, 'krf-urgent')
+    : '';
+  // Kept over the app until its own cards are drawn.
+  const lists =
+    `<div class="krf krf-list" data-kr-frame="record" data-kr-wait="[data-testid^=&quot;listing-card-&quot;]">` +
+    `${latest.length ? grid(latest, false, 'krf-home-latest') : ''}${urgentPart}</div>`;
+  const meta = metaOf(db);
+  return { stats: statsRow(meta.stats), sectors: sectorTiles(meta.categories), lists };
+}
+
 // Writing into the page ---------------------------------------------------------------------------
 
 const SPINNER = /<div\b[^>]*\bdata-testid="loading"[^>]*>/;
 /** The stack header's title as the build renders it, before the record is known. */
 const HEADER_TITLE = /(<h1\b[^>]*\brole="heading"[^>]*>)(?:Annonce|Profil|Métier)<\/h1>/;
+
+/** Where the div whose opening tag comes last before `marker` ends, or -1. */
+function endOfDivBefore(html: string, marker: string): number {
+  const at = html.indexOf(marker);
+  const open = at < 0 ? -1 : html.lastIndexOf('<div', at);
+  if (open < 0) return -1;
+  const tags = /<(\/?)div\b[^>]*>/g;
+  tags.lastIndex = open;
+  let depth = 0;
+  for (let t = tags.exec(html); t; t = tags.exec(html)) {
+    depth += t[1] ? -1 : 1;
+    if (depth === 0) return t.index + t[0].length;
+  }
+  return -1;
+}
+
+/** Where the div holding the one that comes last before `marker` closes (before its closing tag), or -1. */
+function endOfParentBefore(html: string, marker: string): number {
+  const at = html.indexOf(marker);
+  const own = at < 0 ? -1 : html.lastIndexOf('<div', at);
+  if (own < 0) return -1;
+  const tags = /<(\/?)div\b[^>]*>/g;
+  tags.lastIndex = own;
+  let depth = 1;
+  for (let t = tags.exec(html); t; t = tags.exec(html)) {
+    depth += t[1] ? -1 : 1;
+    if (depth === 0) return t.index;
+  }
+  return -1;
+}
+
+/**
+ * The home page with the figures at the end of its top band, its sector tiles under their title
+ * and its lists after the place prompt.
+ */
+function writeHome(db: DB, html: string): string | null {
+  const prompt = html.indexOf('data-testid="home-prompt"');
+  const afterPrompt = prompt < 0 ? -1 : html.indexOf('</button>', prompt);
+  const afterSectors = endOfDivBefore(html, '>Parcourir par secteur</h2>');
+  const endOfBand = endOfParentBefore(html, '>Particuliers · Indépendants · Entreprises</div>');
+  if (afterPrompt < 0 || afterSectors < 0 || endOfBand < 0 || !(endOfBand < afterSectors && afterSectors < afterPrompt)) return null;
+  const found = homeFrame(db);
+  if (!found) return null;
+  const end = afterPrompt + '</button>'.length;
+  return (
+    html.slice(0, endOfBand) + found.stats + html.slice(endOfBand, afterSectors) + found.sectors + html.slice(afterSectors, end) + found.lists + html.slice(end)
+  );
+}
 
 /** The page with the div whose opening tag the pattern finds (the div and all it holds) replaced. */
 function replaceDiv(html: string, open: RegExp, by: string): string | null {
@@ -381,9 +506,9 @@ function replaceDiv(html: string, open: RegExp, by: string): string | null {
   return null;
 }
 
-function withStyles(html: string): string {
+function withStyles(html: string, css = FRAME_CSS): string {
   const at = html.search(/<\/head>/i);
-  const sheet = `<style id="kr-record-styles">${FRAME_CSS}</style>`;
+  const sheet = `<style id="kr-record-styles">${css}</style>`;
   return at < 0 ? html : html.slice(0, at) + sheet + html.slice(at);
 }
 
@@ -393,8 +518,12 @@ function withStyles(html: string): string {
  * is answered as it is when it shows no record, the record cannot be shown, or the frame has no spinner.
  */
 export function writeFrame(db: DB, html: string, path: string, query: URLSearchParams, description: string): string {
-  if (!SPINNER.test(html)) return html;
   const parts = pathSegments(path);
+  if (parts.length === 0) {
+    const home = writeHome(db, html);
+    return home ? withStyles(home, HOME_CSS) : html;
+  }
+  if (!SPINNER.test(html)) return html;
   let out: string | null = null;
   const record =
     parts[0] === 'annonce' && parts.length === 2

@@ -12,7 +12,7 @@ export type { PositionFailure } from './devicePosition';
 
 export type Place = { city: string; postcode: string; lat: number; lng: number };
 
-const PLACE_KEY = 'kr.place';
+export const PLACE_KEY = 'kr.place';
 const UNNAMED_PLACE = 'Ma position';
 
 /** The lookup's answer, read field by field by its callers. */

@@ -1,0 +1,72 @@
+// The home opened from a link: the page the service answers already shows the figures, the sector
+// tiles and the newest and urgent listings a visitor's first requests answer, before any script
+// has run; they stay in view until the app has drawn its own cards, with no shift, and the app
+// asks for its lists once, as without them. A visitor with a place kept never sees the newest
+// listings of everywhere: the page's first script hides them before its first paint.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { apiCalls, callService, journeyRig, newPage, PHONE, SERVICE_URL } from './harness';
+
+const rig = journeyRig();
+const WAIT = 20000;
+const LYON = { city: 'Lyon', postcode: '69001', lat: 45.764, lng: 4.8357 };
+
+describe('the home drawn before its script', () => {
+  test('its cards are in the page, kept until the app has drawn its own, without a shift', async () => {
+    const latest = await callService<{ items: { path: string }[] }>('/listings?limit=6');
+    const { page, context, errors, requests } = await newPage(rig.browser, PHONE);
+    try {
+      await page.addInitScript(() => {
+        const w = window as unknown as { __shift: number };
+        w.__shift = 0;
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries() as unknown as { value: number }[]) w.__shift += e.value;
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      // The app's lists are held until it is drawn beneath the frame.
+      let release!: () => void;
+      const held = new Promise<void>((done) => (release = done));
+      await page.route(/\/api\/listings\?/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(`${SERVICE_URL}/`);
+
+      const frame = page.locator('#kr-frame');
+      const hrefs = await frame.locator('.krf-home-latest a.krf-card').evaluateAll((as) => as.map((a) => a.getAttribute('href')));
+      assert.deepEqual(hrefs, latest.items.map((i) => i.path));
+      assert.ok((await frame.locator('.krf-urgent a.krf-card').count()) > 0);
+      assert.ok((await frame.locator('.krf-tile').count()) > 0);
+      // The app is drawn beneath, without its cards yet: the frame stays over it.
+      await page.locator('#root [data-testid="home-prompt"]').first().waitFor({ state: 'attached', timeout: WAIT });
+      assert.equal(await frame.count(), 1);
+      release();
+      await page.locator('#root [data-testid^="listing-card-"]').first().waitFor({ timeout: WAIT });
+      await frame.waitFor({ state: 'detached', timeout: WAIT });
+      assert.equal(await page.evaluate(() => (window as unknown as { __shift: number }).__shift), 0);
+      const lists = apiCalls(requests).filter((c) => c.startsWith('/api/listings?'));
+      assert.deepEqual(lists.sort(), ['/api/listings?limit=6', '/api/listings?urgent=1&limit=4']);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('with a place kept, the newest listings of everywhere are hidden from the first paint; the urgent ones stay', async () => {
+    const { page, context } = await newPage(rig.browser, PHONE);
+    try {
+      await context.addInitScript((place) => localStorage.setItem('kr.place', place), JSON.stringify(LYON));
+      // No script but the page's own: what the first paint shows.
+      await context.route('**/_expo/**', (route) => route.abort());
+      await page.mainFrame().goto(`${SERVICE_URL}/`, { waitUntil: 'load' });
+      const seen = (sel: string) => page.locator(sel).evaluateAll((els) => els.map((e) => getComputedStyle(e).visibility));
+      const latest = await seen('.krf-home-latest .krf-card');
+      assert.ok(latest.length > 0 && latest.every((v) => v === 'hidden'), latest.join());
+      const urgent = await seen('.krf-urgent .krf-card');
+      assert.ok(urgent.length > 0 && urgent.every((v) => v === 'visible'), urgent.join());
+    } finally {
+      await context.close();
+    }
+  });
+});
