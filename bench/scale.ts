@@ -74,16 +74,17 @@ async function runSize(listings: number): Promise<void> {
   }
   const dbPath = copyOf(seed, dir);
   const opened = performance.now();
-  const app = createApp({
+  const options = {
     dbPath,
     mediaDir: path.join(dir, 'media'),
-    seed: 'none',
+    seed: 'none' as const,
     adminEmail: 'admin@korvane.local',
     adminPassword: 'korvane-admin',
     webDir,
     publicUrl: ORIGIN,
     writeLimits: { listings: { max: 10_000, windowMs: 3_600_000 } },
-  });
+  } satisfies Parameters<typeof createApp>[0];
+  const app = createApp(options);
   await app.ready();
   const db = app.db;
   console.log(`\n=== ${listings.toLocaleString('fr-FR')} annonces (service ouvert en ${((performance.now() - opened) / 1000).toFixed(1)} s) ===`);
@@ -234,7 +235,14 @@ async function runSize(listings: number): Promise<void> {
   loop.disable();
   console.log(`Boucle d'événements tenue au plus ${fmt(longest)} ms d'affilée pendant le plan du site (p99 du retard ${fmt(loop.percentile(99) / 1e6)} ms)`);
 
-  if (FLOOD) await flood(base, listings);
+  if (FLOOD) {
+    await flood(base, listings, 'plafonds de lecture du service');
+    // The same database without the per-client ceilings: what the requests themselves cost.
+    const bare = createApp({ ...options, readLimits: false });
+    await bare.ready();
+    await flood(await bare.listen({ port: 0, host: '127.0.0.1' }), listings, 'sans plafonds de lecture');
+    await bare.close();
+  }
 
   const size = ['', '-wal'].reduce((n, s) => n + (fs.existsSync(dbPath + s) ? fs.statSync(dbPath + s).size : 0), 0);
   console.log(`Base ${(size / 2 ** 20).toFixed(0)} Mio · mémoire résidente du service ${(process.memoryUsage().rss / 2 ** 20).toFixed(0)} Mio`);
@@ -243,33 +251,33 @@ async function runSize(listings: number): Promise<void> {
 }
 
 /** 50 connections from one process on one kind of request, another process asking GET /meta meanwhile. */
-async function flood(base: string, listings: number): Promise<void> {
+async function flood(base: string, listings: number, setting: string): Promise<void> {
   const WORKER = `const http = require('node:http');
     const [base, kind, conns, seconds] = [process.argv[1], process.argv[2], Number(process.argv[3]), Number(process.argv[4])];
     const agent = new http.Agent({ keepAlive: true, maxSockets: conns });
     const words = ['plombier', 'ménage', 'jardinier', 'de', 'la', 'serveur'];
-    let n = 0, done = 0;
+    let n = 0, done = 0; const statuses = {};
     const url = () => kind === 'meta' ? '/api/meta' : kind === 'texte' ? '/api/listings?q=' + encodeURIComponent(words[n % words.length]) + '&page=1&limit=18' : '/api/metier/plomberie/ville-inconnue-' + n;
     const end = Date.now() + seconds * 1000;
     const times = [];
     function one() {
-      if (Date.now() > end) { if (++done === conns) { times.sort((a, b) => a - b); console.log(JSON.stringify({ n: times.length, p50: times[Math.floor(times.length / 2)] ?? 0, p95: times[Math.floor(times.length * 0.95)] ?? 0 })); process.exit(0); } return; }
+      if (Date.now() > end) { if (++done === conns) { times.sort((a, b) => a - b); console.log(JSON.stringify({ n: times.length, p50: times[Math.floor(times.length / 2)] ?? 0, p95: times[Math.floor(times.length * 0.95)] ?? 0, statuses })); process.exit(0); } return; }
       n++; const t = performance.now();
-      http.get(base + url(), { agent }, (res) => { res.resume(); res.on('end', () => { times.push(performance.now() - t); one(); }); }).on('error', () => setTimeout(one, 10));
+      http.get(base + url(), { agent }, (res) => { statuses[res.statusCode] = (statuses[res.statusCode] ?? 0) + 1; res.resume(); res.on('end', () => { times.push(performance.now() - t); one(); }); }).on('error', () => setTimeout(one, 10));
     }
     for (let i = 0; i < conns; i++) one();`;
   const run = (kind: string, conns: number, seconds: number) =>
-    new Promise<{ n: number; p50: number; p95: number }>((done, fail) => {
+    new Promise<{ n: number; p50: number; p95: number; statuses: Record<string, number> }>((done, fail) => {
       const child = spawn(process.execPath, ['-e', WORKER, base, kind, String(conns), String(seconds)], { stdio: ['ignore', 'pipe', 'inherit'] });
       let out = '';
       child.stdout.on('data', (c) => (out += c));
       child.on('exit', (code) => (code === 0 ? done(JSON.parse(out)) : fail(new Error(`flood ${code}`))));
     });
-  console.log(`-- Afflux (${listings.toLocaleString('fr-FR')} annonces) : 50 connexions pendant ${FLOOD_S} s, un autre client sur GET /meta`);
+  console.log(`-- Afflux (${listings.toLocaleString('fr-FR')} annonces, ${setting}) : 50 connexions pendant ${FLOOD_S} s, un autre client sur GET /meta`);
   for (const kind of ['meta', 'texte', 'ville inconnue']) {
     const [flooding, other] = await Promise.all([run(kind === 'ville inconnue' ? 'ville' : kind, 50, FLOOD_S), run('meta', 1, FLOOD_S)]);
     console.log(
-      `${kind.padEnd(16)} afflux ${(flooding.n / FLOOD_S).toFixed(0)} req/s (p95 ${fmt(flooding.p95)} ms) · l'autre client GET /meta p50 ${fmt(other.p50)} ms p95 ${fmt(other.p95)} ms ${other.p95 <= 100 ? '(tenu)' : '(manqué)'}`,
+      `${kind.padEnd(16)} afflux ${(flooding.n / FLOOD_S).toFixed(0)} req/s (p95 ${fmt(flooding.p95)} ms, statuts ${Object.entries(flooding.statuses).map(([st, k]) => `${st}×${k}`).join(' ')}) · l'autre client GET /meta p50 ${fmt(other.p50)} ms p95 ${fmt(other.p95)} ms ${other.p95 <= 100 ? '(tenu)' : '(manqué)'}`,
     );
   }
 }
