@@ -9,6 +9,7 @@
  *
  *   npm run bench:scale   (SIZES=100000 to run one size, RUNS=20 samples a request, FLOOD=1, FLOOD_S=30)
  */
+import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import { spawn } from 'node:child_process';
 import os from 'node:os';
@@ -31,7 +32,9 @@ const SIZES = (process.env.SIZES ?? '100000,1000000').split(',').map(Number);
 const RUNS = Number(process.env.RUNS ?? 30);
 /** No request kind is sampled for longer than this (the slow ones of an unindexed build). */
 const BUDGET_MS = Number(process.env.BUDGET_MS ?? 20_000);
-const FLOOD = process.env.FLOOD === '1';
+const FLOOD = process.env.FLOOD === '1' || process.env.FLOOD === 'seul';
+/** FLOOD=seul: the flood alone, without the requests' timings. */
+const FLOOD_ONLY = process.env.FLOOD === 'seul';
 const FLOOD_S = Number(process.env.FLOOD_S ?? 30);
 const ORIGIN = 'https://korvane.example';
 
@@ -120,6 +123,13 @@ async function runSize(listings: number): Promise<void> {
     }
     const note = statuses.size ? `statuts ${[...statuses].map(([s, n]) => `${s}×${n}`).join(' ')}` : '';
     console.log(line(label, times, note));
+  }
+
+  if (FLOOD_ONLY) {
+    await floods(app, options, listings);
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+    return;
   }
 
   console.log('-- Première visite');
@@ -235,14 +245,7 @@ async function runSize(listings: number): Promise<void> {
   loop.disable();
   console.log(`Boucle d'événements tenue au plus ${fmt(longest)} ms d'affilée pendant le plan du site (p99 du retard ${fmt(loop.percentile(99) / 1e6)} ms)`);
 
-  if (FLOOD) {
-    await flood(base, listings, 'plafonds de lecture du service');
-    // The same database without the per-client ceilings: what the requests themselves cost.
-    const bare = createApp({ ...options, readLimits: false });
-    await bare.ready();
-    await flood(await bare.listen({ port: 0, host: '127.0.0.1' }), listings, 'sans plafonds de lecture');
-    await bare.close();
-  }
+  if (FLOOD) await floods(app, options, listings);
 
   const size = ['', '-wal'].reduce((n, s) => n + (fs.existsSync(dbPath + s) ? fs.statSync(dbPath + s).size : 0), 0);
   console.log(`Base ${(size / 2 ** 20).toFixed(0)} Mio · mémoire résidente du service ${(process.memoryUsage().rss / 2 ** 20).toFixed(0)} Mio`);
@@ -250,11 +253,22 @@ async function runSize(listings: number): Promise<void> {
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
+/** The floods against the service as deployed (per-client read ceilings), then without the ceilings. */
+async function floods(app: FastifyInstance, options: Parameters<typeof createApp>[0], listings: number): Promise<void> {
+  const base = app.server.listening ? `http://127.0.0.1:${(app.server.address() as { port: number }).port}` : await app.listen({ port: 0, host: '127.0.0.1' });
+  await flood(base, listings, 'plafonds de lecture du service');
+  // The same database without the ceilings: what the requests themselves cost.
+  const bare = createApp({ ...options, readLimits: false });
+  await bare.ready();
+  await flood(await bare.listen({ port: 0, host: '127.0.0.1' }), listings, 'sans plafonds de lecture');
+  await bare.close();
+}
+
 /** 50 connections from one process on one kind of request, another process asking GET /meta meanwhile. */
 async function flood(base: string, listings: number, setting: string): Promise<void> {
   const WORKER = `const http = require('node:http');
-    const [base, kind, conns, seconds] = [process.argv[1], process.argv[2], Number(process.argv[3]), Number(process.argv[4])];
-    const agent = new http.Agent({ keepAlive: true, maxSockets: conns });
+    const [base, kind, conns, seconds, from] = [process.argv[1], process.argv[2], Number(process.argv[3]), Number(process.argv[4]), process.argv[5]];
+    const agent = new http.Agent({ keepAlive: true, maxSockets: conns, localAddress: from });
     const words = ['plombier', 'ménage', 'jardinier', 'de', 'la', 'serveur'];
     let n = 0, done = 0; const statuses = {};
     const url = () => kind === 'meta' ? '/api/meta' : kind === 'texte' ? '/api/listings?q=' + encodeURIComponent(words[n % words.length]) + '&page=1&limit=18' : '/api/metier/plomberie/ville-inconnue-' + n;
@@ -263,21 +277,24 @@ async function flood(base: string, listings: number, setting: string): Promise<v
     function one() {
       if (Date.now() > end) { if (++done === conns) { times.sort((a, b) => a - b); console.log(JSON.stringify({ n: times.length, p50: times[Math.floor(times.length / 2)] ?? 0, p95: times[Math.floor(times.length * 0.95)] ?? 0, statuses })); process.exit(0); } return; }
       n++; const t = performance.now();
-      http.get(base + url(), { agent }, (res) => { statuses[res.statusCode] = (statuses[res.statusCode] ?? 0) + 1; res.resume(); res.on('end', () => { times.push(performance.now() - t); one(); }); }).on('error', () => setTimeout(one, 10));
+      let settled = false;
+      const next = (ok) => { if (settled) return; settled = true; if (ok) times.push(performance.now() - t); else statuses.erreur = (statuses.erreur ?? 0) + 1; setTimeout(one, ok ? 0 : 10); };
+      http.get(base + url(), { agent }, (res) => { statuses[res.statusCode] = (statuses[res.statusCode] ?? 0) + 1; res.resume(); res.on('end', () => next(true)); res.on('close', () => next(false)); }).on('error', () => next(false));
     }
     for (let i = 0; i < conns; i++) one();`;
-  const run = (kind: string, conns: number, seconds: number) =>
+  // The other client comes from another address of the loopback, as another visitor would.
+  const run = (kind: string, conns: number, seconds: number, from = '127.0.0.1') =>
     new Promise<{ n: number; p50: number; p95: number; statuses: Record<string, number> }>((done, fail) => {
-      const child = spawn(process.execPath, ['-e', WORKER, base, kind, String(conns), String(seconds)], { stdio: ['ignore', 'pipe', 'inherit'] });
+      const child = spawn(process.execPath, ['-e', WORKER, base, kind, String(conns), String(seconds), from], { stdio: ['ignore', 'pipe', 'inherit'] });
       let out = '';
       child.stdout.on('data', (c) => (out += c));
       child.on('exit', (code) => (code === 0 ? done(JSON.parse(out)) : fail(new Error(`flood ${code}`))));
     });
   console.log(`-- Afflux (${listings.toLocaleString('fr-FR')} annonces, ${setting}) : 50 connexions pendant ${FLOOD_S} s, un autre client sur GET /meta`);
   for (const kind of ['meta', 'texte', 'ville inconnue']) {
-    const [flooding, other] = await Promise.all([run(kind === 'ville inconnue' ? 'ville' : kind, 50, FLOOD_S), run('meta', 1, FLOOD_S)]);
+    const [flooding, other] = await Promise.all([run(kind === 'ville inconnue' ? 'ville' : kind, 50, FLOOD_S), run('meta', 1, FLOOD_S, '127.0.0.2')]);
     console.log(
-      `${kind.padEnd(16)} afflux ${(flooding.n / FLOOD_S).toFixed(0)} req/s (p95 ${fmt(flooding.p95)} ms, statuts ${Object.entries(flooding.statuses).map(([st, k]) => `${st}×${k}`).join(' ')}) · l'autre client GET /meta p50 ${fmt(other.p50)} ms p95 ${fmt(other.p95)} ms ${other.p95 <= 100 ? '(tenu)' : '(manqué)'}`,
+      `${kind.padEnd(16)} afflux ${(flooding.n / FLOOD_S).toFixed(0)} req/s (p95 ${fmt(flooding.p95)} ms, statuts ${Object.entries(flooding.statuses).map(([st, k]) => `${st}×${k}`).join(' ')}) · l'autre client GET /meta p50 ${fmt(other.p50)} ms p95 ${fmt(other.p95)} ms (${Object.entries(other.statuses).map(([st, k]) => `${st}×${k}`).join(' ')}) ${other.p95 <= 100 ? '(tenu)' : '(manqué)'}`,
     );
   }
 }

@@ -117,9 +117,11 @@ test.each<[string, () => Promise<unknown> | void]>([
     setSuspended(svc.app.db, admin, user('b'), true, '', ADMIN.email);
     deleteMember(svc.app.db, admin, user('b'), svc.mediaDir, ADMIN.email);
   }],
-  // Listings whose end date passes drop out of every figure, with no sweep having run.
-  ['the clock past the end dates of some', () => {
+  ['a listing due to end tomorrow', () => {
     svc.app.db.prepare('UPDATE listings SET expires_at = ? WHERE id = ?').run(nowText(DAY_MS), ids.a2);
+  }],
+  // Listings whose end date passes drop out of every figure, with no sweep and no write having run.
+  ['the clock past that end date', () => {
     const later = Date.now() + 2 * DAY_MS;
     setClock(() => later);
   }],

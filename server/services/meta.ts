@@ -1,12 +1,35 @@
 /** The reference data every client loads first: the category tree with live counts, contracts and figures, read off the kept counts. */
 import type { Meta, Sector } from '@/core/records';
 
+import { nowText } from '../clock';
 import { type DB, prepared } from '../db';
 import type { CategoryRow } from '../db/rows';
 import { contractLabels } from '../db/reference';
 import { shownByTrade, shownTowns } from './counts';
 
+type Kept = { meta: Meta; version: string; until: string | null };
+const kept = new WeakMap<DB, Kept>();
+
+/** What tells one state of the data from another: this connection's writes, and other connections' commits. */
+function dataVersion(db: DB): string {
+  const changes = (prepared(db, 'SELECT total_changes() AS n').get() as { n: number }).n;
+  return `${changes}:${db.pragma('data_version', { simple: true }) as number}`;
+}
+
+/**
+ * GET /meta's answer, the same for everyone: kept until the data changes or the next online
+ * listing reaches its end date, so a crowd asking for it costs a lookup each.
+ */
 export function metaOf(db: DB): Meta {
+  const k = kept.get(db);
+  if (k && k.version === dataVersion(db) && (k.until === null || nowText() < k.until)) return k.meta;
+  const meta = freshMeta(db);
+  const until = (prepared(db, "SELECT min(expires_at) AS at FROM listings WHERE status = 'active'").get() as { at: string | null }).at;
+  kept.set(db, { meta, version: dataVersion(db), until });
+  return meta;
+}
+
+function freshMeta(db: DB): Meta {
   const counts = shownByTrade(db);
   const sectors = new Map<number, Sector>();
   for (const c of prepared(db, 'SELECT * FROM categories ORDER BY parent_id IS NOT NULL, position, id').all() as CategoryRow[]) {

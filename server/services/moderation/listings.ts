@@ -51,6 +51,9 @@ export function listingLine(r: ListingLineRow): AdminListing {
 
 type ListingFilter = 'tous' | 'signalees' | ListingStatus;
 
+/** Matches of a console search from which its page walks the listings by date instead of sorting them. */
+const FEW_MATCHES = 5000;
+
 export function listingsPage(db: DB, status: ListingFilter, q: string | undefined, page: number): PagedAnswer<AdminListing> {
   const where: string[] = [];
   const args: Record<string, unknown> = { offset: (page - 1) * PAGE_SIZE };
@@ -76,15 +79,15 @@ export function listingsPage(db: DB, status: ListingFilter, q: string | undefine
   let ids: number[];
   let total: number;
   if (q) {
-    // One pass over the folded texts' index (status and date beside them) counts the matches
-    // and orders the page.
-    const rows = db
-      .prepare(
-        `SELECT l.id, count(*) OVER () AS total FROM listings l INDEXED BY listings_search_folded ${whereSql} ${order} LIMIT ${PAGE_SIZE} OFFSET @offset`,
-      )
-      .all(args) as { id: number; total: number }[];
-    ids = rows.map((r) => r.id);
-    total = rows.length ? rows[0].total : (db.prepare(`SELECT count(*) AS n FROM listings l ${whereSql}`).get(args) as { n: number }).n;
+    // Counted over the folded texts' index (status and date beside them); few matches are
+    // ordered there, many are paged by walking the dates, where they soon fill a page.
+    total = (db.prepare(`SELECT count(*) AS n FROM listings l INDEXED BY listings_search_folded ${whereSql}`).get(args) as { n: number }).n;
+    const index = total > FEW_MATCHES ? 'listings_created' : 'listings_search_folded';
+    ids = total
+      ? (db.prepare(`SELECT l.id FROM listings l INDEXED BY ${index} ${whereSql} ${order} LIMIT ${PAGE_SIZE} OFFSET @offset`).all(args) as { id: number }[]).map(
+          (r) => r.id,
+        )
+      : [];
   } else {
     total = (db.prepare(`SELECT count(*) AS n FROM listings l ${whereSql}`).get(args) as { n: number }).n;
     ids = (db.prepare(`SELECT l.id FROM listings l ${whereSql} ${order} LIMIT ${PAGE_SIZE} OFFSET @offset`).all(args) as { id: number }[]).map(
