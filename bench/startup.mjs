@@ -135,7 +135,8 @@ const WATCH = (targets) => {
 /** The page clock at which `key` was first seen, once it has been. */
 const SEEN = (key) => (window.__firstSeen && window.__firstSeen[key] != null ? window.__firstSeen[key] : false);
 
-const APP_CARD = '[data-testid^="listing-card-"]';
+// The first listing card on screen: the one the page carries (server/seo/frame.ts), or the app's.
+const APP_CARD = '[data-testid^="listing-card-"], .krf-card';
 
 /** JS files whose answer had fully arrived before page time `t` (the page's own timeline). */
 const SCRIPTS_BEFORE = (t) =>
