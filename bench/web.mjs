@@ -1,9 +1,10 @@
 // Web delivery bench: Lighthouse (mobile preset: slow 4G, 4× slower CPU) on the pages of the app
 // as `npm start` serves it: an export built with the start command's settings for this bench's
 // origin, served by the service with demo data. Prints the median of each page's runs: the four
-// scores and the paint, blocking and shift figures.
+// scores and the paint, blocking and shift figures, then the spread (min / median / max) of the
+// performance score and of the blocking time, the two that swing most from run to run.
 //
-//   npm run bench:web -- [--runs=3] [--port=18490] [--pages=/,/recherche] [--json=FILE] [--rebuild]
+//   npm run bench:web -- [--runs=5] [--port=18490] [--pages=/,/recherche] [--json=FILE] [--rebuild]
 //
 // Chromium comes from CHROME_PATH or Debian's `chromium` on PATH.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
@@ -21,7 +22,7 @@ const opt = (name, fallback) => {
   const a = process.argv.find((x) => x.startsWith(`--${name}=`));
   return a ? a.slice(name.length + 3) : fallback;
 };
-const RUNS = Math.max(1, Number(opt('runs', '3')) || 3);
+const RUNS = Math.max(1, Number(opt('runs', '5')) || 5);
 const JSON_OUT = opt('json', join(ROOT, 'bench', 'out', 'web.json'));
 const OUT = join(ROOT, 'dist-web-bench');
 const INPUTS = ['src', 'assets', 'public', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/paint-first.mjs', 'scripts/precompress.mjs'];
@@ -173,6 +174,11 @@ for (const path of await pages()) {
       `CLS ${m.cls.toFixed(3)}  SI ${(m.si / 1000).toFixed(2)} s  ${Math.round(m.bytes / 1024)} KiB` +
       (failed.length ? `\n${' '.repeat(24)}audits manqués : ${failed.join(', ')}` : ''),
   );
+  const spread = (k, f) => {
+    const xs = runs.map((r) => r[k]);
+    return `${f(Math.min(...xs))} / ${f(m[k])} / ${f(Math.max(...xs))}`;
+  };
+  console.log(`${' '.repeat(24)}min / médiane / max : perf ${spread('performance', String)}  TBT ${spread('tbt', (x) => `${Math.round(x)}`)} ms`);
 }
 
 mkdirSync(dirname(JSON_OUT), { recursive: true });
