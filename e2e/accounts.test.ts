@@ -328,12 +328,52 @@ describe('listings', () => {
       assert.equal(apiCalls(requests).filter((c) => c === `/api/listings/${listing.id}`).length, 1);
       assert.equal(apiCalls(requests).filter((c) => c === '/api/me').length, 0);
       await page.getByTestId('listing-reply').click();
-      await page.waitForURL(/\/connexion$/);
+      await page.waitForURL(/\/connexion\?retour=/);
       assert.equal(apiCalls(requests).filter((c) => c.includes('/apply')).length, 0);
     } finally {
       await context.close();
     }
   });
+
+  // « Contacter » signed out: signing in, or registering and passing the welcome profile, comes
+  // back to the listing with its reply sheet open, and the browser's Back stays on the site.
+  for (const road of ['signs in', 'registers and saves the welcome profile', 'registers and skips the welcome profile']) {
+    test(`a visitor who ${road} from « Contacter » is back on the listing, its sheet open`, async () => {
+      const listing = await publishVia(await tokenOf(CAMILLE), { title: `Dépannage de chaudière (${road})`, kind: 'service' });
+      const { page, context } = await seededPage(rig.browser, PHONE);
+      try {
+        await go(page, '/');
+        await page.getByTestId('tab-index').waitFor();
+        await page.goto(`${SERVICE_URL}${listing.path ?? `/annonce/${listing.id}`}`);
+        await page.getByTestId('listing-reply').waitFor();
+        await page.getByTestId('listing-reply').click();
+        await page.waitForURL(/\/connexion\?retour=/);
+        if (road === 'signs in') {
+          await fillSignIn(page, JULIEN);
+        } else {
+          await page.getByTestId('login-register').click();
+          await page.waitForURL(/\/inscription\?retour=/);
+          await page.getByTestId('register-first-name').fill('Inès');
+          await page.getByTestId('register-email').fill(`ines.${Date.now()}.${road.length}@exemple.fr`);
+          await page.getByTestId('register-password').fill('chaudiere-2026');
+          await page.getByTestId('register-terms').click({ position: { x: 11, y: 11 } });
+          await page.getByTestId('register-submit').click();
+          await page.getByTestId('profile-welcome').waitFor();
+          await page.getByTestId(road.includes('skips') ? 'profile-skip' : 'profile-save').click();
+        }
+        await page.waitForURL(new RegExp(`/annonce/([^/?]*-)?${listing.id}$`));
+        await page.getByRole('dialog', { name: /^Contacter / }).waitFor();
+        await page.getByTestId('reply-text').waitFor();
+        // Closing the sheet then going back stays within the site.
+        await page.keyboard.press('Escape');
+        await page.goBack();
+        await page.waitForURL(`${SERVICE_URL}/`);
+        await page.getByTestId('tab-index').waitFor();
+      } finally {
+        await context.close();
+      }
+    });
+  }
 
   test('share copies the link on a browser without a share sheet, and says so', async () => {
     const listing = await publishVia(await tokenOf(CAMILLE), { title: 'Montage de meubles en kit' });

@@ -6,6 +6,6 @@ import { Register } from '@/screens/Register';
 export { ErrorBoundary } from '@/features/shell/RouteError';
 
 export default function RegisterRoute() {
-  const { kind } = useLocalSearchParams<{ kind?: string }>();
-  return <Register kind={firstParam(kind)} />;
+  const { kind, retour } = useLocalSearchParams<{ kind?: string; retour?: string }>();
+  return <Register kind={firstParam(kind)} retour={retour} />;
 }

@@ -21,7 +21,8 @@ export const router = {
   canGoBack: jest.fn(() => true),
 };
 
-export const route: { params: Record<string, string | string[] | undefined> } = { params: {} };
+/** The screen's parameters, and its address as `usePathname` reads it. */
+export const route: { params: Record<string, string | string[] | undefined>; pathname: string } = { params: {}, pathname: '/' };
 
 /** The screen in front, as a freshly opened tab is; `navigation.isFocused.mockReturnValue(false)` puts one beneath. */
 export const navigation = { isFocused: jest.fn(() => true) };
@@ -31,6 +32,9 @@ export const routerModule = {
   router,
   useRouter: () => router,
   useLocalSearchParams: () => route.params,
+  useGlobalSearchParams: () => ({}),
+  usePathname: () => route.pathname,
+  useSegments: () => [],
   useNavigation: () => navigation,
   useFocusEffect: (effect: () => void | (() => void)) => {
     // Focus once per mount, as a freshly opened tab would.
@@ -223,6 +227,7 @@ export function resetMocks() {
   jest.clearAllMocks();
   router.canGoBack.mockImplementation(() => true);
   route.params = {};
+  route.pathname = '/';
   standIn.resetSession();
   setWidth(390);
 }

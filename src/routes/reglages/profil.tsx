@@ -7,6 +7,6 @@ export { ErrorBoundary } from '@/features/shell/RouteError';
 
 /** Any value of `bienvenue` opens the welcome variant (registration sends 1). */
 export default function EditProfileRoute() {
-  const { bienvenue } = useLocalSearchParams<{ bienvenue?: string | string[] }>();
-  return <EditProfile welcome={firstParam(bienvenue) !== ''} />;
+  const { bienvenue, retour } = useLocalSearchParams<{ bienvenue?: string | string[]; retour?: string | string[] }>();
+  return <EditProfile welcome={firstParam(bienvenue) !== ''} retour={firstParam(retour)} />;
 }

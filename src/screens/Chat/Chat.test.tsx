@@ -80,6 +80,7 @@ async function open(url = '/messages/7') {
       'profil/[id]': () => null,
       'annonce/[id]': () => null,
       favoris: () => null,
+      connexion: () => null,
     },
     { initialUrl: url },
   );
@@ -118,6 +119,21 @@ beforeEach(() => {
     if (path === '/conversations/7') return serve(options?.query as { after?: number; before?: number } | undefined);
     throw new ApiError('Introuvable', 404);
   });
+});
+
+it('signed out: « Se connecter », which comes back to the conversation, and nothing asked nor any composer', async () => {
+  session.me = null;
+  const view = await open();
+  expect(screen.getByTestId('chat-signed-out')).toHaveTextContent(/Connectez-vous pour lire cette conversation/);
+  expect(screen.queryByTestId('chat-input')).toBeNull();
+  expect(screen.queryByTestId('chat-error')).toBeNull();
+  await tick(8000);
+  expect(apiMock).not.toHaveBeenCalled();
+  await act(async () => {
+    fireEvent.press(screen.getByText('Se connecter'));
+  });
+  expect(view).toHavePathname('/connexion');
+  expect(view).toHaveSearchParams({ retour: '/messages/7' });
 });
 
 describe('polling', () => {

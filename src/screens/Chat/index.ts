@@ -1,1 +1,1 @@
-export { default as Chat } from './Chat';
+export { default as Chat } from './SignedInChat';

@@ -334,6 +334,32 @@ describe('saving', () => {
     expect(order).toEqual(['release', 'home']);
   });
 
+  // Registered from a members-only action: back to it, saved or skipped; else the home tab.
+  it.each([
+    ['profile-save', '/annonce/chauffe-eau-42', 'back'],
+    ['profile-skip', '/annonce/chauffe-eau-42', 'back'],
+    ['profile-skip', undefined, 'home'],
+    ['profile-skip', '//ailleurs.example', 'home'],
+  ] as const)('welcome: %s with a return to %s leads %s', async (button, retour, where) => {
+    route.params = retour ? { bienvenue: '1', retour } : { bienvenue: '1' };
+    render(<EditProfileRoute />, { wrapper: Themed });
+    await press(screen.getByTestId(button));
+    expect(guard.release).toHaveBeenCalled();
+    expect(session.setMe).toHaveBeenCalledTimes(button === 'profile-save' ? 1 : 0);
+    if (where === 'back') {
+      expect(router.back).toHaveBeenCalled();
+      expect(router.dismissTo).not.toHaveBeenCalled();
+    } else {
+      expect(router.dismissTo).toHaveBeenCalledWith('/');
+      expect(router.back).not.toHaveBeenCalled();
+    }
+  });
+
+  it('« Passer » is only for the welcome', () => {
+    render(<EditProfileRoute />, { wrapper: Themed });
+    expect(screen.queryByTestId('profile-skip')).toBeNull();
+  });
+
   it('without the parameter there is no greeting', () => {
     render(<EditProfileRoute />, { wrapper: Themed });
     expect(screen.queryByText('Bienvenue sur Korvane !')).toBeNull();

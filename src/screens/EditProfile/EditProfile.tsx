@@ -15,14 +15,16 @@ import { useProfileEditor } from './useProfileEditor';
 export type EditProfileProps = {
   /** Right after registration: a greeting, and the first save leads to the home tab. */
   welcome?: boolean;
+  /** Right after registration from a members-only action: where that action was. */
+  retour?: string;
 };
 
 /** The profile editor: a working copy of the member, sent whole on "Enregistrer". */
-export default function EditProfile({ welcome = false }: EditProfileProps) {
+export default function EditProfile({ welcome = false, retour }: EditProfileProps) {
   const router = useRouter();
   const { colors } = useTheme();
-  const { ready, me, meta, draft, edit, saved, panel, setPanel, trades, message, saving, photoSent, choosePhoto, submit } =
-    useProfileEditor(welcome);
+  const { ready, me, meta, draft, edit, saved, panel, setPanel, trades, message, saving, photoSent, choosePhoto, submit, skip } =
+    useProfileEditor(welcome, retour);
 
   if (!me || !draft) {
     if (ready && !me) {
@@ -82,6 +84,9 @@ export default function EditProfile({ welcome = false }: EditProfileProps) {
             onPress={submit}
             testID="profile-save"
           />
+          {welcome ? (
+            <Button title="Passer" variant="ghost" full onPress={skip} style={styles.skip} testID="profile-skip" />
+          ) : null}
         </View>
 
         <CityPicker
@@ -106,4 +111,5 @@ export default function EditProfile({ welcome = false }: EditProfileProps) {
 const styles = StyleSheet.create({
   page: { gap: space(4), paddingTop: space(4), paddingBottom: space(6) },
   welcome: { padding: space(4), borderRadius: radius.lg, gap: space(1) },
+  skip: { marginTop: space(2) },
 });

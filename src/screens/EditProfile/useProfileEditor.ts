@@ -3,6 +3,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { usePhotoUpload } from '@/core/hooks';
 import { useSession } from '@/core/session';
 import { saveProfile } from '@/data/me';
+import { leaveForReturn, returnPath } from '@/features/account/signInReturn';
 import { openTab } from '@/features/shell/openTab';
 import { useUnsavedGuard } from '@/features/shell/useUnsavedGuard';
 import { useAction } from '@/ui';
@@ -16,8 +17,12 @@ export type EditDraft = (patch: Partial<ProfileDraft> | ((d: ProfileDraft) => Pa
 
 const PHOTO_ASPECT: [number, number] = [1, 1];
 
-/** The editor's working copy, its photo on its way, and the save that sends both. */
-export function useProfileEditor(welcome: boolean) {
+/**
+ * The editor's working copy, its photo on its way, and the save that sends both. Right after
+ * registering, a save or « Passer » leaves: back to the page whose members-only action led to
+ * registering (`retour`), else to the home tab.
+ */
+export function useProfileEditor(welcome: boolean, retour?: string) {
   const { ready, me, meta, setMe } = useSession();
   // Built the first time the member is known, then never again: a session refresh must not
   // overwrite what is being typed.
@@ -57,6 +62,11 @@ export function useProfileEditor(welcome: boolean) {
     if (outcome && 'url' in outcome) edit({ avatar: outcome.url });
   };
 
+  const leave = () => {
+    release();
+    leaveForReturn(returnPath(retour), () => openTab('/'));
+  };
+
   const submit = () =>
     save.run('save', async () => {
       photo.setError(null);
@@ -68,10 +78,7 @@ export function useProfileEditor(welcome: boolean) {
       setBase(body);
       // Saved only if nothing was typed meanwhile: the copy as it is now must be what was sent.
       setSaved(JSON.stringify(latest.current) === JSON.stringify(body));
-      if (welcome) {
-        release();
-        openTab('/');
-      }
+      if (welcome) leave();
     });
 
   return {
@@ -88,6 +95,7 @@ export function useProfileEditor(welcome: boolean) {
     saving: save.busy !== null,
     photoSent: photo.sent,
     choosePhoto,
+    skip: leave,
     submit,
   };
 }

@@ -69,9 +69,11 @@ function answer(over: Partial<ListingAnswer> = {}, listing: Partial<ListingAnswe
 
 async function open(a: ListingAnswer, id = 'chauffe-eau-42') {
   route.params = { id };
+  route.pathname = `/annonce/${id}`;
   apiMock.mockResolvedValueOnce(a);
-  render(<ListingRoute />, { wrapper: Themed });
+  const view = render(<ListingRoute />, { wrapper: Themed });
   await waitFor(() => expect(screen.getByTestId('listing-heading')).toBeTruthy());
+  return view;
 }
 
 beforeEach(() => {
@@ -235,8 +237,35 @@ describe('reply', () => {
     await open(answer());
     for (const id of ['listing-reply', 'listing-fav', 'listing-report']) fireEvent.press(screen.getByTestId(id));
     expect(router.push).toHaveBeenCalledTimes(3);
-    expect(router.push.mock.calls.every(([p]) => p === '/connexion')).toBe(true);
+    const back = { pathname: '/connexion', params: { retour: '/annonce/chauffe-eau-42' } };
+    expect(router.push.mock.calls.map(([p]) => p)).toEqual([back, '/connexion', back]);
     expect(apiMock).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('reply-text')).toBeNull();
+  });
+
+  // Signed in from « Contacter »: the listing is asked again for the member, and what it says decides.
+  it.each([
+    ['may reply', {}, true],
+    ['is its owner', { isOwner: true }, false],
+    ['already replied', { applied: true }, false],
+  ] as const)('back from signing in, a member who %s finds the sheet open or not', async (_what, over, opens) => {
+    session.me = null;
+    const view = await open(answer({}, { kind: 'service' }));
+    fireEvent.press(screen.getByTestId('listing-reply'));
+    expect(screen.queryByTestId('reply-text')).toBeNull();
+
+    apiMock.mockResolvedValueOnce(answer(over, { kind: 'service' }));
+    session.me = member();
+    view.rerender(<ListingRoute />);
+    await act(async () => {});
+    await act(async () => {});
+    expect(apiMock).toHaveBeenCalledTimes(2);
+    if (opens) expect(screen.getByTestId('reply-text')).toBeTruthy();
+    else expect(screen.queryByTestId('reply-text')).toBeNull();
+
+    // Taken up once: the next visit of the same listing opens nothing by itself.
+    view.unmount();
+    await open(answer({}, { kind: 'service' }));
     expect(screen.queryByTestId('reply-text')).toBeNull();
   });
 });

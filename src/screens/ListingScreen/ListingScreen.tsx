@@ -1,6 +1,6 @@
 import { listingLink } from '@/core/paths';
-import { Stack, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { Stack, usePathname, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { WEB_ORIGIN } from '@/core/config';
@@ -11,7 +11,9 @@ import { useSession } from '@/core/session';
 import { namesNoRecord } from '@/core/staticRender';
 import { applyToListing } from '@/data/applications';
 import { deleteListing, LISTING_NOT_FOUND, setListingStatus, useListing } from '@/data/listings';
+import { takeWaiting, useAskSignIn } from '@/features/account/signInReturn';
 import { ListingCard } from '@/features/listing/ListingCard';
+import { primaryAction } from '@/features/listing/listingView';
 import { ReplySheet } from '@/features/listing/ReplySheet';
 import { useFavorite } from '@/features/listing/useFavorite';
 import { ReportSheet } from '@/features/safety/ReportSheet';
@@ -72,10 +74,36 @@ export default function ListingScreen({ number }: ListingScreenProps) {
   const [reportOpen, setReportOpen] = useState(false);
   const [replyText, setReplyText] = useState('');
 
-  const membersOnly = (open: () => void) => () => {
+  const askSignIn = useAskSignIn();
+  const pathname = usePathname();
+  const membersOnly = (open: () => void, action: string) => () => {
     if (me) open();
-    else router.push('/connexion');
+    else askSignIn(action);
   };
+
+  // The answer says what this viewer may do (their own listing, a reply already sent): a
+  // member who signs in here is shown their own view of it.
+  const viewer = me?.id ?? null;
+  const loadedFor = useRef(viewer);
+  // The answer given to the previous viewer, until the new one's comes.
+  const before = useRef<typeof data>(null);
+  useEffect(() => {
+    if (loadedFor.current === viewer) return;
+    loadedFor.current = viewer;
+    before.current = data;
+    void reload();
+  }, [viewer, reload, data]);
+
+  // Back from signing in for « Contacter » or « Signaler »: the sheet opens, once the listing
+  // answered for the member and still takes it.
+  useEffect(() => {
+    if (!data || !me || data === before.current) return;
+    const { listing: l } = data;
+    const wanted = takeWaiting(pathname);
+    const canReply = primaryAction({ isOwner: data.isOwner, applied: data.applied, status: l.status, kind: l.kind }).kind === 'reply';
+    if (wanted === 'reply' && canReply) queueMicrotask(() => setReplyOpen(true));
+    if (wanted === 'report' && !data.isOwner) queueMicrotask(() => setReportOpen(true));
+  }, [data, me, pathname]);
 
   const share = () => {
     if (!listing) return;
@@ -162,8 +190,8 @@ export default function ListingScreen({ number }: ListingScreenProps) {
       busy={owner.busy}
       onFavorite={fav.toggle}
       onShare={share}
-      onReply={membersOnly(() => setReplyOpen(true))}
-      onReport={membersOnly(() => setReportOpen(true))}
+      onReply={membersOnly(() => setReplyOpen(true), 'reply')}
+      onReport={membersOnly(() => setReportOpen(true), 'report')}
       onStatus={setStatus}
       onDelete={remove}
     />

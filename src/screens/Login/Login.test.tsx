@@ -5,7 +5,7 @@ import { api, ApiError } from '@/core/api';
 import Login from '@/screens/Login/Login';
 import { notice } from '@/ui';
 
-import { member, resetMocks, router, session, Themed, throughDecoder } from '@/testing';
+import { member, resetMocks, route, router, session, Themed, throughDecoder } from '@/testing';
 
 jest.mock('expo-router', () => require('@/testing').routerModule);
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
@@ -189,4 +189,43 @@ it.each([
   expect(screen.getByTestId('error-box')).toHaveTextContent('Réponse du service illisible. Réessayez.');
   expect(session.signIn).not.toHaveBeenCalled();
   expect(router.back).not.toHaveBeenCalled();
+});
+
+describe('signing in from a members-only action', () => {
+  function reopen(retour: string) {
+    screen.unmount();
+    route.params = { retour };
+    render(<Login />, { wrapper: Themed });
+  }
+
+  it.each([
+    ['with the page beneath: back to it', true, 'back'],
+    ['opened from a link: in its place', false, 'replace'],
+  ] as const)('%s', async (_what, beneath, how) => {
+    router.canGoBack.mockImplementation(() => beneath);
+    reopen('/annonce/chauffe-eau-42');
+    apiMock.mockResolvedValueOnce({ token: 't1', user });
+    fill('a@b.fr', 'secret');
+    await press('login-submit');
+    if (how === 'back') expect(router.back).toHaveBeenCalled();
+    else expect(router.replace).toHaveBeenCalledWith('/annonce/chauffe-eau-42');
+  });
+
+  it.each(['//ailleurs.example/piege', 'https://ailleurs.example', '/\\ailleurs.example'])(
+    'a return to %s, not a page of the app, is not followed',
+    async (retour) => {
+      router.canGoBack.mockImplementation(() => false);
+      reopen(retour);
+      apiMock.mockResolvedValueOnce({ token: 't1', user });
+      fill('a@b.fr', 'secret');
+      await press('login-submit');
+      expect(router.replace).toHaveBeenCalledWith('/');
+    },
+  );
+
+  it('« Créer un compte » carries the return on to the registration', async () => {
+    reopen('/messages/7');
+    await press('login-register');
+    expect(router.replace).toHaveBeenCalledWith({ pathname: '/inscription', params: { retour: '/messages/7' } });
+  });
 });

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -8,10 +8,13 @@ import { needsSecondStep, type SignedInAnswer } from '@/core/records';
 import { useSession } from '@/core/session';
 import { logIn, logInWithCode } from '@/data/auth';
 import { isExpiredChallenge, recoveryNotice } from '@/features/account/accountRules';
+import { leaveForReturn, returnPath } from '@/features/account/signInReturn';
 import { Button, Card, ErrorBox, Field, Logo, Screen, T, notice, useAction, useNextField } from '@/ui';
 
 export default function Login() {
   const router = useRouter();
+  // Where a members-only action sent the visitor from: signed in, they go back there.
+  const retour = returnPath(useLocalSearchParams<{ retour?: string | string[] }>().retour);
   const { signIn } = useSession();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -28,8 +31,10 @@ export default function Login() {
     await signIn(answer.token, answer.user);
     const text = recoveryNotice(answer.recoveryLeft);
     if (text) notice('Code de secours utilisé', text);
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
+    leaveForReturn(retour, () => {
+      if (router.canGoBack()) router.back();
+      else router.replace('/');
+    });
   };
 
   const login = () =>
@@ -195,7 +200,7 @@ export default function Login() {
                 variant="label"
                 tone="accent"
                 accessibilityRole="link"
-                onPress={() => router.replace('/inscription')}
+                onPress={() => router.replace(retour ? { pathname: '/inscription', params: { retour } } : '/inscription')}
                 testID="login-register"
               >
                 Créer un compte

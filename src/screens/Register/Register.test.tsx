@@ -120,3 +120,19 @@ it('sends the chosen town and shows a refusal above the fields', async () => {
   expect(screen.getByTestId('register-email').props.value).toBe('lea@exemple.fr');
   expect(router.replace).not.toHaveBeenCalled();
 });
+
+it('registered from a members-only action: the welcome profile, then back to where the action was', async () => {
+  render(<Register kind="" retour="/annonce/chauffe-eau-42" />, { wrapper: Themed });
+  type('register-first-name', 'Léa');
+  type('register-email', 'lea@exemple.fr');
+  type('register-password', 'un mot de passe');
+  fireEvent.press(screen.getByTestId('register-terms'));
+  apiMock.mockResolvedValueOnce({ token: 'tok', user: member() });
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('register-submit'));
+  });
+  expect(router.replace).toHaveBeenCalledWith({
+    pathname: '/reglages/profil',
+    params: { bienvenue: '1', retour: '/annonce/chauffe-eau-42' },
+  });
+});

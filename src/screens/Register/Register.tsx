@@ -15,6 +15,7 @@ import {
   registerBody,
   type RegisterForm,
 } from '@/features/account/accountRules';
+import { returnPath, signInHref } from '@/features/account/signInReturn';
 import { CityPicker } from '@/features/discovery/CityPicker';
 import { PickerField } from '@/features/discovery/PickerField';
 import {
@@ -45,11 +46,14 @@ const KIND_OPTIONS: RadioCardOption<MemberKind>[] = REGISTER_KINDS.map((k) => ({
 export type RegisterProps = {
   /** The `kind` of the address: which of the three cards is chosen at first. */
   kind: string;
+  /** The page a members-only action asked the sign-in from, to go back to once the profile is done. */
+  retour?: string;
 };
 
-export default function Register({ kind: asked }: RegisterProps) {
+export default function Register({ kind: asked, retour: asking }: RegisterProps) {
   const router = useRouter();
   const { signIn } = useSession();
+  const retour = returnPath(asking);
 
   const [kind, setKind] = useState<MemberKind>(() => kindParam(asked));
   const [firstName, setFirstName] = useState('');
@@ -75,7 +79,7 @@ export default function Register({ kind: asked }: RegisterProps) {
     run('create', async () => {
       const answer = await register(registerBody(form));
       await signIn(answer.token, answer.user);
-      router.replace('/reglages/profil?bienvenue=1');
+      router.replace(retour ? { pathname: '/reglages/profil', params: { bienvenue: '1', retour } } : '/reglages/profil?bienvenue=1');
     });
 
   return (
@@ -206,7 +210,7 @@ export default function Register({ kind: asked }: RegisterProps) {
 
         <View style={styles.switch}>
           <T tone={2}>Déjà inscrit ?</T>
-          <T variant="label" tone="accent" accessibilityRole="link" onPress={() => router.replace('/connexion')}>
+          <T variant="label" tone="accent" accessibilityRole="link" onPress={() => router.replace(retour ? signInHref(retour) : '/connexion')}>
             Se connecter
           </T>
         </View>
