@@ -82,6 +82,7 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   env: {
     ...process.env,
     KORVANE_SEED: 'demo',
+    KORVANE_CREATE_DB: '1',
     PORT: String(port),
     HOST: '127.0.0.1',
     KORVANE_WEB_DIR: OUT,

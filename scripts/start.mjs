@@ -40,8 +40,9 @@ if (isStale()) {
 
 const child = spawn('npx', ['tsx', 'server/main.ts'], {
   stdio: 'inherit',
-  // libuv's pool, shared by sign-ins, file reads and photo decoding, is sized before the process starts.
-  env: { KORVANE_SEED: 'demo', UV_THREADPOOL_SIZE: '8', ...process.env, PORT: port, HOST: host, KORVANE_WEB_DIR: outDir },
+  // libuv's pool, shared by sign-ins, file reads and photo decoding, is sized before the process starts; this one
+  // command creates the database (with demo data) when there is none yet.
+  env: { KORVANE_SEED: 'demo', KORVANE_CREATE_DB: '1', UV_THREADPOOL_SIZE: '8', ...process.env, PORT: port, HOST: host, KORVANE_WEB_DIR: outDir },
 });
 child.on('exit', (code) => process.exit(code ?? 0));
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));

@@ -21,8 +21,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { type AppLinkSettings, appLinkRoutes } from './appLinks';
-import { CONNECTIONS_PER_CLIENT, DEFAULTS, MAX_UPLOAD_BYTES, TIMEOUTS, TOKEN_DAYS, TOKEN_MAX_DAYS, type TrustProxy, UPLOAD_GRACE_HOURS, appLinkSettings } from './config';
-import { type DB, openDb } from './db';
+import { CONNECTIONS_PER_CLIENT, DEFAULTS, MAX_UPLOAD_BYTES, SWEEP_MINUTES, TIMEOUTS, TOKEN_DAYS, TOKEN_MAX_DAYS, type TrustProxy, UPLOAD_GRACE_HOURS, appLinkSettings } from './config';
+import { type DB, type OpenOptions, closeDb, openDb } from './db';
 import { ensureAdmin, syncCategories } from './db/reference';
 import { geoRoutes } from './geo/routes';
 import { installAuth } from './http/bearerToken';
@@ -49,11 +49,10 @@ import { uploadsRoutes } from './routes/uploads';
 import { seedDemo } from './seed/demo';
 import { appPageSender, seoRoutes } from './seo';
 import { pauseAlerts, resumeAlerts } from './services/alertMatching';
-import { pruneSignInTraces, tokenHolder } from './services/accounts';
-import { expireListings } from './services/counts';
+import { tokenHolder } from './services/accounts';
 import { type Decoder, type DecoderLimits, createDecoder } from './services/decoder';
-import { reencodeEarlierUploads, removeReleasedMedia, sweepOrphanFiles, sweepUnattachedUploads } from './services/media';
-import { sweepRequestKeys } from './services/requestKeys';
+import { reencodeEarlierUploads, removeReleasedMedia } from './services/media';
+import { createSweeper } from './services/sweeps';
 import { installSecurityHeaders } from './securityHeaders';
 import { ROUTER_PAGE, installWebApp } from './webApp';
 import { type ReadLimits, installReadLimits } from './readLimits';
@@ -67,7 +66,7 @@ type AppOptions = {
   adminPassword: string;
   webDir?: string;
   /** true, false, or the lowest level written (e.g. "error" keeps unexpected failures on record). */
-  logger?: boolean | { level: string };
+  logger?: boolean | { level: string; stream?: { write(line: string): void } };
   /** Origins the web app reads from besides the service's own (the content policy names them). */
   cspOrigins?: string[];
   /** How long an upload may wait for a listing or a profile before the sweep removes it. */
@@ -94,6 +93,12 @@ type AppOptions = {
   connections?: Partial<ConnectionLimits>;
   /** The app the association files name (else the app's ids with no key: neither file is served). */
   appLinks?: AppLinkSettings;
+  /** How the database file is opened (the service's start: no creation unless asked, the lock, the check). */
+  database?: OpenOptions;
+  /** Time between sweeps (else SWEEP_MINUTES). */
+  sweepMs?: number;
+  /** What to do when the service must stop, with the French reason (else log it and close). */
+  onFatal?: (message: string) => void;
 };
 
 /** `adminEmail`: the first administrator's address, who keeps the role. */
@@ -146,7 +151,7 @@ export function createApp(opts: AppOptions): FastifyInstance {
     );
   }
 
-  const db = openDb(opts.dbPath);
+  const db = openDb(opts.dbPath, opts.database);
   const fresh = (db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n === 0;
   syncCategories(db);
   const mediaDir = path.resolve(opts.mediaDir);
@@ -227,16 +232,27 @@ export function createApp(opts: AppOptions): FastifyInstance {
     return reply.status(404).send({ message });
   });
 
+  const uploadGraceMs = opts.uploadGraceMs ?? UPLOAD_GRACE_HOURS * 3_600_000;
+  const sweeper = createSweeper(db, {
+    dbPath: opts.dbPath,
+    mediaDir,
+    uploadGraceMs,
+    log: app.log,
+    onFatal:
+      opts.onFatal ??
+      ((message) => {
+        app.log.error(message);
+        void app.close();
+      }),
+  });
+
   app.addHook('onReady', async () => {
     await ensureAdmin(db, opts.adminEmail, opts.adminPassword);
     if (fresh && opts.seed === 'demo') {
       await seedDemo(db, { mediaDir });
       db.exec('ANALYZE');
     }
-    expireListings(db);
-    pruneSignInTraces(db);
-    sweepRequestKeys(db);
-    await sweepMedia();
+    await sweeper.sweep(true);
     resumeAlerts(db);
     reencodeEarlierUploads(db, mediaDir, decoder).catch((err) => app.log.error(err));
   });
@@ -247,29 +263,17 @@ export function createApp(opts: AppOptions): FastifyInstance {
     if (req.method !== 'GET' && req.method !== 'HEAD') await removeReleasedMedia(db, mediaDir);
     return payload;
   });
-  const uploadGraceMs = opts.uploadGraceMs ?? UPLOAD_GRACE_HOURS * 3_600_000;
-  const sweepMedia = async () => {
-    await removeReleasedMedia(db, mediaDir);
-    await sweepUnattachedUploads(db, mediaDir, uploadGraceMs);
-    await sweepOrphanFiles(db, mediaDir, uploadGraceMs);
-  };
 
-  // Listings reaching their end date go offline, old sign-in traces, idempotency keys past their
-  // day and uploads nobody took up go; swept every few minutes, when the planner's statistics are
-  // also refreshed where the data has grown.
   const sweep = setInterval(() => {
-    expireListings(db);
-    pruneSignInTraces(db);
-    sweepRequestKeys(db);
-    db.pragma('optimize');
-    sweepMedia().catch((err) => app.log.error(err));
-  }, 5 * 60_000);
+    sweeper.sweep().catch((err) => app.log.error(err));
+  }, opts.sweepMs ?? SWEEP_MINUTES * 60_000);
   (sweep as { unref?: () => void }).unref?.();
   app.addHook('onClose', async () => {
     clearInterval(sweep);
+    sweeper.stop();
     // Alerts not yet matched stay queued in the database for the next start.
     pauseAlerts(db);
-    db.close();
+    closeDb(db);
   });
 
   return app;

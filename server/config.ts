@@ -8,7 +8,7 @@ export const DEFAULTS = {
   host: '127.0.0.1',
   dbPath: '.data/korvane.db',
   mediaDir: '.data/media',
-  seed: 'demo' as const,
+  seed: 'none' as const,
   adminEmail: 'admin@korvane.local',
   adminPassword: 'korvane-admin',
 };
@@ -53,6 +53,23 @@ export function uploadGraceMs(env: Record<string, string | undefined> = process.
   }
   return hours * 3_600_000;
 }
+
+/** Minutes between the service's sweeps (expiry, old traces and uploads, the WAL copied back, the file's check). */
+export const SWEEP_MINUTES = 5;
+
+/** KORVANE_SWEEP_MINUTES when set (minutes, fractions allowed, at most a day), else SWEEP_MINUTES. */
+export function sweepMs(env: Record<string, string | undefined> = process.env): number {
+  const raw = env.KORVANE_SWEEP_MINUTES;
+  if (raw === undefined || raw === '') return SWEEP_MINUTES * 60_000;
+  const minutes = Number(raw);
+  if (!Number.isFinite(minutes) || minutes <= 0 || minutes > 1440) {
+    throw new Error(`KORVANE_SWEEP_MINUTES doit être un nombre de minutes entre 0 et 1440 (reçu : ${raw}).`);
+  }
+  return Math.max(100, minutes * 60_000);
+}
+
+/** At a stop, how long the requests in flight may take before their connections are closed. */
+export const STOP_GRACE_MS = 10_000;
 
 /** A sign-in token unused this many days has lapsed. */
 export const TOKEN_DAYS = 90;

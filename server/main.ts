@@ -1,6 +1,9 @@
 /** Starts the local service from the environment (see server/config.ts for the defaults). */
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { createApp } from './app';
-import { DEFAULTS, appLinkSettings, connectionSettings, readLimits, tokenDays, tokenMaxDays, trustProxy, uploadGraceMs } from './config';
+import { DEFAULTS, STOP_GRACE_MS, appLinkSettings, connectionSettings, readLimits, sweepMs, tokenDays, tokenMaxDays, trustProxy, uploadGraceMs } from './config';
 
 function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
@@ -20,10 +23,25 @@ async function main(): Promise<void> {
   const publicUrl = setting(process.env.KORVANE_PUBLIC_URL, `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`);
   if (!/^https?:\/\/[^/?#]+\/?$/.test(publicUrl)) throw new Error(`KORVANE_PUBLIC_URL doit être une origine http(s), sans chemin (reçu : ${publicUrl}).`);
 
+  const dbSetting = setting(process.env.KORVANE_DB, DEFAULTS.dbPath);
+  const memory = dbSetting === ':memory:';
+  const dbPath = memory ? dbSetting : path.resolve(dbSetting);
+  // A missing file is created only when asked: a database removed by mistake must not come back
+  // empty (or full of demo data) without a word.
+  const create = process.argv.includes('--create-db') || process.env.KORVANE_CREATE_DB === '1';
+  const created = memory || !fs.existsSync(dbPath);
+  let stop: (code: number) => void = (code) => process.exit(code);
   const app = createApp({
-    dbPath: setting(process.env.KORVANE_DB, DEFAULTS.dbPath),
+    dbPath,
+    database: { create: create || memory, lock: !memory, check: true },
+    sweepMs: sweepMs(),
+    onFatal: (message) => {
+      console.error(message);
+      stop(1);
+    },
     mediaDir: setting(process.env.KORVANE_MEDIA_DIR, DEFAULTS.mediaDir),
-    seed,
+    // Demo data only in a database this start created.
+    seed: created ? seed : 'none',
     adminEmail: setting(process.env.KORVANE_ADMIN_EMAIL, DEFAULTS.adminEmail),
     adminPassword: setting(process.env.KORVANE_ADMIN_PASSWORD, DEFAULTS.adminPassword),
     webDir: setting(process.env.KORVANE_WEB_DIR, 'dist'),
@@ -42,11 +60,26 @@ async function main(): Promise<void> {
   const address = await app.listen({ port, host });
   console.log(`Korvane service ready at ${address}`);
 
-  const stop = () => {
-    app.close().finally(() => process.exit(0));
+  // A stop lets the requests in flight finish (new ones are answered 503 and their connection
+  // closed), for STOP_GRACE_MS at most; then the database is checkpointed and closed.
+  let stopping = false;
+  stop = (code) => {
+    if (stopping) return;
+    stopping = true;
+    const force = setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS);
+    const last = setTimeout(() => process.exit(code || 1), STOP_GRACE_MS + 5_000);
+    force.unref();
+    last.unref();
+    app.close().then(
+      () => process.exit(code),
+      (err: Error) => {
+        console.error(err.message);
+        process.exit(1);
+      },
+    );
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  process.on('SIGINT', () => stop(0));
+  process.on('SIGTERM', () => stop(0));
 }
 
 main().catch((err: Error) => {

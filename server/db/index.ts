@@ -5,20 +5,66 @@ import path from 'node:path';
 import { haversineKm } from '../lib/distance';
 import { fold } from '../lib/text';
 import { MIGRATIONS } from './migrations';
+import { STORAGE_MSG, StorageError, checkIntact, lockBeside, openFailure } from './storage';
 
 export type DB = Database.Database;
 
 export { haversineKm };
 
+export type OpenOptions = {
+  /** Create the file when missing (else a French refusal); true by default, the service's start decides. */
+  create?: boolean;
+  /** Hold the lock beside the file, refusing a second process (the service's start). */
+  lock?: boolean;
+  /** Check every page at open (`PRAGMA quick_check`) and refuse a damaged file. */
+  check?: boolean;
+};
+
 /**
  * Opens (or creates) the database, applies pending migrations and registers the
- * SQL functions the queries use. A file database runs in WAL mode.
+ * SQL functions the queries use. A file database runs in WAL mode. Failures of the file
+ * (missing, damaged, read-only, held by another process) throw a `StorageError` in French.
  */
-export function openDb(file: string): DB {
+export function openDb(file: string, opts: OpenOptions = {}): DB {
   const memory = file === ':memory:' || file === '';
-  if (!memory) keepPrivate(file);
-  const db = new Database(memory ? ':memory:' : file);
-  if (!memory) db.pragma('journal_mode = WAL');
+  if (memory) return prepareDb(new Database(':memory:'));
+  const resolved = path.resolve(file);
+  if (opts.create === false && !fs.existsSync(resolved)) throw new StorageError(STORAGE_MSG.missing(resolved));
+  let lock: Database.Database | null = null;
+  let db: DB | null = null;
+  try {
+    keepPrivate(resolved);
+    if (opts.lock) lock = lockBeside(resolved);
+    db = new Database(resolved);
+    db.pragma('journal_mode = WAL');
+    // A file the system lets us read only opens read-only: write once now, not at a member's first write.
+    db.pragma(`user_version = ${Number(db.pragma('user_version', { simple: true }))}`);
+    if (opts.check) checkIntact(db, resolved);
+    prepareDb(db);
+  } catch (err) {
+    db?.close();
+    lock?.close();
+    const message = err instanceof StorageError ? null : openFailure(resolved, err);
+    throw message ? new StorageError(message) : err;
+  }
+  if (lock) locks.set(db, lock);
+  return db;
+}
+
+const locks = new WeakMap<DB, Database.Database>();
+
+/** Closes the database and lets its lock go (after a last checkpoint of the WAL). */
+export function closeDb(db: DB): void {
+  if (!db.open) return;
+  try {
+    if (db.name !== ':memory:') db.pragma('wal_checkpoint(TRUNCATE)');
+  } finally {
+    db.close();
+    locks.get(db)?.close();
+  }
+}
+
+function prepareDb(db: DB): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
@@ -35,8 +81,8 @@ export function openDb(file: string): DB {
  * Files left by an earlier run with a wider mode are narrowed.
  */
 function keepPrivate(file: string): void {
-  const resolved = path.resolve(file);
-  fs.mkdirSync(path.dirname(resolved), { recursive: true });
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const resolved = file;
   fs.closeSync(fs.openSync(resolved, 'a', 0o600));
   for (const f of [resolved, `${resolved}-wal`, `${resolved}-shm`]) {
     if (fs.existsSync(f) && (fs.statSync(f).mode & 0o077) !== 0) fs.chmodSync(f, 0o600);
@@ -69,7 +115,7 @@ export function migrate(db: DB): void {
     db.transaction(() => {
       db.exec(m.sql);
       db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(m.version, m.name);
-    })();
+    }).immediate();
   }
 }
 

@@ -29,7 +29,7 @@ export function syncCategories(db: DB): void {
       const id = upsert(sector.slug, sector.name, sector.icon, sector.color, null, i);
       sector.trades.forEach((trade, j) => upsert(trade.slug, trade.name, null, null, id, j));
     });
-  })();
+  }).immediate();
 }
 
 export function contractLabels(): Record<string, string> {

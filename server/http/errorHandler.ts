@@ -4,13 +4,20 @@
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { storageFault } from '../db/storage';
 import { cleanTexts } from '../lib/text';
-import { CODE_MESSAGES, HttpError, MSG, STATUS_MESSAGES } from './errors';
+import { CODE_MESSAGES, HttpError, MSG, STATUS_MESSAGES, STORAGE_LOG, STORAGE_MESSAGES } from './errors';
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | HttpError, req: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof HttpError) return reply.status(err.status).send({ message: err.message });
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
+    const fault = status >= 500 ? storageFault(err) : null;
+    if (fault) {
+      // The disk or the file, not the request: the client may try again later.
+      req.log.error({ err }, STORAGE_LOG[fault]);
+      return reply.status(503).header('Retry-After', fault === 'busy' ? '2' : '60').send({ message: STORAGE_MESSAGES[fault] });
+    }
     if (status >= 500) {
       req.log.error({ err }, 'request failed');
       return reply.status(500).send({ message: MSG.server });

@@ -55,3 +55,19 @@ export const CODE_MESSAGES: Record<string, string> = {
   FST_PARTS_LIMIT: 'Envoyez une seule image à la fois.',
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'Envoyez l’image dans un formulaire, champ « file ».',
 };
+
+/** What a client reads when the database's disk or file fails (answered 503, to try again later). */
+export const STORAGE_MESSAGES = {
+  full: "Le service manque momentanément d'espace pour enregistrer. Réessayez dans quelques minutes.",
+  corrupt: 'Le service rencontre un problème avec ses données. Réessayez plus tard.',
+  busy: 'Le service est très sollicité. Réessayez dans un instant.',
+  readonly: "Le service ne peut pas enregistrer pour le moment. Réessayez plus tard.",
+} as const;
+
+/** The log line beside each, for the operator. */
+export const STORAGE_LOG = {
+  full: 'disque plein ou erreur d’entrée-sortie sur la base de données',
+  corrupt: 'base de données endommagée : arrêtez le service et restaurez une sauvegarde (npm run restore)',
+  busy: 'base de données occupée au-delà du délai d’attente',
+  readonly: 'base de données en lecture seule : vérifiez les droits du fichier et du disque',
+} as const;

@@ -54,7 +54,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       db.transaction(() => {
         if (user.totp_enabled) spendSecondFactor(db, user, code!);
         setPassword(db, me.id, hash, req.tokenId);
-      })();
+      }).immediate();
     });
     return { ok: true };
   });

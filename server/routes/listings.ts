@@ -30,6 +30,7 @@ import {
   checkListing,
   createListing,
   deleteListing,
+  expireOnRead,
   listingById,
   openListing,
   removeFavorite,
@@ -144,6 +145,7 @@ export const listingsRoutes: FastifyPluginAsync = async (app) => {
     const viewer = req.user;
     const { id } = parseParams(idParams, req.params, MSG_LISTING.notFound);
     expireDue(db);
+    expireOnRead(db, { listingId: id });
     const listing = listingById(db, id);
     if (!listing || !canSee(db, listing, viewer)) throw new HttpError(404, MSG_LISTING.notFound);
     return openListing(db, listing, viewer);

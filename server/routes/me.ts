@@ -19,7 +19,7 @@ import { queryText } from '../http/query';
 import { lineField, nameField, placeFields, siretField, userById } from '../services/accounts';
 import { deleteSearch, saveSearch, savedSearchesOf } from '../services/alerts';
 import { expireDue } from '../services/counts';
-import { favoritesOf, ownListings } from '../services/listings';
+import { expireOnRead, favoritesOf, ownListings } from '../services/listings';
 import { updateProfile } from '../services/members';
 import { countsOf, memberRecord } from '../services/records';
 import { suggestSkills } from '../services/skills';
@@ -89,6 +89,7 @@ export const meRoutes: FastifyPluginAsync = async (app) => {
   app.get('/me/listings', async (req): Promise<ItemsAnswer<ListingSummary>> => {
     const me = requireUser(req);
     expireDue(db);
+    expireOnRead(db, { userId: me.id });
     return { items: ownListings(db, me) };
   });
 

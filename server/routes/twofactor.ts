@@ -93,7 +93,7 @@ export const twoFactorRoutes: FastifyPluginAsync = async (app) => {
       db.transaction(() => {
         spendSecondFactor(db, me, body.code);
         clearTwoFactor(db, me.id);
-      })();
+      }).immediate();
     });
     return { enabled: false };
   });
@@ -107,7 +107,7 @@ export const twoFactorRoutes: FastifyPluginAsync = async (app) => {
       return db.transaction(() => {
         spendSecondFactor(db, me, body.code);
         return issueRecoveryCodes(db, me.id);
-      })();
+      }).immediate();
     });
     return { recoveryCodes };
   });

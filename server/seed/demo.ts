@@ -64,7 +64,7 @@ export async function seedDemo(db: DB, opts: SeedOptions): Promise<SeedSummary> 
   db.transaction(() => {
     const own = addListings(s, people);
     addActivity(s, people, own);
-  })();
+  }).immediate();
 
   const mediaDir = path.resolve(opts.mediaDir);
   fs.mkdirSync(mediaDir, { recursive: true });

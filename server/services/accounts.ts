@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import { DAY_MS, nowText } from '../clock';
 import { type DB, prepared } from '../db';
+import { bestEffort } from '../db/storage';
 import type { UserRow } from '../db/rows';
 import { hashPassword, randomToken, sha256 } from '../lib/crypto';
 import { coarse } from '../lib/position';
@@ -53,11 +54,12 @@ export function tokenHolder(db: DB, token: string, lifetime: TokenLifetime): { u
   const { token_id, token_used, ...user } = row;
   const now = nowText();
   const minuteAgo = nowText(-60_000);
+  // Kept fresh when the disk allows: a full disk must not sign every member out of reading.
   if (user.last_seen < minuteAgo) {
-    prepared(db, 'UPDATE users SET last_seen = ? WHERE id = ?').run(now, user.id);
+    bestEffort(() => prepared(db, 'UPDATE users SET last_seen = ? WHERE id = ?').run(now, user.id));
     user.last_seen = now;
   }
-  if (!token_used || token_used < minuteAgo) prepared(db, 'UPDATE tokens SET last_used_at = ? WHERE id = ?').run(now, token_id);
+  if (!token_used || token_used < minuteAgo) bestEffort(() => prepared(db, 'UPDATE tokens SET last_used_at = ? WHERE id = ?').run(now, token_id));
   return { user, tokenId: token_id };
 }
 
@@ -80,7 +82,7 @@ export function setPassword(db: DB, userId: number, hash: string, keep: number |
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
     revokeTokens(db, userId, keep);
     db.prepare('DELETE FROM login_challenges WHERE user_id = ?').run(userId);
-  })();
+  }).immediate();
 }
 
 /** Replaces a hash made with weaker settings by one of today's, unless the password changed meanwhile. */

@@ -40,14 +40,20 @@ type Listing = {
   sector: string | null;
   trade_names: string | null;
 };
-type Queue = { timer: ReturnType<typeof setImmediate> | ReturnType<typeof setTimeout> | null; waiters: (() => void)[]; stopped: boolean };
+type Queue = {
+  timer: ReturnType<typeof setImmediate> | ReturnType<typeof setTimeout> | null;
+  /** The timer is a retry's timeout, not an immediate. */
+  retrying: boolean;
+  waiters: (() => void)[];
+  stopped: boolean;
+};
 
 const queues = new WeakMap<DB, Queue>();
 
 function queueOf(db: DB): Queue {
   let q = queues.get(db);
   if (!q) {
-    q = { timer: null, waiters: [], stopped: false };
+    q = { timer: null, retrying: false, waiters: [], stopped: false };
     queues.set(db, q);
   }
   return q;
@@ -95,10 +101,11 @@ function pending(db: DB): boolean {
 }
 
 function clearTimer(q: Queue): void {
-  // Each clear ignores the other kind of timer.
-  clearImmediate(q.timer as ReturnType<typeof setImmediate>);
-  clearTimeout(q.timer as ReturnType<typeof setTimeout>);
+  // clearImmediate given a timeout (or the reverse) corrupts Node's timer lists: each its own.
+  if (q.timer && q.retrying) clearTimeout(q.timer as ReturnType<typeof setTimeout>);
+  else if (q.timer) clearImmediate(q.timer as ReturnType<typeof setImmediate>);
   q.timer = null;
+  q.retrying = false;
 }
 
 function schedule(db: DB, q: Queue): void {
@@ -126,11 +133,13 @@ function step(db: DB, q: Queue): void {
     if (!db.open) return;
     const retry = setTimeout(() => {
       q.timer = null;
+      q.retrying = false;
       step(db, q);
     }, 1000);
+    q.retrying = true;
     (retry as { unref?: () => void }).unref?.();
     q.timer = retry;
-    console.error('Alertes : reprise différée', (err as Error).message);
+    console.error(`Alertes : reprise dans une seconde (${(err as Error).message})`);
     return;
   }
   if (pending(db)) return schedule(db, q);

@@ -75,7 +75,7 @@ export function applyToListing(db: DB, me: UserRow, listing: ListingRow, message
       link: `/candidatures/${id}`,
     });
     return convId;
-  })();
+  }).immediate();
 }
 
 /** The replies a listing received, newest first (its owner's view). */
@@ -171,5 +171,5 @@ export function decideApplication(db: DB, me: number, id: number, status: Exclud
         link: '/mes-candidatures',
       });
     }
-  })();
+  }).immediate();
 }

@@ -81,7 +81,7 @@ export function sendMessage(db: DB, c: ConversationRow, me: { id: number; name: 
     const refusal = writeRefusal(db, me.id, otherId);
     if (refusal) throw new HttpError(403, refusal);
     return postMessage(db, c.id, me.id, me.name, otherId, body);
-  })();
+  }).immediate();
 }
 
 /**
@@ -123,7 +123,7 @@ export function writeTo(
       );
     postMessage(db, id, me.id, me.name, userId, message);
     return { id, created: !open };
-  })();
+  }).immediate();
 }
 
 /** The member's conversations, latest first, without those with members they blocked. */
@@ -218,7 +218,7 @@ export function openConversation(db: DB, c: ConversationRow, me: number, window:
     ).run(nowText(), c.id, me);
     readMessageNotifications(db, me, c.id);
     return messagesIn(db, c.id, window);
-  })();
+  }).immediate();
   return {
     conversation: {
       id: c.id,

@@ -3,20 +3,27 @@
  * kind, urgency, remote work and contract, and the towns they are in. They count a listing
  * by its status, so listings past their end date are put offline before any figure is read.
  */
-import { nowText } from '../clock';
+import { timeText } from '../clock';
 import { type DB, prepared } from '../db';
+import { bestEffort } from '../db/storage';
+import { expiryTime } from './sweepTime';
 
-/** Puts listings past their end date offline; answers how many. */
-export function expireListings(db: DB): number {
+/**
+ * Puts listings past their end date offline, as of `at` (the sweeps' time by default: a clock
+ * jumped far ahead expires no more than an hour past the last sweep); answers how many.
+ */
+export function expireListings(db: DB, at: number = expiryTime(db)): number {
   return prepared(db, `UPDATE listings SET status = 'expiree', updated_at = @now WHERE status = 'active' AND expires_at <= @now`).run({
-    now: nowText(),
+    now: timeText(at),
   }).changes;
 }
 
-/** Puts listings past their end date offline when there are any: one indexed probe otherwise. */
+/** Puts listings past their end date offline when there are any (best effort): one indexed probe otherwise. */
 export function expireDue(db: DB): void {
-  const due = prepared(db, `SELECT 1 FROM listings WHERE status = 'active' AND expires_at <= @now LIMIT 1`).get({ now: nowText() });
-  if (due) expireListings(db);
+  const at = expiryTime(db);
+  const due = prepared(db, `SELECT 1 FROM listings WHERE status = 'active' AND expires_at <= @now LIMIT 1`).get({ now: timeText(at) });
+  // A read does not fail for it: a full disk leaves the expiry to a later read or sweep.
+  if (due) bestEffort(() => expireListings(db, at));
 }
 
 export type CountFilter = {

@@ -7,6 +7,7 @@ import type { ListingAnswer, ListingKind, ListingStatus, PayUnit } from '@/core/
 import { DAY_MS, nowText } from '../clock';
 import { LISTING_LIFETIME_DAYS } from '../config';
 import type { DB } from '../db';
+import { bestEffort } from '../db/storage';
 import type { ListingRow, UserRow } from '../db/rows';
 import { HttpError } from '../http/errors';
 import { coarse } from '../lib/position';
@@ -141,7 +142,7 @@ export function createListing(db: DB, ownerId: number, body: ListingInput): numb
     savePhotos(db, listingId, body.photos);
     if (!body.draft) queueAlerts(db, listingId);
     return listingId;
-  })();
+  }).immediate();
   return id;
 }
 
@@ -157,7 +158,7 @@ export function updateListing(db: DB, listingId: number, body: ListingInput): vo
         WHERE id = @id`,
     ).run({ ...listingValues(body), id: listingId, now });
     savePhotos(db, listingId, body.photos);
-  })();
+  }).immediate();
 }
 
 /**
@@ -190,7 +191,7 @@ export function setListingStatus(
       db.prepare("UPDATE listings SET status = 'active', updated_at = ?, expires_at = ? WHERE id = ?").run(now, expires, listing.id);
     }
     queueAlerts(db, listing.id);
-  })();
+  }).immediate();
   return { status: 'active', expiresAt: expires };
 }
 
@@ -279,7 +280,8 @@ export function openListing(db: DB, found: ListingRow, viewer: UserRow | null): 
   let listing = found;
   const isOwner = viewer?.id === listing.user_id;
   if (!isOwner) {
-    db.prepare('UPDATE listings SET views = views + 1 WHERE id = ?').run(listing.id);
+    // A view counted when the disk allows: a full disk still lets visitors read.
+    bestEffort(() => db.prepare('UPDATE listings SET views = views + 1 WHERE id = ?').run(listing.id));
     listing = { ...listing, views: listing.views + 1 };
   }
   const author = userById(db, listing.user_id)!;
@@ -304,6 +306,20 @@ export function addFavorite(db: DB, userId: number, listingId: number): void {
 
 export function removeFavorite(db: DB, userId: number, listingId: number): void {
   db.prepare('DELETE FROM favorites WHERE user_id = ? AND listing_id = ?').run(userId, listingId);
+}
+
+/**
+ * The expiry a read does on its way, for the listings it answers (one listing, or a member's
+ * own), so they show the status of the moment; the bulk is the sweeps' (see sweepTime.ts).
+ * Skipped when the disk takes no writes.
+ */
+export function expireOnRead(db: DB, which: { listingId: number } | { userId: number }): void {
+  const [column, id] = 'listingId' in which ? ['id', which.listingId] : ['user_id', which.userId];
+  bestEffort(() =>
+    db
+      .prepare(`UPDATE listings SET status = 'expiree', updated_at = @now WHERE ${column} = @id AND status = 'active' AND expires_at <= @now`)
+      .run({ id, now: nowText() }),
+  );
 }
 
 /** The member's own listings, newest first, every status included. */

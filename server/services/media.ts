@@ -8,7 +8,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 
-import { now, nowText } from '../clock';
+import { now, nowText, timeText } from '../clock';
 import { type DB, prepared } from '../db';
 import { HttpError } from '../http/errors';
 import { checkDecodeCost } from './decodeCost';
@@ -205,7 +205,7 @@ export async function removeReleasedMedia(db: DB, mediaDir: string): Promise<num
     for (const f of unused) forget.run(f);
     db.prepare('DELETE FROM media_released').run();
     return unused;
-  })();
+  }).immediate();
   await deleteFiles(mediaDir, files);
   return files.length;
 }
@@ -235,15 +235,15 @@ export async function sweepOrphanFiles(db: DB, mediaDir: string, graceMs: number
 }
 
 /** Uploads never attached to a listing or a profile within `graceMs` go, record and file. */
-export async function sweepUnattachedUploads(db: DB, mediaDir: string, graceMs: number): Promise<number> {
+export async function sweepUnattachedUploads(db: DB, mediaDir: string, graceMs: number, at: number = now()): Promise<number> {
   const files = db.transaction(() => {
     const stale = (
-      db.prepare(`SELECT file FROM uploads WHERE created_at < ? AND NOT (${IN_USE})`).all(nowText(-graceMs)) as { file: string }[]
+      db.prepare(`SELECT file FROM uploads WHERE created_at < ? AND NOT (${IN_USE})`).all(timeText(at - graceMs)) as { file: string }[]
     ).map((r) => r.file);
     const forget = db.prepare('DELETE FROM uploads WHERE file = ?');
     for (const f of stale) forget.run(f);
     return stale;
-  })();
+  }).immediate();
   await deleteFiles(mediaDir, files);
   return files.length;
 }

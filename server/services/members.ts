@@ -28,7 +28,7 @@ export function eraseMember(db: DB, userId: number, mediaDir: string, alongside?
     db.prepare('DELETE FROM uploads WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM users WHERE id = ?').run(userId);
     return unusedMedia(db, owned);
-  })();
+  }).immediate();
   removeMedia(mediaDir, files);
 }
 
@@ -129,7 +129,7 @@ export function updateProfile(db: DB, me: UserRow, body: ProfileChanges): void {
       const add = db.prepare('INSERT INTO user_categories (user_id, category_id, position) VALUES (?, ?, ?)');
       categoryIds.forEach((c, i) => add.run(me.id, c, i));
     }
-  })();
+  }).immediate();
 }
 
 function safeJson(text: string): unknown {

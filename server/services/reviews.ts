@@ -73,7 +73,7 @@ export function saveReview(
       link: profilePath(target.id, target.name),
     });
     return { id: row.id, replaced: !!old, comment: text };
-  })();
+  }).immediate();
 }
 
 /** Reviews a member received, newest first, without suspended authors or those the viewer blocked. */

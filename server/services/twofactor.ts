@@ -87,7 +87,7 @@ export function enableTwoFactor(db: DB, user: UserRow, code: string): string[] {
       .run(step, user.id).changes;
     if (!changed) throw new HttpError(409, MSG_2FA.alreadyOn);
     return issueRecoveryCodes(db, user.id);
-  })();
+  }).immediate();
 }
 
 /**
@@ -183,5 +183,5 @@ export function completeChallenge(db: DB, challengeId: number, user: UserRow, co
       .run(stamp, challengeId).changes;
     if (!used) throw new HttpError(401, MSG_2FA.expired);
     return spent;
-  })();
+  }).immediate();
 }

@@ -133,7 +133,7 @@ export function suspendListing(db: DB, admin: UserRow, listing: ModeratedListing
       body: `« ${listing.title} » n'est plus visible.${reason ? ` Motif : ${reason}.` : ''}`,
       link: '/mes-annonces',
     });
-  })();
+  }).immediate();
 }
 
 /** Back to the status it had; an online listing whose end date passed meanwhile comes back expired. */
@@ -155,7 +155,7 @@ export function restoreListing(db: DB, admin: UserRow, listing: ModeratedListing
       body: `La modération a rétabli « ${listing.title} ».`,
       link: status === 'active' ? listingPath(listing.id, listing.title) : '/mes-annonces',
     });
-  })();
+  }).immediate();
   return status;
 }
 
@@ -171,5 +171,5 @@ export function removeListing(db: DB, admin: UserRow, listing: ModeratedListing)
       body: `« ${listing.title} » a été supprimée car elle ne respecte pas les conditions d'utilisation.`,
       link: '/mes-annonces',
     });
-  })();
+  }).immediate();
 }

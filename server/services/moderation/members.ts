@@ -175,7 +175,7 @@ export function setSuspended(db: DB, admin: UserRow, user: UserRow, suspended: b
         body: `Votre compte a été suspendu par la modération et vos annonces sont masquées.${reason ? ` Motif : ${reason}.` : ''}`,
         link: null,
       });
-    })();
+    }).immediate();
     return;
   }
   if (!user.suspended) throw new HttpError(409, "Ce compte n'est pas suspendu.");
@@ -188,7 +188,7 @@ export function setSuspended(db: DB, admin: UserRow, user: UserRow, suspended: b
       body: 'La modération a réactivé votre compte : vos annonces en ligne sont de nouveau visibles.',
       link: '/mes-annonces',
     });
-  })();
+  }).immediate();
 }
 
 export function setRole(db: DB, admin: UserRow, user: UserRow, role: MemberRole, firstAdminEmail: string): void {
@@ -216,7 +216,7 @@ export function setRole(db: DB, admin: UserRow, user: UserRow, role: MemberRole,
             link: null,
           },
     );
-  })();
+  }).immediate();
 }
 
 const MSG_VERIFY = {
@@ -252,7 +252,7 @@ export function setVerified(db: DB, admin: UserRow, user: UserRow, verified: boo
             link: null,
           },
     );
-  })();
+  }).immediate();
 }
 
 /** Turns the member's two-step verification off and signs them out everywhere. */
@@ -268,7 +268,7 @@ export function resetTwoFactor(db: DB, admin: UserRow, user: UserRow): void {
       body: 'La modération a désactivé votre double authentification. Réactivez-la dans « Compte et sécurité ».',
       link: '/reglages/compte',
     });
-  })();
+  }).immediate();
 }
 
 export function deleteMember(db: DB, admin: UserRow, user: UserRow, mediaDir: string, firstAdminEmail: string): void {

@@ -95,7 +95,7 @@ export function setReportStatus(db: DB, admin: UserRow, report: ReportRow, statu
           link: null,
         });
       }
-    })();
+    }).immediate();
   }
   return reportRecord(reportById(db, id)!);
 }
