@@ -61,6 +61,8 @@ async function expectFiguresRight(): Promise<void> {
       )
       .all(nowText()),
   );
+  // Each member's number of reviews, which orders the directory.
+  expect(db.prepare('SELECT count(*) AS n FROM users u WHERE review_count <> (SELECT count(*) FROM reviews r WHERE r.target_id = u.id)').get()).toEqual({ n: 0 });
   // Every listing carries its author's suspension.
   expect(db.prepare('SELECT count(*) AS n FROM listings l JOIN users u ON u.id = l.user_id WHERE l.author_suspended <> u.suspended').get()).toEqual({ n: 0 });
   // The totals of the plainer searches, read off the kept counts, and their pages.
@@ -112,6 +114,11 @@ test.each<[string, () => Promise<unknown> | void]>([
   ['a listing moved to another trade and town', () => client(svc.app, m.c)('PUT', `/listings/${ids.c1}`, listingBody(plomberie, { ...PARIS, urgent: true }))],
   ['a listing withdrawn by the moderation', () => suspendListing(svc.app.db, admin, moderatedListing(svc.app.db, ids.a1)!, 'doublon')],
   ['the withdrawal undone', () => restoreListing(svc.app.db, admin, moderatedListing(svc.app.db, ids.a1)!)],
+  ['reviews written', () => {
+    const review = svc.app.db.prepare('INSERT INTO reviews (author_id, target_id, rating) VALUES (?, ?, 5)');
+    review.run(m.b.id, m.a.id);
+    review.run(m.c.id, m.a.id);
+  }],
   ['a listing deleted by its owner', () => client(svc.app, m.b)('DELETE', `/listings/${ids.b2}`)],
   ['a suspended author deleted', () => {
     setSuspended(svc.app.db, admin, user('b'), true, '', ADMIN.email);

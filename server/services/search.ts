@@ -440,8 +440,10 @@ export function searchPros(db: DB, p: ProSearch) {
     args.match = p.match;
   }
   if (p.categoryIds) {
-    where.push(`(u.id IN (SELECT user_id FROM user_categories WHERE category_id IN (SELECT value FROM json_each(@cats)))
-       OR u.id IN (SELECT la.user_id FROM listing_authors la WHERE la.category_id IN (SELECT value FROM json_each(@cats)) AND la.n > 0))`);
+    // Probed per member (+ keeps SQLite from reading the members through both lists, with
+    // their duplicates, when a sector holds most of them).
+    where.push(`(+u.id IN (SELECT user_id FROM user_categories WHERE category_id IN (SELECT value FROM json_each(@cats)))
+       OR +u.id IN (SELECT la.user_id FROM listing_authors la WHERE la.category_id IN (SELECT value FROM json_each(@cats)) AND la.n > 0))`);
     args.cats = JSON.stringify(p.categoryIds);
   }
   if (p.kind) {
@@ -462,7 +464,9 @@ export function searchPros(db: DB, p: ProSearch) {
     ? 'members_fts.rank, u.verified DESC, u.id'
     : p.origin
       ? 'dist, u.verified DESC, u.id'
-      : `u.verified DESC, (SELECT count(*) FROM reviews r WHERE r.target_id = u.id) DESC, u.last_seen DESC, u.id`;
+      : 'u.verified DESC, u.review_count DESC, u.last_seen DESC, u.id';
+  // The directory's own order walks its index and stops with the page.
+  if (!p.match && !p.origin) from = 'users u INDEXED BY users_directory';
   const whereSql = where.join('\n AND ');
   const total = (db.prepare(`SELECT count(*) AS n FROM ${from} WHERE ${whereSql}`).get(args) as { n: number }).n;
   const rows = db
