@@ -150,6 +150,11 @@ async function runSize(listings: number): Promise<void> {
   await sample('GET /listings page=1999&limit=50', () => '/api/listings?page=1999&limit=50');
   await sample('GET /listings page=10000', () => '/api/listings?page=10000&limit=18');
   await sample('GET /listings secteur', () => `/api/listings?category=${pick(sectors)}&page=1&limit=18`);
+  await sample('GET /listings mieux rémunérées', () => '/api/listings?sort=pay&page=1&limit=18');
+  await sample('GET /listings secteur, mieux rémunérées', () => `/api/listings?category=${pick(sectors)}&sort=pay&page=1&limit=18`);
+  await sample('GET /listings lieu seul, mieux rémunérées', () => `/api/listings?${place()}&radius=30&sort=pay&page=1&limit=18`);
+  await sample('GET /listings type et contrat', () => '/api/listings?kind=service&contract=cdd&page=1&limit=18');
+  await sample('GET /listings rémunération minimum', () => '/api/listings?payMin=50&page=1&limit=18');
   await sample('GET /listings texte + métier + lieu', () => `/api/listings?q=plombier&category=plomberie-chauffage&${place()}&radius=30&page=1&limit=18`);
   await sample('GET /metier/{métier}', () => `/api/metier/${pick(trades)}`);
   await sample('GET /metier/{secteur}', () => `/api/metier/${pick(sectors)}`);

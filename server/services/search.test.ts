@@ -196,6 +196,16 @@ describe('plans of what every visitor asks first, on a database that was never a
     expect(drivers.some((d) => /listing_counts/.test(d ?? ''))).toBe(true);
   });
 
+  test.each([
+    ['every listing', {}],
+    ['a trade', { category: 'plomberie' }],
+    ['a sector', { category: 'plomberie-chauffage' }],
+  ])('the best paid (%s) walk their own order’s index, with no sort of every match', (_label, query) => {
+    const plans = allPlans(own.app.db, read({ ...query, sort: 'pay' }));
+    expect(plans.map(driver)).toContain('SCAN l USING INDEX listings_shown_pay');
+    expect(plans.flat().filter((d) => /TEMP B-TREE/.test(d))).toEqual([]);
+  });
+
   test("a listing's similar ones are read around it on the trade and position index, not the whole sector", async () => {
     const db = own.app.db;
     const plans = allPlans(db, () => openListing(db, listingById(db, listing)!, null));

@@ -188,7 +188,9 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
     args.cats = JSON.stringify(p.categoryIds);
     // Without statistics SQLite prefers the status and expiry index and reads every online
     // listing; a trade's own rows are far fewer. One listing (alert matching) is read by its id.
-    if (from === 'listings l' && !p.origin && p.onlyId === undefined && p.categoryIds.length === 1) from = 'listings l INDEXED BY listings_category';
+    if (from === 'listings l' && !p.origin && p.onlyId === undefined && p.categoryIds.length === 1 && sort !== 'pay') {
+      from = 'listings l INDEXED BY listings_category';
+    }
   }
   if (p.origin) {
     Object.assign(args, boundingBox(p.origin.lat, p.origin.lng, p.origin.radius), {
@@ -234,8 +236,11 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
   }[p.onlyId !== undefined && sort === 'relevance' ? 'recent' : sort];
 
   // With neither words nor a place, the shown listings' own index, newest first, holds every
-  // column the filters read: a page walks it until it is full, without reading the rows.
-  if (from === 'listings l' && !p.match && !p.origin && p.onlyId === undefined) from = 'listings l INDEXED BY listings_shown';
+  // column the filters read: a page walks it until it is full, without reading the rows. The
+  // best paid walk their own order's index.
+  if (from === 'listings l' && !p.match && !p.origin && p.onlyId === undefined) {
+    from = sort === 'pay' ? 'listings l INDEXED BY listings_shown_pay' : 'listings l INDEXED BY listings_shown';
+  }
 
   const whereSql = where.join('\n   AND ');
   const offset = (p.page - 1) * p.limit;
