@@ -17,6 +17,8 @@ const faces: Promise<void> = require('@/features/shell/faces').startFaces();
 if (process.env.EXPO_OS === 'web') {
   // The home's lists' module reads the whole kit: on any other page it waits for the router's task.
   if (location.pathname === '/') require('@/screens/Home/homeLists').startHomeListsEarly();
+  // A listing's link: its request beside the session's, not after them.
+  else if (location.pathname.startsWith('/annonce/')) require('@/data/earlyListing').startListingEarly(location.pathname);
   // The build-time frame is a visitor's, in the system scheme, at no particular width: replaced, never hydrated.
   (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = false;
   const { START_TIMEOUT_MS } = require('@/core/session');

@@ -3,8 +3,11 @@ import { useCallback } from 'react';
 
 import { api } from '@/core/api';
 import { decodeListingAnswer, decodeListingItems, decodeListingSaved } from '@/core/decoders';
+import { statusOf } from '@/core/errors';
 import { useLoad, useOwnList } from '@/core/hooks';
 import type { ListingAnswer, ListingBody, ListingSaveAnswer, ListingSummary } from '@/core/records';
+
+import { takeListingEarly } from './earlyListing';
 
 /** What a visitor is told of a listing the route cannot name (its parameter ends in no number). */
 export const LISTING_NOT_FOUND = 'Annonce introuvable.';
@@ -42,7 +45,16 @@ function fetchMyListings(): Promise<ListingSummary[]> {
 
 /** Listing `id`, loaded when the screen opens; a new id loads afresh, and only its answer applies. */
 export function useListing(id: number) {
-  const fetcher = useCallback(() => fetchListing(id), [id]);
+  // The first load takes the answer the entry asked for already; a token refused meanwhile asks again.
+  const fetcher = useCallback(() => {
+    const early = takeListingEarly(id);
+    if (!early) return fetchListing(id);
+    return early.then((s) => {
+      if (s.ok) return s.value;
+      if (statusOf(s.error) === 401) return fetchListing(id);
+      throw s.error;
+    });
+  }, [id]);
   // 0 names no listing: nothing to ask.
   return useLoad(fetcher, { when: id > 0 ? 'mount' : 'manual' });
 }
