@@ -324,7 +324,9 @@ export type Made = { page: Page; context: BrowserContext; requests: string[]; er
 
 /** Resolves once the app stands where the page's built frame was (the body no longer inert). */
 export function appDrawn(page: Page): Promise<void> {
-  return page.locator('body:not([inert])').waitFor({ state: 'attached', timeout: 30000 });
+  // A record's frame takes taps before the app (the body is no longer inert): the app stands once
+  // it has drawn into its own root, beneath that frame or in place of the built one.
+  return page.locator('body:not([inert]) > #root > *').first().waitFor({ state: 'attached', timeout: 30000 });
 }
 
 /** A fresh context (no storage carried over) whose every request URL, uncaught page error and blocked content are logged. */

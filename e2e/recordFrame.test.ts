@@ -37,7 +37,8 @@ describe('a record page drawn before its script', () => {
       const frame = page.locator('#kr-frame');
       await page.locator('#root [aria-label="Chargement"]').first().waitFor({ timeout: WAIT });
       assert.equal(await frame.locator('h1.krf-title').textContent(), TITLE);
-      assert.equal(await frame.getAttribute('inert'), '');
+      // The frame takes the taps; the app beneath takes none until the frame has gone.
+      assert.equal(await page.locator('#root').getAttribute('inert'), '');
       assert.ok(await frame.locator('.krf-body').isVisible());
       // Its texts carry no test ids, so only the app's count.
       assert.equal(await frame.locator('[data-testid]').count(), 0);

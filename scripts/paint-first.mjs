@@ -14,28 +14,46 @@ import { join } from 'node:path';
 const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>\n?/g;
 
 // A page the service wrote a record into (server/seo/frame.ts: an element marked data-kr-frame)
-// keeps that frame over the app, inert, until the app's own screen has its content: the app's
-// first draw would otherwise show a spinner where the record stood, until its request answers.
-// The frame leaves at the first draw with no visible spinner (the record, or an error) that holds
-// what the frame's data-kr-wait names, if it names something (the home's cards), or at the latest
-// a few seconds after the app's first draw. It loses its test ids, so only the app's count.
+// keeps that frame over the app until the app's own screen has its content: the app's first draw
+// would otherwise show a spinner where the record stood, until its request answers. The frame
+// leaves at the first draw with no visible spinner (the record, or an error) that holds what the
+// frame's data-kr-wait names, if it names something (the home's cards), or at the latest a few
+// seconds after the app's first draw. It loses its test ids, so only the app's count.
+//
+// From the moment it is read, the frame takes taps (the app beneath stays inert): its links (the
+// tabs, the cards) lead where they say, and a tap on one of its controls (data-kr-tap, the test
+// id of the app's control) is shown kept at once and replayed on the app's control once the frame
+// has gone, so nothing tapped in the first seconds of a slow start is lost. Anything else takes
+// no input.
 const KEEP_FRAME =
   "function keep(){var f=document.getElementById('root');if(!f||!f.querySelector('[data-kr-frame]'))return;" +
-  "var a=document.createElement('div');a.id='root';f.id='kr-frame';f.setAttribute('inert','');f.setAttribute('aria-hidden','true');" +
-  "f.style.cssText='position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1;pointer-events:none;background-color:var(--kr-bg)';" +
+  "var a=document.createElement('div');a.id='root';a.setAttribute('inert','');f.id='kr-frame';" +
+  "f.style.cssText='position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1;background-color:var(--kr-bg)';" +
   "var t=f.querySelectorAll('[data-testid]');for(var i=0;i<t.length;i++)t[i].removeAttribute('data-testid');" +
   "var w=f.querySelector('[data-kr-wait]'),wait=w&&w.getAttribute('data-kr-wait');" +
-  'f.parentNode.insertBefore(a,f);var gone=false,late=false;' +
-  'function drop(){if(gone)return;gone=true;o.disconnect();f.remove()}' +
+  "var n=f.querySelectorAll('input,textarea,[tabindex]');for(i=0;i<n.length;i++){var c=n[i];" +
+  "if(c.closest('[data-kr-tap],a[href]'))continue;c.setAttribute('tabindex','-1');if(c.matches('input,textarea'))c.readOnly=true}" +
+  'var kept=null,gone=false,late=false;' +
+  "function take(e){var c=e.target.closest&&e.target.closest('[data-kr-tap],a[href]');" +
+  "if(e.type==='keydown'&&e.key!=='Enter'&&e.key!==' ')return;" +
+  "if(!c){if(e.type==='click')e.preventDefault();return}if(!c.hasAttribute('data-kr-tap'))return;" +
+  "e.preventDefault();if(kept)return;kept=c.getAttribute('data-kr-tap');c.classList.add('krf-wait');c.setAttribute('aria-busy','true')}" +
+  "f.addEventListener('click',take,true);f.addEventListener('keydown',take,true);" +
+  'f.parentNode.insertBefore(a,f);document.body.removeAttribute(\'inert\');' +
+  "function replay(){var s=a.querySelectorAll('[data-testid=\"'+kept+'\"]');for(var i=0;i<s.length;i++)if(s[i].getClientRects().length){kept=null;s[i].click();return true}return false}" +
+  "function drop(){if(gone)return;gone=true;f.remove();a.removeAttribute('inert');if(!kept||replay())o.disconnect();else setTimeout(function(){o.disconnect()},10000)}" +
   "function ready(){if(!a.firstElementChild||!a.textContent.trim()||(wait&&!a.querySelector(wait)))return false;var s=a.querySelectorAll('[aria-busy=\"true\"][aria-label=\"Chargement\"]');" +
   'for(var i=0;i<s.length;i++)if(s[i].getClientRects().length)return false;return true}' +
-  'var o=new MutationObserver(function(){if(!late){late=true;setTimeout(drop,4000)}if(ready())drop()});' +
+  'var o=new MutationObserver(function(){if(gone){if(kept&&replay())o.disconnect();return}if(!late){late=true;setTimeout(drop,4000)}if(ready())drop()});' +
   'o.observe(a,{childList:true,subtree:true})}';
 
-/** The loader: after the next paint (or a short wait where frames are held, as in a background tab). */
+/**
+ * The loader: the frame kept at once (its taps count from the first paint), the scripts after
+ * the next paint (or a short wait where frames are held, as in a background tab).
+ */
 export function loaderScript(srcs) {
   return (
-    `(function(){var done=false;${KEEP_FRAME}function load(){if(done)return;done=true;keep();` +
+    `(function(){var done=false;${KEEP_FRAME}keep();function load(){if(done)return;done=true;` +
     `${JSON.stringify(srcs)}.forEach(function(s){var e=document.createElement('script');e.src=s;e.async=false;document.body.appendChild(e)})}` +
     'requestAnimationFrame(function(){setTimeout(load,0)});setTimeout(load,200)})()'
   );

@@ -89,7 +89,10 @@ describe('the record written into its page frame', () => {
     expect(frame).toContain('<h1 class="krf-h2 krf-title">Remplacer un chauffe-eau de 200 L</h1>');
     expect(frame).toMatch(/40\s€ – 60\s€ \/ h/);
     expect(frame).toContain('Nantes (44000)');
-    expect(frame).toContain('Répondre à l&#39;annonce');
+    // A visitor's reply and small actions take a tap before the app; a member's page keeps their room empty.
+    expect(frame).toContain('<a class="krf-cta krf-visitor" href="/connexion" data-kr-tap="listing-reply">Répondre à l&#39;annonce</a>');
+    for (const tap of ['listing-fav', 'listing-share', 'listing-report']) expect(frame).toContain(`data-kr-tap="${tap}"`);
+    expect(frame).toMatch(/<span class="krf-unknown">1 vue<\/span>/);
     expect(frame).toContain('Chauffe-eau électrique à remplacer dans une maison, accès facile au garage.');
     // The header names it as the app will; the page's own view is counted by the app's request only.
     expect(html).toMatch(/role="heading" class="css-h">Mission<\/h1>/);

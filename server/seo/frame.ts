@@ -83,6 +83,14 @@ const FRAME_RULES = [
   '.krf-cta{display:flex;align-items:center;justify-content:center;height:52px;border-radius:12px;font-size:16px;font-family:DMSans_600SemiBold;color:var(--kr-on-accent);background-image:linear-gradient(135deg,var(--kr-grad-0),var(--kr-grad-1))}',
   '.krf-cta.krf-off{color:var(--kr-text3);background-image:none;background-color:var(--kr-bg-muted)}',
   '.krf-side{display:none}',
+  // What only a visitor is shown: a member's page (a stored token, see the page's first script)
+  // keeps its room, drawn empty, until the app knows what this member sees there.
+  'html[data-kr-member] .krf-visitor,.krf-unknown{visibility:hidden}',
+  // A tap kept until the app has drawn (scripts/paint-first.mjs): said at once, replayed then.
+  '.krf-wait{opacity:0.6;cursor:progress}',
+  '.krf-tiles{display:flex;justify-content:space-around;margin-top:2px;padding-top:12px;border-top:1px solid var(--kr-border)}',
+  '.krf-tile{display:flex;flex-direction:column;align-items:center;gap:4px;min-width:72px;padding:4px 0;cursor:pointer}',
+  '.krf-glyph{font-family:ionicons;font-size:22px;line-height:22px;color:var(--kr-text2);white-space:nowrap}',
   '.krf-line{margin-top:16px}',
   '.krf-profile .krf-cta{align-self:stretch;margin-top:16px}',
   '.krf-part{margin:28px 0 12px}',
@@ -220,7 +228,12 @@ function frame(inner: string, wide = false): string {
 }
 
 function fact(caption: string, value: string): string {
-  return `<div class="krf-fact"><span class="krf-caption krf-t3">${esc(caption)}</span><span class="krf-label">${esc(value)}</span></div>`;
+  return factHtml(caption, esc(value));
+}
+
+/** A fact whose value is markup already escaped. */
+function factHtml(caption: string, value: string): string {
+  return `<div class="krf-fact"><span class="krf-caption krf-t3">${esc(caption)}</span><span class="krf-label">${value}</span></div>`;
 }
 
 /** Where a listing takes place, as its facts say it. */
@@ -242,6 +255,40 @@ function gallery(l: Listing): string {
   return `<div class="krf-gallery"><img class="krf-photo" src="${esc(photos[0])}" alt="${esc(l.title)}" width="800" height="600" fetchpriority="high" />${strip}</div>`;
 }
 
+/** An Ionicons glyph as the app's face draws it (its code point, from the glyph face's map). */
+const GLYPHS = { 'heart-outline': 0xf377, 'share-outline': 0xf4c2, 'flag-outline': 0xf311 } as const;
+
+function glyph(name: keyof typeof GLYPHS): string {
+  return `<span class="krf-glyph" aria-hidden="true">&#x${GLYPHS[name].toString(16)};</span>`;
+}
+
+/**
+ * A control of the frame that works before the app: a tap is kept and replayed on the app's
+ * control of test id `tap` once it has drawn (scripts/paint-first.mjs); `href` is where the app
+ * would lead a visitor, followed as a plain link where no script runs.
+ */
+function tapTarget(tag: 'a' | 'span', cls: string, tap: string, inner: string, href?: string): string {
+  const link = tag === 'a' && href ? ` href="${esc(href)}"` : ' role="button" tabindex="0"';
+  return `<${tag} class="${cls}"${link} data-kr-tap="${esc(tap)}">${inner}</${tag}>`;
+}
+
+/**
+ * The listing's reply and its small actions as a visitor has them (each leads a visitor to the
+ * sign-in, as the app does, « Partager » aside); drawn in their room but unseen on a member's
+ * page, whose buttons depend on who they are.
+ */
+function listingActions(online: boolean, reply: string): string {
+  const cta = online
+    ? tapTarget('a', 'krf-cta krf-visitor', 'listing-reply', esc(reply), '/connexion')
+    : '<span class="krf-cta krf-off krf-visitor">Annonce plus disponible</span>';
+  const tiles = [
+    tapTarget('a', 'krf-tile', 'listing-fav', `${glyph('heart-outline')}<span class="krf-caption krf-t2">Favori</span>`, '/connexion'),
+    tapTarget('span', 'krf-tile', 'listing-share', `${glyph('share-outline')}<span class="krf-caption krf-t2">Partager</span>`),
+    tapTarget('a', 'krf-tile', 'listing-report', `${glyph('flag-outline')}<span class="krf-caption krf-t2">Signaler</span>`, '/connexion'),
+  ];
+  return `${cta}<div class="krf-tiles krf-visitor">${tiles.join('')}</div>`;
+}
+
 /** A listing as its screen opens: photo, badges, title, facts, the pay and the reply, description. */
 export function listingFrame(db: DB, param: string): { title: string; html: string } | null {
   const found = listingById(db, idOf(param));
@@ -251,12 +298,7 @@ export function listingFrame(db: DB, param: string): { title: string; html: stri
   const category = l.category.parentName ? `${l.category.parentName} › ${l.category.name}` : l.category.name;
   const online = l.status === 'active';
   const reply = l.kind === 'mission' ? "Répondre à l'annonce" : 'Contacter';
-  const box = [
-    '<div class="krf-box">',
-    `<p class="krf-h2 krf-pay">${esc(formatPay(l))}</p>`,
-    online ? `<span class="krf-cta">${esc(reply)}</span>` : '<span class="krf-cta krf-off">Annonce plus disponible</span>',
-    '</div>',
-  ].join('');
+  const box = ['<div class="krf-box">', `<p class="krf-h2 krf-pay">${esc(formatPay(l))}</p>`, listingActions(online, reply), '</div>'].join('');
   const inner = [
     BAR + '<div class="krf-cols"><div class="krf-main">',
     gallery(l),
@@ -272,8 +314,8 @@ export function listingFrame(db: DB, param: string): { title: string; html: stri
     fact('Lieu', placeText(l)),
     l.startDate ? fact('Début', shortDate(l.startDate)) : '',
     l.endDate ? fact('Fin', shortDate(l.endDate)) : '',
-    // The visitor's own opening of the page is counted by the app's request.
-    fact('Publiée', `${timeAgo(l.createdAt)} · ${plural((l.views ?? 0) + 1, 'vue')}`),
+    // The count is the app's to say (its request counts this opening, an owner's does not): its room only.
+    factHtml('Publiée', `${esc(timeAgo(l.createdAt))} · <span class="krf-unknown">${esc(plural((l.views ?? 0) + 1, 'vue'))}</span>`),
     '</div>',
     box,
     '<h2 class="krf-h3 krf-section">Description</h2>',
@@ -300,7 +342,8 @@ export function profileFrame(db: DB, param: string): { title: string; html: stri
     m.available ? badge('Disponible', 'success') : badge('Indisponible'),
     '</div>',
     town ? `<p class="krf-body krf-t2 krf-line">${esc(town)}</p>` : '',
-    '<span class="krf-cta">Envoyer un message</span>',
+    // A visitor's; the member's own profile shows its edit button instead.
+    tapTarget('a', 'krf-cta krf-visitor', 'profile-contact', 'Envoyer un message', '/connexion'),
     '</div>',
     m.bio ? `<h2 class="krf-h2 krf-part">Présentation</h2><p class="krf-body krf-t2">${esc(m.bio)}</p>` : '',
   ];
@@ -332,8 +375,9 @@ export function tradeFrame(db: DB, parts: string[], intro: string): { title: str
     `<h1 class="krf-h2 krf-heading">${esc(category.name + suffix)}</h1>`,
     `<p class="krf-body krf-t2">${esc(intro)}</p>`,
     '<div class="krf-actions">',
-    `<span class="krf-button krf-gradient">${esc(`Publier une annonce ${category.name.toLowerCase()}`)}</span>`,
-    '<span class="krf-button">Affiner la recherche</span>',
+    // Plain links to where the app's buttons lead, so they work before the app.
+    `<a class="krf-button krf-gradient" href="/publier">${esc(`Publier une annonce ${category.name.toLowerCase()}`)}</a>`,
+    `<a class="krf-button" href="${esc(`/recherche?category=${encodeURIComponent(category.slug)}`)}">Affiner la recherche</a>`,
     '</div>',
     listings.length ? `<h2 class="krf-h2 krf-section-title">Annonces</h2>${cards(listings, contracts, true)}` : '',
   ];

@@ -3,7 +3,7 @@
  * Requests read `get()` when they are built; the persisted copy only matters at the next launch.
  */
 
-const TOKEN_KEY = 'kr.token';
+export const TOKEN_KEY = 'kr.token';
 
 type TokenBackend = {
   read(key: string): Promise<string | null>;

@@ -2,17 +2,20 @@ import { ScrollViewStyleReset } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
 import { PLACE_KEY } from '@/core/places';
+import { TOKEN_KEY } from '@/core/tokenHolder';
 import { paletteCss, THEME_KEY } from '@/ui/theme';
 
-// The palette chosen in the settings, if any, for the frame (paletteCss), and whether a place is
-// kept (the home's frame). And the router's first route sort calls localeCompare, whose first
-// call in a page loads the collation data (about 9 ms): done here, it runs while the app's script
-// is still arriving, when the page has nothing else to do.
+// The palette chosen in the settings, if any, for the frame (paletteCss); whether a place is kept
+// (the home's frame) and whether a member is signed in on this browser (a record's frame draws a
+// visitor's buttons only for a visitor). And the router's first route sort calls localeCompare,
+// whose first call in a page loads the collation data (about 9 ms): done here, it runs while the
+// app's script is still arriving, when the page has nothing else to do.
 const FIRST_SCRIPT =
   `try{var t=localStorage.getItem(${JSON.stringify(THEME_KEY)});` +
   "if(t==='light'||t==='dark')document.documentElement.setAttribute('data-kr-theme',t);" +
   // A place kept: the home's newest listings the service wrote in are not the ones around it.
-  `if(localStorage.getItem(${JSON.stringify(PLACE_KEY)}))document.documentElement.setAttribute('data-kr-placed','')}catch(e){}` +
+  `if(localStorage.getItem(${JSON.stringify(PLACE_KEY)}))document.documentElement.setAttribute('data-kr-placed','');` +
+  `if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)}))document.documentElement.setAttribute('data-kr-member','')}catch(e){}` +
   "try{'a'.localeCompare('b')}catch(e){}";
 
 /** The document every route's page is rendered into at build time (web only). */
