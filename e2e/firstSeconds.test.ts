@@ -68,7 +68,7 @@ describe('the first seconds of a shared link', () => {
       await openCold(page, SERVICE_URL + path);
       const frame = page.locator('#kr-frame');
       await frame.locator('h1.krf-title').waitFor({ timeout: WAIT });
-      for (const hidden of ['.krf-cta', '.krf-tiles', '.krf-unknown']) {
+      for (const hidden of ['.krf-cta', '.krf-actions-row', '.krf-unknown']) {
         const box = frame.locator(`.krf-main ${hidden}`).first();
         assert.equal(await box.evaluate((el) => getComputedStyle(el).visibility), 'hidden', hidden);
         assert.ok(((await box.boundingBox())?.height ?? 0) > 10, `${hidden} keeps its room`);

@@ -88,9 +88,9 @@ const FRAME_RULES = [
   'html[data-kr-member] .krf-visitor,.krf-unknown{visibility:hidden}',
   // A tap kept until the app has drawn (scripts/paint-first.mjs): said at once, replayed then.
   '.krf-wait{opacity:0.6;cursor:progress}',
-  '.krf-tiles{display:flex;justify-content:space-around;margin-top:2px;padding-top:12px;border-top:1px solid var(--kr-border)}',
-  '.krf-tile{display:flex;flex-direction:column;align-items:center;gap:4px;min-width:72px;padding:4px 0;cursor:pointer}',
-  '.krf-glyph{font-family:ionicons;font-size:22px;line-height:22px;color:var(--kr-text2);white-space:nowrap}',
+  '.krf-actions-row{display:flex;justify-content:space-around;margin-top:2px;padding-top:12px;border-top:1px solid var(--kr-border)}',
+  '.krf-action{display:flex;flex-direction:column;align-items:center;gap:4px;min-width:72px;padding:4px 0;cursor:pointer}',
+  '.krf-action-glyph{font-family:ionicons;font-size:22px;line-height:22px;color:var(--kr-text2);white-space:nowrap}',
   '.krf-line{margin-top:16px}',
   '.krf-profile .krf-cta{align-self:stretch;margin-top:16px}',
   '.krf-part{margin:28px 0 12px}',
@@ -255,11 +255,9 @@ function gallery(l: Listing): string {
   return `<div class="krf-gallery"><img class="krf-photo" src="${esc(photos[0])}" alt="${esc(l.title)}" width="800" height="600" fetchpriority="high" />${strip}</div>`;
 }
 
-/** An Ionicons glyph as the app's face draws it (its code point, from the glyph face's map). */
-const GLYPHS = { 'heart-outline': 0xf377, 'share-outline': 0xf4c2, 'flag-outline': 0xf311 } as const;
-
-function glyph(name: keyof typeof GLYPHS): string {
-  return `<span class="krf-glyph" aria-hidden="true">&#x${GLYPHS[name].toString(16)};</span>`;
+/** A small action's glyph, drawn in the glyph face at the app's size. */
+function glyphSpan(name: string): string {
+  return `<span class="krf-action-glyph" aria-hidden="true">${glyph(name)}</span>`;
 }
 
 /**
@@ -282,11 +280,11 @@ function listingActions(online: boolean, reply: string): string {
     ? tapTarget('a', 'krf-cta krf-visitor', 'listing-reply', esc(reply), '/connexion')
     : '<span class="krf-cta krf-off krf-visitor">Annonce plus disponible</span>';
   const tiles = [
-    tapTarget('a', 'krf-tile', 'listing-fav', `${glyph('heart-outline')}<span class="krf-caption krf-t2">Favori</span>`, '/connexion'),
-    tapTarget('span', 'krf-tile', 'listing-share', `${glyph('share-outline')}<span class="krf-caption krf-t2">Partager</span>`),
-    tapTarget('a', 'krf-tile', 'listing-report', `${glyph('flag-outline')}<span class="krf-caption krf-t2">Signaler</span>`, '/connexion'),
+    tapTarget('a', 'krf-action', 'listing-fav', `${glyphSpan('heart-outline')}<span class="krf-caption krf-t2">Favori</span>`, '/connexion'),
+    tapTarget('span', 'krf-action', 'listing-share', `${glyphSpan('share-outline')}<span class="krf-caption krf-t2">Partager</span>`),
+    tapTarget('a', 'krf-action', 'listing-report', `${glyphSpan('flag-outline')}<span class="krf-caption krf-t2">Signaler</span>`, '/connexion'),
   ];
-  return `${cta}<div class="krf-tiles krf-visitor">${tiles.join('')}</div>`;
+  return `${cta}<div class="krf-actions-row krf-visitor">${tiles.join('')}</div>`;
 }
 
 /** A listing as its screen opens: photo, badges, title, facts, the pay and the reply, description. */
