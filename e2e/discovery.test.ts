@@ -326,10 +326,13 @@ describe('signed in', () => {
       assert.equal(url.searchParams.get('q'), 'menage');
       assert.equal(url.searchParams.get('kind'), 'mission');
       assert.equal(url.searchParams.get('radius'), '50');
-      assert.equal(url.searchParams.get('city'), null, 'the saved query carries no city');
+      // The alert kept its town: it reopens around it, named, and says it is an alert already.
+      assert.equal(url.searchParams.get('city'), 'Rennes', 'the alert reopens around its town');
       const again = await countText(page);
-      assert.equal(again.split(' ')[0], line.split(' ')[0], 'same number of results');
+      assert.equal(again, line, 'same results, around the same town');
+      assert.match(again, /dans un rayon de 50 km autour de Rennes$/);
       assert.deepEqual(await cardIds(page), ids);
+      await page.getByText('Alerte créée').first().waitFor({ timeout: WAIT });
     } finally {
       await context.close();
     }
