@@ -36,6 +36,8 @@ const FLOOD = process.env.FLOOD === '1' || process.env.FLOOD === 'seul';
 /** FLOOD=seul: the flood alone, without the requests' timings. */
 const FLOOD_ONLY = process.env.FLOOD === 'seul';
 const FLOOD_S = Number(process.env.FLOOD_S ?? 30);
+/** ONLY=pattern: the requests whose label matches, alone (no publication, sitemap or flood). */
+const ONLY = process.env.ONLY ? new RegExp(process.env.ONLY, 'i') : null;
 const ORIGIN = 'https://korvane.example';
 
 const { rand, pick } = seededRandom(20270104);
@@ -105,6 +107,7 @@ async function runSize(listings: number): Promise<void> {
   const paris = `lat=48.8566&lng=2.3522`;
 
   async function sample(label: string, next: () => string | (() => Promise<unknown>), expect = 200): Promise<void> {
+    if (ONLY && !ONLY.test(label)) return;
     const times: number[] = [];
     const statuses = new Map<number, number>();
     const started = performance.now();
@@ -184,6 +187,12 @@ async function runSize(listings: number): Promise<void> {
   await sample('membres, recherche', () => async () => membersPage(db, 'tous', pick(['martin', 'lyon', 'société', 'zzz']), 1));
   await sample('signalements', () => async () => reportsPage(db, 'ouvert', 1));
   await sample('journal', () => async () => journalPage(db, 1));
+
+  if (ONLY) {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+    return;
+  }
 
   console.log('-- Publication');
   const reg = await app.inject({
