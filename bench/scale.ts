@@ -89,7 +89,8 @@ async function runSize(listings: number): Promise<void> {
     publicUrl: ORIGIN,
     writeLimits: { listings: { max: 10_000, windowMs: 3_600_000 } },
   } satisfies Parameters<typeof createApp>[0];
-  const app = createApp(options);
+  // The timings are the requests' own: no per-client ceiling answers 429 to the bench's samples.
+  const app = createApp({ ...options, readLimits: false });
   await app.ready();
   const db = app.db;
   console.log(`\n=== ${listings.toLocaleString('fr-FR')} annonces (service ouvert en ${((performance.now() - opened) / 1000).toFixed(1)} s) ===`);
@@ -269,13 +270,14 @@ async function runSize(listings: number): Promise<void> {
 
 /** The floods against the service as deployed (per-client read ceilings), then without the ceilings. */
 async function floods(app: FastifyInstance, options: Parameters<typeof createApp>[0], listings: number): Promise<void> {
+  // The same database behind the service as deployed, with its per-client ceilings.
+  const deployed = createApp(options);
+  await deployed.ready();
+  await flood(await deployed.listen({ port: 0, host: '127.0.0.1' }), listings, 'plafonds de lecture du service');
+  await deployed.close();
+  // Without them: what the requests themselves cost.
   const base = app.server.listening ? `http://127.0.0.1:${(app.server.address() as { port: number }).port}` : await app.listen({ port: 0, host: '127.0.0.1' });
-  await flood(base, listings, 'plafonds de lecture du service');
-  // The same database without the ceilings: what the requests themselves cost.
-  const bare = createApp({ ...options, readLimits: false });
-  await bare.ready();
-  await flood(await bare.listen({ port: 0, host: '127.0.0.1' }), listings, 'sans plafonds de lecture');
-  await bare.close();
+  await flood(base, listings, 'sans plafonds de lecture');
 }
 
 /** 50 connections from one process on one kind of request, another process asking GET /meta meanwhile. */
