@@ -141,6 +141,11 @@ function safeDecode(text: string): string {
 // Paths that are never the web app's pages.
 const NON_APP_PREFIXES = ['/api', '/media', '/geo'];
 
+/** The first step of a stop: background work (alert matching) halts at once, left in the database for the next start. */
+export function pauseBackgroundWork(app: FastifyInstance): void {
+  pauseAlerts(app.db);
+}
+
 export function createApp(opts: AppOptions): FastifyInstance {
   if (
     process.env.NODE_ENV === 'production' &&

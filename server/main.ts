@@ -2,7 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { createApp } from './app';
+import { createApp, pauseBackgroundWork } from './app';
+import { installDrain } from './http/drain';
 import { DEFAULTS, STOP_GRACE_MS, appLinkSettings, connectionSettings, readLimits, sweepMs, tokenDays, tokenMaxDays, trustProxy, uploadGraceMs } from './config';
 
 function setting(value: string | undefined, fallback: string): string {
@@ -57,26 +58,28 @@ async function main(): Promise<void> {
     // Quiet by default, but unexpected failures always leave a trace.
     logger: { level: setting(process.env.KORVANE_LOG_LEVEL, 'error') },
   });
+  const drain = installDrain(app);
   const address = await app.listen({ port, host });
   console.log(`Korvane service ready at ${address}`);
 
-  // A stop lets the requests in flight finish (new ones are answered 503 and their connection
-  // closed), for STOP_GRACE_MS at most; then the database is checkpointed and closed.
+  // A stop answers the requests that reach the service for STOP_GRACE_MS at most (see drain.ts);
+  // then the alerts left stay queued, and the database is checkpointed and closed.
   let stopping = false;
   stop = (code) => {
     if (stopping) return;
     stopping = true;
-    const force = setTimeout(() => app.server.closeAllConnections(), STOP_GRACE_MS);
     const last = setTimeout(() => process.exit(code || 1), STOP_GRACE_MS + 5_000);
-    force.unref();
     last.unref();
-    app.close().then(
-      () => process.exit(code),
-      (err: Error) => {
-        console.error(err.message);
-        process.exit(1);
-      },
-    );
+    pauseBackgroundWork(app);
+    drain(STOP_GRACE_MS)
+      .then(() => app.close())
+      .then(
+        () => process.exit(code),
+        (err: Error) => {
+          console.error(err.message);
+          process.exit(1);
+        },
+      );
   };
   process.on('SIGINT', () => stop(0));
   process.on('SIGTERM', () => stop(0));

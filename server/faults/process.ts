@@ -131,3 +131,79 @@ export async function request(
   const text = await res.text();
   return { status: res.status, body: text ? JSON.parse(text) : {} };
 }
+
+/** Registers a member through a running process; answers its id and token. */
+export async function registerOver(url: string, n: number): Promise<{ id: number; token: string }> {
+  const res = await request(url, 'POST', '/auth/register', {
+    email: `charge${n}@exemple.fr`, password: 'mot-de-passe-solide', kind: 'particulier', firstName: `Charge${n}`, lastName: 'Test',
+    city: 'Nantes', postcode: '44000', lat: 47.2184, lng: -1.5536, acceptTerms: true,
+  });
+  if (res.status !== 201) throw new Error(`register: ${res.status} ${JSON.stringify(res.body)}`);
+  return { id: res.body.user.id, token: res.body.token };
+}
+
+export type Acknowledged = { id: number; body: string; at: number };
+
+/**
+ * A write load: `pairs` conversations, each sending messages one after the other until `stop`
+ * is called. Every message the service acknowledged (201) is kept with its time; every other
+ * outcome too, so a test can tell an answer (any status) from a request cut without one.
+ */
+export async function messageLoad(url: string, pairs: number) {
+  const convs: { token: string; id: number }[] = [];
+  for (let i = 0; i < pairs; i++) {
+    const a = await registerOver(url, 2 * i);
+    const b = await registerOver(url, 2 * i + 1);
+    const start = await request(url, 'POST', '/conversations', { userId: b.id, message: 'Bonjour' }, a.token);
+    if (start.status !== 201) throw new Error(`conversation: ${start.status}`);
+    convs.push({ token: a.token, id: start.body.id });
+  }
+  const acked: Acknowledged[] = [];
+  const answered: number[] = [];
+  const cut: string[] = [];
+  let stopped = false;
+  let sent = 0;
+  const loops = convs.map(async (c, i) => {
+    while (!stopped) {
+      const body = `message ${i}-${sent++}`;
+      try {
+        const res = await request(url, 'POST', `/conversations/${c.id}/messages`, { body }, c.token);
+        answered.push(res.status);
+        if (res.status === 201) acked.push({ id: res.body.message.id, body, at: Date.now() });
+      } catch (err) {
+        const code = String((err as { cause?: { code?: string } }).cause?.code ?? (err as Error).message);
+        // Refused before it reached the service (it had stopped listening): not a request cut.
+        if (code === 'ECONNREFUSED') return;
+        cut.push(code);
+        return;
+      }
+    }
+  });
+  return {
+    acked,
+    answered,
+    cut,
+    /** Stops sending; resolves once every request out has ended. */
+    async stop() {
+      stopped = true;
+      await Promise.all(loops);
+    },
+  };
+}
+
+/** Runs `npm run backup` or `npm run restore` (their command module) to its end. */
+export function runCommand(args: string[], env: Record<string, string>, timeoutMs = 60_000): Promise<{ code: number | string; output: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/ops/commands.ts', ...args], { cwd: ROOT, env: env as NodeJS.ProcessEnv, stdio: 'pipe' });
+  started.add(child);
+  let output = '';
+  child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+  child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${args[0]} still running after ${timeoutMs} ms:\n${output}`)), timeoutMs);
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      started.delete(child);
+      resolve({ code: code ?? signal ?? -1, output });
+    });
+  });
+}

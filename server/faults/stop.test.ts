@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { openDb } from '../db';
 import { PASSWORD } from '../testing';
-import { cleanUp, faultFolder, request, serviceEnv, startProcess, until } from './process';
+import { cleanUp, faultFolder, messageLoad, request, serviceEnv, startProcess, until } from './process';
 
 const WATCHERS = 3000;
 let dir = '';
@@ -69,3 +69,24 @@ test.each(['SIGKILL', 'SIGTERM'] as const)('stopped by %s while matching, the se
   svc.child.kill('SIGTERM');
   await svc.exited;
 }, 120_000);
+
+test('SIGTERM under a write load answers every request it took and keeps every acknowledged write', async () => {
+  dir = faultFolder('sigterm');
+  const env = serviceEnv(dir, { KORVANE_CREATE_DB: '1' });
+  let svc = await startProcess(env);
+  const load = await messageLoad(svc.url, 8);
+  await until(() => load.acked.length >= 30, 30_000, 'thirty acknowledged writes');
+  svc.child.kill('SIGTERM');
+  expect(await svc.exited).toBe(0);
+  await load.stop();
+  expect(load.cut).toEqual([]);
+  expect([...new Set(load.answered)].filter((s) => s !== 201 && s !== 503)).toEqual([]);
+
+  svc = await startProcess(env);
+  const read = new Database(env.KORVANE_DB, { readonly: true });
+  const stored = new Map((read.prepare('SELECT id, body FROM messages').all() as { id: number; body: string }[]).map((m) => [m.id, m.body]));
+  read.close();
+  expect(load.acked.filter((m) => stored.get(m.id) !== m.body)).toEqual([]);
+  svc.child.kill('SIGTERM');
+  await svc.exited;
+}, 60_000);
