@@ -12,6 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { afterPaint } from '@/core/afterPaint';
+
 export type SurfaceState = { pressed: boolean; hovered: boolean };
 
 export type SurfaceProps = {
@@ -127,7 +129,8 @@ export function Surface({
           // The browser's own way: a new tab or window.
           if (click.metaKey || click.ctrlKey || click.shiftKey || (click.button ?? 0) !== 0) return;
           e.preventDefault();
-          onPress();
+          // The press is painted first; the screen it opens renders in a task of its own.
+          afterPaint(onPress);
         }
       : onPress;
 

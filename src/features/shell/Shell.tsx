@@ -5,6 +5,7 @@ import { useEffect, useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { HeaderBackButton } from 'expo-router/react-navigation';
 
+import { afterPaint } from '@/core/afterPaint';
 import { useSession } from '@/core/session';
 import { STATIC_RENDER } from '@/core/staticRender';
 import { font, LogoMark, useTheme, type Palette } from '@/ui';
@@ -97,7 +98,15 @@ type BackProps = Omit<Parameters<typeof HeaderBackButton>[0], 'accessibilityLabe
  */
 export function FrenchBackButton({ canGoBack, ...props }: BackProps) {
   if (!canGoBack) return null;
-  return <HeaderBackButton {...props} accessibilityLabel={props.label ? `Retour : ${props.label}` : 'Retour'} />;
+  const { onPress } = props;
+  return (
+    <HeaderBackButton
+      {...props}
+      // The screen below is drawn after the press has been painted.
+      onPress={onPress ? () => afterPaint(onPress) : undefined}
+      accessibilityLabel={props.label ? `Retour : ${props.label}` : 'Retour'}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

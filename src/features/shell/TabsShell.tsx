@@ -2,6 +2,7 @@ import { Tabs } from 'expo-router/tabs';
 import { Platform, StyleSheet, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { afterPaint } from '@/core/afterPaint';
 import { useSession } from '@/core/session';
 import { font, Icon, useTheme, type IconName } from '@/ui';
 
@@ -46,6 +47,24 @@ function badge(n: number): number | undefined {
   return n > 0 ? n : undefined;
 }
 
+type TabNavigation = { isFocused(): boolean; navigate(name: string, params?: object): void };
+type TabPress = { preventDefault(): void };
+
+/**
+ * A press on another tab is painted before that tab's screen renders (its first visit mounts the
+ * whole screen, a long task on a slow phone); a press on the open tab keeps the navigator's own
+ * handling (back to its top).
+ */
+function tabListeners({ navigation, route }: { navigation: TabNavigation; route: { name: string; params?: object } }) {
+  return {
+    tabPress: (e: TabPress) => {
+      if (navigation.isFocused()) return;
+      e.preventDefault();
+      afterPaint(() => navigation.navigate(route.name, route.params));
+    },
+  };
+}
+
 /** The five tabs, the Publier tile and the counters' badges. */
 export function TabsShell() {
   const { colors } = useTheme();
@@ -55,6 +74,7 @@ export function TabsShell() {
   return (
     <Tabs
       screenLayout={sceneFrame}
+      screenListeners={Platform.OS === 'web' ? tabListeners : undefined}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.accent,

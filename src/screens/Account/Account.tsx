@@ -5,6 +5,7 @@ import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { afterPaint } from '@/core/afterPaint';
 import { KIND_LABEL } from '@/core/format';
 import type { Member } from '@/core/records';
 import { useSession } from '@/core/session';
@@ -98,7 +99,7 @@ export default function Account() {
     }, [refresh]),
   );
 
-  const go = (path: Href) => () => router.push(path);
+  const go = (path: Href) => () => afterPaint(() => router.push(path));
 
   if (!me) {
     return (

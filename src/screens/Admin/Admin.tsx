@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { afterPaint } from '@/core/afterPaint';
 import { Screen, T, useLayout } from '@/ui';
 
 import { ChipRow } from './ChipRow';
@@ -20,7 +21,8 @@ export default function Admin({ onglet }: AdminProps) {
   const tab = tabOf(onglet);
   const [round, setRound] = useState(0);
 
-  const goTo = useCallback((next: Tab) => router.setParams({ onglet: next }), []);
+  // The tab's content renders after the chip's press has been painted.
+  const goTo = useCallback((next: Tab) => afterPaint(() => router.setParams({ onglet: next })), []);
   const choose = useCallback((value: string) => goTo(tabOf(value)), [goTo]);
   // The tab is rebuilt from nothing (filters and pages dropped); the pull itself ends at once.
   const pull = useCallback(() => setRound((n) => n + 1), []);

@@ -2,14 +2,16 @@ import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { afterPaint } from '@/core/afterPaint';
 import { useSession } from '@/core/session';
 import { useInbox, type InboxState } from '@/data/conversations';
 import { Empty, ErrorState, Loading, Screen, T, space } from '@/ui';
 
 import { ConversationRow } from './ConversationRow';
 
+// The long conversation renders after the row's press has been painted.
 function openConversation(id: number) {
-  router.push(`/messages/${id}`);
+  afterPaint(() => router.push(`/messages/${id}`));
 }
 
 export default function Inbox() {
