@@ -228,7 +228,8 @@ export function useConversation(id: number): ConversationState {
     setDraft('');
     const pending = pendingMessage(text);
     const withoutPending = (list: Message[]) => list.filter((m) => m.id !== pending.id);
-    setMessages((list) => [...list, pending]);
+    // The emptied composer is painted at once; the list takes the new bubble in a transition.
+    startTransition(() => setMessages((list) => [...list, pending]));
     try {
       const kept = await message.run(text, (key) => sendMessage(id, text, key));
       // The message as kept stands in for the pending one until the list comes back.

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View, type NativeSyntheticEvent, type TextInputContentSizeChangeEventData } from 'react-native';
 
 import { Field, IconButton, space, useTheme } from '@/ui';
@@ -24,10 +24,12 @@ export function Composer({ value, onChange, onSend, sending, max }: ComposerProp
   const [height, setHeight] = useState(MIN_HEIGHT);
   const ready = value.trim().length > 0 && !sending;
 
-  const grow = (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+  // Kept from one render to the next: the web's input measures its content again (a forced
+  // layout) whenever this handler changes, a send included.
+  const grow = useCallback((e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
     const next = Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, Math.ceil(e.nativeEvent.contentSize.height)));
     setHeight((h) => (h === next ? h : next));
-  };
+  }, []);
 
   return (
     <View style={styles.row}>

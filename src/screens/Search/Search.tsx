@@ -1,8 +1,9 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { afterPaint } from '@/core/afterPaint';
 import { plural } from '@/core/format';
 import { useSearchPages } from '@/core/hooks';
 import type { Place } from '@/core/places';
@@ -80,10 +81,14 @@ export default function Search() {
     const next = { ...filtersRef.current, ...changes };
     filtersRef.current = next;
     nextDelay.current = options?.debounce ? PAY_PAUSE_MS : 0;
-    setFilters(next);
-    setTyped(next.q);
-    setAlertSaved(false);
-    router.setParams(toRouteParams(next) as Record<string, string>);
+    // The press (a chip, a closing sheet) is painted first; the results and the route (a store
+    // the navigator renders synchronously, so no transition) follow in one render after it.
+    afterPaint(() => {
+      setFilters(next);
+      setTyped(next.q);
+      setAlertSaved(false);
+      router.setParams(toRouteParams(next) as Record<string, string>);
+    });
   }, []);
 
   const submit = useCallback(() => apply({ q: typed.trim() }), [apply, typed]);
@@ -121,6 +126,8 @@ export default function Search() {
     [apply],
   );
   const closeSheet = useCallback(() => setSheet(null), []);
+  // A sheet's content is drawn in a transition, after the press that opens it.
+  const openSheet = useCallback((next: SearchSheet) => startTransition(() => setSheet(next)), []);
 
   const total = result?.total ?? 0;
   const contracts = meta?.contracts;
@@ -139,7 +146,7 @@ export default function Search() {
         onSubmit={submit}
         onClear={clearText}
         onApply={apply}
-        onOpen={setSheet}
+        onOpen={openSheet}
         wide={wide}
         medium={medium}
         side={side}
