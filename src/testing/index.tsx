@@ -223,7 +223,15 @@ export const pickersModule = {
 };
 
 /** Every spy cleared, signed out, the narrow phone width, no route parameters. */
+/** Renders counted by name (`renderCount` in a test's stand-in), cleared by `resetMocks`. */
+export const renderCounts: Record<string, number> = {};
+
+export function renderCount(name: string): void {
+  renderCounts[name] = (renderCounts[name] ?? 0) + 1;
+}
+
 export function resetMocks() {
+  for (const k of Object.keys(renderCounts)) delete renderCounts[k];
   jest.clearAllMocks();
   router.canGoBack.mockImplementation(() => true);
   route.params = {};

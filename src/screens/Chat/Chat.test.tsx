@@ -267,6 +267,16 @@ describe('polling', () => {
     expect(bodyRenders()).toBe(before + 1);
   });
 
+  it('a poll bringing a new message draws that bubble alone, however long the conversation', async () => {
+    current = answer(Array.from({ length: 40 }, (_, i) => msg(i + 1, { mine: i % 3 === 0 })));
+    await open();
+    const before = bodyRenders();
+    current = answer([...current.messages, msg(41, { body: 'Nouveau' })]);
+    await tick(4000);
+    expect(screen.getByText('Nouveau')).toBeTruthy();
+    expect(bodyRenders()).toBe(before + 1);
+  });
+
   it('a failed first load shows its message under an empty list with the composer; the next poll clears it', async () => {
     apiMock.mockRejectedValueOnce(new ApiError(NETWORK_MESSAGE, 0));
     await open();

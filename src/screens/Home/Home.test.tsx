@@ -7,7 +7,18 @@ import Home from '@/screens/Home/Home';
 import { startHomeListsEarly, takeHomeListsEarly } from '@/screens/Home/homeLists';
 import { LATER_FALLBACK_MS } from '@/screens/Home/useAfterFirstGrid';
 
-import { deferred, listing, page, resetMocks as resetSession, session, setWidth, signedIn, Themed, throughDecoder } from '@/testing';
+import {
+  deferred,
+  listing,
+  page,
+  renderCounts,
+  resetMocks as resetSession,
+  session,
+  setWidth,
+  signedIn,
+  Themed,
+  throughDecoder,
+} from '@/testing';
 
 jest.mock('expo-router', () => require('@/testing').routerModule);
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
@@ -18,10 +29,29 @@ jest.mock('@/core/places', () => ({
   searchCities: jest.fn(async () => []),
   locateMe: jest.fn(),
 }));
-jest.mock('@/ui', () => ({
-  ...jest.requireActual('@/ui'),
-  useLayout: () => require('@/testing').layout,
-}));
+jest.mock('@/ui', () => {
+  const actual = jest.requireActual('@/ui');
+  const { createElement } = require('react');
+  // Each render of a grid is counted: it renders whenever the screen's lists do.
+  function CountedGrid(props: object) {
+    require('@/testing').renderCount('grid');
+    return createElement(actual.Grid, props);
+  }
+  return { ...actual, Grid: CountedGrid, useLayout: () => require('@/testing').layout };
+});
+// Each card's commits are counted, its own re-renders (a context it reads) included.
+jest.mock('@/features/listing/ListingCard', () => {
+  const actual = jest.requireActual('@/features/listing/ListingCard');
+  const { createElement, Profiler } = require('react');
+  function CountedCard(props: { item: { id: number } }) {
+    return createElement(
+      Profiler,
+      { id: String(props.item.id), onRender: (id: string) => require('@/testing').renderCount(`card-${id}`) },
+      createElement(actual.ListingCard, props),
+    );
+  }
+  return { ...actual, ListingCard: CountedCard };
+});
 
 const apiMock = api as jest.MockedFunction<typeof api>;
 const saved = loadSavedPlace as jest.MockedFunction<typeof loadSavedPlace>;
@@ -342,4 +372,26 @@ describe('the first load sent at launch', () => {
     expect(screen.getByTestId('listing-card-1')).toBeTruthy();
     expect(takeHomeListsEarly(null, 1)).toBeNull();
   });
+});
+
+it('a heart pressed on a card draws that card again, neither the lists nor the other cards', async () => {
+  session.me = signedIn;
+  const saved = deferred<unknown>();
+  apiMock.mockImplementation(
+    throughDecoder((p: string, o?: { method?: string; query?: { urgent?: string } }) => {
+      if (o?.method) return saved.promise;
+      return o?.query?.urgent ? page([90, 91]) : page([1, 2, 3]);
+    }),
+  );
+  await show();
+  const before = { ...renderCounts };
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('fav-1'));
+  });
+  expect(screen.getByTestId('fav-1').props.accessibilityLabel).toBe('Retirer des favoris');
+  await act(async () => {
+    saved.resolve({});
+  });
+  expect(renderCounts['card-1']).toBeGreaterThan(before['card-1']);
+  for (const key of ['grid', 'card-2', 'card-3', 'card-90', 'card-91']) expect([key, renderCounts[key]]).toEqual([key, before[key]]);
 });
