@@ -83,6 +83,29 @@ describe('the first seconds of a shared link', () => {
     }
   });
 
+  test('a search link’s page, before any script, says what it searches: its words, kind, trade and town with its radius', async () => {
+    const { context } = await newPage(rig.browser, PHONE);
+    // A page of its own, whose scripts never come: what the page itself shows.
+    const page = await context.newPage();
+    try {
+      await page.route('**/_expo/**', (route) => route.abort());
+      await page.goto(`${SERVICE_URL}/recherche?q=${encodeURIComponent('fuite <b>')}&kind=service&category=plomberie&city=Lyon&lat=45.76&lng=4.84&radius=50`);
+      const input = page.locator('input[aria-label="Rechercher des annonces"]');
+      assert.equal(await input.inputValue(), 'fuite <b>');
+      const pressed = await page.locator('button[aria-pressed="true"]').allTextContents();
+      assert.ok(pressed.some((t) => /^Services/.test(t)), pressed.join(' | '));
+      assert.ok(!pressed.includes('Tout'), pressed.join(' | '));
+      // A chip's text begins with its glyph's character.
+      for (const label of ['Plomberie', 'Lyon', '50 km']) assert.ok(pressed.some((t) => t.endsWith(label)), `${label}: ${pressed.join(' | ')}`);
+      assert.equal(await page.getByText('Toute la France').count(), 0);
+      for (const r of ['10 km', '30 km', '100 km']) assert.equal(await page.getByText(r, { exact: true }).count(), 1, r);
+      // No cards of an unfiltered search: the results are the app's.
+      assert.equal(await page.locator('.krf-card').count(), 0);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('a listing’s link asks for the listing beside the session’s requests, not once GET /meta has ended', async () => {
     const id = await publishListing(await tokenOf(CAMILLE), { title: 'Monter une cuisine en kit' });
     const path = await listingPath(id);

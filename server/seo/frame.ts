@@ -10,7 +10,7 @@
 import { formatPay, frenchNumber, KIND_LABEL, LISTING_KIND, plural, shortDate, timeAgo } from '@/core/format';
 import { idOf, listingPath, metierParts } from '@/core/paths';
 import type { Listing, ListingSummary, PublicMember } from '@/core/records';
-import { SEARCH_KEYS } from '@/core/records';
+import { SEARCH_KEYS, SEARCH_RADII } from '@/core/records';
 
 import { nowText } from '../clock';
 import type { DB } from '../db';
@@ -480,6 +480,71 @@ export function homeFrame(db: DB): { stats: string; sectors: string; lists: stri
   return { stats: statsRow(meta.stats), sectors: sectorTiles(meta.categories), lists };
 }
 
+// A search link's header ----------------------------------------------------------------------------
+
+const SELECTED_CHIP = 'background-color:var(--kr-accent);border-color:var(--kr-accent)';
+
+/** A chip of the built header (`<button …data-testid="chip-…">…</button>`) drawn selected, with `label`. */
+function selectedChip(button: string, label: string): string {
+  return button
+    .replace(/ style="[^"]*"/, ` style="${SELECTED_CHIP}"`)
+    .replace('aria-pressed="false"', 'aria-pressed="true"')
+    .replace(/(<div\b[^>]*style="[^"]*?)color:var\(--kr-text2?\)/g, '$1color:var(--kr-on-accent)')
+    .replace(/>[^<>]*<\/div><\/button>$/, `>${esc(label)}</div></button>`);
+}
+
+/**
+ * The search's page for a link with filters: the header the build drew for no filter, set as the
+ * app will set it from the same address (the words in the box, the kind, the trade and the town
+ * with its radii), so the page does not open on an empty search and then jump. The results stay
+ * the app's (its spinner); the page is answered as it is wherever the header is not as expected.
+ */
+export function searchLinkFrame(db: DB, html: string, query: URLSearchParams): string {
+  const get = (k: string) => (query.get(k) ?? '').trim();
+  let out = html;
+  const q = get('q');
+  if (q) out = out.replace(/<input (?=[^>]*aria-label="Rechercher des annonces")/, `<input value="${esc(q)}" `);
+  // The kind: the segment of the chosen kind takes the look of the first (« Tout »), and back.
+  const kind = ['mission', 'service'].indexOf(get('kind')) + 1;
+  if (kind > 0) {
+    const seg = /<button aria-pressed="(?:true|false)"[^>]*><div\b[^>]*>/g;
+    const found = [...out.matchAll(seg)].slice(0, 3);
+    if (found.length === 3 && found[0][0].startsWith('<button aria-pressed="true"')) {
+      const [first, chosen] = [found[0], found[kind]];
+      const labelOf = (m: RegExpMatchArray) => m[0].slice(m[0].indexOf('><div') + 1);
+      const buttonOf = (m: RegExpMatchArray) => m[0].slice(0, m[0].indexOf('><div') + 1);
+      const swapped = `${buttonOf(chosen)}${labelOf(chosen)}`;
+      const tout = `${buttonOf(first)}${labelOf(first)}`;
+      out =
+        out.slice(0, first.index!) +
+        swapped +
+        out.slice(first.index! + first[0].length, chosen.index!) +
+        tout +
+        out.slice(chosen.index! + chosen[0].length);
+    }
+  }
+  const chip = (id: string) => new RegExp(`<button\\b[^>]*data-testid="${id}"[^>]*>[\\s\\S]*?</button>`);
+  const category = get('category');
+  const trade = category
+    ? (db.prepare('SELECT name FROM categories WHERE slug = ?').get(category) as { name: string } | undefined)
+    : undefined;
+  if (trade) out = out.replace(chip('chip-category'), (b) => selectedChip(b, trade.name));
+  const city = get('city');
+  if (city && get('lat') && get('lng')) {
+    const radius = (SEARCH_RADII as readonly string[]).includes(get('radius')) ? get('radius') : '30';
+    out = out.replace(chip('chip-city'), (b) => {
+      // The radii follow the town as chips of their own, without a glyph.
+      const plain = b.replace(/<div\b[^>]*font-family:ionicons[^>]*>[^<]*<\/div>/, '').replace(/ data-testid="[^"]*"/, '');
+      const radii = SEARCH_RADII.map((r) => {
+        const one = plain.replace(/>[^<>]*<\/div><\/button>$/, `>${r} km</div></button>`);
+        return r === radius ? selectedChip(one, `${r} km`) : one;
+      });
+      return selectedChip(b, city) + radii.join('');
+    });
+  }
+  return out;
+}
+
 // Writing into the page ---------------------------------------------------------------------------
 
 const SPINNER = /<div\b[^>]*\bdata-testid="loading"[^>]*>/;
@@ -583,6 +648,9 @@ export function writeFrame(db: DB, html: string, path: string, query: URLSearchP
     if (found?.cards) {
       const listed = replaceDiv(html, SPINNER, found.cards);
       out = listed && listed.replace('data-testid="search-count">Recherche…<', `data-testid="search-count">${esc(found.count)}<`);
+    } else if (!found) {
+      // A link with filters: its cards are the app's, but its header already says what it searches.
+      return searchLinkFrame(db, html, query);
     }
   }
   return out ? withStyles(out) : html;
