@@ -7,6 +7,7 @@ import { describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
+  BATI,
   callService as call,
   CAMILLE,
   DESKTOP,
@@ -230,6 +231,41 @@ describe('messaging', () => {
     } finally {
       await owner.context.close();
       await replier.context.close();
+    }
+  });
+
+  test('a long conversation opens on its latest messages; « Messages précédents » brings the earlier ones, polls ask only for new ones', async () => {
+    const writer = await tokenOf(BATI);
+    const readerToken = await tokenOf(CAMILLE);
+    const camille = (await call<{ user: { id: number } }>('/me', { token: readerToken })).user.id;
+    const { id } = await call<{ id: number }>('/conversations', { token: writer, body: { userId: camille, message: 'Ligne 1' } });
+    for (let n = 2; n <= 60; n++) await call(`/conversations/${id}/messages`, { token: writer, body: { body: `Ligne ${n}` } });
+    const reader = await member(readerToken, PHONE);
+    try {
+      await reader.page.goto(`${SERVICE_URL}/messages/${id}`);
+      await text(reader.page, 'Ligne 60').waitFor();
+      const reads = () => reader.log.filter((e) => e.url.pathname === `/api/conversations/${id}`).map((e) => e.url.search);
+      assert.equal(reads()[0], '');
+      assert.equal(await reader.page.getByText('Ligne 10', { exact: true }).count(), 0);
+
+      const earlier = shown(reader.page, 'chat-earlier');
+      await earlier.waitFor();
+      await earlier.scrollIntoViewIfNeeded();
+      await shot(reader.page, 'messaging-chat-earlier-phone-light');
+      await earlier.click();
+      await reader.page.locator('[data-testid="chat-earlier"]').waitFor({ state: 'detached' });
+      assert.ok(reads().some((q) => /^\?before=\d+$/.test(q)), `pages demandées : ${reads().join(' ')}`);
+      // The earlier page joins above: the latest message stays in view.
+      assert.ok(await text(reader.page, 'Ligne 60').isVisible());
+
+      // A message from the other side comes with the next poll, which asks after the last one held.
+      await call(`/conversations/${id}/messages`, { token: writer, body: { body: 'Ligne 61' } });
+      await text(reader.page, 'Ligne 61').waitFor({ timeout: WAIT });
+      const polls = reads().filter((q) => q.startsWith('?after='));
+      assert.ok(polls.length >= 1, `sondages : ${reads().join(' ')}`);
+      assert.equal(await reader.page.getByText('Ligne 61', { exact: true }).count(), 1);
+    } finally {
+      await reader.context.close();
     }
   });
 

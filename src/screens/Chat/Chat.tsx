@@ -19,6 +19,7 @@ import {
   ErrorBox,
   KEYBOARD_BEHAVIOR,
   Loading,
+  Row,
   ScreenTitle,
   T,
   space,
@@ -120,14 +121,16 @@ export default function Chat({ id }: { id: number }) {
       hasEarlier || earlierError ? (
         <View style={styles.earlier}>
           {hasEarlier ? (
-            <Button
-              title="Messages précédents"
-              variant="secondary"
-              size="sm"
-              loading={loadingEarlier}
-              onPress={loadEarlier}
-              testID="chat-earlier"
-            />
+            <Row style={styles.centred}>
+              <Button
+                title="Messages précédents"
+                variant="secondary"
+                size="sm"
+                loading={loadingEarlier}
+                onPress={loadEarlier}
+                testID="chat-earlier"
+              />
+            </Row>
           ) : null}
           <ErrorBox message={earlierError} testID="chat-earlier-error" />
         </View>
@@ -266,7 +269,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   listContent: { paddingVertical: space(3) },
-  earlier: { alignItems: 'center', gap: space(2), paddingBottom: space(3) },
+  earlier: { gap: space(2), paddingBottom: space(3) },
+  centred: { justifyContent: 'center' },
   emptyList: { alignItems: 'center', justifyContent: 'center', padding: space(6) },
   blocked: {
     flexDirection: 'row',
