@@ -7,6 +7,8 @@
  * LISTINGS online listings are written first (none by default), to show the matching does
  * not grow with them.
  *
+ * ALONE=1 sends nothing else meanwhile, so the matching's own time is measured.
+ *
  *   npm run bench:publication   (MEMBERS=200 PUBLISH=10 to shorten, LISTINGS=100000 for a full site)
  */
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
@@ -136,7 +138,7 @@ async function main(): Promise<void> {
       settled = true;
       matching.push(performance.now() - answered);
     });
-    while (!settled) {
+    while (!settled && !process.env.ALONE) {
       const m0 = performance.now();
       await app.inject({ url: '/api/meta' });
       meta.push(performance.now() - m0);
