@@ -132,7 +132,7 @@ export const ListingCard = memo(function ListingCard({ item, compact = false, on
           </T>
           {item.author?.verified ? <Icon name="checkmark-circle" size={14} color={colors.accent} /> : null}
           <View style={styles.grow} />
-          <T variant="caption" tone={3}>
+          <T variant="caption" tone={3} numberOfLines={1} style={styles.age}>
             {timeAgo(item.createdAt)}
           </T>
         </View>
@@ -168,6 +168,8 @@ const styles = StyleSheet.create({
   placeItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   divider: { height: 1, marginVertical: 6 },
   author: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  authorName: { flexShrink: 1 },
+  authorName: { flexShrink: 1, minWidth: 0 },
+  // The age keeps its one line; a long name gives way to it.
+  age: { flexShrink: 0 },
   grow: { flex: 1 },
 });

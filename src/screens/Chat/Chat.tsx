@@ -167,6 +167,9 @@ export default function Chat({ id }: { id: number }) {
       title: otherName,
       headerTitle: () => peer,
       headerRight: wide ? () => null : () => headerActions,
+      // The actions keep their width and a long name gives way (ellipsed), never running under them.
+      headerTitleContainerStyle: styles.headerTitle,
+      headerRightContainerStyle: styles.headerRight,
     };
   }, [otherId, otherName, peer, wide, openReport, onBlock]);
   const header = options ? <Stack.Screen options={options} /> : null;
@@ -258,6 +261,8 @@ export default function Chat({ id }: { id: number }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  headerTitle: { flexShrink: 1, minWidth: 0 },
+  headerRight: { flexBasis: 'auto', flexShrink: 0 },
   shrink: { flexShrink: 1, minWidth: 0 },
   center: { textAlign: 'center' },
   topBar: {
