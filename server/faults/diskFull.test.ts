@@ -36,7 +36,8 @@ function staleToken(): void {
   app.db.prepare("UPDATE users SET last_seen = datetime('now', '-2 minutes') WHERE id = ?").run(member.id);
 }
 
-test('with writes refused, a visitor still opens a listing and a member still reads their account', async () => {
+test('with writes refused, a visitor still opens a listing and a member still reads their account and messages', async () => {
+  const conversation = (await client(app, author)('POST', '/conversations', { userId: member.id, message: 'Bonjour' })).body.id;
   staleToken();
   const views = () => (app.db.prepare('SELECT views FROM listings WHERE id = ?').get(listing) as { views: number }).views;
   const before = views();
@@ -44,6 +45,8 @@ test('with writes refused, a visitor still opens a listing and a member still re
   try {
     expect((await client(app)('GET', `/listings/${listing}`)).status).toBe(200);
     expect((await client(app, member)('GET', '/me')).status).toBe(200);
+    const opened = await client(app, member)('GET', `/conversations/${conversation}`);
+    expect([opened.status, opened.body.messages.map((m: { body: string }) => m.body)]).toEqual([200, ['Bonjour']]);
     const refused = await client(app, author)('POST', '/listings', listingBody(anyTradeId(app)));
     expect([refused.status, refused.body.message]).toEqual([503, 'Le service ne peut pas enregistrer pour le moment. Réessayez plus tard.']);
   } finally {

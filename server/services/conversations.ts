@@ -7,6 +7,7 @@ import type { ConversationAnswer, ConversationSummary, Message } from '@/core/re
 
 import { nowText } from '../clock';
 import { type DB, prepared } from '../db';
+import { bestEffort } from '../db/storage';
 import { HttpError } from '../http/errors';
 import { blockedValue, notBlockedBy, writeRefusal } from './blocks';
 import { notifyMessage, readMessageNotifications } from './notifications';
@@ -210,15 +211,18 @@ export function openConversation(db: DB, c: ConversationRow, me: number, window:
       : ((prepared(db, 'SELECT id, title FROM listings WHERE id = ?').get(c.listing_id) as
           | { id: number; title: string }
           | undefined) ?? null);
-  const { rows, hasEarlier } = db.transaction(() => {
-    prepared(
-      db,
-      `UPDATE messages SET read_at = ?
-        WHERE conversation_id = ? AND read_at IS NULL AND sender_id IS NOT NULL AND sender_id <> ?`,
-    ).run(nowText(), c.id, me);
-    readMessageNotifications(db, me, c.id);
-    return messagesIn(db, c.id, window);
-  }).immediate();
+  // Marked read when the disk allows: on a full disk the member still reads the conversation.
+  bestEffort(() =>
+    db.transaction(() => {
+      prepared(
+        db,
+        `UPDATE messages SET read_at = ?
+          WHERE conversation_id = ? AND read_at IS NULL AND sender_id IS NOT NULL AND sender_id <> ?`,
+      ).run(nowText(), c.id, me);
+      readMessageNotifications(db, me, c.id);
+    }).immediate(),
+  );
+  const { rows, hasEarlier } = messagesIn(db, c.id, window);
   return {
     conversation: {
       id: c.id,
