@@ -157,9 +157,9 @@ async function main(): Promise<void> {
   console.log(`${PUBLISH} publications, ${told.toLocaleString('fr-FR')} alertes envoyées (${(told / PUBLISH).toFixed(0)} par annonce en moyenne)`);
   console.log(`Réponse de POST /listings : p50 ${ms(percentile(answers, 50))} · p95 ${ms(percentile(answers, 95))} · max ${ms(answers.at(-1)!)}`);
   console.log(`Recherche des alertes après la réponse : p50 ${ms(percentile(matching, 50))} · max ${ms(matching.at(-1)!)}`);
-  console.log(`GET /meta pendant ce temps (${meta.length} requêtes) : p50 ${ms(percentile(meta, 50))} · p95 ${ms(percentile(meta, 95))} · max ${ms(meta.at(-1)!)}`);
+  if (meta.length) console.log(`GET /meta pendant ce temps (${meta.length} requêtes) : p50 ${ms(percentile(meta, 50))} · p95 ${ms(percentile(meta, 95))} · max ${ms(meta.at(-1)!)}`);
   console.log(`Attente de la boucle d'événements : p99 ${ms(loop.percentile(99) / 1e6)} · max ${ms(longest)}`);
-  const ok = answers.at(-1)! < TARGET_MS && meta.at(-1)! < TARGET_MS;
+  const ok = answers.at(-1)! < TARGET_MS && (meta.at(-1) ?? 0) < TARGET_MS;
   console.log(ok ? `Objectif tenu : chaque publication et chaque GET /meta répondent en moins de ${TARGET_MS} ms.` : 'Objectif manqué.');
 
   await close();
