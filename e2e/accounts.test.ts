@@ -260,6 +260,44 @@ describe('listings', () => {
     }
   });
 
+  for (const back of ['the browser', 'the header']) {
+    test(`after publishing, the listing says so and Back by ${back} skips the form it came from`, async () => {
+      const { page, context } = await seededPage(rig.browser, PHONE, { token: await tokenOf(CAMILLE) });
+      try {
+        await go(page, '/');
+        await page.getByTestId('tab-publier').click();
+        await page.waitForURL(/\/publier$/);
+        await page.getByTestId('listing-category').click();
+        await page.getByTestId('sector-plomberie-chauffage').click();
+        await page.getByTestId('category-plomberie').click();
+        await page.getByTestId('listing-title').fill(`Fuite sous l’évier (${back})`);
+        await page.getByTestId('listing-description').fill('Une fuite goutte à goutte sous l’évier de la cuisine, à réparer vite.');
+        await page.getByText("À l'heure", { exact: true }).click();
+        await page.getByTestId('listing-pay-min').fill('60');
+        await page.getByTestId('listing-submit').click();
+        await page.waitForURL(/\/annonce\/\d+$/);
+        const banner = page.getByTestId('listing-published');
+        await banner.waitFor();
+        assert.match(await banner.innerText(), /Votre annonce est en ligne/);
+        await banner.getByText('Voir mes annonces').waitFor();
+
+        if (back === 'the browser') await page.goBack();
+        else await page.getByLabel(/^Retour/).filter({ visible: true }).first().click();
+        await page.waitForURL(`${SERVICE_URL}/`);
+        await page.getByTestId('home-search-input').filter({ visible: true }).first().waitFor();
+
+        // The tab itself, tapped, gives a blank form at its top.
+        await page.getByTestId('tab-publier').click();
+        await page.waitForURL(/\/publier$/);
+        const title = page.locator('[data-testid="listing-title"]:visible');
+        await title.waitFor();
+        assert.equal(await title.inputValue(), '');
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
   test("another member's listing refuses the edit screen", async () => {
     const other = await publishVia(await tokenOf(JULIEN), { title: 'Dépannage plomberie à domicile', kind: 'service' });
     const { page, context } = await seededPage(rig.browser, PHONE, { token: await tokenOf(CAMILLE) });

@@ -244,6 +244,24 @@ describe('search', () => {
     }
   });
 
+  test('after a reload of a listing opened from a search, the header back goes to that search, as the browser would', async () => {
+    const { page, context } = await open('/recherche?q=plombier');
+    try {
+      await countText(page);
+      const card = page.locator('[data-testid^="listing-card-"]').locator('visible=true').first();
+      await card.click();
+      await page.waitForURL(/\/annonce\//, { timeout: WAIT });
+      await visible(page, 'listing-heading').waitFor({ timeout: WAIT });
+      await page.reload();
+      await visible(page, 'listing-heading').waitFor({ timeout: WAIT });
+      await page.getByLabel(/^Retour/).filter({ visible: true }).first().click();
+      await page.waitForURL(/\/recherche\?q=plombier$/, { timeout: WAIT });
+      assert.equal(await visible(page, 'search-input').inputValue(), 'plombier');
+    } finally {
+      await context.close();
+    }
+  });
+
   test('"Voir plus d\'annonces" appends the next page of 18', async () => {
     const { page, context, requests } = await open('/recherche');
     try {

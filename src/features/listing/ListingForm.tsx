@@ -47,6 +47,8 @@ import {
 import { PickerField } from '@/features/discovery/PickerField';
 import { useUnsavedGuard } from '@/features/shell/useUnsavedGuard';
 
+import { notePublished } from './justPublished';
+
 export { draftFrom, type ListingDraft } from '@/features/listing/listingDraft';
 
 type OpenPicker = 'category' | 'city' | null;
@@ -139,6 +141,7 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
         release();
         router.replace(listingHref({ id: saved.id }));
       } else {
+        notePublished(saved.id, !asDraft);
         router.push(listingHref({ id: saved.id }));
       }
       onSaved?.(saved.id);

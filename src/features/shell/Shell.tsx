@@ -10,6 +10,7 @@ import { useSession } from '@/core/session';
 import { STATIC_RENDER } from '@/core/staticRender';
 import { font, LogoMark, useTheme, type Palette } from '@/ui';
 
+import { backThroughHistory, isLanding } from './historyBack';
 import { STACK_ROUTES } from './routeTitles';
 import { sceneFrame } from './SceneFrame';
 import { useDocumentTitle } from './useDocumentTitle';
@@ -66,15 +67,22 @@ export function Shell() {
       <StatusBar style={dark ? 'light' : 'dark'} />
       <Stack
         screenLayout={sceneFrame}
-        screenOptions={{
-          headerShown: true,
-          headerStyle: { backgroundColor: colors.bg },
-          headerTintColor: colors.accent,
-          headerTitleStyle: { fontFamily: font.semibold, fontSize: 17, color: colors.text },
-          headerShadowVisible: false,
-          headerBackButtonDisplayMode: 'minimal',
-          headerLeft: Platform.OS === 'web' ? FrenchBackButton : undefined,
-          contentStyle: { backgroundColor: colors.bg },
+        screenOptions={({ route, navigation }) => {
+          // Read for every route as the stack first draws, so the page's own screens are known.
+          const landing = isLanding(route.key, () => navigation.getState().routes.map((r: { key: string }) => r.key));
+          return {
+            headerShown: true,
+            headerStyle: { backgroundColor: colors.bg },
+            headerTintColor: colors.accent,
+            headerTitleStyle: { fontFamily: font.semibold, fontSize: 17, color: colors.text },
+            headerShadowVisible: false,
+            headerBackButtonDisplayMode: 'minimal',
+            headerLeft:
+              Platform.OS === 'web'
+                ? (props: BackProps) => <FrenchBackButton {...props} landing={landing} />
+                : undefined,
+            contentStyle: { backgroundColor: colors.bg },
+          };
         }}
       >
         <Stack.Screen name="(tabs)" options={{ headerShown: false, title: 'Accueil' }} />
@@ -90,20 +98,26 @@ export function Shell() {
   );
 }
 
-type BackProps = Omit<Parameters<typeof HeaderBackButton>[0], 'accessibilityLabel'> & { canGoBack?: boolean };
+type BackProps = Omit<Parameters<typeof HeaderBackButton>[0], 'accessibilityLabel'> & {
+  canGoBack?: boolean;
+  /** The screen is one the page opened on. */
+  landing?: boolean;
+};
 
 /**
  * The web's header back button, the navigator's own with a French name: left to itself it reads
- * "{title}, back". Phones keep their system button, read in the phone's language.
+ * "{title}, back". On a screen the page opened on, it goes where the browser's Back would when the
+ * browser has a page of the site before it. Phones keep their system button, read in the phone's language.
  */
-export function FrenchBackButton({ canGoBack, ...props }: BackProps) {
+export function FrenchBackButton({ canGoBack, onPress, landing = false, ...props }: BackProps) {
   if (!canGoBack) return null;
-  const { onPress } = props;
   return (
     <HeaderBackButton
       {...props}
       // The screen below is drawn after the press has been painted.
-      onPress={onPress ? () => afterPaint(onPress) : undefined}
+      onPress={() => {
+        if (!backThroughHistory(landing)) afterPaint(() => onPress?.());
+      }}
       accessibilityLabel={props.label ? `Retour : ${props.label}` : 'Retour'}
     />
   );

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { afterPaint } from '@/core/afterPaint';
 import { useSession } from '@/core/session';
+import { forgetFormLeft } from '@/features/listing/justPublished';
 import { font, Icon, useTheme, type IconName } from '@/ui';
 
 import { sceneFrame } from './SceneFrame';
@@ -113,6 +114,7 @@ export function TabsShell() {
       />
       <Tabs.Screen
         name="publier"
+        listeners={{ tabPress: forgetFormLeft }}
         options={{
           title: 'Publier',
           tabBarAccessibilityLabel: tabAccessibilityLabel('Publier', 2),

@@ -13,6 +13,7 @@ import { applyToListing } from '@/data/applications';
 import { deleteListing, LISTING_NOT_FOUND, setListingStatus, useListing } from '@/data/listings';
 import { takeWaiting, useAskSignIn } from '@/features/account/signInReturn';
 import { ListingCard } from '@/features/listing/ListingCard';
+import { forgetPublished, wasJustPublished } from '@/features/listing/justPublished';
 import { primaryAction } from '@/features/listing/listingView';
 import { ReplySheet } from '@/features/listing/ReplySheet';
 import { useFavorite } from '@/features/listing/useFavorite';
@@ -20,10 +21,12 @@ import { ReportSheet } from '@/features/safety/ReportSheet';
 import { shareLink } from '@/features/share/share';
 import { openTab } from '@/features/shell/openTab';
 import {
+  Button,
   Divider,
   Empty,
   ErrorState,
   Grid,
+  Icon,
   IconButton,
   Loading,
   Screen,
@@ -73,6 +76,10 @@ export default function ListingScreen({ number }: ListingScreenProps) {
   const [replyOpen, setReplyOpen] = useState(false);
   const [reportOpen, setReportOpen] = useState(false);
   const [replyText, setReplyText] = useState('');
+
+  // Opened by its own publication: it says so to its owner, once.
+  const [published] = useState(() => wasJustPublished(number));
+  useEffect(() => forgetPublished(number), [number]);
 
   const askSignIn = useAskSignIn();
   const pathname = usePathname();
@@ -217,6 +224,15 @@ export default function ListingScreen({ number }: ListingScreenProps) {
         }}
       />
       <Screen max={1224} onRefresh={reload}>
+        {published && data.isOwner ? (
+          <View style={[styles.published, { backgroundColor: colors.successSoft }]} testID="listing-published">
+            <Icon name="checkmark-circle" size={22} color={colors.success} />
+            <T variant="label" style={[styles.publishedText, { color: colors.success }]} accessibilityRole="alert">
+              Votre annonce est en ligne
+            </T>
+            <Button title="Voir mes annonces" variant="secondary" size="sm" onPress={() => router.push('/mes-annonces')} />
+          </View>
+        ) : null}
         <View style={[styles.columns, wide && styles.columnsWide]}>
           <View style={styles.main}>
             <Gallery photos={listing.photos} title={listing.title} />
@@ -277,6 +293,16 @@ export default function ListingScreen({ number }: ListingScreenProps) {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: space(1), marginRight: space(1) },
   columns: { paddingTop: space(4), gap: space(6) },
+  published: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: space(3),
+    marginTop: space(4),
+    padding: space(3),
+    borderRadius: 12,
+  },
+  publishedText: { flex: 1, minWidth: 160 },
   columnsWide: { flexDirection: 'row', alignItems: 'flex-start' },
   main: { flex: 1, minWidth: 0 },
   side: { width: 360 },

@@ -1,9 +1,10 @@
-import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ListingKind } from '@/core/records';
 import { useSession } from '@/core/session';
+import { takeFormLeft } from '@/features/listing/justPublished';
 import { ListingForm, draftFrom } from '@/features/listing/ListingForm';
 import { Empty, Screen, ScreenTitle, T } from '@/ui';
 
@@ -18,6 +19,16 @@ export default function Publish({ kind: asked }: PublishProps) {
   const kind: ListingKind = asked === 'service' ? 'service' : 'mission';
   // Each save ends a form: coming back to the tab after publishing shows a blank one.
   const [round, setRound] = useState(0);
+
+  // Back from the listing just published: the form it came from is done with, so Back goes on
+  // to where the member was before it.
+  useFocusEffect(
+    useCallback(() => {
+      if (!takeFormLeft()) return;
+      if (router.canGoBack()) router.back();
+      else router.navigate('/');
+    }, [router]),
+  );
 
   if (!me) {
     return (
@@ -35,7 +46,8 @@ export default function Publish({ kind: asked }: PublishProps) {
   }
 
   return (
-    <Screen max={760} safeTop contentContainerStyle={{ paddingTop: 16 }}>
+    // A new form starts at its top, not where the last one was sent from.
+    <Screen key={round} max={760} safeTop contentContainerStyle={{ paddingTop: 16 }}>
       <View style={styles.head}>
         <T variant="h1">Publier une annonce</T>
         <T tone={2}>Deux minutes suffisent. Vous pourrez la modifier à tout moment.</T>
