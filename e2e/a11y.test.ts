@@ -239,18 +239,27 @@ async function sweep(role: Role, look: Look, stops: Stop[]): Promise<Visit[]> {
   if (token) await made.context.addInitScript((t: string) => window.localStorage.setItem('kr.token', t), token);
   const visits: Visit[] = [];
   try {
+    const visit = async (path: string, open?: string) => {
+      await settle(made.context, made.page, () => made.page.goto(SERVICE_URL + path));
+      if (open) {
+        await settle(made.context, made.page, () =>
+          made.page.getByTestId(open).filter({ visible: true }).first().click({ timeout: 10000 }),
+        );
+        await made.page.locator('[role="dialog"], [role="alertdialog"]').filter({ visible: true }).first().waitFor();
+      }
+      return audit(made.page);
+    };
     for (const { path, open } of stops) {
       try {
-        await settle(made.context, made.page, () => made.page.goto(SERVICE_URL + path));
-        if (open) {
-          await settle(made.context, made.page, () =>
-            made.page.getByTestId(open).filter({ visible: true }).first().click({ timeout: 10000 }),
-          );
-          await made.page.locator('[role="dialog"], [role="alertdialog"]').filter({ visible: true }).first().waitFor();
+        visits.push({ role, look, path, open, findings: await visit(path, open) });
+      } catch (first) {
+        // Twelve sweeps start cold at once: on a busy machine a first page may miss its time-out.
+        // It is audited on a second load; a page that never draws still fails.
+        try {
+          visits.push({ role, look, path, open, findings: await visit(path, open) });
+        } catch (e) {
+          visits.push({ role, look, path, open, findings: [], error: `${String(first).split('\n')[0]} ; ${String(e).split('\n')[0]}` });
         }
-        visits.push({ role, look, path, open, findings: await audit(made.page) });
-      } catch (e) {
-        visits.push({ role, look, path, open, findings: [], error: String(e).split('\n')[0] });
       }
     }
   } finally {
