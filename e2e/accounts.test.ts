@@ -298,6 +298,28 @@ describe('listings', () => {
     });
   }
 
+  test('text typed in a field tapped as the trade sheet fades out is kept, and the field keeps focus', async () => {
+    const { page, context } = await seededPage(rig.browser, DESKTOP, { token: await tokenOf(CAMILLE) });
+    try {
+      await go(page, '/publier');
+      await visible(page, 'Publier une annonce');
+      await page.getByTestId('listing-category').click();
+      await page.getByTestId('sector-plomberie-chauffage').click();
+      await page.getByTestId('category-plomberie').click();
+      // At once, while the sheet still fades out.
+      const title = page.locator('[data-testid="listing-title"]:visible');
+      await title.click();
+      await page.keyboard.type('Réparer une fuite');
+      await page.waitForTimeout(800);
+      await page.keyboard.type(' vite');
+      assert.equal(await title.inputValue(), 'Réparer une fuite vite');
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'listing-title');
+      await visible(page, 'Plomberie & chauffage › Plomberie');
+    } finally {
+      await context.close();
+    }
+  });
+
   test("another member's listing refuses the edit screen", async () => {
     const other = await publishVia(await tokenOf(JULIEN), { title: 'Dépannage plomberie à domicile', kind: 'service' });
     const { page, context } = await seededPage(rig.browser, PHONE, { token: await tokenOf(CAMILLE) });
