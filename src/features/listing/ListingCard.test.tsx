@@ -71,7 +71,7 @@ describe('the favorite heart', () => {
   it.each([
     [false, 'PUT', 'Ajouter aux favoris'],
     [true, 'DELETE', 'Retirer des favoris'],
-  ])('restores a favorite of %s silently when %s fails', async (favorite, method, label) => {
+  ])('restores a favorite of %s when %s fails, and says why', async (favorite, method, label) => {
     session.me = signedIn;
     apiMock.mockRejectedValueOnce(new ApiError('Erreur 500', 500));
     const onChange = jest.fn();
@@ -83,7 +83,7 @@ describe('the favorite heart', () => {
     expect(apiMock).toHaveBeenCalledWith('/listings/7/favorite', { method });
     expect(screen.getByLabelText(label)).toBeTruthy();
     expect(onChange).not.toHaveBeenCalled();
-    expect(notice).not.toHaveBeenCalled();
+    expect(notice).toHaveBeenCalledWith('Favori', 'Erreur 500');
   });
 
   it('keeps its own value when the list hands it a new summary', async () => {
@@ -96,6 +96,30 @@ describe('the favorite heart', () => {
     rerender(<ListingCard item={listing(7, { favorite: false, title: 'Nouveau titre' })} />);
     expect(screen.getByText('Nouveau titre')).toBeTruthy();
     expect(screen.getByLabelText('Retirer des favoris')).toBeTruthy();
+  });
+});
+
+describe('a favorite changed elsewhere', () => {
+  it('shows on every card of that listing, once the service accepted it, and on no other', async () => {
+    session.me = signedIn;
+    const accepted = deferred<unknown>();
+    apiMock.mockReturnValueOnce(accepted.promise as never);
+    render(
+      <>
+        <ListingCard item={listing(7, { favorite: true })} />
+        <ListingCard item={listing(7, { favorite: true })} />
+        <ListingCard item={listing(8, { favorite: true })} />
+      </>,
+      { wrapper: Themed },
+    );
+    const hearts = () => screen.getAllByTestId(/^fav-/).map((h) => `${h.props.testID}:${h.props.accessibilityLabel}`);
+    await act(async () => {
+      fireEvent.press(screen.getAllByTestId('fav-7')[0]);
+    });
+    // Until the service answers, only the heart tapped has moved.
+    expect(hearts()).toEqual(['fav-7:Ajouter aux favoris', 'fav-7:Retirer des favoris', 'fav-8:Retirer des favoris']);
+    await act(async () => accepted.resolve({}));
+    expect(hearts()).toEqual(['fav-7:Ajouter aux favoris', 'fav-7:Ajouter aux favoris', 'fav-8:Retirer des favoris']);
   });
 });
 

@@ -23,8 +23,9 @@ export const ListingCard = memo(function ListingCard({ item, compact = false, on
   const { colors } = useTheme();
   const { meta } = useSession();
   const id = item.id;
-  // The heart belongs to the card once created: a new summary for the same card does not reset it.
-  const { favorite: fav, toggle } = useFavorite(id, Boolean(item.favorite), { onChange: onFavoriteChange });
+  // The heart belongs to the card once created: a new summary for the same card does not reset it,
+  // a change accepted for the listing elsewhere does.
+  const { favorite: fav, toggle } = useFavorite(id, Boolean(item.favorite), { onChange: onFavoriteChange, notice: 'Favori' });
   const href = listingHref(item);
   const open = useCallback(() => router.push(href), [href]);
 

@@ -6,6 +6,8 @@ import { useSession } from '@/core/session';
 import { saveFavorite } from '@/data/favorites';
 import { notice } from '@/ui';
 
+import { onFavoriteChange, tellFavorite } from './favoriteSignal';
+
 export type FavoriteOptions = {
   /** Told the new value once the service has accepted it. */
   onChange?: (favorite: boolean) => void;
@@ -23,6 +25,7 @@ export type Favorite = {
 /**
  * A favorite heart: it flips at once and flips back if the service refuses. Taps are not queued:
  * each one sends what the flag was when it was tapped, and a refusal restores that value only.
+ * A change accepted for the same listing elsewhere (its screen, another card) shows here too.
  */
 export function useFavorite(id: number, initial: boolean, options: FavoriteOptions = {}): Favorite {
   const { me } = useSession();
@@ -40,6 +43,16 @@ export function useFavorite(id: number, initial: boolean, options: FavoriteOptio
     setFavorite(value);
   }, []);
 
+  // This heart's own ear: what another heart of the listing had accepted.
+  const heard = useRef<(value: boolean) => void>(() => {});
+  useEffect(() => {
+    const listener = (value: boolean) => {
+      if (flag.current !== value) reset(value);
+    };
+    heard.current = listener;
+    return onFavoriteChange(id, listener);
+  }, [id, reset]);
+
   const toggle = useCallback(() => {
     if (!signedIn) {
       router.push('/connexion');
@@ -48,7 +61,10 @@ export function useFavorite(id: number, initial: boolean, options: FavoriteOptio
     const before = flag.current;
     reset(!before);
     saveFavorite(id, !before).then(
-      () => latest.current.onChange?.(!before),
+      () => {
+        tellFavorite(id, !before, heard.current);
+        latest.current.onChange?.(!before);
+      },
       (e: unknown) => {
         reset(before);
         const title = latest.current.notice;
