@@ -68,7 +68,7 @@ export function metierListings(db: DB, categorySlug: string, citySlug: string | 
 /** A trade's (or a sector's) page, around a town when one is given. */
 export function metierPage(db: DB, categorySlug: string, citySlug: string | undefined, viewer: number | null): MetierAnswer {
   const { cat, parent, town, origin, categoryIds, category, city, listings } = metierListings(db, categorySlug, citySlug, viewer);
-  const pros = searchPros(db, { match: null, categoryIds, origin, viewer, page: 1, limit: 6 });
+  const pros = searchPros(db, { match: null, categoryIds, origin, viewer, page: 1, limit: 6, count: false });
 
   // The trade's towns off the kept counts, those a trade page can name only.
   expireDue(db);

@@ -215,11 +215,12 @@ describe('plans of what every visitor asks first, on a database that was never a
   });
 
   test.each([
-    ['the whole directory', null],
-    ['a trade', [1, 2, 3]],
-  ])("the directory (%s) tells who offers a service or publishes in a trade from the kept authors, not their listings", (_label, cats) => {
+    ['the whole directory', null, true],
+    ['a trade', [1, 2, 3], true],
+    ["a trade page's first members", [1, 2, 3], false],
+  ])("the directory (%s) tells who offers a service or publishes in a trade from the kept authors, not their listings", (_label, cats, count) => {
     const db = own.app.db;
-    const plans = allPlans(db, () => searchPros(db, { match: null, categoryIds: cats, origin: null, viewer: null, page: 1, limit: 18 }));
+    const plans = allPlans(db, () => searchPros(db, { match: null, categoryIds: cats, origin: null, viewer: null, page: 1, limit: 18, count }));
     expect(plans.flat().some((d) => /^SEARCH la USING (PRIMARY KEY|COVERING INDEX listing_authors_category)/.test(d))).toBe(true);
     for (const plan of plans) expect(plan.filter((d) => /^(SCAN|SEARCH) (l|listings)\b/.test(d) && !/listings_expiry/.test(d))).toEqual([]);
   });

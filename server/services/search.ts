@@ -418,6 +418,8 @@ type ProSearch = {
   viewer: number | null;
   page: number;
   limit: number;
+  /** False when only the page is wanted (a trade page's first members): no total is counted. */
+  count?: boolean;
 };
 
 /**
@@ -445,10 +447,18 @@ export function searchPros(db: DB, p: ProSearch) {
     args.match = p.match;
   }
   if (p.categoryIds) {
-    // Probed per member (+ keeps SQLite from reading the members through both lists, with
-    // their duplicates, when a sector holds most of them).
-    where.push(`(+u.id IN (SELECT user_id FROM user_categories WHERE category_id IN (SELECT value FROM json_each(@cats)))
-       OR +u.id IN (SELECT la.user_id FROM listing_authors la WHERE la.category_id IN (SELECT value FROM json_each(@cats)) AND la.n > 0))`);
+    // A page alone (no total) probes member by member on the trades' keys and stops with its
+    // last member; a count probes every member in the trades' lists, read once (+ keeps SQLite
+    // from reading the members through both lists, with their duplicates, when a sector holds
+    // most of them).
+    where.push(
+      p.count === false
+        ? `(EXISTS (SELECT 1 FROM user_categories uc WHERE uc.user_id = u.id AND uc.category_id IN (SELECT value FROM json_each(@cats)))
+       OR EXISTS (SELECT 1 FROM listing_authors la INDEXED BY listing_authors_category
+                   WHERE la.category_id IN (SELECT value FROM json_each(@cats)) AND la.user_id = u.id AND la.n > 0))`
+        : `(+u.id IN (SELECT user_id FROM user_categories WHERE category_id IN (SELECT value FROM json_each(@cats)))
+       OR +u.id IN (SELECT la.user_id FROM listing_authors la WHERE la.category_id IN (SELECT value FROM json_each(@cats)) AND la.n > 0))`,
+    );
     args.cats = JSON.stringify(p.categoryIds);
   }
   if (p.kind) {
@@ -473,7 +483,7 @@ export function searchPros(db: DB, p: ProSearch) {
   // The directory's own order walks its index and stops with the page.
   if (!p.match && !p.origin) from = 'users u INDEXED BY users_directory';
   const whereSql = where.join('\n AND ');
-  const total = (db.prepare(`SELECT count(*) AS n FROM ${from} WHERE ${whereSql}`).get(args) as { n: number }).n;
+  const total = p.count === false ? 0 : (db.prepare(`SELECT count(*) AS n FROM ${from} WHERE ${whereSql}`).get(args) as { n: number }).n;
   const rows = db
     .prepare(`SELECT u.id, ${dist} AS dist FROM ${from} WHERE ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
     .all({ ...args, limit: p.limit, offset: (p.page - 1) * p.limit }) as { id: number; dist: number | null }[];
