@@ -8,7 +8,7 @@ import { startTransition, useCallback, useEffect, useRef, useState } from 'react
 import { api } from '@/core/api';
 import { decodeConversationAnswer, decodeConversations, decodeMessageSent } from '@/core/decoders';
 import { errorText } from '@/core/errors';
-import { useFocusInterval, useFreshest, useIntentKey } from '@/core/hooks';
+import { useFocusInterval, useFreshest, useIntentKey, useRetryOnline } from '@/core/hooks';
 import type { ConversationAnswer, ConversationSummary, ItemsAnswer, Message } from '@/core/records';
 import { useSession } from '@/core/session';
 
@@ -59,6 +59,7 @@ export function useInbox(): { list: InboxState | null; load: () => Promise<void>
     }, [reload]),
   );
   useFocusInterval(poll, INBOX_POLL_MS);
+  useRetryOnline(Boolean(list?.error), reload);
 
   return { list, load: reload };
 }
@@ -199,6 +200,7 @@ export function useConversation(id: number): ConversationState {
     }, [reload]),
   );
   useFocusInterval(poll, POLL_MS);
+  useRetryOnline(loadError !== null, reload);
 
   const loadEarlier = useCallback(async () => {
     const first = held.current.find((m) => m.id > 0);

@@ -9,6 +9,16 @@ import { useFocusInterval } from './useFocusInterval';
 import { useLatest } from './useLatest';
 import { useLoad } from './useLoad';
 
+// The browser's "online" event, fired by the test.
+const mockOnline = new Set<() => void>();
+jest.mock('../online', () => ({
+  whenOnline: (back: () => void) => {
+    mockOnline.add(back);
+    return () => mockOnline.delete(back);
+  },
+}));
+const backOnline = () => act(async () => mockOnline.forEach((back) => back()));
+
 // Focus driven by the test: `focus()` runs the registered effects, `blur()` their clean-ups.
 const focus = { effects: [] as (() => void | (() => void))[], cleanups: [] as (() => void)[] };
 jest.mock('expo-router', () => {
@@ -100,6 +110,21 @@ describe('useLoad', () => {
       await result.current.reload();
     });
     expect(result.current).toMatchObject({ data: [1], error: null, loading: false });
+  });
+
+  it('a failed load goes again by itself when the browser is back online, and listens no more once loaded', async () => {
+    const fetcher = jest
+      .fn<Promise<number[]>, []>()
+      .mockRejectedValueOnce(new ApiError('Connexion impossible. Vérifiez votre réseau.', 0))
+      .mockResolvedValue([1]);
+    const { result } = renderHook(() => useLoad(fetcher));
+    await act(async () => {});
+    expect(result.current.error).toBe('Connexion impossible. Vérifiez votre réseau.');
+    await backOnline();
+    expect(result.current).toMatchObject({ data: [1], error: null });
+    expect(fetcher).toHaveBeenCalledTimes(2);
+    await backOnline();
+    expect(fetcher).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the service status of a failure, so a screen can tell "not found" from "could not load"', async () => {

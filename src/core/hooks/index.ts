@@ -8,3 +8,4 @@ export { usePaged, type PageFetcher, type Paged } from './usePaged';
 export { useOwnList } from './useOwnList';
 export { useSearchPages } from './useSearchPages';
 export { useIntentKey } from './useIntentKey';
+export { useRetryOnline } from './useRetryOnline';

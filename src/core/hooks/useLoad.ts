@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../api';
 import { errorText } from '../errors';
 import { useLatest } from './useLatest';
+import { useRetryOnline } from './useRetryOnline';
 
 type LoadOptions<T = unknown> = {
   /** "focus" loads again each time the screen gains focus (the member's own lists); default "mount". */
@@ -76,6 +77,9 @@ export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions<T> = 
       if (when === 'focus') void reload();
     }, [when, reload]),
   );
+
+  // A load that failed for want of a network goes again once the browser is back online.
+  useRetryOnline(held.error !== null && when !== 'manual', reload);
 
   const setData = useCallback((update: (data: T | null) => T | null) => {
     setHeld((h) => ({ ...h, data: update(h.data) }));

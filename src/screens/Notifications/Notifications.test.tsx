@@ -5,11 +5,19 @@ import { RefreshControl } from 'react-native';
 import { api, ApiError } from '@/core/api';
 import type { NotificationRecord } from '@/core/records';
 import Notifications from '@/routes/notifications';
-import { light } from '@/ui';
+import { light, notice } from '@/ui';
 
 import { deferred, resetMocks, session, signedIn, ThemedStack } from '@/testing';
 
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
+jest.mock('@/ui/dialogs', () => ({ ...jest.requireActual('@/ui/dialogs'), notice: jest.fn() }));
+const mockOnline = new Set<() => void>();
+jest.mock('@/core/online', () => ({
+  whenOnline: (back: () => void) => {
+    mockOnline.add(back);
+    return () => mockOnline.delete(back);
+  },
+}));
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), api: jest.fn() }));
 
 declare global {
@@ -159,6 +167,30 @@ it('"Tout marquer comme lu" marks all, loads again, then refreshes the session; 
   expect(session.refresh).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('notification-1')).not.toHaveStyle({ backgroundColor: light.accentSoft });
   expect(screen.queryByText('Tout marquer comme lu')).toBeNull();
+});
+
+it.each([
+  ['opening a notification', 'notification-1'],
+  ['« Tout marquer comme lu »', 'notifications-read-all'],
+])('a mark as read that fails, by %s, says why in a notice', async (_what, testID) => {
+  await open();
+  mark = async () => {
+    throw new ApiError('Service indisponible', 503);
+  };
+  await press(testID);
+  expect(notice).toHaveBeenCalledWith('Notifications', 'Service indisponible');
+});
+
+it('a load that failed goes again once the browser is back online', async () => {
+  apiMock.mockRejectedValueOnce(new ApiError('Connexion impossible. Vérifiez votre réseau.', 0));
+  await open();
+  expect(screen.getByText('Rien de neuf')).toBeTruthy();
+  await act(async () => mockOnline.forEach((back) => back()));
+  expect(loads()).toBe(2);
+  expect(screen.getByTestId('notification-1')).toBeTruthy();
+  // Loaded: being online again asks nothing more.
+  await act(async () => mockOnline.forEach((back) => back()));
+  expect(loads()).toBe(2);
 });
 
 it('a failed load on focus shows "Rien de neuf"; a failed pull keeps the list', async () => {

@@ -2,11 +2,12 @@ import { router, useFocusEffect, type Href } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useFreshest } from '@/core/hooks';
+import { errorText } from '@/core/errors';
+import { useFreshest, useRetryOnline } from '@/core/hooks';
 import type { NotificationRecord } from '@/core/records';
 import { useSession } from '@/core/session';
 import { fetchNotifications, markNotificationsRead } from '@/data/notifications';
-import { Button, Empty, Loading, Screen, space } from '@/ui';
+import { Button, Empty, Loading, Screen, notice, space } from '@/ui';
 
 import { NotificationRow } from './NotificationRow';
 
@@ -16,10 +17,14 @@ function inAppPath(link: string | null): Href | null {
   return link !== null && link.startsWith('/') && !link.startsWith('//') ? (link as Href) : null;
 }
 
+const READ_FAILED = 'Notifications';
+
 export default function Notifications() {
   const { refresh } = useSession();
   const [items, setItems] = useState<NotificationRecord[] | null>(null);
   const [marking, setMarking] = useState(false);
+  // The last load failed (its "nothing new" is not known to be true): tried again once online.
+  const [failed, setFailed] = useState(false);
   const { run } = useFreshest();
 
   // On focus a failure reads as nothing new; a failed pull keeps what is shown. A focus while a
@@ -28,13 +33,20 @@ export default function Notifications() {
     (pulled = false) =>
       run(
         fetchNotifications,
-        (answer) => setItems(answer.items),
-        () => setItems((shown) => (pulled && shown ? shown : [])),
+        (answer) => {
+          setItems(answer.items);
+          setFailed(false);
+        },
+        () => {
+          setItems((shown) => (pulled && shown ? shown : []));
+          setFailed(true);
+        },
         !pulled,
       ),
     [run],
   );
   const pull = useCallback(() => load(true), [load]);
+  useRetryOnline(failed, pull);
 
   useFocusEffect(
     useCallback(() => {
@@ -46,10 +58,10 @@ export default function Notifications() {
   const open = useCallback(
     (id: number, read: boolean, link: string | null) => {
       if (!read) {
-        // Not waited for, and a failure is not told: the row is still unread at the next load.
+        // Not waited for; a failure is told, the row staying unread at the next load.
         markNotificationsRead([id]).then(
           () => void refresh(),
-          () => {},
+          (e: unknown) => notice(READ_FAILED, errorText(e)),
         );
       }
       const path = inAppPath(link);
@@ -63,8 +75,9 @@ export default function Notifications() {
     setMarking(true);
     try {
       await markNotificationsRead();
-    } catch {
-      // Not told: the highlighted rows stay as they are.
+    } catch (e) {
+      // The highlighted rows stay as they are, and the member knows why.
+      notice(READ_FAILED, errorText(e));
       return;
     } finally {
       setMarking(false);

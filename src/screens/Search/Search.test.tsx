@@ -16,6 +16,13 @@ jest.mock('@/ui', () => ({
   useLayout: () => require('@/testing').layout,
 }));
 jest.mock('@/core/places', () => ({ searchCities: jest.fn(async () => []), locateMe: jest.fn() }));
+const mockOnline = new Set<() => void>();
+jest.mock('@/core/online', () => ({
+  whenOnline: (back: () => void) => {
+    mockOnline.add(back);
+    return () => mockOnline.delete(back);
+  },
+}));
 
 const apiMock = api as jest.MockedFunction<typeof api>;
 
@@ -266,6 +273,19 @@ describe('a first page that fails says so', () => {
     expect(screen.getByTestId('listing-card-1')).toBeTruthy();
     expect(screen.queryByTestId('error-state')).toBeNull();
     expect(screen.getByTestId('search-count')).toHaveTextContent(/annonce/);
+  });
+
+  it('goes again by itself for the same page once the browser is back online', async () => {
+    apiMock.mockRejectedValueOnce(new ApiError('Connexion impossible. Vérifiez votre réseau.', 0));
+    await open('/recherche?q=jardin');
+    expect(screen.getByTestId('error-state')).toBeTruthy();
+    await act(async () => mockOnline.forEach((back) => back()));
+    expect(listingCalls()).toEqual([
+      { q: 'jardin', page: 1, limit: 18 },
+      { q: 'jardin', page: 1, limit: 18 },
+    ]);
+    expect(screen.getByTestId('listing-card-1')).toBeTruthy();
+    expect(screen.queryByTestId('error-state')).toBeNull();
   });
 
   it('a list that is not a list reads as a failure, through the decoder', async () => {

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { afterPaint } from '@/core/afterPaint';
 import { plural } from '@/core/format';
-import { useSearchPages } from '@/core/hooks';
+import { useRetryOnline, useSearchPages } from '@/core/hooks';
 import type { Place } from '@/core/places';
 import { useCategory, useSession } from '@/core/session';
 import { createAlert, isKnownAlert } from '@/data/alerts';
@@ -98,6 +98,7 @@ export default function Search() {
   }, [apply]);
   const more = useCallback(() => loadMore(filtersRef.current), [loadMore]);
   const retryFirst = useCallback(() => retry(filtersRef.current), [retry]);
+  useRetryOnline(error !== null, retryFirst);
 
   const categoryName = category?.name;
   const saveAlert = useCallback(() => {
