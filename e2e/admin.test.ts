@@ -151,7 +151,7 @@ describe('moderation console', () => {
 
       await page.getByTestId('admin-tab-journal').click();
       await visible(page, /a retiré l'annonce Façade & enduit/);
-      await visible(page, /motif : Travail non déclaré$/);
+      await visible(page, /motif\u00a0: Travail non déclaré$/);
 
       await page.getByTestId('admin-tab-annonces').click();
       const answered = page.waitForResponse((r) => r.url().includes('/api/admin/listings?status=tous&q=facade'));

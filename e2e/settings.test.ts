@@ -258,7 +258,7 @@ describe('unsaved changes', () => {
       await back.click();
       const dialog = page.getByTestId('dialog');
       await dialog.waitFor({ timeout: WAIT });
-      assert.equal(await dialog.getAttribute('aria-label'), 'Quitter sans enregistrer ?');
+      assert.equal(await dialog.getAttribute('aria-label'), 'Quitter sans enregistrer\u202f?');
       const buttons = await dialog.getByRole('button').allInnerTexts();
       assert.deepEqual(buttons.map(words), ['Annuler', 'Quitter']);
       await dialog.getByTestId('dialog-cancel').click();
@@ -393,7 +393,7 @@ describe('account and security', () => {
       await shown(page, 'two-factor-save-codes').click();
       const file = await saving;
       assert.match(file.suggestedFilename(), /^korvane-codes-de-secours-\d{4}-\d{2}-\d{2}\.txt$/);
-      const text = `Codes de secours Korvane (chacun ne sert qu'une fois) :\n\n${codes.join('\n')}`;
+      const text = `Codes de secours Korvane (chacun ne sert qu'une fois)\u00a0:\n\n${codes.join('\n')}`;
       assert.equal(await downloaded(file), text);
       assert.equal(await page.evaluate(() => navigator.clipboard.readText()), text);
       await seen(page, 'Codes enregistrés');

@@ -17,6 +17,7 @@ import {
 declare const setTimeZone: (zone: string) => void;
 
 // fr-FR groups thousands with a narrow no-break space.
+const NB = '\u00a0';
 const NNBSP = '\u202f';
 
 describe('labels', () => {
@@ -33,16 +34,16 @@ describe('labels', () => {
 
 describe('formatPay', () => {
   test.each([
-    ['heure', 12, 15, '12 € – 15 € / h'],
-    ['forfait', 1500, null, `Forfait 1${NNBSP}500 €`],
-    ['jour', null, 200, "jusqu'à 200 € / jour"],
-    ['mois', 950.5, 950.5, '950,50 € / mois'],
+    ['heure', 12, 15, `12${NB}€ – 15${NB}€ / h`],
+    ['forfait', 1500, null, `Forfait 1${NNBSP}500${NB}€`],
+    ['jour', null, 200, `jusqu'à 200${NB}€ / jour`],
+    ['mois', 950.5, 950.5, `950,50${NB}€ / mois`],
     ['heure', null, null, 'À négocier'],
     ['a_negocier', 40, null, 'À négocier'],
-    ['heure', 12.5, 15, '12,50 € – 15 € / h'],
-    ['jour', 200, undefined, '200 € / jour'],
-    ['forfait', 1200, 2500.75, `Forfait 1${NNBSP}200 € – 2${NNBSP}500,75 €`],
-    ['inconnue', 10, null, '10 €'],
+    ['heure', 12.5, 15, `12,50${NB}€ – 15${NB}€ / h`],
+    ['jour', 200, undefined, `200${NB}€ / jour`],
+    ['forfait', 1200, 2500.75, `Forfait 1${NNBSP}200${NB}€ – 2${NNBSP}500,75${NB}€`],
+    ['inconnue', 10, null, `10${NB}€`],
   ])('%s %p–%p → %s', (payUnit, payMin, payMax, text) => {
     expect(formatPay({ payUnit, payMin, payMax })).toBe(text);
   });
@@ -72,14 +73,14 @@ describe('frenchNumber writes what fr-FR Intl writes', () => {
 
 describe('formatDistance', () => {
   test.each([
-    [0.4, '< 1 km'],
-    [1, '1,0 km'],
-    [2.5, '2,5 km'],
-    [9.96, '10,0 km'],
-    [10, '10 km'],
-    [10.5, '11 km'],
-    [12.4, '12 km'],
-    [1234.4, `1${NNBSP}234 km`],
+    [0.4, `<${NB}1${NB}km`],
+    [1, `1,0${NB}km`],
+    [2.5, `2,5${NB}km`],
+    [9.96, `10,0${NB}km`],
+    [10, `10${NB}km`],
+    [10.5, `11${NB}km`],
+    [12.4, `12${NB}km`],
+    [1234.4, `1${NNBSP}234${NB}km`],
     [null, undefined],
     [undefined, undefined],
   ])('%p → %p', (km, text) => {
@@ -140,16 +141,16 @@ describe.each([
   test.each([
     [59, "à l'instant"],
     [-300, "à l'instant"],
-    [60, 'il y a 1 min'],
-    [3599, 'il y a 59 min'],
-    [3600, 'il y a 1 h'],
-    [DAY - 1, 'il y a 23 h'],
+    [60, `il y a 1${NB}min`],
+    [3599, `il y a 59${NB}min`],
+    [3600, `il y a 1${NB}h`],
+    [DAY - 1, `il y a 23${NB}h`],
     [DAY, 'hier'],
     [2 * DAY - 1, 'hier'],
-    [6 * DAY, 'il y a 6 jours'],
-    [7 * DAY, 'il y a 1 sem.'],
-    [13 * DAY, 'il y a 1 sem.'],
-    [30 * DAY, 'il y a 4 sem.'],
+    [6 * DAY, `il y a 6${NB}jours`],
+    [7 * DAY, `il y a 1${NB}sem.`],
+    [13 * DAY, `il y a 1${NB}sem.`],
+    [30 * DAY, `il y a 4${NB}sem.`],
     [31 * DAY, '5 déc. 2025'],
   ])('timeAgo %d s → %s', (seconds, text) => {
     expect(fmt.timeAgo(ago(seconds))).toBe(text);
@@ -157,7 +158,7 @@ describe.each([
 
   test('timeAgo reads the space form as UTC', () => {
     // 2 h 30 ago in UTC; read as Paris local time it would be 1 h 30.
-    expect(fmt.timeAgo('2026-01-05 09:30:00')).toBe('il y a 2 h');
+    expect(fmt.timeAgo('2026-01-05 09:30:00')).toBe(`il y a 2${NB}h`);
   });
 
   test.each([
@@ -178,8 +179,8 @@ describe.each([
 
   test.each([
     [9 * 60, 'En ligne'],
-    [10 * 60, 'Vu il y a 10 min'],
-    [3 * 3600, 'Vu il y a 3 h'],
+    [10 * 60, `Vu il y a 10${NB}min`],
+    [3 * 3600, `Vu il y a 3${NB}h`],
     [DAY, 'Vu hier'],
   ])('lastSeenLabel %d s ago → %s', (seconds, text) => {
     expect(fmt.lastSeenLabel(ago(seconds))).toBe(text);

@@ -34,6 +34,8 @@ function numberFormat(digits: number): Intl.NumberFormat {
 }
 
 const GROUP = '\u202f';
+/** The no-break space French sets between a number and its unit (« 45 000 € », « 3 h », « 12 km »). */
+export const UNIT_SPACE = '\u00a0';
 
 /**
  * `n` as fr-FR writes it with exactly `digits` decimals (thousands apart by a narrow no-break
@@ -71,7 +73,7 @@ function dateFormat(key: string, options: Intl.DateTimeFormatOptions): Intl.Date
 }
 
 function euros(amount: number): string {
-  return `${frenchNumber(amount, Number.isInteger(amount) ? 0 : 2)} €`;
+  return `${frenchNumber(amount, Number.isInteger(amount) ? 0 : 2)}${UNIT_SPACE}€`;
 }
 
 type Pay = { payUnit?: string | null; payMin?: number | null; payMax?: number | null };
@@ -91,9 +93,9 @@ export function formatPay(listing: Pay): string {
 
 export function formatDistance(km: number | null | undefined): string | undefined {
   if (km == null) return undefined;
-  if (km < 1) return '< 1 km';
-  if (km < 10) return `${frenchNumber(km, 1)} km`;
-  return `${frenchNumber(Math.round(km))} km`;
+  if (km < 1) return `<${UNIT_SPACE}1${UNIT_SPACE}km`;
+  if (km < 10) return `${frenchNumber(km, 1)}${UNIT_SPACE}km`;
+  return `${frenchNumber(Math.round(km))}${UNIT_SPACE}km`;
 }
 
 export function initials(name: string | null | undefined): string {
@@ -134,12 +136,12 @@ export function timeAgo(text: string | null | undefined): string {
   if (!date) return '';
   const s = (Date.now() - date.getTime()) / 1000;
   if (s < 60) return "à l'instant";
-  if (s < 3600) return `il y a ${Math.floor(s / 60)} min`;
-  if (s < 86400) return `il y a ${Math.floor(s / 3600)} h`;
+  if (s < 3600) return `il y a ${Math.floor(s / 60)}${UNIT_SPACE}min`;
+  if (s < 86400) return `il y a ${Math.floor(s / 3600)}${UNIT_SPACE}h`;
   const d = Math.floor(s / 86400);
   if (d === 1) return 'hier';
-  if (d < 7) return `il y a ${d} jours`;
-  if (d < 31) return `il y a ${Math.floor(d / 7)} sem.`;
+  if (d < 7) return `il y a ${d}${UNIT_SPACE}jours`;
+  if (d < 31) return `il y a ${Math.floor(d / 7)}${UNIT_SPACE}sem.`;
   return dayMonthYear(date);
 }
 

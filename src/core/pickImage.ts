@@ -14,8 +14,8 @@ import { INLINE_IMAGES } from './imagePart';
 
 const MAX_IMAGE_SIDE = 2048;
 export const JPEG_QUALITY = 0.8;
-const PICKER_FAILED_MESSAGE = "Impossible d'ouvrir vos photos : vérifiez que l'application y a accès.";
-export const UNREADABLE_IMAGE_MESSAGE = 'Cette image ne peut pas être lue : choisissez une photo JPEG, PNG ou WebP.';
+const PICKER_FAILED_MESSAGE = "Impossible d'ouvrir vos photos : vérifiez que l'application y a accès.";
+export const UNREADABLE_IMAGE_MESSAGE = 'Cette image ne peut pas être lue : choisissez une photo JPEG, PNG ou WebP.';
 
 /** A local image ready to upload, and its media type. */
 type PickedImage = { uri: string; type: string };

@@ -42,7 +42,7 @@ export const Stars = memo(function Stars({ value, size = 14, onChange, testID }:
         testID={testID}
         accessible
         accessibilityRole="image"
-        accessibilityLabel={`Note : ${String(value).replace('.', ',')} sur 5`}
+        accessibilityLabel={`Note : ${String(value).replace('.', ',')} sur 5`}
         style={{ flexDirection: 'row', alignItems: 'center', gap: 2 }}
       >
         {POSITIONS.map((i) => (

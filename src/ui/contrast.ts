@@ -3,7 +3,7 @@
 /** Relative luminance of a "#rrggbb" colour, 0 (black) to 1 (white). */
 export function luminance(hex: string): number {
   const m = /^#([0-9a-f]{6})$/i.exec(hex);
-  if (!m) throw new Error(`Couleur non mesurable : ${hex}`);
+  if (!m) throw new Error(`Couleur non mesurable : ${hex}`);
   const n = parseInt(m[1], 16);
   const [r, g, b] = [16, 8, 0].map((shift) => {
     const c = ((n >> shift) & 255) / 255;

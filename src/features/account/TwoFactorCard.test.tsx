@@ -153,7 +153,7 @@ describe('turning it on', () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValueOnce({ action: 'sharedAction' });
     await press('two-factor-save-codes');
     expect(share.mock.calls[0][0]).toMatchObject({
-      message: "Codes de secours Korvane (chacun ne sert qu'une fois) :\n\naaaa-1111\nbbbb-2222\ncccc-3333\ndddd-4444",
+      message: "Codes de secours Korvane (chacun ne sert qu'une fois) :\n\naaaa-1111\nbbbb-2222\ncccc-3333\ndddd-4444",
     });
 
     const loads = statusLoads();

@@ -37,7 +37,7 @@ import { canConfirm, canEnable, groupSecret, RECOVERY_LOW, recoveryCodesText, re
 
 export type TwoFactorStage = 'idle' | 'password' | 'scan' | 'codes' | 'disable' | 'regen';
 
-export const NO_AUTHENTICATOR = "Aucune application d'authentification trouvée : saisissez la clé à la main.";
+export const NO_AUTHENTICATOR = "Aucune application d'authentification trouvée : saisissez la clé à la main.";
 
 export const QR_FRAME = '#ffffff';
 
@@ -219,7 +219,7 @@ export function TwoFactorCard({ onStatus }: { /** Told each status loaded, for t
       {stage === 'scan' && setup ? (
         <>
           <T variant="small" tone={2} style={styles.gap}>
-            1. Scannez ce QR code avec votre application d&apos;authentification, ou touchez « Ajouter à l&apos;app ».
+            1. Scannez ce QR code avec votre application d&apos;authentification, ou touchez « Ajouter à l&apos;app ».
           </T>
           <View style={styles.centre}>
             <View style={[styles.qrFrame, { borderColor: colors.border }]} testID="two-factor-qr-frame">
@@ -243,7 +243,7 @@ export function TwoFactorCard({ onStatus }: { /** Told each status loaded, for t
             />
           </View>
           <T variant="caption" tone={2} style={styles.keyCaption}>
-            Ou saisissez cette clé à la main :
+            Ou saisissez cette clé à la main :
           </T>
           <T selectable style={styles.secret} testID="two-factor-secret">
             {groupSecret(setup.secret)}

@@ -24,9 +24,9 @@ const form = (over: Partial<RegisterForm> = {}): RegisterForm => ({
 
 describe('recovery notice', () => {
   it.each([
-    [0, 'Il vous reste 0 code de secours. Vous pouvez en générer de nouveaux dans « Compte et sécurité ».'],
-    [1, 'Il vous reste 1 code de secours. Vous pouvez en générer de nouveaux dans « Compte et sécurité ».'],
-    [3, 'Il vous reste 3 codes de secours. Vous pouvez en générer de nouveaux dans « Compte et sécurité ».'],
+    [0, 'Il vous reste 0 code de secours. Vous pouvez en générer de nouveaux dans « Compte et sécurité ».'],
+    [1, 'Il vous reste 1 code de secours. Vous pouvez en générer de nouveaux dans « Compte et sécurité ».'],
+    [3, 'Il vous reste 3 codes de secours. Vous pouvez en générer de nouveaux dans « Compte et sécurité ».'],
     [null, null],
     [undefined, null],
   ])('recoveryLeft %p', (left, text) => {

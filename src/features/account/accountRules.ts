@@ -7,7 +7,7 @@ import type { IconName } from '@/ui';
 export function recoveryNotice(left: number | null | undefined): string | null {
   if (left == null) return null;
   const codes = left > 1 ? 'codes' : 'code';
-  return `Il vous reste ${left} ${codes} de secours. Vous pouvez en générer de nouveaux dans « Compte et sécurité ».`;
+  return `Il vous reste ${left} ${codes} de secours. Vous pouvez en générer de nouveaux dans « Compte et sécurité ».`;
 }
 
 /** An expired second step is told apart only by its message. */

@@ -13,7 +13,7 @@ export function recoveryLeftText(n: number): string {
 export const RECOVERY_LOW = 2;
 
 export function recoveryCodesText(codes: string[]): string {
-  return `Codes de secours Korvane (chacun ne sert qu'une fois) :\n\n${codes.join('\n')}`;
+  return `Codes de secours Korvane (chacun ne sert qu'une fois) :\n\n${codes.join('\n')}`;
 }
 
 /** The first code: six digits once the blanks are set aside ("123 456" as in the placeholder). */

@@ -15,9 +15,9 @@ it('labels each week for screen readers, shows figures only above non-empty week
   render(<Bars weekly={weekly} field="users" title="Inscriptions" testID="chart" />, { wrapper: Themed });
   expect(screen.getByText('9 en 12 semaines')).toBeTruthy();
   expect(screen.getAllByRole('image').map((c) => c.props.accessibilityLabel)).toEqual([
-    'Semaine du 10/03 : 0',
-    'Semaine du 17/03 : 3',
-    'Semaine du 24/03 : 6',
+    'Semaine du 10/03 : 0',
+    'Semaine du 17/03 : 3',
+    'Semaine du 24/03 : 6',
   ]);
   expect(within(screen.getByTestId('chart-week-0')).queryByText('0')).toBeNull();
   expect(within(screen.getByTestId('chart-week-1')).getByText('3')).toBeTruthy();

@@ -33,7 +33,7 @@ export const Bars = memo(function Bars({ weekly, field, title, testID }: BarsPro
               key={i}
               accessible
               accessibilityRole="image"
-              accessibilityLabel={`Semaine du ${c.label} : ${c.value}`}
+              accessibilityLabel={`Semaine du ${c.label} : ${c.value}`}
               testID={testID ? `${testID}-week-${i}` : undefined}
               style={styles.column}
             >

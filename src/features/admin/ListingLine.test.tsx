@@ -91,7 +91,7 @@ it('deletes after the confirmation; a refusal is told and nothing reloads', asyn
   await act(async () => fireEvent.press(screen.getByText('Supprimer')));
   expect(confirm).toHaveBeenCalledWith(
     "Supprimer l'annonce",
-    "« Peinture salon » sera effacée définitivement, avec ses photos, réponses et favoris. L'auteur sera prévenu.",
+    "« Peinture salon » sera effacée définitivement, avec ses photos, réponses et favoris. L'auteur sera prévenu.",
     'Supprimer',
     expect.any(Function),
   );

@@ -37,7 +37,7 @@ export const ListingLine = memo(function ListingLine({ listing: l, last, onChang
   const remove = () =>
     confirm(
       "Supprimer l'annonce",
-      `« ${l.title} » sera effacée définitivement, avec ses photos, réponses et favoris. L'auteur sera prévenu.`,
+      `« ${l.title} » sera effacée définitivement, avec ses photos, réponses et favoris. L'auteur sera prévenu.`,
       'Supprimer',
       () => void run('delete', () => deleteListing(l.id), onChanged),
     );

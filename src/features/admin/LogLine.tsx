@@ -36,7 +36,7 @@ export const LogLine = memo(function LogLine({ entry: e, last }: LogLineProps) {
       </T>
       <T variant="caption" tone={3}>
         {timeAgo(e.createdAt)}
-        {e.details ? ` · motif : ${e.details}` : ''}
+        {e.details ? ` · motif : ${e.details}` : ''}
       </T>
     </Line>
   );

@@ -5,7 +5,7 @@ import { Button, Chip, Field, Sheet, T } from '@/ui';
 
 import { REASON_KEYS, REASON_LABEL, reasonToSend, type ReasonKey } from './labels';
 
-export const DEFAULT_NOTE = 'Motif communiqué au membre (facultatif) :';
+export const DEFAULT_NOTE = 'Motif communiqué au membre (facultatif) :';
 
 export type ReasonSheetProps = {
   visible: boolean;

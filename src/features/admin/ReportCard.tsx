@@ -19,7 +19,7 @@ export type ReportCardProps = {
 };
 
 export function reportSubject(r: AdminReport): string {
-  return r.listingId ? `Annonce : ${r.listingTitle ?? ''}` : `Profil : ${r.target ?? 'membre supprimé'}`;
+  return r.listingId ? `Annonce : ${r.listingTitle ?? ''}` : `Profil : ${r.target ?? 'membre supprimé'}`;
 }
 
 /** Which decisions an open report offers: a listing can be withdrawn, a reported profile suspended. */

@@ -24,11 +24,11 @@ export function askVerify(company: Company, run: Run, then: () => unknown): void
   if (verified) {
     confirm(
       VERIFY_TITLE,
-      `${company.name} portera le badge « entreprise vérifiée » sur son profil et ses annonces. À faire après avoir contrôlé son SIRET et son existence.`,
+      `${company.name} portera le badge « entreprise vérifiée » sur son profil et ses annonces. À faire après avoir contrôlé son SIRET et son existence.`,
       'Vérifier',
       send,
     );
   } else {
-    confirm(UNVERIFY_TITLE, `${company.name} ne portera plus le badge « entreprise vérifiée ».`, 'Retirer', send);
+    confirm(UNVERIFY_TITLE, `${company.name} ne portera plus le badge « entreprise vérifiée ».`, 'Retirer', send);
   }
 }

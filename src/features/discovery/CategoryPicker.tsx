@@ -93,7 +93,7 @@ export function CategoryPicker({ visible, onClose, onPick, value, leafOnly = fal
           </Surface>
           {!leafOnly ? (
             <Item
-              label={`Tout « ${open.name} »`}
+              label={`Tout « ${open.name} »`}
               count={open.count}
               selected={current === open.slug}
               onPress={() => pick(open.slug, open.id, open.name)}

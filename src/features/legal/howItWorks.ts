@@ -27,34 +27,34 @@ const WRITTEN_STEPS: Step[] = [
   {
     icon: 'star-outline',
     title: 'Évaluez',
-    text: 'Après un échange, laissez un avis : la confiance se construit ensemble.',
+    text: 'Après un échange, laissez un avis : la confiance se construit ensemble.',
   },
 ];
 
 const WRITTEN_FAQ: Question[] = [
   {
-    q: 'Korvane est-il gratuit ?',
+    q: 'Korvane est-il gratuit ?',
     a: 'Oui. Publier, répondre et échanger est gratuit pour tout le monde, et aucune commission n\'est prélevée sur les missions.',
   },
   {
-    q: 'Qui peut s\'inscrire ?',
+    q: 'Qui peut s\'inscrire ?',
     a: 'Les particuliers, les indépendants (artisans, auto-entrepreneurs, freelances) et les entreprises, partout en France.',
   },
   {
-    q: 'Comment les missions sont-elles payées ?',
-    a: 'Directement entre les membres : virement, chèque emploi service universel (CESU) pour les services à domicile, facture pour les professionnels. Korvane n\'encaisse rien.',
+    q: 'Comment les missions sont-elles payées ?',
+    a: 'Directement entre les membres : virement, chèque emploi service universel (CESU) pour les services à domicile, facture pour les professionnels. Korvane n\'encaisse rien.',
   },
   {
-    q: 'Que signifie le badge « entreprise vérifiée » ?',
+    q: 'Que signifie le badge « entreprise vérifiée » ?',
     a: 'La modération a contrôlé l\'entreprise (son numéro SIRET et son existence). Pensez tout de même à vérifier ses assurances et ses qualifications.',
   },
   {
-    q: 'Puis-je proposer un emploi salarié ?',
-    a: 'Oui, avec les contrats habituels (CDI, CDD, intérim, alternance…). Le droit du travail s\'applique : salaire minimum, déclaration de l\'embauche.',
+    q: 'Puis-je proposer un emploi salarié ?',
+    a: 'Oui, avec les contrats habituels (CDI, CDD, intérim, alternance…). Le droit du travail s\'applique : salaire minimum, déclaration de l\'embauche.',
   },
   {
-    q: 'Comment supprimer mon compte ?',
-    a: 'Dans l\'onglet Compte, ouvrez « Compte et sécurité » puis touchez « Supprimer mon compte ». Tout est effacé immédiatement.',
+    q: 'Comment supprimer mon compte ?',
+    a: 'Dans l\'onglet Compte, ouvrez « Compte et sécurité » puis touchez « Supprimer mon compte ». Tout est effacé immédiatement.',
   },
 ];
 

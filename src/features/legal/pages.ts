@@ -5,7 +5,7 @@ export type LegalSection = { title: string; body: string };
 export type LegalPage = { title: string; sections: LegalSection[] };
 export type LegalKey = 'mentions' | 'cgu' | 'confidentialite' | 'securite';
 
-export const LEGAL_UPDATED = 'Dernière mise à jour : novembre 2026.';
+export const LEGAL_UPDATED = 'Dernière mise à jour : novembre 2026.';
 
 const contact = P.email;
 
@@ -16,11 +16,11 @@ const WRITTEN: Record<LegalKey, LegalPage> = {
       {
         title: 'Éditeur',
         body:
-          `Le site ${P.site} et les applications Korvane pour téléphone et tablette sont édités par ${P.company}, ${P.legalForm}, sous le nom commercial « ${P.tradeName} ».\n` +
-          `Siège social : ${P.address}.\n` +
+          `Le site ${P.site} et les applications Korvane pour téléphone et tablette sont édités par ${P.company}, ${P.legalForm}, sous le nom commercial « ${P.tradeName} ».\n` +
+          `Siège social : ${P.address}.\n` +
           `Immatriculée au ${P.rcs} (SIRET ${P.siret}).\n` +
-          `Numéro de TVA intracommunautaire : ${P.vat}.\n` +
-          `E-mail : ${contact}. Téléphone : ${P.phone}.`,
+          `Numéro de TVA intracommunautaire : ${P.vat}.\n` +
+          `E-mail : ${contact}. Téléphone : ${P.phone}.`,
       },
       {
         title: 'Directeur de la publication',
@@ -30,27 +30,27 @@ const WRITTEN: Record<LegalKey, LegalPage> = {
         title: 'Hébergement',
         body:
           `Le site, le service Korvane et sa base de données sont hébergés par l'éditeur lui-même, sur un serveur situé en France.\n` +
-          `Hébergeur : ${P.company}, ${P.address}. Téléphone : ${P.phone}.`,
+          `Hébergeur : ${P.company}, ${P.address}. Téléphone : ${P.phone}.`,
       },
       {
         title: 'Autres prestataires',
         body:
-          `Nom de domaine et messagerie électronique : ${P.mailProvider}.\n` +
+          `Nom de domaine et messagerie électronique : ${P.mailProvider}.\n` +
           `Les applications pour téléphone et tablette sont distribuées par l'App Store (Apple Distribution International Ltd., Hollyhill Industrial Estate, Cork, Irlande) et par Google Play (Google Ireland Limited, Gordon House, Barrow Street, Dublin 4, Irlande).`,
       },
       {
         title: 'Propriété intellectuelle',
         body:
-          `La marque Korvane, son logo et l'application appartiennent à ${P.company} ; toute reproduction sans autorisation est interdite.\n` +
+          `La marque Korvane, son logo et l'application appartiennent à ${P.company} ; toute reproduction sans autorisation est interdite.\n` +
           `Les annonces, les photos et les profils restent la propriété de leurs auteurs, qui autorisent Korvane à les afficher dans le service.`,
       },
       {
         title: 'Signaler un contenu',
-        body: `Un contenu vous semble illicite ? Utilisez le bouton « Signaler » présent sur chaque annonce et chaque profil, ou écrivez-nous à ${contact} en indiquant le lien du contenu et la raison de votre signalement.`,
+        body: `Un contenu vous semble illicite ? Utilisez le bouton « Signaler » présent sur chaque annonce et chaque profil, ou écrivez-nous à ${contact} en indiquant le lien du contenu et la raison de votre signalement.`,
       },
       {
         title: 'Données personnelles',
-        body: `L'utilisation de vos données est décrite dans notre politique de confidentialité (page « Confidentialité »). Pour exercer vos droits, écrivez à ${contact}.`,
+        body: `L'utilisation de vos données est décrite dans notre politique de confidentialité (page « Confidentialité »). Pour exercer vos droits, écrivez à ${contact}.`,
       },
       {
         title: 'Droit applicable',
@@ -64,7 +64,7 @@ const WRITTEN: Record<LegalKey, LegalPage> = {
     sections: [
       {
         title: 'Éditeur',
-        body: `Le service Korvane est édité par ${P.company}, ${P.address} (${P.rcs}). Contact : ${contact}.`,
+        body: `Le service Korvane est édité par ${P.company}, ${P.address} (${P.rcs}). Contact : ${contact}.`,
       },
       {
         title: 'Objet',
@@ -76,17 +76,17 @@ const WRITTEN: Record<LegalKey, LegalPage> = {
         title: 'Inscription',
         body:
           "L'inscription est gratuite. Elle est ouverte aux personnes majeures, ainsi qu'aux mineurs de plus de 16 ans avec l'accord de leurs parents.\n" +
-          'Vous vous engagez à fournir des informations exactes. Votre compte est personnel : ne le partagez pas.',
+          'Vous vous engagez à fournir des informations exactes. Votre compte est personnel : ne le partagez pas.',
       },
       {
         title: 'Annonces',
         body:
-          'Chaque membre est responsable des annonces qu\'il publie. Sont interdits : le travail dissimulé, les offres contraires au droit du travail, toute forme de discrimination, les demandes de paiement à l\'avance, ainsi que les contenus trompeurs, illicites ou injurieux.\n' +
-          'Une annonce reste en ligne 60 jours ; elle peut ensuite être renouvelée.',
+          'Chaque membre est responsable des annonces qu\'il publie. Sont interdits : le travail dissimulé, les offres contraires au droit du travail, toute forme de discrimination, les demandes de paiement à l\'avance, ainsi que les contenus trompeurs, illicites ou injurieux.\n' +
+          'Une annonce reste en ligne 60 jours ; elle peut ensuite être renouvelée.',
       },
       {
         title: 'Obligations des professionnels',
-        body: 'Les indépendants et les entreprises exercent leur activité dans la légalité : immatriculation, assurances, qualifications exigées pour leur métier, respect de leurs obligations sociales et fiscales.',
+        body: 'Les indépendants et les entreprises exercent leur activité dans la légalité : immatriculation, assurances, qualifications exigées pour leur métier, respect de leurs obligations sociales et fiscales.',
       },
       {
         title: 'Avis',
@@ -98,9 +98,9 @@ const WRITTEN: Record<LegalKey, LegalPage> = {
         title: 'Modération',
         body:
           'Les propos injurieux sont refusés automatiquement à la publication.\n' +
-          "Tout membre peut signaler une annonce, un profil ou une conversation, et bloquer un membre : celui-ci ne peut alors plus lui écrire et ses contenus lui sont masqués.\n" +
-          'Chaque signalement est examiné sous 24 heures. Un contenu peut être retiré ou un compte suspendu ; le membre concerné en est informé.\n' +
-          `Contact modération : ${contact}.`,
+          "Tout membre peut signaler une annonce, un profil ou une conversation, et bloquer un membre : celui-ci ne peut alors plus lui écrire et ses contenus lui sont masqués.\n" +
+          'Chaque signalement est examiné sous 24 heures. Un contenu peut être retiré ou un compte suspendu ; le membre concerné en est informé.\n' +
+          `Contact modération : ${contact}.`,
       },
       {
         title: 'Responsabilité',
@@ -108,11 +108,11 @@ const WRITTEN: Record<LegalKey, LegalPage> = {
       },
       {
         title: 'Résiliation',
-        body: 'Vous pouvez supprimer votre compte à tout moment depuis l\'application, dans « Compte et sécurité ». Vos données sont alors effacées.',
+        body: 'Vous pouvez supprimer votre compte à tout moment depuis l\'application, dans « Compte et sécurité ». Vos données sont alors effacées.',
       },
       {
         title: 'Droit applicable',
-        body: 'Les présentes conditions sont régies par le droit français. En cas de litige, une solution amiable est recherchée en premier lieu ; à défaut, les tribunaux compétents peuvent être saisis.',
+        body: 'Les présentes conditions sont régies par le droit français. En cas de litige, une solution amiable est recherchée en premier lieu ; à défaut, les tribunaux compétents peuvent être saisis.',
       },
     ],
   },
@@ -126,20 +126,20 @@ const WRITTEN: Record<LegalKey, LegalPage> = {
       },
       {
         title: 'Responsable du traitement',
-        body: `${P.company}, ${P.address}. Contact : ${contact}.`,
+        body: `${P.company}, ${P.address}. Contact : ${contact}.`,
       },
       {
         title: 'Données collectées',
         body:
-          'Compte : adresse e-mail, nom, type de membre, ville, numéro SIRET pour les entreprises qui le renseignent, mot de passe (conservé uniquement sous forme hachée).\n' +
-          'Profil public : présentation, métiers, photo, téléphone si vous choisissez de l\'afficher.\n' +
-          'Activité : annonces et photos, réponses, messages, avis, favoris, alertes, signalements, membres bloqués.\n' +
-          'Trace technique de connexion : date, appareil et adresse IP, pour la sécurité de votre compte.',
+          'Compte : adresse e-mail, nom, type de membre, ville, numéro SIRET pour les entreprises qui le renseignent, mot de passe (conservé uniquement sous forme hachée).\n' +
+          'Profil public : présentation, métiers, photo, téléphone si vous choisissez de l\'afficher.\n' +
+          'Activité : annonces et photos, réponses, messages, avis, favoris, alertes, signalements, membres bloqués.\n' +
+          'Trace technique de connexion : date, appareil et adresse IP, pour la sécurité de votre compte.',
       },
       {
         title: 'Ce qui est public',
         body:
-          "Votre prénom et l'initiale de votre nom, ou le nom de votre entreprise ; votre ville, votre profil, vos annonces et les avis reçus.\n" +
+          "Votre prénom et l'initiale de votre nom, ou le nom de votre entreprise ; votre ville, votre profil, vos annonces et les avis reçus.\n" +
           "Votre adresse e-mail n'est jamais affichée. Les messages ne sont visibles que par les deux participants de la conversation.",
       },
       {
@@ -153,9 +153,9 @@ const WRITTEN: Record<LegalKey, LegalPage> = {
       {
         title: 'Finalités et base légale',
         body:
-          "Fournir le service : exécution du contrat que constituent les conditions d'utilisation.\n" +
-          'Sécurité et modération : intérêt légitime.\n' +
-          'Alertes sur les nouvelles annonces : à votre demande.',
+          "Fournir le service : exécution du contrat que constituent les conditions d'utilisation.\n" +
+          'Sécurité et modération : intérêt légitime.\n' +
+          'Alertes sur les nouvelles annonces : à votre demande.',
       },
       {
         title: 'Durée de conservation',
@@ -166,7 +166,7 @@ const WRITTEN: Record<LegalKey, LegalPage> = {
       {
         title: 'Destinataires',
         body:
-          `Vos données ne sont transmises qu'à ${P.company} ; ce que vous publiez est visible des autres membres.\n` +
+          `Vos données ne sont transmises qu'à ${P.company} ; ce que vous publiez est visible des autres membres.\n` +
           'La recherche de ville interroge le service public de recherche des communes (geo.api.gouv.fr), qui ne reçoit que le nom de ville saisi.\n' +
           `Les e-mails passent par notre prestataire de messagerie, ${P.mailProvider}.`,
       },
@@ -181,8 +181,8 @@ const WRITTEN: Record<LegalKey, LegalPage> = {
       {
         title: 'Vos droits',
         body:
-          "Vous disposez d'un droit d'accès, de rectification, d'effacement (en supprimant votre compte dans l'application), de limitation, d'opposition et de portabilité (avec l'export de vos données dans « Compte et sécurité »). Vous pouvez aussi donner des directives sur le sort de vos données après votre décès.\n" +
-          `Adressez vos demandes à ${contact} : nous répondons sous un mois.\n` +
+          "Vous disposez d'un droit d'accès, de rectification, d'effacement (en supprimant votre compte dans l'application), de limitation, d'opposition et de portabilité (avec l'export de vos données dans « Compte et sécurité »). Vous pouvez aussi donner des directives sur le sort de vos données après votre décès.\n" +
+          `Adressez vos demandes à ${contact} : nous répondons sous un mois.\n` +
           'Vous pouvez également adresser une réclamation à la CNIL (www.cnil.fr).',
       },
     ],
@@ -205,7 +205,7 @@ const WRITTEN: Record<LegalKey, LegalPage> = {
       },
       {
         title: 'Vérifiez les pros',
-        body: 'Lisez les avis, repérez le badge « entreprise vérifiée » et, pour des travaux, demandez un devis écrit et une attestation d\'assurance.',
+        body: 'Lisez les avis, repérez le badge « entreprise vérifiée » et, pour des travaux, demandez un devis écrit et une attestation d\'assurance.',
       },
       {
         title: 'Premier rendez-vous',
@@ -213,7 +213,7 @@ const WRITTEN: Record<LegalKey, LegalPage> = {
       },
       {
         title: 'Signalez',
-        body: "En cas de doute, utilisez le bouton « Signaler » : l'équipe de modération examine chaque signalement.",
+        body: "En cas de doute, utilisez le bouton « Signaler » : l'équipe de modération examine chaque signalement.",
       },
     ],
   },

@@ -393,7 +393,7 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
 
       <T variant="small" tone={3} style={styles.footNote}>
         {
-          "Annonce visible 60 jours, renouvelable. Interdit : travail dissimulé, discrimination, demande de paiement à l'avance."
+          "Annonce visible 60 jours, renouvelable. Interdit : travail dissimulé, discrimination, demande de paiement à l'avance."
         }
       </T>
 

@@ -52,8 +52,8 @@ export function ReplySheet({
       <View>
         <T tone={2} style={{ marginBottom: 12 }}>
           {mission
-            ? 'Présentez-vous en quelques lignes : expérience, disponibilités, tarif si besoin.'
-            : 'Décrivez votre besoin : quoi, où, quand.'}
+            ? 'Présentez-vous en quelques lignes : expérience, disponibilités, tarif si besoin.'
+            : 'Décrivez votre besoin : quoi, où, quand.'}
         </T>
         <ErrorBox message={error} />
         <Field
@@ -63,7 +63,7 @@ export function ReplySheet({
           value={text}
           onChangeText={onChangeText}
           onSubmitEditing={replyReady(text) && !sending ? onSend : undefined}
-          placeholder={mission ? `Bonjour, je suis disponible pour « ${listingTitle} »…` : 'Bonjour, je souhaiterais…'}
+          placeholder={mission ? `Bonjour, je suis disponible pour « ${listingTitle} »…` : 'Bonjour, je souhaiterais…'}
           hint={replyHint(text)}
           testID="reply-text"
         />

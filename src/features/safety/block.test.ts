@@ -23,7 +23,7 @@ it('asks first, blocks on "Bloquer", then runs the completion action', async () 
   apiMock.mockResolvedValue({});
   const then = jest.fn();
   blockUser(7, 'Julien M.', then);
-  expect(confirmMock).toHaveBeenCalledWith('Bloquer Julien M. ?', expect.stringContaining('La modération est prévenue.'), 'Bloquer', expect.any(Function));
+  expect(confirmMock).toHaveBeenCalledWith('Bloquer Julien M. ?', expect.stringContaining('La modération est prévenue.'), 'Bloquer', expect.any(Function));
   expect(apiMock).not.toHaveBeenCalled();
   accept();
   await Promise.resolve();

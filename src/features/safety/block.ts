@@ -8,7 +8,7 @@ import { confirm, notice } from '@/ui';
  */
 export function blockUser(userId: number, name: string, then?: () => void): void {
   confirm(
-    `Bloquer ${name} ?`,
+    `Bloquer ${name} ?`,
     'Ce membre ne pourra plus vous écrire ni répondre à vos annonces, et vous ne verrez plus ses annonces, son profil ni vos conversations avec lui. La modération est prévenue. Vous pourrez le débloquer depuis Compte et sécurité.',
     'Bloquer',
     () => {

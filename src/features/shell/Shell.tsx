@@ -118,7 +118,7 @@ export function FrenchBackButton({ canGoBack, onPress, landing = false, ...props
       onPress={() => {
         if (!backThroughHistory(landing)) afterPaint(() => onPress?.());
       }}
-      accessibilityLabel={props.label ? `Retour : ${props.label}` : 'Retour'}
+      accessibilityLabel={props.label ? `Retour : ${props.label}` : 'Retour'}
     />
   );
 }

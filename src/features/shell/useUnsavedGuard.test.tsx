@@ -55,12 +55,12 @@ test('without changes the screen is left at once', async () => {
   expect(view).toHavePathname('/');
 });
 
-test('with changes it asks first, « Annuler » first: cancelling stays, « Quitter » leaves', async () => {
+test('with changes it asks first, « Annuler » first: cancelling stays, « Quitter » leaves', async () => {
   const view = await openEditor();
   fireEvent.press(screen.getByRole('button', { name: 'Modifier' }));
   await back();
   expect(confirmMock).toHaveBeenCalledWith(LEAVE_TITLE, LEAVE_TEXT, 'Quitter', expect.any(Function));
-  expect(LEAVE_TITLE).toBe('Quitter sans enregistrer ?');
+  expect(LEAVE_TITLE).toBe('Quitter sans enregistrer ?');
   // Cancelling is the dialog closing: nothing is dispatched.
   expect(view).toHavePathname('/a-propos');
   await act(async () => confirmMock.mock.calls[0][3]());

@@ -4,7 +4,7 @@ import { useCallback, useRef } from 'react';
 
 import { confirm } from '@/ui';
 
-export const LEAVE_TITLE = 'Quitter sans enregistrer ?';
+export const LEAVE_TITLE = 'Quitter sans enregistrer ?';
 export const LEAVE_TEXT = 'Vos modifications seront perdues.';
 
 /**

@@ -110,7 +110,7 @@ export default function Account() {
             <Logo size={40} />
           </View>
           <T tone={2} style={styles.center}>
-            Rejoignez la communauté : publiez, répondez, échangez.
+            Rejoignez la communauté : publiez, répondez, échangez.
           </T>
           <Button
             title="Se connecter"

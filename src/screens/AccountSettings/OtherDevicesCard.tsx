@@ -39,7 +39,7 @@ export function OtherDevicesCard({ run, busy }: Pick<Action, 'run' | 'busy'>) {
         Appareils connectés
       </T>
       <T variant="small" tone={2} style={styles.text}>
-        Un téléphone perdu, un ordinateur partagé ? Déconnectez tous vos autres appareils : cet appareil reste connecté.
+        Un téléphone perdu, un ordinateur partagé ? Déconnectez tous vos autres appareils : cet appareil reste connecté.
       </T>
       {done ? (
         <T variant="small" tone="success" style={styles.text} testID="settings-devices-done">

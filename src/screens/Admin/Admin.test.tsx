@@ -23,7 +23,7 @@ declare global {
 }
 
 const TWO_FACTOR =
-  "Activez la double authentification dans « Compte et sécurité » pour accéder à l'administration : elle est obligatoire pour les administrateurs.";
+  "Activez la double authentification dans « Compte et sécurité » pour accéder à l'administration : elle est obligatoire pour les administrateurs.";
 
 const week = (start: string, users = 0) => ({ start, users, listings: 0, messages: 0 });
 const report = (id: number) => ({
@@ -158,13 +158,13 @@ describe('overview', () => {
     expect(within(figures).getByText('+3 cette semaine · 2 retirées')).toBeTruthy();
     expect(within(figures).getByText('contenu jamais visible ici')).toBeTruthy();
     expect(within(figures).getByText('à traiter')).toBeTruthy();
-    expect(screen.getByText('Particulier : 10')).toBeTruthy();
-    expect(screen.getByText('Entreprise : 2')).toBeTruthy();
+    expect(screen.getByText('Particulier : 10')).toBeTruthy();
+    expect(screen.getByText('Entreprise : 2')).toBeTruthy();
     expect(screen.getByText('6 en 12 semaines')).toBeTruthy();
-    expect(screen.getByTestId('admin-chart-users-week-0').props.accessibilityLabel).toBe('Semaine du 10/03 : 2');
+    expect(screen.getByTestId('admin-chart-users-week-0').props.accessibilityLabel).toBe('Semaine du 10/03 : 2');
     expect(screen.getByText('1 annonce')).toBeTruthy();
     expect(screen.getByText('8 annonces')).toBeTruthy();
-    expect(screen.getAllByText('Profil : Membre 1')).toHaveLength(1);
+    expect(screen.getAllByText('Profil : Membre 1')).toHaveLength(1);
     // Three open reports, all three shown: nothing more to see.
     expect(screen.queryByTestId('admin-all-reports')).toBeNull();
     expect(screen.getByTestId('admin-member-2')).toBeTruthy();
@@ -336,7 +336,7 @@ describe('lists', () => {
       page: 1,
     }));
     await open('/admin?onglet=journal');
-    expect(screen.getByText('Chaque action de modération est enregistrée ici : qui, quoi, quand et pourquoi.')).toBeTruthy();
+    expect(screen.getByText('Chaque action de modération est enregistrée ici : qui, quoi, quand et pourquoi.')).toBeTruthy();
     expect(screen.getByText('Alice a réactivé Julien M.')).toBeTruthy();
     expect(screen.getByText('1 sur 1')).toBeTruthy();
     expect(screen.queryByText('Afficher plus')).toBeNull();

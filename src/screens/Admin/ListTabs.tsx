@@ -128,7 +128,7 @@ export function JournalTab() {
       lines={(items) => (
         <>
           <T variant="small" tone={2}>
-            Chaque action de modération est enregistrée ici : qui, quoi, quand et pourquoi.
+            Chaque action de modération est enregistrée ici : qui, quoi, quand et pourquoi.
           </T>
           <Card padded={false}>
             {items.map((e, i) => (

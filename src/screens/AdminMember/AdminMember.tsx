@@ -198,12 +198,12 @@ export default function AdminMember({ id }: AdminMemberProps) {
           </Row>
           {user.firstAdmin && !self ? (
             <T variant="caption" tone={3} testID="admin-member-first-admin">
-              Administrateur principal de Korvane : il garde son rôle, il ne peut être ni suspendu ni supprimé.
+              Administrateur principal de Korvane : il garde son rôle, il ne peut être ni suspendu ni supprimé.
             </T>
           ) : null}
           {self ? (
             <T variant="caption" tone={3} testID="admin-member-self">
-              C&apos;est votre compte : les actions de modération ne s&apos;appliquent pas à vous-même.
+              C&apos;est votre compte : les actions de modération ne s&apos;appliquent pas à vous-même.
             </T>
           ) : null}
         </Card>
@@ -262,7 +262,7 @@ export default function AdminMember({ id }: AdminMemberProps) {
           visible
           title={`Suspendre ${name}`}
           actionTitle="Suspendre le compte"
-          note="Le membre sera déconnecté et ses annonces masquées. Motif gardé dans le journal (facultatif) :"
+          note="Le membre sera déconnecté et ses annonces masquées. Motif gardé dans le journal (facultatif) :"
           onClose={() => setSheet(false)}
           onConfirm={(reason) => run('suspend', () => suspendMember(id, reason), reload)}
         />

@@ -74,7 +74,7 @@ export default function Alerts() {
         <Empty
           icon="alarm-outline"
           title="Aucune alerte"
-          text="Lancez une recherche puis touchez « Créer une alerte »."
+          text="Lancez une recherche puis touchez « Créer une alerte »."
           action="Rechercher"
           onAction={() => openTab('/recherche')}
         />

@@ -121,7 +121,7 @@ beforeEach(() => {
   });
 });
 
-it('signed out: « Se connecter », which comes back to the conversation, and nothing asked nor any composer', async () => {
+it('signed out: « Se connecter », which comes back to the conversation, and nothing asked nor any composer', async () => {
   session.me = null;
   const view = await open();
   expect(screen.getByTestId('chat-signed-out')).toHaveTextContent(/Connectez-vous pour lire cette conversation/);
@@ -300,7 +300,7 @@ describe('polling', () => {
 describe('earlier messages', () => {
   const long = (n: number) => Array.from({ length: n }, (_, i) => msg(i + 1, { mine: i % 3 === 0 }));
 
-  it('« Messages précédents » heads a long conversation and pages back until nothing remains', async () => {
+  it('« Messages précédents » heads a long conversation and pages back until nothing remains', async () => {
     current = answer(long(120));
     await open();
     expect(reads()).toEqual([{}]);
@@ -382,11 +382,11 @@ describe('sending', () => {
       throw new ApiError(NETWORK_MESSAGE, 0);
     };
     await open();
-    type('  Toujours dispo ?  ');
+    type('  Toujours dispo ?  ');
     await press('chat-send');
     expect(screen.queryByText('Envoi…')).toBeNull();
-    expect(screen.queryByText('Toujours dispo ?')).toBeNull();
-    expect(screen.getByTestId('chat-input').props.value).toBe('Toujours dispo ?');
+    expect(screen.queryByText('Toujours dispo ?')).toBeNull();
+    expect(screen.getByTestId('chat-input').props.value).toBe('Toujours dispo ?');
     expect(screen.getByTestId('chat-error')).toHaveTextContent(NETWORK_MESSAGE);
     expect(screen.getByTestId('chat-send')).toBeEnabled();
   });
@@ -553,7 +553,7 @@ describe('blocking and reporting', () => {
     act(() => router.push('/messages/7'));
     await act(async () => {});
     await press('chat-block');
-    expect(confirmMock).toHaveBeenCalledWith('Bloquer Julien Moreau ?', expect.any(String), 'Bloquer', expect.any(Function));
+    expect(confirmMock).toHaveBeenCalledWith('Bloquer Julien Moreau ?', expect.any(String), 'Bloquer', expect.any(Function));
     expect(posts('/users/9/block')).toEqual([]); // dismissed: the action never runs
     expect(view).toHavePathname('/messages/7');
 

@@ -83,7 +83,7 @@ export function ListingStrip({ listing }: { listing: { id: number; title: string
   return (
     <Surface
       onPress={() => router.push(listingHref({ id: listing.id }))}
-      accessibilityLabel={`Annonce : ${listing.title}`}
+      accessibilityLabel={`Annonce : ${listing.title}`}
       style={({ hovered }) => [
         styles.strip,
         { backgroundColor: hovered ? colors.bgMuted : colors.bgSubtle, borderColor: colors.border },

@@ -52,7 +52,7 @@ export default function EditProfile({ welcome = false, retour }: EditProfileProp
         {welcome ? (
           <View style={[styles.welcome, { backgroundColor: colors.accentSoft }]} testID="profile-welcome">
             <T variant="h3" tone="accent">
-              Bienvenue sur Korvane !
+              Bienvenue sur Korvane !
             </T>
             <T variant="small" tone="accent">
               Un profil complet inspire confiance et vous fait apparaître dans l&apos;annuaire. Vous pourrez le compléter plus tard.

@@ -49,7 +49,7 @@ export function IdentityCard({ draft, edit, onCity }: { draft: ProfileDraft; edi
             maxLength={SIRET_MAX}
             value={draft.siret}
             onChangeText={(t: string) => edit({ siret: filterSiret(t) })}
-            hint="14 chiffres : la modération s'en sert pour vérifier l'entreprise (badge « entreprise vérifiée »)."
+            hint="14 chiffres : la modération s'en sert pour vérifier l'entreprise (badge « entreprise vérifiée »)."
             {...toFirstName}
             testID="profile-siret"
           />

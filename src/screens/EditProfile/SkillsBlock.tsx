@@ -87,7 +87,7 @@ export function SkillsBlock({ skills, trades, onChange }: Props) {
       {offered.length && !full ? (
         <View testID="profile-suggestions">
           <T variant="small" tone={2} style={styles.caption}>
-            {`${suggestionsHeading(input, trades.length)} : touchez pour ajouter`}
+            {`${suggestionsHeading(input, trades.length)} : touchez pour ajouter`}
           </T>
           <Row wrap style={styles.chips}>
             {offered.map((s) => (

@@ -19,7 +19,7 @@ const AUDIENCES: Audience[] = [
   {
     icon: 'home',
     title: 'Particuliers',
-    text: 'Un dépannage, un jardin à entretenir, un baby-sitter ? Publiez votre besoin en 2 minutes et recevez des réponses de pros près de chez vous.',
+    text: 'Un dépannage, un jardin à entretenir, un baby-sitter ? Publiez votre besoin en 2 minutes et recevez des réponses de pros près de chez vous.',
     action: 'Publier un besoin',
     color: (c) => c.accent,
     to: () => '/publier',
@@ -27,7 +27,7 @@ const AUDIENCES: Audience[] = [
   {
     icon: 'person',
     title: 'Indépendants & jobbeurs',
-    text: 'Artisan, freelance, étudiant ou saisonnier : créez votre profil, proposez vos services et répondez aux missions de votre secteur.',
+    text: 'Artisan, freelance, étudiant ou saisonnier : créez votre profil, proposez vos services et répondez aux missions de votre secteur.',
     action: 'Proposer mes services',
     color: (c) => c.success,
     to: () => '/publier?kind=service',
@@ -35,7 +35,7 @@ const AUDIENCES: Audience[] = [
   {
     icon: 'business',
     title: 'Entreprises',
-    text: 'Recrutez en CDI, CDD, intérim ou extra, trouvez des sous-traitants. Badge « entreprise vérifiée » une fois votre SIRET contrôlé par la modération.',
+    text: 'Recrutez en CDI, CDD, intérim ou extra, trouvez des sous-traitants. Badge « entreprise vérifiée » une fois votre SIRET contrôlé par la modération.',
     action: 'Recruter',
     color: (c) => c.grad[1],
     to: (signedIn) => (signedIn ? '/publier' : '/inscription?kind=entreprise'),

@@ -151,7 +151,7 @@ function Home() {
           {later && urgent.length > 0 ? (
             <>
               <SectionTitle
-                title="Urgent : on a besoin de vous"
+                title="Urgent : on a besoin de vous"
                 action="Toutes"
                 onAction={() => router.push('/recherche?urgent=1')}
               />

@@ -17,10 +17,10 @@ export const JoinBand = memo(function JoinBand({ medium }: { medium: boolean }) 
     >
       <View style={styles.text}>
         <T variant="h1" level={2} color={colors.onAccent}>
-          Prêt à vous lancer ?
+          Prêt à vous lancer ?
         </T>
         <T color={colors.onAccent} style={styles.lead}>
-          Créez votre compte gratuitement : particulier, indépendant ou entreprise.
+          Créez votre compte gratuitement : particulier, indépendant ou entreprise.
         </T>
       </View>
       <Button title="Créer mon compte" variant="inverse" size="lg" onPress={() => router.push('/inscription')} />

@@ -49,7 +49,7 @@ export const SearchPanel = memo(function SearchPanel({ tab, onTab, text, onText,
         </View>
         <Surface
           onPress={onPlace}
-          accessibilityLabel={`Ville : ${city}`}
+          accessibilityLabel={`Ville : ${city}`}
           testID="home-place"
           style={[
             styles.place,

@@ -70,7 +70,7 @@ export const ConversationRow = memo(function ConversationRow({
             style={[styles.grow, { fontFamily: fresh ? font.semibold : font.regular }]}
             testID={`conversation-last-${id}`}
           >
-            {lastFromMe ? 'Vous : ' : ''}
+            {lastFromMe ? 'Vous : ' : ''}
             {lastMessage}
           </T>
           {fresh ? (

@@ -39,7 +39,7 @@ it('keeps "Se connecter" disabled until both fields hold something', () => {
   expect(screen.getByTestId('login-submit')).toBeEnabled();
 });
 
-it('« Suivant » on the e-mail moves to the password without closing the keyboard', () => {
+it('« Suivant » on the e-mail moves to the password without closing the keyboard', () => {
   const email = screen.getByTestId('login-email');
   const password = screen.UNSAFE_getAllByType(TextInput).find((i) => i.props.testID === 'login-password')!;
   const focus = jest.spyOn(password.instance, 'focus');
@@ -147,7 +147,7 @@ describe('second step', () => {
     await press('login-verify');
     expect(notice).toHaveBeenCalledWith(
       'Code de secours utilisé',
-      'Il vous reste 0 code de secours. Vous pouvez en générer de nouveaux dans « Compte et sécurité ».',
+      'Il vous reste 0 code de secours. Vous pouvez en générer de nouveaux dans « Compte et sécurité ».',
     );
   });
 
@@ -223,7 +223,7 @@ describe('signing in from a members-only action', () => {
     },
   );
 
-  it('« Créer un compte » carries the return on to the registration', async () => {
+  it('« Créer un compte » carries the return on to the registration', async () => {
     reopen('/messages/7');
     await press('login-register');
     expect(router.replace).toHaveBeenCalledWith({ pathname: '/inscription', params: { retour: '/messages/7' } });

@@ -106,7 +106,7 @@ export default function Login() {
               spellCheck={false}
               icon="keypad-outline"
               maxLength={12}
-              hint="Téléphone perdu ? Saisissez l'un de vos codes de secours (xxxx-xxxx)."
+              hint="Téléphone perdu ? Saisissez l'un de vos codes de secours (xxxx-xxxx)."
               value={code}
               onChangeText={setCode}
               onSubmitEditing={verify}
@@ -188,14 +188,14 @@ export default function Login() {
                 testID="login-submit"
               />
               <T variant="small" tone={3} style={[styles.center, styles.forgot]}>
-                Mot de passe oublié ? Écrivez à{' '}
+                Mot de passe oublié ? Écrivez à{' '}
                 <T variant="small" tone="accent">
                   {SUPPORT_EMAIL}
                 </T>
               </T>
             </Card>
             <View style={styles.switch}>
-              <T tone={2}>Pas encore de compte ?</T>
+              <T tone={2}>Pas encore de compte ?</T>
               <T
                 variant="label"
                 tone="accent"

@@ -152,7 +152,7 @@ export default function MetierScreen({ categorySlug, citySlug }: MetierScreenPro
         <Empty
           icon="document-text-outline"
           title={`Pas encore d'annonce ${lower}${suffix}`}
-          text="Publiez votre besoin gratuitement : les professionnels du secteur seront prévenus."
+          text="Publiez votre besoin gratuitement : les professionnels du secteur seront prévenus."
           action="Publier une annonce"
           onAction={() => openTab('/publier')}
         />

@@ -62,7 +62,7 @@ it('withdraws a pending reply once confirmed, then reloads', async () => {
   await open();
   fireEvent.press(screen.getByText('Retirer'));
   expect(confirmMock).toHaveBeenCalledWith(
-    'Retirer votre réponse ?',
+    'Retirer votre réponse ?',
     expect.any(String),
     'Retirer',
     expect.any(Function),

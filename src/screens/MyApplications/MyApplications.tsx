@@ -54,7 +54,7 @@ export default function MyApplications() {
   const withdraw = useCallback(
     (id: number) =>
       confirm(
-        'Retirer votre réponse ?',
+        'Retirer votre réponse ?',
         "L'auteur de l'annonce ne pourra plus la retenir. Votre conversation avec lui reste ouverte.",
         'Retirer',
         () =>

@@ -36,7 +36,7 @@ export function ProfileActions({
           <Icon name="ban-outline" size={16} color={colors.text2} />
           <T variant="small" tone={2} style={styles.noteText}>
             {
-              'Vous avez bloqué ce membre : ses annonces, ses avis et vos conversations sont masqués, et il ne peut plus vous écrire.'
+              'Vous avez bloqué ce membre : ses annonces, ses avis et vos conversations sont masqués, et il ne peut plus vous écrire.'
             }
           </T>
         </View>

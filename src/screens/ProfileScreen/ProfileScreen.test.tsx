@@ -141,7 +141,7 @@ describe('the card', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('profile-phone'));
     });
-    expect(notice).toHaveBeenCalledWith('Appel impossible', "Cet appareil ne peut pas passer d'appel. Numéro : 06 12 34 56 78");
+    expect(notice).toHaveBeenCalledWith('Appel impossible', "Cet appareil ne peut pas passer d'appel. Numéro : 06 12 34 56 78");
   });
 });
 
@@ -192,7 +192,7 @@ describe('sections', () => {
     expect(cards.map((c) => c.props.testID)).toEqual(['review-7', 'review-8']);
     expect(within(cards[0]).getByText('Travail soigné.')).toBeTruthy();
     expect(within(cards[0]).getByText('il y a 3 jours')).toBeTruthy();
-    expect(within(cards[1]).getByLabelText('Note : 3 sur 5')).toBeTruthy();
+    expect(within(cards[1]).getByLabelText('Note : 3 sur 5')).toBeTruthy();
   });
 });
 
@@ -228,14 +228,14 @@ describe('the actions', () => {
     const send = screen.getByTestId('contact-send');
     fireEvent.changeText(screen.getByTestId('contact-message'), '   \n ');
     expect(send).toBeDisabled();
-    fireEvent.changeText(screen.getByTestId('contact-message'), ' Bonjour, êtes-vous libre mardi ? ');
+    fireEvent.changeText(screen.getByTestId('contact-message'), ' Bonjour, êtes-vous libre mardi ? ');
     expect(send).toBeEnabled();
 
     answer('POST /conversations', { id: 77 });
     await act(async () => fireEvent.press(send));
     expect(apiMock).toHaveBeenLastCalledWith(
       '/conversations',
-      expect.objectContaining({ method: 'POST', body: { userId: 42, message: ' Bonjour, êtes-vous libre mardi ? ' } }),
+      expect.objectContaining({ method: 'POST', body: { userId: 42, message: ' Bonjour, êtes-vous libre mardi ? ' } }),
     );
     expect(router.push).toHaveBeenLastCalledWith('/messages/77');
     expect(screen.queryByTestId('contact-sheet')).toBeNull();
@@ -260,7 +260,7 @@ describe('the actions', () => {
     session.me = member({ id: 5 });
     await open(profile());
     fireEvent.press(screen.getByText('Bloquer'));
-    expect(confirmMock).toHaveBeenCalledWith('Bloquer Julien M. ?', expect.any(String), 'Bloquer', expect.any(Function));
+    expect(confirmMock).toHaveBeenCalledWith('Bloquer Julien M. ?', expect.any(String), 'Bloquer', expect.any(Function));
     answer('POST /users/42/block', {});
     answer('GET /users/42', profile({ blocked: 'me' }));
     await act(async () => confirmMock.mock.calls[0][3]());
@@ -286,7 +286,7 @@ describe('blocked by the viewer', () => {
     await open(profile({ blocked: 'me', canReview: true }));
     expect(
       screen.getByText(
-        'Vous avez bloqué ce membre : ses annonces, ses avis et vos conversations sont masqués, et il ne peut plus vous écrire.',
+        'Vous avez bloqué ce membre : ses annonces, ses avis et vos conversations sont masqués, et il ne peut plus vous écrire.',
       ),
     ).toBeTruthy();
     for (const label of ['Envoyer un message', 'Laisser un avis', 'Signaler', 'Bloquer', 'Modifier mon profil']) {
@@ -374,7 +374,7 @@ describe('reviews', () => {
     expect(screen.getByTestId('profile-rating')).toHaveTextContent('4,5 / 5 · 2 avis');
     expect(screen.getByText('Avis (2)')).toBeTruthy();
     const mine = within(screen.getByTestId('review-9'));
-    expect(mine.getByLabelText('Note : 5 sur 5')).toBeTruthy();
+    expect(mine.getByLabelText('Note : 5 sur 5')).toBeTruthy();
     expect(mine.queryByText('Retard.')).toBeNull();
   });
 

@@ -39,7 +39,7 @@ export function profileFacts(profile: PublicProfile): Fact[] {
     facts.push({
       icon: 'call-outline',
       text: phone,
-      onPress: () => open(telHref(phone), 'Appel impossible', `Cet appareil ne peut pas passer d'appel. Numéro : ${phone}`),
+      onPress: () => open(telHref(phone), 'Appel impossible', `Cet appareil ne peut pas passer d'appel. Numéro : ${phone}`),
       testID: 'profile-phone',
     });
   }
@@ -48,7 +48,7 @@ export function profileFacts(profile: PublicProfile): Fact[] {
     facts.push({
       icon: 'globe-outline',
       text: websiteLabel(website),
-      onPress: () => open(websiteHref(website), 'Site inaccessible', `Ce lien ne peut pas être ouvert : ${websiteHref(website)}`),
+      onPress: () => open(websiteHref(website), 'Site inaccessible', `Ce lien ne peut pas être ouvert : ${websiteHref(website)}`),
       testID: 'profile-website',
     });
   }

@@ -116,7 +116,7 @@ export default function Pros({ initialCategory = '' }: ProsProps) {
           <Empty
             icon="people-outline"
             title="Personne pour l'instant"
-            text="Élargissez la zone ou changez de secteur. Vous pouvez aussi publier une annonce : les pros viendront à vous."
+            text="Élargissez la zone ou changez de secteur. Vous pouvez aussi publier une annonce : les pros viendront à vous."
           />
         )}
       </Screen>

@@ -87,7 +87,7 @@ export default function Register({ kind: asked, retour: asking }: RegisterProps)
       <View style={styles.top}>
         <T variant="h1">Créer un compte</T>
         <T tone={2} style={styles.lead}>
-          Gratuit, sans engagement. Vous êtes :
+          Gratuit, sans engagement. Vous êtes :
         </T>
 
         <RadioCards value={kind} options={KIND_OPTIONS} onChange={setKind} style={styles.kinds} />
@@ -113,7 +113,7 @@ export default function Register({ kind: asked, retour: asking }: RegisterProps)
                 maxLength={SIRET_MAX}
                 value={siret}
                 onChangeText={(t: string) => setSiret(filterSiret(t))}
-                hint="Facultatif mais recommandé : la modération s'en sert pour vérifier l'entreprise (badge « entreprise vérifiée »)."
+                hint="Facultatif mais recommandé : la modération s'en sert pour vérifier l'entreprise (badge « entreprise vérifiée »)."
                 {...toFirstName}
                 testID="register-siret"
               />
@@ -209,7 +209,7 @@ export default function Register({ kind: asked, retour: asking }: RegisterProps)
         </Card>
 
         <View style={styles.switch}>
-          <T tone={2}>Déjà inscrit ?</T>
+          <T tone={2}>Déjà inscrit ?</T>
           <T variant="label" tone="accent" accessibilityRole="link" onPress={() => router.replace(retour ? signInHref(retour) : '/connexion')}>
             Se connecter
           </T>
