@@ -72,6 +72,7 @@ async function expectFiguresRight(): Promise<void> {
     ['kind=service', "l.kind = 'service'"],
     ['category=plomberie-chauffage', `l.category_id IN (SELECT id FROM categories WHERE parent_id = (SELECT id FROM categories WHERE slug = 'plomberie-chauffage'))`],
     ['contract=cdd&remote=1', "l.contract = 'cdd' AND l.remote = 1"],
+    ['payMin=15', 'coalesce(l.pay_max, l.pay_min) >= 15'],
   ];
   for (const [query, filter] of searches) {
     const page = (await visitor('GET', `/listings?${query}&limit=50`)).body;
@@ -91,9 +92,9 @@ beforeAll(async () => {
   m.a = await register(svc.app, { firstName: 'Alice', kind: 'independant', ...LYON });
   m.b = await register(svc.app, { firstName: 'Bruno', ...PARIS });
   m.c = await register(svc.app, { firstName: 'Chloe', ...LYON });
-  ids.a1 = await publish(svc.app, m.a, listingBody(plomberie, { ...LYON, urgent: true }));
+  ids.a1 = await publish(svc.app, m.a, listingBody(plomberie, { ...LYON, urgent: true, payMin: 20, payUnit: 'heure' }));
   ids.a2 = await publish(svc.app, m.a, listingBody(peinture, { ...LYON, kind: 'service', contract: 'cdd', remote: true }));
-  ids.b1 = await publish(svc.app, m.b, listingBody(plomberie, { ...PARIS, city: 'PARIS' }));
+  ids.b1 = await publish(svc.app, m.b, listingBody(plomberie, { ...PARIS, city: 'PARIS', payMin: 10, payMax: 30, payUnit: 'jour' }));
   ids.b2 = await publish(svc.app, m.b, listingBody(plomberie, { ...PARIS }));
   ids.c1 = await publish(svc.app, m.c, listingBody(peinture, { ...LYON, kind: 'service' }));
   await publish(svc.app, m.c, listingBody(peinture, { draft: true }));

@@ -206,6 +206,11 @@ describe('plans of what every visitor asks first, on a database that was never a
     expect(plans.flat().filter((d) => /TEMP B-TREE/.test(d))).toEqual([]);
   });
 
+  test('a pay floor alone is counted over a range of the pay floor index', () => {
+    const plans = allPlans(own.app.db, read({ payMin: '10' }));
+    expect(plans.flat().some((d) => /^SEARCH l USING COVERING INDEX listings_shown_pay_floor \(<expr>>\?\)/.test(d))).toBe(true);
+  });
+
   test("a listing's similar ones are read around it on the trade and position index, not the whole sector", async () => {
     const db = own.app.db;
     const plans = allPlans(db, () => openListing(db, listingById(db, listing)!, null));

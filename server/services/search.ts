@@ -397,7 +397,8 @@ function orderByDate(db: DB, ids: number[]): number[] {
  * kept counts: a member's blocks are taken off as their authors' listings that match.
  */
 function keptTotal(db: DB, p: SearchParams, whereSql: string, args: Record<string, unknown>): number | null {
-  if (p.match || p.origin || p.onlyId !== undefined || p.authorKinds?.length || p.payMin !== undefined) return null;
+  if (p.match || p.origin || p.onlyId !== undefined || p.authorKinds?.length) return null;
+  if (p.payMin !== undefined) return payFloorTotal(db, p);
   const kept = shownCount(db, { categoryIds: p.categoryIds, kind: p.kind, urgent: p.urgent, remote: p.remote, contracts: p.contracts });
   if (p.viewer === null) return kept;
   const blocked = db
@@ -408,6 +409,21 @@ function keptTotal(db: DB, p: SearchParams, whereSql: string, args: Record<strin
     )
     .get(args) as { n: number };
   return kept - blocked.n;
+}
+
+/**
+ * A pay floor alone: counted over a range of the shown listings' pay floor index. Its rows carry no end
+ * date, so listings past theirs are put offline first (a kept count's rule).
+ */
+function payFloorTotal(db: DB, p: SearchParams): number | null {
+  if (p.kind || p.categoryIds || p.contracts?.length || p.remote || p.urgent || p.viewer !== null) return null;
+  expireDue(db);
+  const row = prepared(
+    db,
+    `SELECT count(*) AS n FROM listings l INDEXED BY listings_shown_pay_floor
+      WHERE l.status = 'active' AND l.author_suspended = 0 AND coalesce(l.pay_max, l.pay_min) >= @payMin`,
+  ).get({ payMin: p.payMin });
+  return (row as { n: number }).n;
 }
 
 type ProSearch = {

@@ -23,6 +23,7 @@ const RELEASED: Record<number, string> = {
   14: '176bb3a801a574bd6a5ad18c615a8049e05351d64c7a2f945e3fdc874e567b89',
   15: 'c7d529d82498a431281625345a7a6d43318ff16d9425e2cb1d06cd04f70904c6',
   19: '3788e06233a327258785b752403c87c3a6e5ab90b16e8b58ac5f88401c6974c2',
+  20: '16cd7184b27a5613d982e2c68d293416adeb19c9d883dc6eb737631a1b2e989d',
 };
 
 /** A database that ran migrations 1 to `last` only, as an older release left it. */
