@@ -120,8 +120,11 @@ function step(db: DB, q: Queue): void {
   if (q.stopped || !db.open) return;
   const end = performance.now() + SLICE_MS;
   try {
-    keyWordSearches(db);
-    while (performance.now() < end) {
+    // Every word search is filed before any job reads them (a few hundred a slice).
+    while (performance.now() < end && keyWordSearches(db)) {
+      /* filing */
+    }
+    while (performance.now() < end && !wordSearchesLeft(db)) {
       const job = db.prepare('SELECT listing_id, after_search FROM alert_jobs ORDER BY created_at, listing_id LIMIT 1').get() as
         | { listing_id: number; after_search: number }
         | undefined;
@@ -129,7 +132,9 @@ function step(db: DB, q: Queue): void {
       db.transaction(() => advance(db, job.listing_id, job.after_search, end)).immediate();
     }
   } catch (err) {
-    // The database is busy or failing: the jobs stay, and are tried again a little later.
+    // The database is busy or failing: the jobs stay, and are tried again a little later (the
+    // listing's probe went with the rolled-back slice).
+    probed.delete(db);
     if (!db.open) return;
     const retry = setTimeout(() => {
       q.timer = null;
@@ -158,20 +163,6 @@ function listingOf(db: DB, id: number): Listing | undefined {
     .get(id) as Listing | undefined;
 }
 
-const CANDIDATES = `SELECT s.id, s.user_id, s.label, s.query FROM saved_searches s
-    JOIN alert_keys k ON k.search_id = s.id JOIN users u ON u.id = s.user_id
-   WHERE s.id IN (
-       SELECT search_id FROM alert_places
-        WHERE search_id > @after AND lat_min <= @lat AND lat_max >= @lat AND lng_min <= @lng AND lng_max >= @lng
-       UNION ALL SELECT search_id FROM alert_keys WHERE bucket = 'trade' AND key IN (@trade, @sector) AND search_id > @after
-       UNION ALL SELECT search_id FROM alert_keys
-        WHERE bucket = 'word' AND key IN (SELECT value FROM json_each(@prefixes)) AND search_id > @after
-       UNION ALL SELECT search_id FROM alert_keys WHERE bucket = 'any' AND search_id > @after)
-     AND (k.kind IS NULL OR k.kind = @kind) AND s.user_id <> @author AND u.suspended = 0
-     AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = s.user_id AND b.blocked_id = @author)
-                                           OR (b.blocker_id = @author AND b.blocked_id = s.user_id))
-   ORDER BY s.id LIMIT ${BATCH}`;
-
 // A listing's word prefixes, kept while its job runs (a slice is short, a description long).
 const prefixCache = new Map<number, string>();
 
@@ -185,31 +176,62 @@ function prefixesOf(l: Listing): string {
   return json;
 }
 
+// The saved searches that could match the listing, by the way each is filed.
+const CANDIDATE_IDS = `SELECT search_id FROM alert_places WHERE lat_min <= @lat AND lat_max >= @lat AND lng_min <= @lng AND lng_max >= @lng
+  UNION SELECT search_id FROM alert_keys WHERE bucket = 'trade' AND key IN (@trade, @sector)
+  UNION SELECT search_id FROM alert_keys WHERE bucket = 'word' AND key IN (SELECT value FROM json_each(@prefixes))
+  UNION SELECT search_id FROM alert_keys WHERE bucket = 'any' AND key IS NULL
+  ORDER BY 1`;
+
+const SEARCHES = `SELECT s.id, s.user_id, s.label, s.query FROM saved_searches s
+    JOIN alert_keys k ON k.search_id = s.id JOIN users u ON u.id = s.user_id
+   WHERE s.id IN (SELECT value FROM json_each(@ids))
+     AND (k.kind IS NULL OR k.kind = @kind) AND s.user_id <> @author AND u.suspended = 0
+     AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = s.user_id AND b.blocked_id = @author)
+                                           OR (b.blocker_id = @author AND b.blocked_id = s.user_id))
+   ORDER BY s.id`;
+
+// A job's candidates, found once while it runs (a search saved meanwhile waits for the next listing).
+const candidateCache = new Map<number, number[]>();
+
+function candidatesOf(db: DB, l: Listing): number[] {
+  let ids = candidateCache.get(l.id);
+  if (!ids) {
+    ids = db
+      .prepare(CANDIDATE_IDS)
+      .pluck()
+      .all({ lat: l.lat, lng: l.lng, trade: l.trade, sector: l.sector, prefixes: prefixesOf(l) }) as number[];
+    if (candidateCache.size > 100) candidateCache.clear();
+    candidateCache.set(l.id, ids);
+  }
+  return ids;
+}
+
 /** Tries the job's next saved searches until `end`, in the caller's transaction. */
 function advance(db: DB, listingId: number, after: number, end: number): void {
   const listing = listingOf(db, listingId);
   const finish = () => {
     prefixCache.delete(listingId);
+    candidateCache.delete(listingId);
     db.prepare('DELETE FROM alert_jobs WHERE listing_id = ?').run(listingId);
   };
   // Taken offline or deleted meanwhile: nobody is told about it any more.
   if (!listing) return void finish();
-  const args = {
-    lat: listing.lat,
-    lng: listing.lng,
-    trade: listing.trade,
-    sector: listing.sector,
-    kind: listing.kind,
-    author: listing.user_id,
-    prefixes: prefixesOf(listing),
-  };
-  const candidates = db.prepare(CANDIDATES);
+  const ids = candidatesOf(db, listing);
+  const searches = db.prepare(SEARCHES);
   const told = db.prepare('INSERT OR IGNORE INTO alert_told (listing_id, user_id) VALUES (?, ?)');
-  for (;;) {
-    const rows = candidates.all({ ...args, after }) as { id: number; user_id: number; label: string; query: string }[];
-    if (!rows.length) return void finish();
+  let i = 0;
+  while (i < ids.length && ids[i] <= after) i++;
+  while (i < ids.length) {
+    const chunk = ids.slice(i, i + BATCH);
+    const rows = searches.all({ ids: JSON.stringify(chunk), kind: listing.kind, author: listing.user_id }) as {
+      id: number;
+      user_id: number;
+      label: string;
+      query: string;
+    }[];
+    let last = chunk.at(-1)!;
     for (const s of rows) {
-      after = s.id;
       if (matches(db, listing, s.query, s.user_id) && told.run(listing.id, s.user_id).changes) {
         notify(db, s.user_id, {
           type: 'alert',
@@ -218,12 +240,17 @@ function advance(db: DB, listingId: number, after: number, end: number): void {
           link: listingPath(listing.id, listing.title),
         });
       }
-      if (performance.now() >= end) break;
+      if (performance.now() >= end && s !== rows.at(-1)) {
+        last = s.id;
+        break;
+      }
     }
-    if (rows.length < BATCH && after === rows.at(-1)!.id) return void finish();
-    db.prepare('UPDATE alert_jobs SET after_search = ? WHERE listing_id = ?').run(after, listingId);
+    i += chunk.findIndex((id) => id === last) + 1;
+    if (i >= ids.length) return void finish();
+    db.prepare('UPDATE alert_jobs SET after_search = ? WHERE listing_id = ?').run(last, listingId);
     if (performance.now() >= end) return;
   }
+  finish();
 }
 
 function matches(db: DB, listing: Listing, text: string, viewer: number): boolean {
@@ -234,7 +261,31 @@ function matches(db: DB, listing: Listing, text: string, viewer: number): boolea
     return false;
   }
   if (!couldMatch(listing, params)) return false;
-  return searchListings(db, { ...params, onlyId: listing.id, page: 1, limit: 1 }).total > 0;
+  if (params.match && !textMatches(db, listing, params.match)) return false;
+  return searchListings(db, { ...params, match: null, onlyId: listing.id, page: 1, limit: 1 }).total > 0;
+}
+
+const probed = new WeakMap<DB, number>();
+
+/**
+ * The words of a search against the listing alone: its texts in a text index of their own (in
+ * the connection's temporary schema, with the listings' columns and tokenizer), so trying a
+ * word costs the same however many listings hold it.
+ */
+function textMatches(db: DB, l: Listing, match: string): boolean {
+  if (probed.get(db) !== l.id) {
+    db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS temp.alert_probe USING fts5(
+      title, description, category, city, tokenize = 'unicode61 remove_diacritics 2')`);
+    db.prepare('DELETE FROM temp.alert_probe').run();
+    db.prepare('INSERT INTO temp.alert_probe (title, description, category, city) VALUES (?, ?, ?, ?)').run(
+      l.title,
+      l.description,
+      l.trade_names,
+      l.city,
+    );
+    probed.set(db, l.id);
+  }
+  return !!db.prepare('SELECT 1 FROM temp.alert_probe WHERE alert_probe MATCH ?').get(match);
 }
 
 /** What the listing's own row already rules out, before the search itself is asked. */
@@ -273,17 +324,22 @@ function wordKey(query: string): string | null {
   }
 }
 
-/** Files the searches saved since the last slice under their word's key. */
-function keyWordSearches(db: DB): void {
-  const rows = db
-    .prepare(`SELECT k.search_id AS id, s.query FROM alert_keys k JOIN saved_searches s ON s.id = k.search_id
-               WHERE k.bucket = 'word' AND k.key IS NULL`)
-    .all() as { id: number; query: string }[];
-  if (!rows.length) return;
+const UNKEYED = `SELECT k.search_id AS id, s.query FROM alert_keys k JOIN saved_searches s ON s.id = k.search_id
+  WHERE k.bucket = 'word' AND k.key IS NULL LIMIT 200`;
+
+function wordSearchesLeft(db: DB): boolean {
+  return !!db.prepare("SELECT 1 FROM alert_keys WHERE bucket = 'word' AND key IS NULL LIMIT 1").get();
+}
+
+/** Files up to 200 searches saved since the last slice under their word's key; false when none were left. */
+function keyWordSearches(db: DB): boolean {
+  const rows = db.prepare(UNKEYED).all() as { id: number; query: string }[];
+  if (!rows.length) return false;
   const set = db.prepare("UPDATE alert_keys SET bucket = CASE WHEN @key IS NULL THEN 'any' ELSE 'word' END, key = @key WHERE search_id = @id");
   db.transaction(() => {
     for (const r of rows) set.run({ id: r.id, key: wordKey(r.query) });
   }).immediate();
+  return true;
 }
 
 /**
