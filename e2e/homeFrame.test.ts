@@ -1,8 +1,8 @@
 // The home opened from a link: the page the service answers already shows the figures, the sector
-// tiles and the newest and urgent listings a visitor's first requests answer, before any script
-// has run; they stay in view until the app has drawn its own cards, with no shift, and the app
-// asks for its lists once, as without them. A visitor with a place kept never sees the newest
-// listings of everywhere: the page's first script hides them before its first paint.
+// tiles and the first newest listings a visitor's first request answers, before any script has
+// run; they stay in view until the app has drawn its own cards, with no shift, and the app asks
+// for its lists once, as without them. A visitor with a place kept never sees the newest listings
+// of everywhere: the page's first script hides them before its first paint.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -35,9 +35,9 @@ describe('the home drawn before its script', () => {
 
       const frame = page.locator('#kr-frame');
       const hrefs = await frame.locator('.krf-home-latest a.krf-card').evaluateAll((as) => as.map((a) => a.getAttribute('href')));
-      assert.deepEqual(hrefs, latest.items.map((i) => i.path));
-      assert.ok((await frame.locator('.krf-urgent a.krf-card').count()) > 0);
+      assert.deepEqual(hrefs, latest.items.slice(0, 3).map((i) => i.path));
       assert.ok((await frame.locator('.krf-tile').count()) > 0);
+      assert.equal(await frame.locator('.krf-stats > div').count(), 4);
       // The app is drawn beneath, without its cards yet: the frame stays over it.
       await page.locator('#root [data-testid="home-prompt"]').first().waitFor({ state: 'attached', timeout: WAIT });
       assert.equal(await frame.count(), 1);
@@ -53,7 +53,7 @@ describe('the home drawn before its script', () => {
     }
   });
 
-  test('with a place kept, the newest listings of everywhere are hidden from the first paint; the urgent ones stay', async () => {
+  test('with a place kept, the newest listings of everywhere are hidden from the first paint, their room kept', async () => {
     const { page, context } = await newPage(rig.browser, PHONE);
     try {
       await context.addInitScript((place) => localStorage.setItem('kr.place', place), JSON.stringify(LYON));
@@ -63,8 +63,8 @@ describe('the home drawn before its script', () => {
       const seen = (sel: string) => page.locator(sel).evaluateAll((els) => els.map((e) => getComputedStyle(e).visibility));
       const latest = await seen('.krf-home-latest .krf-card');
       assert.ok(latest.length > 0 && latest.every((v) => v === 'hidden'), latest.join());
-      const urgent = await seen('.krf-urgent .krf-card');
-      assert.ok(urgent.length > 0 && urgent.every((v) => v === 'visible'), urgent.join());
+      assert.equal(await seen('.krf-tile').then((v) => v.every((x) => x === 'visible')), true);
+      assert.ok(((await page.locator('.krf-home-latest').boundingBox())?.height ?? 0) > 200);
     } finally {
       await context.close();
     }

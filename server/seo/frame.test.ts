@@ -118,27 +118,19 @@ describe('the record written into its page frame', () => {
     app.db.prepare("UPDATE listings SET status = 'active' WHERE id = ?").run(newest.id);
   });
 
-  test("the home: the sector tiles under their title, then after the place prompt the newest and the urgent listings a visitor's first requests answer", async () => {
-    const urgentId = await publish(app, owner, listingBody(plomberie, { title: `Urgent ${HOSTILE}`, urgent: true }));
-    const [latest, urgent] = await Promise.all([
-      call(app, { url: '/api/listings?limit=6' }),
-      call(app, { url: '/api/listings?urgent=1&limit=4' }),
-    ]);
+  test("the home: its figures, the sector tiles under their title, then after the place prompt the row of newest listings a visitor's first request answers", async () => {
+    const newestId = await publish(app, owner, listingBody(plomberie, { title: `Urgent ${HOSTILE}`, urgent: true }));
+    const latest = await call(app, { url: '/api/listings?limit=6' });
     const { status, html } = await get('/');
     expect(status).toBe(200);
     const body = html.slice(html.indexOf('<body'));
-    const hrefs = (part: string) => [...part.matchAll(/<a class="krf-card" href="([^"]+)"/g)].map((m) => m[1]);
-    const latestPart = /<div class="krf-grid krf-home-latest">[\s\S]*?(?=<div class="krf-row-title">)/.exec(body)![0];
-    const urgentPart = body.slice(body.indexOf('<div class="krf-grid krf-urgent">'));
-    expect(hrefs(latestPart)).toEqual(latest.body.items.map((i: { path: string }) => i.path));
-    expect(hrefs(urgentPart)).toEqual(urgent.body.items.map((i: { path: string }) => i.path));
-    expect(urgent.body.items.map((i: { id: number }) => i.id)).toContain(urgentId);
-    // The urgent cards are compact (no photo, no excerpt), as the home draws them.
-    expect(urgentPart).not.toContain('krf-card-photo');
-    expect(urgentPart).toContain('Urgent Fuite &lt;img src=x onerror=alert(1)&gt; &amp; &quot;guillemets&quot; &lt;script&gt;');
+    const hrefs = [...body.matchAll(/<a class="krf-card" href="([^"]+)"/g)].map((m) => m[1]);
+    expect(hrefs).toEqual(latest.body.items.slice(0, 3).map((i: { path: string }) => i.path));
+    expect(latest.body.items[0].id).toBe(newestId);
+    expect(body).toContain('Urgent Fuite &lt;img src=x onerror=alert(1)&gt; &amp; &quot;guillemets&quot; &lt;script&gt;');
     expect(body).not.toMatch(/<img src=x|<script>alert/);
-    // In the order the page is read: tiles after their title, the lists after the prompt.
-    const order = ['>Rechercher</button></div>', 'class="krf-stats"', '</div><div class="css-title">', '>Parcourir par secteur</h2>', 'class="krf-sectors"', 'data-testid="home-prompt"', 'krf-home-latest', 'Urgent : on a besoin de vous'];
+    // In the order the page is read: the figures at the end of the top band, tiles after their title, the cards after the prompt.
+    const order = ['>Rechercher</button></div>', 'class="krf-stats"', '</div><div class="css-title">', '>Parcourir par secteur</h2>', 'class="krf-sectors"', 'data-testid="home-prompt"', 'krf-home-latest'];
     const at = order.map((m) => body.indexOf(m));
     expect(at.every((x, i) => x > (i ? at[i - 1] : -1))).toBe(true);
     const { stats } = (await call(app, { url: '/api/meta' })).body;
@@ -150,10 +142,11 @@ describe('the record written into its page frame', () => {
     expect(html).toContain(`<style id="kr-record-styles">${HOME_CSS}</style></head>`);
     expect(HOME_CSS).toContain('.krf-card{');
     expect(HOME_CSS).not.toMatch(/\.krf-(photo|profile|facts)\b/);
-    // A listing taken down while the lists are kept is never written.
-    app.db.prepare("UPDATE listings SET status = 'suspendue' WHERE id = ?").run(urgentId);
-    const path = urgent.body.items.find((i: { id: number }) => i.id === urgentId).path;
-    expect((await get('/')).html).not.toContain(`href="${path}"`);
+    // A listing taken down while the list is kept is never written; the next one takes its place.
+    app.db.prepare("UPDATE listings SET status = 'suspendue' WHERE id = ?").run(newestId);
+    const again = (await get('/')).html;
+    expect(again).not.toContain(`href="${latest.body.items[0].path}"`);
+    expect(again).toContain(`href="${latest.body.items[3].path}"`);
   });
 
   test('texts from members are escaped, never written as markup', async () => {

@@ -2,7 +2,7 @@
  * What a record page shows before its script has run: the record itself, written into the page's
  * frame where the route's build-time render holds its spinner. A listing's photo, title, facts and
  * description; a profile's card; a trade page's introduction and listing cards; the search's first
- * page of cards; the home's sectors and its two first lists. Each is what a visitor's GET of that record answers, read through the service's own
+ * page of cards; the home's figures, sectors and first row of newest listings. Each is what a visitor's GET of that record answers, read through the service's own
  * code, so nothing a visitor may not see is ever written; every text is escaped. The page frame
  * stays inert and the app replaces it (scripts/paint-first.mjs keeps it over the app until the
  * app's screen has its content).
@@ -119,23 +119,17 @@ const FRAME_RULES = [
   '.krf-section-title{margin:28px 0 12px}',
   '.krf.krf-list{display:block;flex:none;overflow:visible}',
   '.krf-count{margin-bottom:12px}',
-  // The home: its sector tiles (a strip on a phone, rows of 4 or 8 wider), its lists under the
-  // build's own titles, the urgent list's title as the section titles draw it.
+  // The home: its figures, its sector tiles (a strip on a phone, rows of 4 or 8 wider).
   '.krf-stats{display:flex;flex-wrap:wrap;column-gap:28px;row-gap:12px;margin-top:4px;color:var(--kr-text);font-family:DMSans_400Regular,system-ui,sans-serif}',
   '.krf-sectors{display:flex;gap:12px;overflow:hidden;padding-right:16px}',
   '.krf-tile{flex:none;width:128px;display:flex;flex-direction:column;gap:8px;padding:16px 8px;border:1px solid var(--kr-border);border-radius:20px;background-color:var(--kr-surface)}',
   '.krf-tile-icon{width:40px;height:40px;border-radius:12px;display:flex;align-items:center;justify-content:center;font-family:ionicons;font-size:20px;line-height:20px}',
   '.krf-tile .krf-label{min-height:38px}',
-  '.krf-row-title{display:flex;align-items:center;justify-content:space-between;gap:12px;margin:28px 0 12px}',
-  '.krf-row-title .krf-label{height:36px;padding:0 8px;display:flex;align-items:center;gap:6px}',
-  '.krf-glyph{font-family:ionicons;font-size:16px}',
   // A visitor whose place is kept is shown the newest around it by the app, not these.
   '[data-kr-placed] .krf-home-latest{visibility:hidden}',
   '@media (min-width:640px){.krf-sectors{display:grid;grid-template-columns:repeat(4,minmax(0,1fr));gap:16px;padding-right:0}.krf-tile{width:auto}}',
   '@media (min-width:900px){.krf-stats{justify-content:center}}',
   '@media (min-width:1200px){.krf-sectors{grid-template-columns:repeat(8,minmax(0,1fr))}}',
-  // On three columns the app asks for three urgent listings, four otherwise.
-  '@media (min-width:1100px){.krf-urgent .krf-card:nth-child(n+4){display:none}}',
   '@media (min-width:640px){.krf-page{padding:0 32px 32px}.krf-title,.krf-heading{font-size:28px;line-height:33px;letter-spacing:-0.8px}.krf-fact{flex:1 0 220px;min-width:220px}.krf-profile{align-items:flex-start;text-align:left}.krf-profile .krf-badges{justify-content:flex-start}}',
   '@media (min-width:700px){.krf-grid{grid-template-columns:repeat(2,minmax(0,1fr))}}',
   '@media (min-width:900px){.krf-cols{flex-direction:row;align-items:flex-start}.krf-side{display:block;width:360px}.krf-main .krf-box{display:none}}',
@@ -427,9 +421,14 @@ export function searchFrame(db: DB, query: URLSearchParams): { count: string; ca
   };
 }
 
-/** The home's lists as a visitor with no place kept first asks them: the 6 newest, and 4 urgent ones. */
+/**
+ * The newest listings as a visitor with no place kept first asks them (6), of which the page
+ * carries the row the app first draws (3 at most). The rest of them and the urgent ones, below the
+ * fold on every window, would take the page past a connection's first round trip (14.3 KB
+ * compressed with both lists, 13.4 KB with this row), which costs its first paint a round trip.
+ */
 const HOME_LATEST = 6;
-const HOME_URGENT = 4;
+const HOME_CARDS = 3;
 /** A tile's glyph: Ionicons' private-use code, as the build's face draws it. */
 type GlyphMap = Record<string, number>;
 let glyphs: GlyphMap | null = null;
@@ -457,25 +456,19 @@ function sectorTiles(categories: ReturnType<typeof metaOf>['categories']): strin
   return tiles.length ? `<div class="krf krf-list" data-kr-frame="record"><div class="krf-sectors">${tiles.join('')}</div></div>` : '';
 }
 
-/** The home's two first lists, as GET /listings answers a visitor: the newest full cards, the urgent ones compact. */
+/** The home's newest listings as GET /listings answers a visitor, as full cards. */
 export function homeFrame(db: DB): { stats: string; sectors: string; lists: string } | null {
-  const list = (key: string, query: { limit: number; urgent?: boolean }) =>
-    keptList(db, key, () => ({ ...searchListings(db, searchParamsFrom(db, { page: 1, ...query }, null)), about: null })).ids;
-  const latest = listingSummaries(db, list('accueil', { limit: HOME_LATEST }), null, null);
-  const urgent = listingSummaries(db, list('accueil-urgent', { limit: HOME_URGENT, urgent: true }), null, null);
-  if (!latest.length && !urgent.length) return null;
+  const { ids } = keptList(db, 'accueil', () => ({
+    ...searchListings(db, searchParamsFrom(db, { page: 1, limit: HOME_LATEST }, null)),
+    about: null,
+  }));
+  const latest = listingSummaries(db, ids.slice(0, HOME_CARDS), null, null);
+  if (!latest.length) return null;
   const contracts = contractLabels() as Record<string, string>;
-  const grid = (items: ListingSummary[], compact: boolean, cls: string) =>
-    `<div class="krf-grid ${cls}">${items.map((it, i) => cardHtml(it, contracts, compact, !compact && i === 0)).join('')}</div>`;
-  const urgentPart = urgent.length
-    ? '<div class="krf-row-title"><h2 class="krf-h2">Urgent : on a besoin de vous</h2>' +
-      `<span class="krf-label krf-ta">Toutes<span class="krf-glyph" aria-hidden="true">${glyph('arrow-forward')}</span></span></div>` +
-      grid(urgent, true, 'krf-urgent')
-    : '';
   // Kept over the app until its own cards are drawn.
   const lists =
     `<div class="krf krf-list" data-kr-frame="record" data-kr-wait="[data-testid^=&quot;listing-card-&quot;]">` +
-    `${latest.length ? grid(latest, false, 'krf-home-latest') : ''}${urgentPart}</div>`;
+    `<div class="krf-grid krf-home-latest">${latest.map((it, i) => cardHtml(it, contracts, false, i === 0)).join('')}</div></div>`;
   const meta = metaOf(db);
   return { stats: statsRow(meta.stats), sectors: sectorTiles(meta.categories), lists };
 }
