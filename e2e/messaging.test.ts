@@ -10,6 +10,7 @@ import {
   BATI,
   callService as call,
   CAMILLE,
+  DEMO_PASSWORD,
   DESKTOP,
   journeyRig,
   JULIEN,
@@ -266,6 +267,64 @@ describe('messaging', () => {
       assert.equal(await reader.page.getByText('Ligne 61', { exact: true }).count(), 1);
     } finally {
       await reader.context.close();
+    }
+  });
+
+  test('on a line holding every answer 5 s, past the 4 s poll, the conversation opens and a new message comes in', async () => {
+    const writer = await tokenOf(BATI);
+    const readerToken = await tokenOf(CAMILLE);
+    const camille = (await call<{ user: { id: number } }>('/me', { token: readerToken })).user.id;
+    const { id } = await call<{ id: number }>('/conversations', { token: writer, body: { userId: camille, message: 'Première ligne lente' } });
+    const reader = await member(readerToken, PHONE);
+    let inFlight = 0;
+    let most = 0;
+    await reader.page.route(`**/api/conversations/${id}*`, async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      await new Promise((ok) => setTimeout(ok, 5000));
+      inFlight -= 1;
+      await route.continue().catch(() => undefined);
+    });
+    try {
+      await reader.page.goto(`${SERVICE_URL}/messages/${id}`);
+      await text(reader.page, 'Première ligne lente').waitFor({ timeout: 15000 });
+      await call(`/conversations/${id}/messages`, { token: writer, body: { body: 'Arrivée malgré la lenteur' } });
+      await text(reader.page, 'Arrivée malgré la lenteur').waitFor({ timeout: 25000 });
+      assert.equal(most, 1, 'une seule lecture de la conversation à la fois');
+    } finally {
+      await reader.context.close();
+    }
+  });
+
+  test('a conversation opened signed out offers « Se connecter », which comes back to it', async () => {
+    const writer = await tokenOf(BATI);
+    const camille = (await call<{ user: { id: number } }>('/me', { token: await tokenOf(CAMILLE) })).user.id;
+    const { id } = await call<{ id: number }>('/conversations', {
+      token: writer,
+      body: { userId: camille, message: 'Bonjour, toujours disponible jeudi ?' },
+    });
+    const { page, context } = await newPage(rig.browser, PHONE);
+    const reads: string[] = [];
+    context.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.startsWith('/api/conversations')) reads.push(url.pathname);
+    });
+    try {
+      await page.goto(`${SERVICE_URL}/messages/${id}`);
+      await shown(page, 'chat-signed-out').waitFor({ timeout: WAIT });
+      assert.equal(await page.locator('[data-testid="chat-input"]:visible').count(), 0);
+      assert.deepEqual(reads, []);
+      await text(page, 'Se connecter').click();
+      await page.waitForURL(/\/connexion\?retour=/);
+      await shown(page, 'login-email').fill(CAMILLE);
+      await shown(page, 'login-password').fill(DEMO_PASSWORD);
+      await shown(page, 'login-submit').click();
+      await page.waitForURL(new RegExp(`/messages/${id}$`), { timeout: WAIT });
+      await text(page, 'Bonjour, toujours disponible jeudi ?').waitFor({ timeout: WAIT });
+      await shown(page, 'chat-input').waitFor();
+    } finally {
+      await context.close();
     }
   });
 
