@@ -31,7 +31,7 @@ describe.each([
 
   beforeAll(() => {
     setTimeZone(zone);
-    // The day formatter is built once per module: a fresh copy in this zone.
+    // A fresh copy of the module, read in this zone.
     jest.isolateModules(() => {
       days = jest.requireActual('./days');
     });
@@ -66,4 +66,14 @@ describe('messageRows', () => {
     expect(days.messageRows([at(1, '2026-03-04 10:00:00', { readAt: 'x' })]).map((r) => r.read)).toEqual([false]);
     expect(days.messageRows([])).toEqual([]);
   });
+});
+
+test('dayLabel writes every day of a leap year as the French date formatter does', () => {
+  const { dayLabel } = jest.requireActual('./days') as typeof import('./days');
+  const intl = new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: 'numeric', month: 'long' });
+  const differ: string[] = [];
+  for (let d = new Date(2028, 0, 1); d.getFullYear() === 2028; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
+    if (dayLabel(d) !== intl.format(d)) differ.push(`${dayLabel(d)} ≠ ${intl.format(d)}`);
+  }
+  expect(differ).toEqual([]);
 });

@@ -5,12 +5,14 @@
 import { parseDate } from '@/core/format';
 import type { Message } from '@/core/records';
 
-let dayFormat: Intl.DateTimeFormat | null = null;
+// Written out rather than through Intl, whose first date formatter costs the opening of a
+// conversation its locale data (tens of milliseconds on a slow phone).
+const WEEKDAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
+const MONTHS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
 
 /** "mardi 4 mars": weekday, day and month in full, no year, in the local time zone. */
 export function dayLabel(date: Date): string {
-  dayFormat ??= new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: 'numeric', month: 'long' });
-  return dayFormat.format(date);
+  return `${WEEKDAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]}`;
 }
 
 function localDay(date: Date): number {
