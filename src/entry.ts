@@ -16,7 +16,8 @@ launch.startSession();
 const faces: Promise<void> = require('@/features/shell/faces').startFaces();
 if (process.env.EXPO_OS === 'web') {
   // The home's lists' module reads the whole kit: on any other page it waits for the router's task.
-  if (location.pathname === '/') require('@/screens/Home/homeLists').startHomeListsEarly();
+  // The width the toolkit's window dimensions read.
+  if (location.pathname === '/') require('@/screens/Home/homeLists').startHomeListsEarly(document.documentElement.clientWidth);
   // A listing's link: its request beside the session's, not after them.
   else if (location.pathname.startsWith('/annonce/')) require('@/data/earlyListing').startListingEarly(location.pathname);
   // The build-time frame is a visitor's, in the system scheme, at no particular width: replaced, never hydrated.
@@ -43,6 +44,6 @@ if (process.env.EXPO_OS === 'web') {
   setTimeout(next, 0);
 } else {
   const home = require('@/screens/Home/homeLists');
-  if (home.launchesOnHome()) home.startHomeListsEarly();
+  if (home.launchesOnHome()) home.startHomeListsEarly(require('react-native').Dimensions.get('window').width);
   require('expo-router/entry');
 }

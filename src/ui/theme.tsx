@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Appearance, Platform, useColorScheme, useWindowDimensions } from 'react-native';
 
+import { layoutFor, type Layout } from '@/core/columns';
 import { STATIC_RENDER } from '@/core/staticRender';
 
 import { useFocusRing } from './focusRing';
@@ -199,16 +200,7 @@ export function useTheme(): ThemeValue {
   return value;
 }
 
-export type Layout = { width: number; wide: boolean; medium: boolean; columns: 1 | 2 | 3 };
-
-export function layoutFor(width: number): Layout {
-  return {
-    width,
-    wide: width >= 900,
-    medium: width >= 640,
-    columns: width >= 1100 ? 3 : width >= 700 ? 2 : 1,
-  };
-}
+export { layoutFor, type Layout } from '@/core/columns';
 
 export function useLayout(): Layout {
   const { width } = useWindowDimensions();

@@ -1,12 +1,12 @@
-import { Dimensions, Platform } from 'react-native';
-
+// No view and no react-native here: on the home the entry reads this module in its first task,
+// before the toolkit and the kit are read in tasks of their own.
+import { layoutFor } from '@/core/columns';
 import { statusOf } from '@/core/errors';
 import { prefetchSlot, settle, type Settled } from '@/core/prefetch';
 import type { ListingSummary } from '@/core/records';
 import { tokenStore } from '@/core/tokenStore';
 import { fetchListings } from '@/data/search';
 import { homeQueries, type PlaceLike } from '@/features/discovery/searchKeys';
-import { layoutFor } from '@/ui';
 
 export type HomeLists = { latest: ListingSummary[]; urgent: ListingSummary[] };
 
@@ -37,11 +37,11 @@ export const homeListsKey = (place: PlaceLike | null, columns: number) => JSON.s
 
 /** Whether this launch opens on the home (the web's address is the root). */
 export function launchesOnHome(): boolean {
-  return Platform.OS === 'web' && typeof location !== 'undefined' && location.pathname === '/';
+  return process.env.EXPO_OS === 'web' && typeof location !== 'undefined' && location.pathname === '/';
 }
 
-/** Sends the home's first load (no place yet, the window's column count) at most once. */
-export function startHomeListsEarly(width = Dimensions.get('window').width): void {
+/** Sends the home's first load (no place yet, the column count of a window `width` wide) at most once. */
+export function startHomeListsEarly(width: number): void {
   const columns = layoutFor(width).columns;
   early.start(
     // With the stored token, as the home's own request would carry it.
