@@ -155,6 +155,18 @@ function lighthouse(url) {
   }
 }
 
+/** A run whose trace Lighthouse could not record (a loaded machine) is made again, twice at most. */
+function lighthouseAgain(url) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return lighthouse(url);
+    } catch (e) {
+      if (attempt >= 3) throw e;
+      console.log(`(${url} : ${String(e.message).split('\n').slice(-1)[0]} ; nouvel essai)`);
+    }
+  }
+}
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -164,7 +176,7 @@ const KEYS = ['performance', 'accessibility', 'bestPractices', 'seo', 'fcp', 'lc
 const results = [];
 for (const path of await pages()) {
   const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(lighthouse(`${origin}${path}`));
+  for (let i = 0; i < RUNS; i++) runs.push(lighthouseAgain(`${origin}${path}`));
   const m = Object.fromEntries(KEYS.map((k) => [k, median(runs.map((r) => r[k]))]));
   const failed = [...new Set(runs.flatMap((r) => r.failed))];
   results.push({ path, ...m, failed, runs });
