@@ -10,7 +10,8 @@ import { openDb } from '../db';
 import { PASSWORD } from '../testing';
 import { cleanUp, faultFolder, messageLoad, request, serviceEnv, startProcess, until } from './process';
 
-const WATCHERS = 3000;
+// Enough that matching them lasts well beyond the moment the test stops the process, on a busy machine too.
+const WATCHERS = 8000;
 let dir = '';
 
 afterEach(() => cleanUp(dir));
