@@ -140,6 +140,29 @@ describe('accounts', () => {
     }
   });
 
+  test('a reload while the service cannot be reached keeps the member signed in, and the session comes back with it', async () => {
+    const { page, context } = await seededPage(rig.browser, PHONE, { token: await tokenOf(JULIEN), oncePerTab: true });
+    try {
+      await go(page, '/compte');
+      await page.getByTestId('account-name').waitFor();
+      let refused = 0;
+      await page.route('**/api/me', (route) => {
+        refused += 1;
+        return route.abort('internetdisconnected');
+      });
+      await page.reload();
+      await page.getByTestId('account-name').waitFor();
+      assert.ok(refused > 0, 'GET /me was tried');
+      assert.equal(await page.evaluate(() => localStorage.getItem('kr.token') !== null), true);
+      await page.unroute('**/api/me');
+      // Asked again by itself, without a reload: the service's own copy comes back.
+      await page.waitForResponse((r) => r.url().endsWith('/api/me') && r.status() === 200, { timeout: 25000 });
+      await page.getByTestId('account-name').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
   test('"Sombre" turns the palette dark at once and keeps it after a restart', async () => {
     const { page, context } = await seededPage(rig.browser, PHONE);
     try {
