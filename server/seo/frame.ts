@@ -7,6 +7,7 @@
  * stays inert and the app replaces it (scripts/paint-first.mjs keeps it over the app until the
  * app's screen has its content).
  */
+import { type FaceName, fontStack } from '@/core/fallbackFaces';
 import { formatPay, frenchNumber, KIND_LABEL, LISTING_KIND, plural, shortDate, timeAgo } from '@/core/format';
 import { idOf, listingPath, metierParts } from '@/core/paths';
 import type { Listing, ListingSummary, PublicMember } from '@/core/records';
@@ -36,7 +37,7 @@ const FRAME_CARDS = 6;
  * The frame's styles: the app's spacing, type scale and palette variables (light and dark follow
  * the page's own sheet), for narrow windows first and the app's medium (640) and wide (900) steps.
  */
-const FRAME_RULES = [
+const FRAME_RULES = withStandIns([
   // Text wraps as the app's does (pre-wrap, long words broken), so a paragraph takes the same box.
   '.krf{flex:1;display:flex;flex-direction:column;min-height:0;overflow:hidden;background-color:var(--kr-bg);color:var(--kr-text);font-family:DMSans_400Regular,system-ui,sans-serif;white-space:pre-wrap;overflow-wrap:break-word}',
   '.krf *{box-sizing:border-box}',
@@ -90,6 +91,11 @@ const FRAME_RULES = [
   '.krf-wait{opacity:0.6;cursor:progress}',
   '.krf-actions-row{display:flex;justify-content:space-around;margin-top:2px;padding-top:12px;border-top:1px solid var(--kr-border)}',
   '.krf-action{display:flex;flex-direction:column;align-items:center;gap:4px;min-width:72px;padding:4px 0;cursor:pointer}',
+  '.krf-cat{display:inline-flex;align-items:center;gap:6px;padding:2px 0}',
+  '.krf-place{display:flex;flex-wrap:wrap;align-items:center;column-gap:12px;row-gap:4px}',
+  '.krf-place-item{display:flex;align-items:center;gap:4px}',
+  '.krf-place-glyph{width:14px;text-align:center;font-family:ionicons;font-size:14px;line-height:14px;color:var(--kr-text3)}',
+  '.krf-button-glyph{width:18px;margin-right:8px;text-align:center;font-family:ionicons;font-size:18px;line-height:18px}',
   '.krf-action-glyph{font-family:ionicons;font-size:22px;line-height:22px;color:var(--kr-text2);white-space:nowrap}',
   '.krf-line{margin-top:16px}',
   '.krf-profile .krf-cta{align-self:stretch;margin-top:16px}',
@@ -134,13 +140,20 @@ const FRAME_RULES = [
   '@media (min-width:700px){.krf-grid{grid-template-columns:repeat(2,minmax(0,1fr))}}',
   '@media (min-width:900px){.krf-cols{flex-direction:row;align-items:flex-start}.krf-side{display:block;width:360px}.krf-main .krf-box{display:none}}',
   '@media (min-width:1100px){.krf-grid{grid-template-columns:repeat(3,minmax(0,1fr))}}',
-];
+]);
 export const FRAME_CSS = FRAME_RULES.join('');
 /** Rules only a listing, a profile or a trade page uses. */
 const RECORD_ONLY =
   /\.krf-(page|bar|h1|body|cols|main|gallery|photo|strip|thumb|dim|title|facts?|section|box|pay|cta|side|line|profile|part|crumbs|heading|actions|button|gradient|count)\b/;
 /** The home's lighter sheet: its page must stay within a connection's first round trip. */
 export const HOME_CSS = FRAME_RULES.filter((r) => !RECORD_ONLY.test(r)).join('');
+
+/** Each face named in the rules followed by its metric-matched stand-in, as the app's own styles name them. */
+function withStandIns(rules: string[]): string[] {
+  return rules.map((r) =>
+    r.replace(/font-family:(DMSans_\w+)(?:,system-ui)?(?:,sans-serif)?/g, (_, face: FaceName) => `font-family:${fontStack(face)}`),
+  );
+}
 
 /** A media path as the page reaches it (the service serves /media itself); anything else is dropped. */
 function mediaSrc(url: string | null | undefined): string | null {
@@ -179,11 +192,18 @@ function kindBadge(kind: Listing['kind']): string {
 
 const BAR = '<div class="krf-bar"><span>Actualiser</span></div>';
 
+/** A card's place, each part after its glyph as the card draws it (a glyph 14 wide, 4 apart). */
+function placeRow(item: ListingSummary): string {
+  const part = (name: string, text: string) =>
+    `<span class="krf-place-item"><span class="krf-place-glyph" aria-hidden="true">${glyph(name)}</span><span class="krf-small krf-t3">${esc(text)}</span></span>`;
+  const first = part(item.remote && !item.city ? 'globe-outline' : 'location-outline', item.city || 'À distance');
+  return `<div class="krf-place">${first}${item.remote && item.city ? part('globe-outline', 'Distanciel possible') : ''}</div>`;
+}
+
 /** A listing card; `compact` leaves out the photo and the excerpt, as the trade pages show them. */
 export function cardHtml(item: ListingSummary, contracts: Record<string, string>, compact: boolean, eager = false): string {
   const photo = compact ? null : mediaSrc(item.photo);
   const contract = contracts[item.contract] ?? item.contract;
-  const where = item.city || 'À distance';
   const parts = [
     `<a class="krf-card" href="${esc(item.path || listingPath(item.id, item.title))}">`,
     photo
@@ -200,7 +220,7 @@ export function cardHtml(item: ListingSummary, contracts: Record<string, string>
     !compact && item.excerpt ? `<p class="krf-small krf-t2 krf-clamp2">${esc(item.excerpt)}</p>` : '',
     '<div class="krf-spacer"></div>',
     `<p class="krf-label krf-ta">${esc(formatPay(item))}</p>`,
-    `<p class="krf-small krf-t3">${esc(where)}${item.remote && item.city ? ' · Distanciel possible' : ''}</p>`,
+    placeRow(item),
     '<div class="krf-rule"></div>',
     '<div class="krf-author">',
     disc(item.author?.name ?? '', item.author?.avatar, 24),
@@ -247,6 +267,16 @@ function gallery(l: Listing): string {
           .join('')}</div>`
       : '';
   return `<div class="krf-gallery"><img class="krf-photo" src="${esc(photos[0])}" alt="${esc(l.title)}" width="800" height="600" fetchpriority="high" />${strip}</div>`;
+}
+
+/** A category colour as a glyph's colour, only as a plain six-digit hex (it goes into a style attribute). */
+function glyphTint(color: string | null | undefined): string {
+  return color && /^#[0-9a-f]{6}$/i.test(color) ? ` style="color:${color}"` : '';
+}
+
+/** A button's glyph before its title, at the kit's size (18, 8 apart). */
+function buttonGlyph(name: string): string {
+  return `<span class="krf-button-glyph" aria-hidden="true">${glyph(name)}</span>`;
 }
 
 /** A small action's glyph, drawn in the glyph face at the app's size. */
@@ -298,7 +328,8 @@ export function listingFrame(db: DB, param: string): { title: string; html: stri
     kindBadge(l.kind),
     l.urgent ? badge('Urgent', 'danger') : '',
     l.status === 'pourvue' ? badge('Pourvue') : '',
-    `<span class="krf-caption krf-t2">${esc(category)}</span>`,
+    // The trade's glyph in its colour before its name (14 wide, 6 apart), as the badges row draws it.
+    `<span class="krf-cat"><span class="krf-place-glyph"${glyphTint(l.category.color)} aria-hidden="true">${glyph(l.category.icon ?? '')}</span><span class="krf-caption krf-t2">${esc(category)}</span></span>`,
     '</div>',
     `<h1 class="krf-h2 krf-title">${esc(l.title)}</h1>`,
     '<div class="krf-facts">',
@@ -368,8 +399,8 @@ export function tradeFrame(db: DB, parts: string[], intro: string): { title: str
     `<p class="krf-body krf-t2">${esc(intro)}</p>`,
     '<div class="krf-actions">',
     // Plain links to where the app's buttons lead, so they work before the app.
-    `<a class="krf-button krf-gradient" href="/publier">${esc(`Publier une annonce ${category.name.toLowerCase()}`)}</a>`,
-    `<a class="krf-button" href="${esc(`/recherche?category=${encodeURIComponent(category.slug)}`)}">Affiner la recherche</a>`,
+    `<a class="krf-button krf-gradient" href="/publier">${buttonGlyph('add')}${esc(`Publier une annonce ${category.name.toLowerCase()}`)}</a>`,
+    `<a class="krf-button" href="${esc(`/recherche?category=${encodeURIComponent(category.slug)}`)}">${buttonGlyph('options-outline')}Affiner la recherche</a>`,
     '</div>',
     listings.length ? `<h2 class="krf-h2 krf-section-title">Annonces</h2>${cards(listings, contracts, true)}` : '',
   ];

@@ -1,6 +1,7 @@
 import { ScrollViewStyleReset } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
+import { FALLBACK_FACES_CSS } from '@/core/fallbackFaces';
 import { PLACE_KEY } from '@/core/places';
 import { TOKEN_KEY } from '@/core/tokenHolder';
 import { paletteCss, THEME_KEY } from '@/ui/theme';
@@ -29,6 +30,8 @@ export default function Root({ children }: PropsWithChildren) {
         <ScrollViewStyleReset />
         {/* The palette for the visitor's system scheme, so a dark page never flashes white. */}
         <style id="kr-palette" dangerouslySetInnerHTML={{ __html: paletteCss() }} />
+        {/* The faces' metric-matched stand-ins, named after each face in the app's styles. */}
+        <style id="kr-fallback-faces" dangerouslySetInnerHTML={{ __html: FALLBACK_FACES_CSS }} />
         <script dangerouslySetInnerHTML={{ __html: FIRST_SCRIPT }} />
       </head>
       {/* Inert until the app has replaced the frame (root layout): a press or a word typed into it would be lost. */}

@@ -19,9 +19,20 @@ export type IconProps = {
 const decorative =
   Platform.OS === 'web' ? { 'aria-hidden': true } : { accessible: false, importantForAccessibility: 'no' as const };
 
+// On the web a glyph takes its square's width whether its face has arrived or not, so the text
+// beside it stands where it will stand once the glyph is drawn.
+const box = (size: number) => (Platform.OS === 'web' ? { width: size, textAlign: 'center' as const } : null);
+
 export function Icon({ name, size = 20, color, style, testID }: IconProps) {
   const { colors } = useTheme();
   return (
-    <Ionicons {...decorative} name={name} size={size} color={color ?? colors.text2} style={style} testID={testID} />
+    <Ionicons
+      {...decorative}
+      name={name}
+      size={size}
+      color={color ?? colors.text2}
+      style={[box(size), style]}
+      testID={testID}
+    />
   );
 }

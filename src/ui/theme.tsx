@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { Appearance, Platform, useColorScheme, useWindowDimensions } from 'react-native';
 
 import { layoutFor, type Layout } from '@/core/columns';
+import { fontStack } from '@/core/fallbackFaces';
 import { STATIC_RENDER } from '@/core/staticRender';
 
 import { useFocusRing } from './focusRing';
@@ -131,12 +132,24 @@ export const radius = { sm: 8, md: 12, lg: 20, pill: 999 } as const;
 
 export const space = (n: number): number => n * 4;
 
-export const font = {
+const faces = {
   regular: 'DMSans_400Regular',
   medium: 'DMSans_500Medium',
   semibold: 'DMSans_600SemiBold',
   bold: 'DMSans_700Bold',
 } as const;
+
+// On the web each face names its metric-matched stand-in after it: until DM Sans has loaded, text
+// is set in a sans face of its width rather than the browser's serif, and does not move when it comes.
+export const font =
+  Platform.OS === 'web'
+    ? {
+        regular: fontStack(faces.regular),
+        medium: fontStack(faces.medium),
+        semibold: fontStack(faces.semibold),
+        bold: fontStack(faces.bold),
+      }
+    : faces;
 
 export type ThemePref = 'system' | 'light' | 'dark';
 
