@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { journeyRig, newPage, PHONE, SERVICE_URL } from './harness';
+import { callService, CAMILLE, journeyRig, newPage, PHONE, publishListing, SERVICE_URL, tokenOf } from './harness';
 
 const rig = journeyRig();
 const WAIT = 30_000;
@@ -92,6 +92,13 @@ async function measure(path: string): Promise<{ moves: string[]; compared: numbe
 
 describe('nothing in view moves from the first paint to the app’s first full draw', () => {
   const pages: [string, () => Promise<string>][] = [
+    [
+      'a listing',
+      async () => {
+        const id = await publishListing(await tokenOf(CAMILLE), { title: 'Remplacer un mitigeur de douche' });
+        return (await callService<{ listing: { path: string } }>(`/listings/${id}`)).listing.path;
+      },
+    ],
     ['a trade page', async () => '/metier/plomberie'],
     ['the search', async () => '/recherche'],
   ];

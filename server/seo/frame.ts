@@ -19,7 +19,7 @@ import { contractLabels } from '../db/reference';
 import { userById } from '../services/accounts';
 import { metierListings } from '../services/directory';
 import { canSee, listingById } from '../services/listings';
-import { listingRecord, listingSummaries, PUBLIC_LISTING, publicMemberRecord } from '../services/records';
+import { authorRecord, listingRecord, listingSummaries, PUBLIC_LISTING, publicMemberRecord } from '../services/records';
 import { metaOf } from '../services/meta';
 import { searchListings, searchParamsFrom } from '../services/search';
 import { escapeHtml as esc, pathSegments } from './html';
@@ -80,8 +80,25 @@ const FRAME_RULES = withStandIns([
   '.krf-fact{flex:1 0 45%;min-width:45%;border:1px solid var(--kr-border);border-radius:12px;padding:12px;display:flex;flex-direction:column;gap:2px;background-color:var(--kr-bg-subtle)}',
   '.krf-section{margin:8px 0}',
   '.krf-box{border:1px solid var(--kr-border);border-radius:20px;padding:16px;background-color:var(--kr-surface);display:flex;flex-direction:column;gap:12px;margin-bottom:24px}',
+  // The listing's action group: the pay and reply, the author, the safety notice, 16 apart; its
+  // 20 below and the heading's 8 above add up, as the app's margins do not collapse.
+  '.krf-group{display:flex;flex-direction:column;gap:16px;margin-bottom:28px}',
+  '.krf-group .krf-box{margin-bottom:0}',
+  '.krf-box .krf-pay{margin-bottom:2px}',
+  '.krf-author-card{gap:0}',
+  '.krf-eyebrow{font-size:13px;line-height:18px;font-family:DMSans_600SemiBold;letter-spacing:0.3px;color:var(--kr-accent-text);margin-bottom:10px}',
+  '.krf-author-row{display:flex;align-items:center;gap:12px}',
+  '.krf-name-row{display:flex;align-items:center;gap:6px}',
+  '.krf-star{width:13px;text-align:center;font-family:ionicons;font-size:13px;line-height:13px}',
+  '.krf-stars{display:flex;align-items:center;gap:2px}',
+  '.krf-fill{flex:1;min-width:0}',
+  '.krf-verified{width:16px;font-family:ionicons;font-size:16px;color:var(--kr-accent)}',
+  '.krf-chevron{width:18px;text-align:center;font-family:ionicons;font-size:18px;color:var(--kr-text3)}',
+  '.krf-headline{margin-top:10px}',
+  '.krf-safety{display:flex;align-items:flex-start;gap:10px;padding:14px;border-radius:12px;background-color:var(--kr-warning-soft)}',
+  '.krf-safety-glyph{width:18px;text-align:center;font-family:ionicons;font-size:18px;line-height:18px;color:var(--kr-warning)}',
   '.krf-pay{color:var(--kr-accent-text)}',
-  '.krf-cta{display:flex;align-items:center;justify-content:center;height:52px;border-radius:12px;font-size:16px;font-family:DMSans_600SemiBold;color:var(--kr-on-accent);background-image:linear-gradient(135deg,var(--kr-grad-0),var(--kr-grad-1))}',
+  '.krf-cta{display:flex;align-items:center;justify-content:center;height:52px;border-radius:12px;font-size:15px;font-family:DMSans_600SemiBold;color:var(--kr-on-accent);background-image:linear-gradient(135deg,var(--kr-grad-0),var(--kr-grad-1))}',
   '.krf-cta.krf-off{color:var(--kr-text3);background-image:none;background-color:var(--kr-bg-muted)}',
   '.krf-side{display:none}',
   // What only a visitor is shown: a member's page (a stored token, see the page's first script)
@@ -138,7 +155,7 @@ const FRAME_RULES = withStandIns([
   '@media (min-width:1200px){.krf-sectors{grid-template-columns:repeat(8,minmax(0,1fr))}}',
   '@media (min-width:640px){.krf-page{padding:0 32px 32px}.krf-title,.krf-heading{font-size:28px;line-height:33px;letter-spacing:-0.8px}.krf-fact{flex:1 0 220px;min-width:220px}.krf-profile{align-items:flex-start;text-align:left}.krf-profile .krf-badges{justify-content:flex-start}}',
   '@media (min-width:700px){.krf-grid{grid-template-columns:repeat(2,minmax(0,1fr))}}',
-  '@media (min-width:900px){.krf-cols{flex-direction:row;align-items:flex-start}.krf-side{display:block;width:360px}.krf-main .krf-box{display:none}}',
+  '@media (min-width:900px){.krf-cols{flex-direction:row;align-items:flex-start}.krf-side{display:block;width:360px}.krf-main .krf-group{display:none}}',
   '@media (min-width:1100px){.krf-grid{grid-template-columns:repeat(3,minmax(0,1fr))}}',
 ]);
 export const FRAME_CSS = FRAME_RULES.join('');
@@ -311,6 +328,56 @@ function listingActions(online: boolean, reply: string): string {
   return `${cta}<div class="krf-actions-row krf-visitor">${tiles.join('')}</div>`;
 }
 
+const STAR_COLOR = '#f5a524';
+
+/** A rating as the kit's stars draw it (five glyphs, halves included). */
+function stars(value: number): string {
+  return [1, 2, 3, 4, 5]
+    .map((i) => {
+      const name = value >= i ? 'star' : value >= i - 0.5 ? 'star-half' : 'star-outline';
+      const color = name === 'star-outline' ? 'var(--kr-border-strong)' : STAR_COLOR;
+      return `<span class="krf-star" style="color:${color}" aria-hidden="true">${glyph(name)}</span>`;
+    })
+    .join('')
+    .replace(/^/, '<span class="krf-stars">')
+    .concat('</span>');
+}
+
+/** Who published the listing, as the listing's author card shows it (public fields only). */
+function authorCard(db: DB, userId: number, mission: boolean): string {
+  const u = userById(db, userId);
+  if (!u) return '';
+  const a = authorRecord(db, u);
+  const about = `${KIND_LABEL[a.kind] ?? a.kind}${a.city ? ` · ${a.city}` : ''}`;
+  const rating =
+    a.rating == null
+      ? '<p class="krf-small krf-t3">Pas encore d&#39;avis</p>'
+      : `<div class="krf-name-row">${stars(a.rating)}<span class="krf-caption krf-t3">${esc(`${a.reviewCount} avis`)}</span></div>`;
+  return [
+    '<div class="krf-box krf-author-card">',
+    `<p class="krf-eyebrow">${mission ? 'Publiée par' : 'Proposée par'}</p>`,
+    '<div class="krf-author-row">',
+    disc(a.name, a.avatar, 52),
+    '<div class="krf-fill">',
+    `<div class="krf-name-row"><h2 class="krf-h3 krf-clamp1">${esc(a.name)}</h2>${a.verified ? `<span class="krf-verified" aria-hidden="true">${glyph('checkmark-circle')}</span>` : ''}</div>`,
+    `<p class="krf-small krf-t3">${esc(about)}</p>`,
+    rating,
+    '</div>',
+    `<span class="krf-chevron" aria-hidden="true">${glyph('chevron-forward')}</span>`,
+    '</div>',
+    a.headline ? `<p class="krf-small krf-t2 krf-headline">${esc(a.headline)}</p>` : '',
+    '</div>',
+  ].join('');
+}
+
+/** The safety notice under the author, word for word as the listing shows it. */
+const safetyNotice = (): string =>
+  '<div class="krf-safety"><span class="krf-safety-glyph" aria-hidden="true">' +
+  glyph('shield-checkmark-outline') +
+  '</span><p class="krf-small krf-fill" style="color:var(--kr-warning)">' +
+  esc("Ne payez jamais à l'avance et ne communiquez pas vos coordonnées bancaires. Échangez via la messagerie Korvane.") +
+  '</p></div>';
+
 /** A listing as its screen opens: photo, badges, title, facts, the pay and the reply, description. */
 export function listingFrame(db: DB, param: string): { title: string; html: string } | null {
   const found = listingById(db, idOf(param));
@@ -320,7 +387,15 @@ export function listingFrame(db: DB, param: string): { title: string; html: stri
   const category = l.category.parentName ? `${l.category.parentName} › ${l.category.name}` : l.category.name;
   const online = l.status === 'active';
   const reply = l.kind === 'mission' ? "Répondre à l'annonce" : 'Contacter';
-  const box = ['<div class="krf-box">', `<p class="krf-h2 krf-pay">${esc(formatPay(l))}</p>`, listingActions(online, reply), '</div>'].join('');
+  const box = [
+    '<div class="krf-group"><div class="krf-box">',
+    `<p class="krf-h2 krf-pay">${esc(formatPay(l))}</p>`,
+    listingActions(online, reply),
+    '</div>',
+    authorCard(db, found.user_id, l.kind === 'mission'),
+    safetyNotice(),
+    '</div>',
+  ].join('');
   const inner = [
     BAR + '<div class="krf-cols"><div class="krf-main">',
     gallery(l),
