@@ -111,6 +111,41 @@ describe('text search plans on a database that was never analysed', () => {
     expect(plans.some((plan) => plan.some((d) => /USING (COVERING )?INDEX listings_shown\b/.test(d)))).toBe(true);
   });
 
+  test('words found in most listings are counted off the text indexes alone, as checking each match counts them', () => {
+    const db = svc.app.db;
+    const query = { ...searchParamsFrom(db, searchQuery.parse({ q: 'fuite' }), null), broadAt: 100 };
+    const checked = () =>
+      (db.prepare(
+        `SELECT count(*) AS n FROM listings l WHERE l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH '"fuite"*')
+            AND l.status = 'active' AND l.author_suspended = 0`,
+      ).get() as { n: number }).n;
+    const ids = (db.prepare("SELECT id FROM listings WHERE title LIKE 'Fuite%' ORDER BY id LIMIT 5").all() as { id: number }[]).map((r) => r.id);
+    const steps: [string, string][] = [
+      ['filled', `UPDATE listings SET status = 'pourvue' WHERE id = ${ids[0]}`],
+      ['withdrawn', `UPDATE listings SET status = 'suspendue' WHERE id = ${ids[1]}`],
+      ["its author's suspension", `UPDATE listings SET author_suspended = 1 WHERE id = ${ids[2]}`],
+      ['hidden twice over', `UPDATE listings SET status = 'expiree' WHERE id = ${ids[2]}`],
+      ['renamed while hidden, off the words', `UPDATE listings SET title = 'Robinet qui goutte' WHERE id = ${ids[0]}`],
+      ['back online, renamed to the words', `UPDATE listings SET status = 'active', title = 'Fuite encore' WHERE id = ${ids[0]}`],
+      ['deleted while hidden', `DELETE FROM listings WHERE id = ${ids[1]}`],
+      ['a hidden one published', `INSERT INTO listings (user_id, kind, title, description, category_id, contract, pay_unit, city, postcode, status, created_at, expires_at)
+         SELECT user_id, kind, 'Fuite brouillon', description, category_id, contract, pay_unit, city, postcode, 'brouillon', created_at, expires_at
+           FROM listings WHERE id = ${ids[3]}`],
+      ['its author back', `UPDATE listings SET author_suspended = 0, status = 'active' WHERE id = ${ids[2]}`],
+    ];
+    try {
+      for (const [label, sql] of steps) {
+        db.exec(sql);
+        expect([label, searchListings(db, query).total]).toEqual([label, checked()]);
+      }
+      expect(checked()).toBe(400);
+    } finally {
+      // Later tests count the 401 copies.
+      db.exec(`UPDATE listings SET status = 'active', author_suspended = 0, title = 'Fuite sous évier' WHERE id = ${ids[0]}`);
+      db.exec("DELETE FROM listings WHERE title = 'Fuite brouillon'");
+    }
+  });
+
   test('a word in the title ranks above the same word in descriptions, however often they repeat it', async () => {
     const db = svc.app.db;
     const m = await register(svc.app, { email: 'ferblantier@exemple.fr' });

@@ -149,6 +149,7 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
     !!p.match && p.sort === 'relevance' && p.onlyId === undefined && !p.origin && matchesAtLeast(db, p.match, p.broadAt ?? BROAD_MATCH);
   const sort: SearchSort = broad ? 'recent' : p.sort;
   let countFrom: string | null = null;
+  let broadPlain = false;
   if (p.match) {
     args.match = p.match;
     if (p.onlyId !== undefined) {
@@ -170,8 +171,9 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
         // The page walks the shown listings' covering index by date; the count probes each
         // match in the small index of shown numbers when nothing else is filtered.
         from = 'listings l INDEXED BY listings_shown';
-        const plain = !p.kind && !p.categoryIds && !p.contracts?.length && !p.authorKinds?.length && p.payMin === undefined && !p.remote && !p.urgent && p.viewer === null;
-        countFrom = `listings_fts CROSS JOIN listings l ${plain ? 'INDEXED BY listings_shown_ids ' : ''}ON l.id = listings_fts.rowid`;
+        // With nothing else filtered, the count is the matches less the hidden listings' matches.
+        broadPlain = !p.kind && !p.categoryIds && !p.contracts?.length && !p.authorKinds?.length && p.payMin === undefined && !p.remote && !p.urgent && p.viewer === null;
+        countFrom = 'listings_fts CROSS JOIN listings l ON l.id = listings_fts.rowid';
       }
     }
   }
@@ -266,7 +268,7 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
     const countSql = countFrom
       ? `SELECT count(*) AS n FROM ${countFrom} WHERE ${whereSql.replace('l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match)', 'listings_fts MATCH @match')}`
       : `SELECT count(*) AS n FROM ${from} WHERE ${whereSql}`;
-    total = keptTotal(db, p, whereSql, args) ?? (db.prepare(countSql).get(args) as { n: number }).n;
+    total = (broadPlain ? shownMatches(db, p.match!) : keptTotal(db, p, whereSql, args)) ?? (db.prepare(countSql).get(args) as { n: number }).n;
     rows =
       total > offset && limit
         ? (db
@@ -278,6 +280,16 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
   const distances = new Map<number, number>();
   for (const r of rows) if (r.dist !== null) distances.set(r.id, r.dist);
   return { ids: rows.map((r) => r.id), distances, total, page: p.page, pages };
+}
+
+/**
+ * Shown listings matching a text, off the text indexes alone: every listing's matches less those of
+ * the hidden ones. Listings past their end date are put offline first (a kept count's rule).
+ */
+function shownMatches(db: DB, match: string): number {
+  expireDue(db);
+  const n = (sql: string) => (prepared(db, sql).get(match) as { n: number }).n;
+  return n('SELECT count(*) AS n FROM listings_fts WHERE listings_fts MATCH ?') - n('SELECT count(*) AS n FROM listings_hidden_fts WHERE listings_hidden_fts MATCH ?');
 }
 
 /** A place and nothing else to match (the home's list near a town, a place picked alone). */
