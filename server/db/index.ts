@@ -119,6 +119,12 @@ export function migrate(db: DB): void {
   }
 }
 
+/** What tells one state of the data from another: this connection's writes, and other connections' commits. */
+export function dataVersion(db: DB): string {
+  const changes = (prepared(db, 'SELECT total_changes() AS n').get() as { n: number }).n;
+  return `${changes}:${db.pragma('data_version', { simple: true }) as number}`;
+}
+
 const statements = new WeakMap<DB, Map<string, Database.Statement>>();
 
 /** A statement prepared once per database, for the queries that polling repeats. */

@@ -66,6 +66,24 @@ describe('GET /pros', () => {
     await call(svc.app, { method: 'PATCH', url: '/api/me', headers: company.auth, payload: { available: true } });
   });
 
+  test("the total everyone sees follows each change that moves a member in or out, as a signed-in member's count does", async () => {
+    const db = svc.app.db;
+    const totals = async (headers?: Record<string, string>) =>
+      Promise.all(['', '?category=plomberie', '?kind=particulier'].map(async (q) => (await call(svc.app, { url: `/api/pros${q}`, headers })).body.total));
+    const steps: [string, () => Promise<unknown> | unknown][] = [
+      ['a private member takes a trade', () => call(svc.app, { method: 'PATCH', url: '/api/me', headers: client.auth, payload: { categoryIds: [plomberie] } })],
+      ['a company suspended', () => db.prepare('UPDATE users SET suspended = 1 WHERE id = ?').run(company.id)],
+      ['the private member drops it', () => call(svc.app, { method: 'PATCH', url: '/api/me', headers: client.auth, payload: { categoryIds: [] } })],
+      ['the company back', () => db.prepare('UPDATE users SET suspended = 0 WHERE id = ?').run(company.id)],
+    ];
+    await totals(); // kept before the first change
+    for (const [label, change] of steps) {
+      await change();
+      expect([label, await totals()]).toEqual([label, await totals(pro.auth)]);
+    }
+    expect(await totals()).toEqual([2, 1, 0]);
+  });
+
   test('refuses an unknown kind', async () => {
     expect((await call(svc.app, { url: '/api/pros?kind=robot' })).status).toBe(400);
   });

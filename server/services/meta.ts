@@ -2,19 +2,13 @@
 import type { Meta, Sector } from '@/core/records';
 
 import { nowText } from '../clock';
-import { type DB, prepared } from '../db';
+import { dataVersion, type DB, prepared } from '../db';
 import type { CategoryRow } from '../db/rows';
 import { contractLabels } from '../db/reference';
 import { shownByTrade, shownTowns } from './counts';
 
 type Kept = { meta: Meta; version: string; until: string | null };
 const kept = new WeakMap<DB, Kept>();
-
-/** What tells one state of the data from another: this connection's writes, and other connections' commits. */
-function dataVersion(db: DB): string {
-  const changes = (prepared(db, 'SELECT total_changes() AS n').get() as { n: number }).n;
-  return `${changes}:${db.pragma('data_version', { simple: true }) as number}`;
-}
 
 /**
  * GET /meta's answer, the same for everyone: kept until the data changes or the next online

@@ -9,7 +9,7 @@ import { z } from 'zod';
 import { LISTING_KINDS, type ListingKind, MEMBER_KINDS, SEARCH_SORTS, type SearchSort } from '@/core/records';
 
 import { nowText } from '../clock';
-import { prepared, type DB } from '../db';
+import { dataVersion, prepared, type DB } from '../db';
 import type { CategoryRow } from '../db/rows';
 import { CONTRACT_KEYS } from '../data/categories';
 import { queryChoice, queryFlag, queryInt, queryKeys, queryNumber, queryText } from '../http/query';
@@ -511,11 +511,35 @@ export function searchPros(db: DB, p: ProSearch) {
   // The directory's own order walks its index and stops with the page.
   if (!p.match && !p.origin) from = 'users u INDEXED BY users_directory';
   const whereSql = where.join('\n AND ');
-  const total = p.count === false ? 0 : (db.prepare(`SELECT count(*) AS n FROM ${from} WHERE ${whereSql}`).get(args) as { n: number }).n;
+  const count = () => (db.prepare(`SELECT count(*) AS n FROM ${from} WHERE ${whereSql}`).get(args) as { n: number }).n;
+  const total = p.count === false ? 0 : !p.match && !p.origin && p.viewer === null ? directoryTotal(db, p, count) : count();
   const rows = db
     .prepare(`SELECT u.id, ${dist} AS dist FROM ${from} WHERE ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
     .all({ ...args, limit: p.limit, offset: (p.page - 1) * p.limit }) as { id: number; dist: number | null }[];
   const distances = new Map<number, number>();
   for (const r of rows) if (r.dist !== null) distances.set(r.id, r.dist);
   return { ids: rows.map((r) => r.id), distances, total };
+}
+
+const directoryTotals = new WeakMap<DB, { version: string; totals: Map<string, number> }>();
+
+/**
+ * The directory's total for everyone, all of it or by trade and kind: kept until the data changes
+ * (the same for every visitor, and counting it reads every member it holds).
+ */
+function directoryTotal(db: DB, p: ProSearch, count: () => number): number {
+  const version = dataVersion(db);
+  let kept = directoryTotals.get(db);
+  if (!kept || kept.version !== version) {
+    kept = { version, totals: new Map() };
+    directoryTotals.set(db, kept);
+  }
+  const key = JSON.stringify([p.categoryIds, p.kind ?? null]);
+  let n = kept.totals.get(key);
+  if (n === undefined) {
+    n = count();
+    // A few dozen trades and kinds: the map stays small, and a change empties it.
+    kept.totals.set(key, n);
+  }
+  return n;
 }
