@@ -118,7 +118,7 @@ describe('home', () => {
 
       await page.getByText('Autour de Nantes').waitFor({ timeout: WAIT });
       await page.waitForFunction(
-        () => [...document.querySelectorAll('[data-testid^="place-"]')].some((e) => / · (< 1|\d+(,\d)?) km/.test((e as HTMLElement).innerText)),
+        () => [...document.querySelectorAll('[data-testid^="place-"]')].some((e) => / · (<\s1|\d+(,\d)?)\skm/.test((e as HTMLElement).innerText)),
         undefined,
         { timeout: WAIT },
       );
