@@ -180,6 +180,16 @@ describe('keyboard', () => {
       await sheet.waitFor();
       await page.waitForTimeout(500);
       assert.ok(await sheet.evaluate((el) => el.contains(document.activeElement)), 'le focus entre dans la feuille');
+      // Round and round both ways: every stop is a control of the panel, never the dimmed backdrop.
+      for (const key of [...Array(8).fill('Tab'), ...Array(8).fill('Shift+Tab')]) {
+        await page.keyboard.press(key);
+        const at = await page.evaluate(() => {
+          const el = document.activeElement;
+          return { testId: el?.getAttribute('data-testid') ?? null, inPanel: !!el?.closest('[aria-modal="true"] [id]') };
+        });
+        assert.notEqual(at.testId, 'sheet-backdrop', `${key} : le focus est sur le fond de la feuille`);
+        assert.ok(at.inPanel, `${key} : le focus quitte le panneau (${at.testId})`);
+      }
 
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });

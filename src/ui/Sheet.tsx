@@ -6,13 +6,13 @@ import {
   KeyboardAvoidingView,
   Modal,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Backdrop } from './Backdrop';
 import { IconButton } from './Button';
 import { useFocusReturn } from './focusReturn';
 import { KEYBOARD_BEHAVIOR } from './keyboard';
@@ -78,15 +78,7 @@ export function Sheet({ visible, onClose, title, children, footer, testID }: She
         keyboardVerticalOffset={medium ? 0 : -insets.bottom}
         style={[styles.layer, medium ? styles.layerCentred : styles.layerBottom]}
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Fermer"
-          // Out of the Tab order: the close button in the header is the keyboard's way out.
-          tabIndex={-1}
-          onPress={onClose}
-          testID="sheet-backdrop"
-          style={[StyleSheet.absoluteFill, { backgroundColor: colors.overlay }]}
-        />
+        <Backdrop onPress={onClose} color={colors.overlay} testID="sheet-backdrop" />
         <Animated.View
           testID={testID}
           nativeID={panelId}

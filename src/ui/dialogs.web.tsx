@@ -1,6 +1,7 @@
 import { useId, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
+import { Backdrop } from './Backdrop';
 import { Button } from './Button';
 import { useFocusReturn } from './focusReturn';
 import { currentDialog, enqueueDialog, settleDialog, subscribeDialogs } from './dialogQueue';
@@ -32,13 +33,7 @@ export function DialogHost() {
   return (
     <Modal visible={!!dialog} transparent animationType="fade" onRequestClose={dismiss} {...dialogName(dialog?.title ?? '')}>
       <View style={styles.layer}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Fermer"
-          tabIndex={-1}
-          onPress={dismiss}
-          style={[StyleSheet.absoluteFill, { backgroundColor: colors.overlay }]}
-        />
+        <Backdrop onPress={dismiss} color={colors.overlay} />
         {dialog ? (
           <View
             testID="dialog"
