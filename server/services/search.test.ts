@@ -265,10 +265,13 @@ describe('plans of what every visitor asks first, on a database that was never a
     for (const plan of plans) expect(plan.filter((d) => /^(SCAN|SEARCH) (l|listings)\b/.test(d) && !/listings_expiry/.test(d))).toEqual([]);
   });
 
-  test("the console's listing search reads the folded texts' index once; its overview counts over ranges of indexes", () => {
+  test("the console's listing search finds three letters or more through the pieces' index, shorter texts over the folded texts' index once; its overview counts over ranges of indexes", () => {
     const db = own.app.db;
     const search = allPlans(db, () => listingsPage(db, 'tous', 'fuite', 1));
-    expect(search.map(driver)).toContain('SCAN l USING COVERING INDEX listings_search_folded');
+    expect(search.flat()).toContain('SCAN listings_folded_trigrams VIRTUAL TABLE INDEX 0:M1');
+    for (const plan of search) expect(plan.filter((d) => /^SCAN (l|listings)\b/.test(d) && !/listings_created/.test(d))).toEqual([]);
+    const short = allPlans(db, () => listingsPage(db, 'tous', 'fu', 1));
+    expect(short.map(driver)).toContain('SCAN l USING COVERING INDEX listings_search_folded');
     const front = allPlans(db, () => overview(db));
     for (const plan of front) expect(plan.filter((d) => /^SCAN (l|listings|messages)\b/.test(d) && !/COVERING INDEX/.test(d))).toEqual([]);
     expect(front.flat().some((d) => /listings_created/.test(d))).toBe(true);

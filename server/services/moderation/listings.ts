@@ -57,6 +57,7 @@ const FEW_MATCHES = 5000;
 export function listingsPage(db: DB, status: ListingFilter, q: string | undefined, page: number): PagedAnswer<AdminListing> {
   const where: string[] = [];
   const args: Record<string, unknown> = { offset: (page - 1) * PAGE_SIZE };
+  let trigrams = false;
   if (status === 'signalees') {
     // Driven by the open reports, far fewer than the listings.
     where.push(`l.id IN (SELECT r.listing_id FROM reports r WHERE r.status = 'ouvert')`);
@@ -67,8 +68,14 @@ export function listingsPage(db: DB, status: ListingFilter, q: string | undefine
   if (q) {
     args.like = likePattern(q);
     args.folded = fold(q);
-    // The folded texts kept by the triggers; the authors that match are found once, not per listing.
-    const text = `(instr(l.search_folded, @folded) > 0 OR l.user_id IN
+    // The folded texts kept by the triggers: three letters or more are found through their
+    // pieces' index, shorter ones read every folded text. The authors that match are found once.
+    trigrams = [...args.folded as string].length >= 3;
+    if (trigrams) args.phrase = `"${(args.folded as string).replace(/"/g, '""')}"`;
+    const inText = trigrams
+      ? 'l.id IN (SELECT rowid FROM listings_folded_trigrams WHERE listings_folded_trigrams MATCH @phrase)'
+      : 'instr(l.search_folded, @folded) > 0';
+    const text = `(${inText} OR l.user_id IN
       (SELECT u.id FROM users u WHERE u.name_folded LIKE @like ESCAPE '\\' OR u.email LIKE @like ESCAPE '\\'))`;
     const n = numberIn(q);
     if (n !== null) args.n = n;
@@ -79,12 +86,13 @@ export function listingsPage(db: DB, status: ListingFilter, q: string | undefine
   let ids: number[];
   let total: number;
   if (q) {
-    // Counted over the folded texts' index (status and date beside them); few matches are
-    // ordered there, many are paged by walking the dates, where they soon fill a page.
-    total = (db.prepare(`SELECT count(*) AS n FROM listings l INDEXED BY listings_search_folded ${whereSql}`).get(args) as { n: number }).n;
-    const index = total > FEW_MATCHES ? 'listings_created' : 'listings_search_folded';
+    // Counted off the pieces' index, or over the folded texts' index (status and date beside
+    // them); few matches are sorted, many are paged by walking the dates, where they soon fill a page.
+    const matched = trigrams ? 'listings l' : 'listings l INDEXED BY listings_search_folded';
+    total = (db.prepare(`SELECT count(*) AS n FROM ${matched} ${whereSql}`).get(args) as { n: number }).n;
+    const from = total > FEW_MATCHES ? 'listings l INDEXED BY listings_created' : matched;
     ids = total
-      ? (db.prepare(`SELECT l.id FROM listings l INDEXED BY ${index} ${whereSql} ${order} LIMIT ${PAGE_SIZE} OFFSET @offset`).all(args) as { id: number }[]).map(
+      ? (db.prepare(`SELECT l.id FROM ${from} ${whereSql} ${order} LIMIT ${PAGE_SIZE} OFFSET @offset`).all(args) as { id: number }[]).map(
           (r) => r.id,
         )
       : [];
