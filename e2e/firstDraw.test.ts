@@ -1,7 +1,7 @@
 // From the page's first paint to the app's first full draw nothing in view moves: the page is
 // measured as it first shows (its faces not yet arrived, the app's code not yet run), then once the
 // app has drawn in its place with its faces, and every text seen in both must stand where it stood
-// (one of its edges and its line within 2 px: a word set again in its face may end a little apart).
+// (an edge or its centre, and its line, within 2 px: a word set again in its face may end a little apart).
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -52,8 +52,9 @@ function moved(before: Spot[], after: Spot[]): string[] {
     // The nearest of the same text (a text shown twice is matched to its own place).
     const a = candidates.reduce((best, c) => (Math.hypot(c.x - b.x, c.y - b.y) < Math.hypot(best.x - b.x, best.y - b.y) ? c : best));
     // A text set again in its face may end a little further or nearer: it has moved when neither
-    // of its edges kept its place, or its line did not.
-    const dx = Math.abs(a.x - b.x) <= Math.abs(a.right - b.right) ? a.x - b.x : a.right - b.right;
+    // of its edges nor its centre (a centred line) kept its place, or its line did not.
+    const shifts = [a.x - b.x, a.right - b.right, (a.x + a.right - b.x - b.right) / 2];
+    const dx = shifts.reduce((best, d) => (Math.abs(d) < Math.abs(best) ? d : best));
     const dy = a.y - b.y;
     if (Math.abs(dx) > TOLERANCE || Math.abs(dy) > TOLERANCE) out.push(`« ${b.text.slice(0, 40)} » ${dx >= 0 ? '+' : ''}${dx.toFixed(1)}, ${dy >= 0 ? '+' : ''}${dy.toFixed(1)}`);
   }
@@ -99,6 +100,7 @@ describe('nothing in view moves from the first paint to the app’s first full d
         return (await callService<{ listing: { path: string } }>(`/listings/${id}`)).listing.path;
       },
     ],
+    ['a profile', async () => `/profil/${(await callService<{ user: { id: number } }>('/auth/login', { body: { email: CAMILLE, password: 'korvane-demo' } })).user.id}`],
     ['a trade page', async () => '/metier/plomberie'],
     ['the search', async () => '/recherche'],
   ];

@@ -8,18 +8,19 @@
  * app's screen has its content).
  */
 import { type FaceName, fontStack } from '@/core/fallbackFaces';
-import { formatPay, frenchNumber, KIND_LABEL, LISTING_KIND, plural, shortDate, timeAgo } from '@/core/format';
+import { formatPay, frenchNumber, KIND_LABEL, lastSeenLabel, LISTING_KIND, plural, shortDate, timeAgo } from '@/core/format';
 import { idOf, listingPath, metierParts } from '@/core/paths';
-import type { Listing, ListingSummary, PublicMember } from '@/core/records';
+import { completedLine, memberSinceLine, ratingLine, websiteLabel } from '@/core/profileText';
+import type { Listing, ListingSummary, PublicMember, PublicProfile } from '@/core/records';
 import { SEARCH_KEYS, SEARCH_RADII } from '@/core/records';
 
 import { nowText } from '../clock';
 import type { DB } from '../db';
 import { contractLabels } from '../db/reference';
 import { userById } from '../services/accounts';
-import { metierListings } from '../services/directory';
+import { metierListings, publicProfile } from '../services/directory';
 import { canSee, listingById } from '../services/listings';
-import { authorRecord, listingRecord, listingSummaries, PUBLIC_LISTING, publicMemberRecord } from '../services/records';
+import { authorRecord, listingRecord, listingSummaries, PUBLIC_LISTING } from '../services/records';
 import { metaOf } from '../services/meta';
 import { searchListings, searchParamsFrom } from '../services/search';
 import { escapeHtml as esc, pathSegments } from './html';
@@ -115,7 +116,19 @@ const FRAME_RULES = withStandIns([
   '.krf-button-glyph{width:18px;margin-right:8px;text-align:center;font-family:ionicons;font-size:18px;line-height:18px}',
   '.krf-action-glyph{font-family:ionicons;font-size:22px;line-height:22px;color:var(--kr-text2);white-space:nowrap}',
   '.krf-line{margin-top:16px}',
-  '.krf-profile .krf-cta{align-self:stretch;margin-top:16px}',
+  // A profile as its screen draws it: the page 16 from the top, the name 4 below the picture, the
+  // fact lines 16 below the badges (the card's gap of 8 included), then the actions (« Envoyer un message », « Signaler », « Bloquer »).
+  '.krf-profile-page{padding-top:16px}',
+  '.krf-profile-page .krf-profile{margin-top:0}',
+  '.krf-profile .krf-h1{margin-top:4px}',
+  '.krf-fact-lines{margin-top:8px;display:flex;flex-direction:column;align-items:center;gap:2px}',
+  '.krf-fact-line{display:flex;align-items:center;gap:8px;padding:3px 0}',
+  '.krf-fact-glyph{width:16px;text-align:center;font-family:ionicons;font-size:16px;line-height:16px}',
+  '.krf-profile-actions{align-self:stretch;margin-top:8px;display:flex;flex-direction:column;gap:10px}',
+  '.krf-minor{display:flex;justify-content:center;gap:4px}',
+  '.krf-profile-actions .krf-cta{height:44px}',
+  '.krf-small-button{display:inline-flex;align-items:center;height:36px;padding:0 8px;border-radius:12px;font-size:14px;font-family:DMSans_600SemiBold;color:var(--kr-accent-text)}',
+  '.krf-small-button .krf-button-glyph{width:16px;font-size:16px;line-height:16px}',
   '.krf-part{margin:28px 0 12px}',
   // Cards as the listing card draws them.
   '.krf-grid{display:grid;grid-template-columns:minmax(0,1fr);gap:16px}',
@@ -254,8 +267,8 @@ function cards(items: ListingSummary[], contracts: Record<string, string>, compa
   return `<div class="krf-grid">${shown.map((it, i) => cardHtml(it, contracts, compact, i === 0)).join('')}</div>`;
 }
 
-function frame(inner: string, wide = false): string {
-  return `<div class="krf" data-kr-frame="record"><div class="krf-page${wide ? ' krf-wide' : ''}">${inner}</div></div>`;
+function frame(inner: string, wide = false, page = ''): string {
+  return `<div class="krf" data-kr-frame="record"><div class="krf-page${wide ? ' krf-wide' : ''}${page ? ` ${page}` : ''}">${inner}</div></div>`;
 }
 
 function fact(caption: string, value: string): string {
@@ -427,8 +440,8 @@ export function listingFrame(db: DB, param: string): { title: string; html: stri
 export function profileFrame(db: DB, param: string): { title: string; html: string } | null {
   const user = userById(db, idOf(param));
   if (!user || user.suspended) return null;
-  const m: PublicMember = publicMemberRecord(db, user);
-  const town = m.city ? (m.postcode ? `${m.city} (${m.postcode})` : m.city) : '';
+  const profile = publicProfile(db, user, null);
+  const m: PublicMember = profile.user;
   const inner = [
     BAR + '<div class="krf-profile">',
     disc(m.name, m.avatar, 88),
@@ -439,13 +452,44 @@ export function profileFrame(db: DB, param: string): { title: string; html: stri
     m.verified ? badge('Entreprise vérifiée', 'success') : '',
     m.available ? badge('Disponible', 'success') : badge('Indisponible'),
     '</div>',
-    town ? `<p class="krf-body krf-t2 krf-line">${esc(town)}</p>` : '',
-    // A visitor's; the member's own profile shows its edit button instead.
-    tapTarget('a', 'krf-cta krf-visitor', 'profile-contact', 'Envoyer un message', '/connexion'),
+    profileFacts(profile),
+    profileActions(),
     '</div>',
     m.bio ? `<h2 class="krf-h2 krf-part">Présentation</h2><p class="krf-body krf-t2">${esc(m.bio)}</p>` : '',
   ];
-  return { title: m.name, html: frame(inner.join('')) };
+  return { title: m.name, html: frame(inner.join(''), false, 'krf-profile-page') };
+}
+
+/** The card's fact lines as the profile shows them (town, rating, missions, membership, last visit, phone, site). */
+function profileFacts(profile: PublicProfile): string {
+  const u = profile.user;
+  const lines: [string, string, boolean][] = [];
+  if (u.city) lines.push(['location-outline', u.postcode ? `${u.city} (${u.postcode})` : u.city, false]);
+  lines.push(['star-outline', ratingLine(u.rating, u.reviewCount), false]);
+  lines.push(['checkmark-done-outline', completedLine(profile.completed), false]);
+  lines.push(['calendar-outline', memberSinceLine(u.memberSince), false]);
+  lines.push(['pulse-outline', lastSeenLabel(u.lastSeen), false]);
+  if (u.phone) lines.push(['call-outline', u.phone, true]);
+  if (u.website) lines.push(['globe-outline', websiteLabel(u.website), true]);
+  const shown = lines.filter(([, text]) => text);
+  return `<div class="krf-fact-lines">${shown
+    .map(
+      ([icon, text, link]) =>
+        `<div class="krf-fact-line${link ? ' krf-ta' : ' krf-t2'}"><span class="krf-fact-glyph" aria-hidden="true">${glyph(icon)}</span><span class="krf-small">${esc(text)}</span></div>`,
+    )
+    .join('')}</div>`;
+}
+
+/** A visitor's actions (a member's page keeps their room unseen: its own profile shows its edit button instead). */
+function profileActions(): string {
+  const small = (tap: string, icon: string, title: string) =>
+    tapTarget('a', 'krf-small-button', tap, `${buttonGlyph(icon)}${esc(title)}`, '/connexion');
+  return [
+    '<div class="krf-profile-actions krf-visitor">',
+    tapTarget('a', 'krf-cta', 'profile-contact', `${buttonGlyph('chatbubble-ellipses')}Envoyer un message`, '/connexion'),
+    `<div class="krf-minor">${small('profile-report', 'flag-outline', 'Signaler')}${small('profile-block', 'ban-outline', 'Bloquer')}</div>`,
+    '</div>',
+  ].join('');
 }
 
 /** A trade page: its trail, title, introduction (`intro`, the head's own) and first listing cards. */

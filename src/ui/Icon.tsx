@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { Platform, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { useTheme } from './theme';
 
@@ -21,7 +21,13 @@ const decorative =
 
 // On the web a glyph takes its square's width whether its face has arrived or not, so the text
 // beside it stands where it will stand once the glyph is drawn.
-const box = (size: number) => (Platform.OS === 'web' ? { width: size, textAlign: 'center' as const } : null);
+const boxes = new Map<number, TextStyle>();
+function box(size: number): TextStyle | null {
+  if (Platform.OS !== 'web') return null;
+  let b = boxes.get(size);
+  if (!b) boxes.set(size, (b = StyleSheet.create({ b: { width: size, textAlign: 'center' } }).b));
+  return b;
+}
 
 export function Icon({ name, size = 20, color, style, testID }: IconProps) {
   const { colors } = useTheme();

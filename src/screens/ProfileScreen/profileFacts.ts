@@ -9,7 +9,7 @@ import {
   telHref,
   websiteHref,
   websiteLabel,
-} from '@/features/profile/profileText';
+} from '@/core/profileText';
 import { notice, type IconName } from '@/ui';
 
 export type Fact = { icon: IconName; text: string; onPress?: () => void; testID: string };
