@@ -28,7 +28,17 @@ if (process.env.EXPO_OS === 'web') {
   // The rest of the code is read in a few tasks, and the first render has one of its own: on a
   // phone's CPU one long task would keep the page from answering that much longer.
   const steps = [
+    // The toolkit's two largest parts first, each in a task of its own.
+    () => require('react-native-web/dist/exports/Animated'),
+    () => require('react-native-web/dist/exports/FlatList'),
     () => require('react-native'),
+    // The kit in two halves: its controls, then the rest (screens, sheets, dialogs, marks).
+    () => {
+      require('@/ui/Button');
+      require('@/ui/Card');
+      require('@/ui/Field');
+      require('@/ui/Avatar');
+    },
     () => require('@/ui'),
     () => {
       const { App } = require('expo-router/build/qualified-entry');
