@@ -146,6 +146,32 @@ describe('text search plans on a database that was never analysed', () => {
     }
   });
 
+  test('a page of common whole words probes the listings it walks and finds the pages the full list of matches finds', () => {
+    const db = svc.app.db;
+    // « un » is in every copy's description; as a whole word its matches are probed one by one.
+    const query = (sort: string, page: number, limit: number) => ({
+      ...searchParamsFrom(db, searchQuery.parse({ q: 'un', sort, page: String(page), limit: String(limit) }), null),
+      broadAt: 100,
+    });
+    const newest = (db.prepare("SELECT id FROM listings WHERE title LIKE 'Fuite%' ORDER BY created_at DESC, id DESC LIMIT 1").get() as { id: number }).id;
+    db.prepare("UPDATE listings SET status = 'pourvue' WHERE id = ?").run(newest);
+    try {
+      for (const [page, limit] of [[1, 18], [2, 18], [7, 50], [9, 50]]) {
+        const broad = searchListings(db, query('relevance', page, limit));
+        const listed = searchListings(db, query('recent', page, limit));
+        expect([page, limit, broad.ids, broad.total]).toEqual([page, limit, listed.ids, listed.total]);
+        expect(broad.ids).not.toContain(newest);
+      }
+      // The copies less the one deleted before and the one put offline here; the last page is short.
+      expect(searchListings(db, query('relevance', 8, 50)).ids).toHaveLength(49);
+      const plans = plansOf(db, () => searchListings(db, query('relevance', 1, 18)));
+      expect(plans.flat()).toContain('CORRELATED SCALAR SUBQUERY 1');
+      expect(plans.flat().filter((d) => /LIST SUBQUERY/.test(d))).toEqual([]);
+    } finally {
+      db.prepare("UPDATE listings SET status = 'active' WHERE id = ?").run(newest);
+    }
+  });
+
   test('a word in the title ranks above the same word in descriptions, however often they repeat it', async () => {
     const db = svc.app.db;
     const m = await register(svc.app, { email: 'ferblantier@exemple.fr' });

@@ -166,7 +166,7 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
     } else {
       // Any other order may start from a narrower index (place, category); the matches
       // are then found once and probed.
-      where.push('l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match)');
+      where.push(MATCHED_IDS);
       if (broad) {
         // The page walks the shown listings' covering index by date; the count probes each
         // match in the small index of shown numbers when nothing else is filtered.
@@ -266,13 +266,14 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
   } else {
     // Otherwise the page comes straight off the date index; the count is separate.
     const countSql = countFrom
-      ? `SELECT count(*) AS n FROM ${countFrom} WHERE ${whereSql.replace('l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match)', 'listings_fts MATCH @match')}`
+      ? `SELECT count(*) AS n FROM ${countFrom} WHERE ${whereSql.replace(MATCHED_IDS, 'listings_fts MATCH @match')}`
       : `SELECT count(*) AS n FROM ${from} WHERE ${whereSql}`;
     total = (broadPlain ? shownMatches(db, p.match!) : keptTotal(db, p, whereSql, args)) ?? (db.prepare(countSql).get(args) as { n: number }).n;
+    const pageWhere = broadPlain && probesFew(db, p.match!, total, offset + limit) ? whereSql.replace(MATCHED_IDS, PROBED) : whereSql;
     rows =
       total > offset && limit
         ? (db
-            .prepare(`SELECT l.id AS id, ${distanceExpr} AS dist FROM ${from} WHERE ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+            .prepare(`SELECT l.id AS id, ${distanceExpr} AS dist FROM ${from} WHERE ${pageWhere} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
             .all({ ...args, limit, offset }) as { id: number; dist: number | null }[])
         : [];
   }
@@ -280,6 +281,22 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
   const distances = new Map<number, number>();
   for (const r of rows) if (r.dist !== null) distances.set(r.id, r.dist);
   return { ids: rows.map((r) => r.id), distances, total, page: p.page, pages };
+}
+
+const MATCHED_IDS = 'l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match)';
+const PROBED = 'EXISTS (SELECT 1 FROM listings_fts f WHERE f.listings_fts MATCH @match AND f.rowid = l.id)';
+
+/** Listings a page of whole words may probe in the text index, each a seek in the words' lists. */
+const PROBES = 4000;
+
+/**
+ * True when a page walking the dates meets few enough listings to probe each in the text index
+ * rather than list every match first (tens of milliseconds for the commonest words). Whole words
+ * only: a prefix is expanded again at each probe.
+ */
+function probesFew(db: DB, match: string, matches: number, upTo: number): boolean {
+  if (match.includes('*') || matches === 0) return false;
+  return (upTo * shownCount(db)) / matches <= PROBES;
 }
 
 /**
