@@ -157,12 +157,12 @@ describe('owners, replies and reviews', () => {
       await a2.context.close();
     }
 
-    // A visitor who wants to write is sent to sign in, with no request for it.
+    // A visitor who wants to write is sent to sign in, coming back to the profile, with no request for it.
     const visitor = await seededPage(rig.browser, PHONE);
     try {
       await go(visitor.page, owner.path);
       await shown(visitor.page, 'profile-contact').click();
-      await visitor.page.waitForURL(/\/connexion$/);
+      await visitor.page.waitForURL(/\/connexion\?retour=%2Fprofil%2F/);
       assert.equal(apiCalls(visitor.requests).filter((c) => c.startsWith('/api/conversations')).length, 0);
       assert.equal(apiCalls(visitor.requests).filter((c) => c === `/api/users/${owner.id}`).length, 1);
     } finally {

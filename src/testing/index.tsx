@@ -36,6 +36,7 @@ export const routerModule = {
   usePathname: () => route.pathname,
   useSegments: () => [],
   useNavigation: () => navigation,
+  useIsFocused: () => navigation.isFocused(),
   useFocusEffect: (effect: () => void | (() => void)) => {
     // Focus once per mount, as a freshly opened tab would.
     // eslint-disable-next-line react-hooks/exhaustive-deps

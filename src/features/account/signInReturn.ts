@@ -2,8 +2,7 @@
  * A members-only action taken by a visitor: the sign-in (or the registration it leads to) comes
  * back to where the action was, and the action that waits there is taken up once signed in.
  */
-import { router, useGlobalSearchParams, usePathname, useSegments, type Href } from 'expo-router';
-import { useCallback } from 'react';
+import { router, type Href } from 'expo-router';
 
 import { firstParam } from '@/core/paths';
 
@@ -22,31 +21,15 @@ export function signInHref(path: string): Href {
 }
 
 /**
- * The screen's own address with its query (its path segments' parameters left out), and the
- * way to the sign-in from it; `action` waits there until `takeWaiting` is called for it.
+ * Sends a visitor to the sign-in from the page at `path` (the screen's own address), coming back
+ * there; `action` waits there until the screen takes it with `takeWaiting(path)`.
  */
-export function useAskSignIn(): (action?: string) => void {
-  const pathname = usePathname();
-  const segments = useSegments() as string[];
-  const params = useGlobalSearchParams();
-  return useCallback(
-    (action?: string) => {
-      const inPath = new Set(segments.map((s) => s.replace(/^\[(\.\.\.)?|\]$/g, '')).filter((s, i) => s !== segments[i]));
-      const query = new URLSearchParams();
-      for (const [key, value] of Object.entries(params)) {
-        if (inPath.has(key) || value === undefined) continue;
-        for (const v of Array.isArray(value) ? value : [value]) query.append(key, v);
-      }
-      const search = query.toString();
-      const path = search ? `${pathname}?${search}` : pathname;
-      waiting = action ? { path: pathname, action } : null;
-      router.push(signInHref(path));
-    },
-    [pathname, segments, params],
-  );
+export function askSignIn(path: string, action?: string): void {
+  waiting = action ? { path, action } : null;
+  router.push(signInHref(path));
 }
 
-/** The action waiting at `path` (the screen's pathname), once: it is then gone. */
+/** The action waiting at `path`, once: it is then gone. */
 export function takeWaiting(path: string): string | null {
   if (!waiting || waiting.path !== path) return null;
   const { action } = waiting;

@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 
 import { useSession } from '@/core/session';
-import { useAskSignIn } from '@/features/account/signInReturn';
+import { askSignIn } from '@/features/account/signInReturn';
 import { Empty, Screen } from '@/ui';
 
 import Chat from './Chat';
@@ -9,7 +9,6 @@ import Chat from './Chat';
 /** A conversation's link opened signed out: the way to sign in, which comes back here. */
 export default function SignedInChat({ id }: { id: number }) {
   const { me } = useSession();
-  const askSignIn = useAskSignIn();
   if (me) return <Chat key={me.id} id={id} />;
   return (
     <>
@@ -20,7 +19,7 @@ export default function SignedInChat({ id }: { id: number }) {
           title="Connectez-vous pour lire cette conversation"
           text="Vos échanges avec les membres sont réservés à votre compte."
           action="Se connecter"
-          onAction={() => askSignIn()}
+          onAction={() => askSignIn(`/messages/${id}`)}
           testID="chat-signed-out"
         />
       </Screen>

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { afterPaint } from '@/core/afterPaint';
 import { useSession } from '@/core/session';
 import { useInbox, type InboxState } from '@/data/conversations';
+import { askSignIn } from '@/features/account/signInReturn';
 import { Empty, ErrorState, Loading, Screen, T, space } from '@/ui';
 
 import { ConversationRow } from './ConversationRow';
@@ -45,7 +46,7 @@ function SignedOut() {
       title="Vos conversations"
       text="Connectez-vous pour échanger avec les membres."
       action="Se connecter"
-      onAction={() => router.push('/connexion')}
+      onAction={() => askSignIn('/messages')}
       testID="inbox-signed-out"
     />
   );

@@ -1,5 +1,5 @@
-import { listingLink } from '@/core/paths';
-import { Stack, usePathname, useRouter } from 'expo-router';
+import { listingHref, listingLink } from '@/core/paths';
+import { Stack, useIsFocused, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -11,7 +11,7 @@ import { useSession } from '@/core/session';
 import { namesNoRecord } from '@/core/staticRender';
 import { applyToListing } from '@/data/applications';
 import { deleteListing, LISTING_NOT_FOUND, setListingStatus, useListing } from '@/data/listings';
-import { takeWaiting, useAskSignIn } from '@/features/account/signInReturn';
+import { askSignIn, takeWaiting } from '@/features/account/signInReturn';
 import { ListingCard } from '@/features/listing/ListingCard';
 import { forgetPublished, wasJustPublished } from '@/features/listing/justPublished';
 import { primaryAction } from '@/features/listing/listingView';
@@ -81,11 +81,11 @@ export default function ListingScreen({ number }: ListingScreenProps) {
   const [published] = useState(() => wasJustPublished(number));
   useEffect(() => forgetPublished(number), [number]);
 
-  const askSignIn = useAskSignIn();
-  const pathname = usePathname();
+  // The listing's own address: where a visitor's sign-in comes back to.
+  const here = String(listingHref({ id, path: listing?.path }));
   const membersOnly = (open: () => void, action: string) => () => {
     if (me) open();
-    else askSignIn(action);
+    else askSignIn(here, action);
   };
 
   // The answer says what this viewer may do (their own listing, a reply already sent): a
@@ -102,15 +102,16 @@ export default function ListingScreen({ number }: ListingScreenProps) {
   }, [viewer, reload, data]);
 
   // Back from signing in for « Contacter » or « Signaler »: the sheet opens, once the listing
-  // answered for the member and still takes it.
+  // is in front again and answered for the member, and still takes it.
+  const focused = useIsFocused();
   useEffect(() => {
-    if (!data || !me || data === before.current) return;
+    if (!focused || !data || !me || data === before.current) return;
     const { listing: l } = data;
-    const wanted = takeWaiting(pathname);
+    const wanted = takeWaiting(here);
     const canReply = primaryAction({ isOwner: data.isOwner, applied: data.applied, status: l.status, kind: l.kind }).kind === 'reply';
     if (wanted === 'reply' && canReply) queueMicrotask(() => setReplyOpen(true));
     if (wanted === 'report' && !data.isOwner) queueMicrotask(() => setReportOpen(true));
-  }, [data, me, pathname]);
+  }, [focused, data, me, here]);
 
   const share = () => {
     if (!listing) return;

@@ -6,7 +6,7 @@ import type { PublicProfile, Review } from '@/core/records';
 import ProfileScreen from '@/screens/ProfileScreen/ProfileScreen';
 import { confirm, notice } from '@/ui';
 
-import { deferred, listing, member, resetMocks, router, session, setWidth, Themed } from '@/testing';
+import { deferred, listing, member, resetMocks, route, router, session, setWidth, Themed } from '@/testing';
 
 jest.mock('expo-router', () => require('@/testing').routerModule);
 jest.mock('@/core/session', () => require('@/testing').sessionModule);
@@ -77,8 +77,10 @@ beforeEach(() => {
 
 async function open(p: PublicProfile | Error, id = 'julien-m-42') {
   answer(`GET /users/${idNumber(id)}`, p);
-  render(<ProfileScreen number={Number(idNumber(id))} />, { wrapper: Themed });
+  route.pathname = `/profil/${id}`;
+  const view = render(<ProfileScreen number={Number(idNumber(id))} />, { wrapper: Themed });
   await act(async () => {});
+  return view;
 }
 
 const idNumber = (id: string) => /(?:^|-)(\d+)$/.exec(id)?.[1] ?? '0';
@@ -202,12 +204,28 @@ describe('the actions', () => {
     for (const label of ['Envoyer un message', 'Signaler', 'Bloquer']) {
       router.push.mockClear();
       fireEvent.press(screen.getByText(label));
-      expect(router.push).toHaveBeenCalledWith('/connexion');
+      expect(router.push).toHaveBeenCalledWith({ pathname: '/connexion', params: { retour: '/profil/julien-m-42' } });
     }
     expect(screen.queryByText('Laisser un avis')).toBeNull();
     expect(screen.queryByTestId('contact-sheet')).toBeNull();
     expect(confirmMock).not.toHaveBeenCalled();
     expect(calls()).toEqual(['GET /users/42']);
+  });
+
+  it('back signed in from « Envoyer un message », the profile asked again for the member opens its sheet; not on one\'s own', async () => {
+    for (const [who, opens] of [[member({ id: 5 }), true], [member({ id: 42 }), false]] as const) {
+      const view = await open(profile());
+      fireEvent.press(screen.getByText('Envoyer un message'));
+      answer('GET /users/42', profile());
+      session.me = who;
+      view.rerender(<ProfileScreen number={42} />);
+      await act(async () => {});
+      await act(async () => {});
+      if (opens) expect(screen.getByTestId('contact-sheet')).toBeTruthy();
+      else expect(screen.queryByTestId('contact-sheet')).toBeNull();
+      view.unmount();
+      session.me = null;
+    }
   });
 
   it('oneself gets only the edit link', async () => {

@@ -48,9 +48,9 @@ export default function ProfileScreen({ number: n }: { number: number }) {
           canReview={profile.canReview}
           unblocking={p.busy === 'unblock'}
           onUnblock={p.unblock}
-          onContact={member(() => setSheet('contact'))}
+          onContact={member(() => setSheet('contact'), 'contact')}
           onReview={() => setSheet('review')}
-          onReport={member(() => setSheet('report'))}
+          onReport={member(() => setSheet('report'), 'report')}
           onBlock={member(p.block)}
         />
       }

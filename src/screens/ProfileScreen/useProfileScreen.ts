@@ -1,10 +1,12 @@
-import { router } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { router, useIsFocused } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useIntentKey, useLoad } from '@/core/hooks';
+import { profileHref } from '@/core/paths';
 import { useSession } from '@/core/session';
 import { fetchPublicProfile, postReview, startConversation } from '@/data/profiles';
 import { unblockMember } from '@/data/safety';
+import { askSignIn, takeWaiting } from '@/features/account/signInReturn';
 import { blockUser } from '@/features/safety/block';
 import { useAction } from '@/ui';
 
@@ -29,8 +31,30 @@ export function useProfileScreen(id: number) {
   // The actions are offered only once the profile is drawn.
   const userId = profile?.user.id ?? id;
 
-  /** Members-only actions send a visitor to sign in, and do nothing else. */
-  const member = (action: () => void) => () => (me ? action() : router.push('/connexion'));
+  /**
+   * Members-only actions send a visitor to sign in, and do nothing else; back signed in from
+   * « Envoyer un message » or « Signaler », its sheet opens.
+   */
+  const here = String(profileHref({ id: userId, path: profile?.user.path }));
+  const member = (action: () => void, waits?: 'contact' | 'report') => () => (me ? action() : askSignIn(here, waits));
+
+  // The answer depends on who looks (a review allowed, a block): asked again for a new viewer.
+  const viewer = me?.id ?? null;
+  const loadedFor = useRef(viewer);
+  const before = useRef<typeof profile>(null);
+  useEffect(() => {
+    if (loadedFor.current === viewer) return;
+    loadedFor.current = viewer;
+    before.current = profile;
+    void reload();
+  }, [viewer, reload, profile]);
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused || !profile || !me || profile === before.current) return;
+    const wanted = takeWaiting(here);
+    const usable = profile.user.id !== me.id && !profile.blocked;
+    if (usable && (wanted === 'contact' || wanted === 'report')) queueMicrotask(() => setSheet(wanted));
+  }, [focused, profile, me, here]);
 
   const contact = () =>
     run('contact', async () => {

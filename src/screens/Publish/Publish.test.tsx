@@ -71,6 +71,7 @@ describe('publishing', () => {
     render(<Publish />, { wrapper: Themed });
     expect(screen.getByText('Publiez votre annonce gratuitement')).toBeTruthy();
     fireEvent.press(screen.getByText('Se connecter'));
-    expect(router.push).toHaveBeenCalledWith('/connexion');
+    // Registering from here comes back to the form.
+    expect(router.push).toHaveBeenCalledWith({ pathname: '/connexion', params: { retour: '/publier' } });
   });
 });

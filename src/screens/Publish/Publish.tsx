@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ListingKind } from '@/core/records';
 import { useSession } from '@/core/session';
+import { askSignIn } from '@/features/account/signInReturn';
 import { takeFormLeft } from '@/features/listing/justPublished';
 import { ListingForm, draftFrom } from '@/features/listing/ListingForm';
 import { Empty, Screen, ScreenTitle, T } from '@/ui';
@@ -39,7 +40,7 @@ export default function Publish({ kind: asked }: PublishProps) {
           title="Publiez votre annonce gratuitement"
           text="Connectez-vous ou créez un compte en une minute pour publier un besoin ou proposer vos services."
           action="Se connecter"
-          onAction={() => router.push('/connexion')}
+          onAction={() => askSignIn(asked === 'service' ? '/publier?kind=service' : '/publier')}
         />
       </Screen>
     );

@@ -304,10 +304,11 @@ describe('a first page that fails says so', () => {
 });
 
 describe('saving an alert', () => {
-  it('opens the sign-in and sends nothing when signed out', async () => {
-    const view = await open('/recherche?q=jardin');
+  it('opens the sign-in, coming back to the same search, and sends nothing when signed out', async () => {
+    const view = await open('/recherche?q=jardin&urgent=1');
     await press('save-alert');
     expect(view).toHavePathname('/connexion');
+    expect(view).toHaveSearchParams({ retour: '/recherche?q=jardin&urgent=1' });
     expect(apiMock.mock.calls.some(([p]) => p === '/me/searches')).toBe(false);
   });
 

@@ -10,6 +10,7 @@ import type { Place } from '@/core/places';
 import { useCategory, useSession } from '@/core/session';
 import { createAlert, isKnownAlert } from '@/data/alerts';
 import { searchListings } from '@/data/search';
+import { askSignIn } from '@/features/account/signInReturn';
 import { CategoryPicker } from '@/features/discovery/CategoryPicker';
 import { CityPicker } from '@/features/discovery/CityPicker';
 import {
@@ -20,6 +21,7 @@ import {
   PAGE_SIZE,
   radiusOf,
   sameFilters,
+  searchHref,
   serviceQuery,
   toRouteParams,
   type Filters,
@@ -103,7 +105,7 @@ export default function Search() {
   const categoryName = category?.name;
   const saveAlert = useCallback(() => {
     if (!me) {
-      router.push('/connexion');
+      askSignIn(String(searchHref(Object.entries(toRouteParams(filtersRef.current)))));
       return;
     }
     const f = filtersRef.current;
