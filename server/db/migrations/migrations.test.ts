@@ -24,6 +24,8 @@ const RELEASED: Record<number, string> = {
   15: 'c7d529d82498a431281625345a7a6d43318ff16d9425e2cb1d06cd04f70904c6',
   19: '3788e06233a327258785b752403c87c3a6e5ab90b16e8b58ac5f88401c6974c2',
   20: '16cd7184b27a5613d982e2c68d293416adeb19c9d883dc6eb737631a1b2e989d',
+  21: '8f056fe7ecc2bc290890f8a1e8f5fa03d67c7e4774dffc118c2e96701255c199',
+  22: '88a3b88e127037a1005ac01fa9059e35b4cf7866ae54e51d5764d640c8729d8b',
 };
 
 /** A database that ran migrations 1 to `last` only, as an older release left it. */
@@ -132,6 +134,31 @@ describe('migrations', () => {
       { category_id: 2, town: 'lyon', name: 'LYON', n: 2 },
       { category_id: 3, town: 'nantes', name: 'Nantes', n: 1 },
     ]);
+    db.close();
+  });
+  test("listings stored before the hidden listings' texts and the folded texts' pieces are indexed as new ones are", () => {
+    const db = databaseAt(20);
+    db.exec(`INSERT INTO categories (id, slug, name) VALUES (1, 'secteur', 'Secteur');
+      INSERT INTO categories (id, slug, name, parent_id) VALUES (2, 'metier', 'Métier', 1);`);
+    const user = db.prepare("INSERT INTO users (kind, email, password_hash, first_name, suspended) VALUES ('particulier', ?, 'x', 'A', ?)");
+    user.run('a@exemple.fr', 0);
+    user.run('b@exemple.fr', 1);
+    const listing = db.prepare(
+      `INSERT INTO listings (user_id, kind, title, description, category_id, contract, pay_unit, city, status, expires_at)
+       VALUES (?, 'mission', ?, 'Description', 2, 'cdd', 'heure', 'Nîmes', ?, '2999-01-01 00:00:00')`,
+    );
+    // [author, title, status]: shown, filled, by a suspended author.
+    const rows: [number, string, string][] = [
+      [1, 'Élagage de haies', 'active'],
+      [1, 'Élagage de saules', 'pourvue'],
+      [2, 'Élagage de tilleuls', 'active'],
+    ];
+    for (const r of rows) listing.run(...r);
+    migrate(db);
+    const ids = (sql: string, match: string) => (db.prepare(sql).all(match) as { rowid: number }[]).map((r) => r.rowid);
+    expect(ids('SELECT rowid FROM listings_hidden_fts WHERE listings_hidden_fts MATCH ? ORDER BY rowid', '"elagage"')).toEqual([2, 3]);
+    expect(ids('SELECT rowid FROM listings_folded_trigrams WHERE listings_folded_trigrams MATCH ? ORDER BY rowid', '"lagage de "')).toEqual([1, 2, 3]);
+    expect(ids('SELECT rowid FROM listings_folded_trigrams WHERE listings_folded_trigrams MATCH ? ORDER BY rowid', '"nimes"')).toEqual([1, 2, 3]);
     db.close();
   });
 });
