@@ -285,6 +285,30 @@ describe('unsaved changes', () => {
       await context.close();
     }
   });
+
+  test('the browser\'s Back asks too; « Annuler » keeps the address on the editor, so a second Back asks again', async () => {
+    const member = await register('Gwenola');
+    const { page, context } = await seededPage(rig.browser, PHONE, { token: member.token, oncePerTab: true });
+    try {
+      await go(page, '/compte');
+      await page.getByText('Modifier mon profil').locator('visible=true').first().click();
+      await shown(page, 'profile-headline').fill('Couvreuse');
+      await page.goBack();
+      await page.getByTestId('dialog').waitFor({ timeout: WAIT });
+      await page.getByTestId('dialog-cancel').click();
+      await page.waitForURL(/\/reglages\/profil$/, { timeout: WAIT });
+      await settle(page);
+      assert.match(page.url(), /\/reglages\/profil$/);
+      assert.equal(await shown(page, 'profile-headline').inputValue(), 'Couvreuse');
+
+      await page.goBack();
+      await page.getByTestId('dialog-confirm').click({ timeout: WAIT });
+      await page.waitForURL(/\/compte$/, { timeout: WAIT });
+      await seen(page, 'Modifier mon profil');
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe('account and security', () => {

@@ -1,8 +1,10 @@
 import { useNavigation } from 'expo-router';
 import { usePreventRemove } from 'expo-router/react-navigation';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { confirm } from '@/ui';
+
+import { screenAddress, undoBrowserBack } from './browserBack';
 
 export const LEAVE_TITLE = 'Quitter sans enregistrer ?';
 export const LEAVE_TEXT = 'Vos modifications seront perdues.';
@@ -15,9 +17,17 @@ export const LEAVE_TEXT = 'Vos modifications seront perdues.';
 export function useUnsavedGuard(dirty: boolean): () => void {
   const navigation = useNavigation();
   const released = useRef(false);
+  const address = useRef<string | null>(null);
+  useEffect(() => {
+    if (dirty) address.current = screenAddress();
+  }, [dirty]);
   usePreventRemove(dirty, ({ data }) => {
-    if (released.current) navigation.dispatch(data.action);
-    else confirm(LEAVE_TITLE, LEAVE_TEXT, 'Quitter', () => navigation.dispatch(data.action));
+    if (released.current) {
+      navigation.dispatch(data.action);
+      return;
+    }
+    undoBrowserBack(address.current);
+    confirm(LEAVE_TITLE, LEAVE_TEXT, 'Quitter', () => navigation.dispatch(data.action));
   });
   return useCallback(() => {
     released.current = true;
