@@ -291,6 +291,15 @@ describe('plans of what every visitor asks first, on a database that was never a
     for (const plan of plans) expect(plan.filter((d) => /^(SCAN|SEARCH) (l|listings)\b/.test(d) && !/listings_expiry/.test(d))).toEqual([]);
   });
 
+  test("a trade's directory total starts from the trade's members and reads each by its key, not the whole directory", () => {
+    const db = own.app.db;
+    // A signed-in viewer's total is counted afresh.
+    const plans = allPlans(db, () => searchPros(db, { match: null, categoryIds: [1, 2, 3], origin: null, viewer: 999_999, page: 1, limit: 18 }));
+    const counts = plans.filter((plan) => plan.some((d) => /MERGE \(UNION\)/.test(d)));
+    expect(counts).toHaveLength(1);
+    expect(driver(counts[0])).toBe('SEARCH u USING INTEGER PRIMARY KEY (rowid=?)');
+  });
+
   test("the console's listing search finds three letters or more through the pieces' index, shorter texts over the folded texts' index once; its overview counts over ranges of indexes", () => {
     const db = own.app.db;
     const search = allPlans(db, () => listingsPage(db, 'tous', 'fuite', 1));

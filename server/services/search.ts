@@ -485,6 +485,7 @@ export function searchPros(db: DB, p: ProSearch) {
        OR EXISTS (SELECT 1 FROM listing_authors la WHERE la.user_id = u.id AND la.kind = 'service' AND la.n > 0))`,
   ];
   let dist = 'NULL';
+  let inTrades: string | null = null;
   if (p.match) {
     // The text index drives, as for listings (CROSS JOIN fixes the order).
     from = 'members_fts CROSS JOIN users u ON u.id = members_fts.rowid';
@@ -496,14 +497,14 @@ export function searchPros(db: DB, p: ProSearch) {
     // last member; a count probes every member in the trades' lists, read once (+ keeps SQLite
     // from reading the members through both lists, with their duplicates, when a sector holds
     // most of them).
-    where.push(
+    inTrades =
       p.count === false
         ? `(EXISTS (SELECT 1 FROM user_categories uc WHERE uc.user_id = u.id AND uc.category_id IN (SELECT value FROM json_each(@cats)))
        OR EXISTS (SELECT 1 FROM listing_authors la INDEXED BY listing_authors_category
                    WHERE la.category_id IN (SELECT value FROM json_each(@cats)) AND la.user_id = u.id AND la.n > 0))`
         : `(+u.id IN (SELECT user_id FROM user_categories WHERE category_id IN (SELECT value FROM json_each(@cats)))
-       OR +u.id IN (SELECT la.user_id FROM listing_authors la WHERE la.category_id IN (SELECT value FROM json_each(@cats)) AND la.n > 0))`,
-    );
+       OR +u.id IN (SELECT la.user_id FROM listing_authors la WHERE la.category_id IN (SELECT value FROM json_each(@cats)) AND la.n > 0))`;
+    where.push(inTrades);
     args.cats = JSON.stringify(p.categoryIds);
   }
   if (p.kind) {
@@ -528,7 +529,13 @@ export function searchPros(db: DB, p: ProSearch) {
   // The directory's own order walks its index and stops with the page.
   if (!p.match && !p.origin) from = 'users u INDEXED BY users_directory';
   const whereSql = where.join('\n AND ');
-  const count = () => (db.prepare(`SELECT count(*) AS n FROM ${from} WHERE ${whereSql}`).get(args) as { n: number }).n;
+  // Within trades alone, the count starts from the trades' members (a fraction of the directory)
+  // and checks each by its key, rather than walking the whole directory.
+  const countSql =
+    inTrades && !p.match && !p.origin
+      ? `SELECT count(*) AS n FROM users u WHERE ${whereSql.replace(inTrades, TRADE_MEMBERS)}`
+      : `SELECT count(*) AS n FROM ${from} WHERE ${whereSql}`;
+  const count = () => (db.prepare(countSql).get(args) as { n: number }).n;
   const total = p.count === false ? 0 : !p.match && !p.origin && p.viewer === null ? directoryTotal(db, p, count) : count();
   const rows = db
     .prepare(`SELECT u.id, ${dist} AS dist FROM ${from} WHERE ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
@@ -537,6 +544,9 @@ export function searchPros(db: DB, p: ProSearch) {
   for (const r of rows) if (r.dist !== null) distances.set(r.id, r.dist);
   return { ids: rows.map((r) => r.id), distances, total };
 }
+
+const TRADE_MEMBERS = `u.id IN (SELECT user_id FROM user_categories WHERE category_id IN (SELECT value FROM json_each(@cats))
+  UNION SELECT la.user_id FROM listing_authors la WHERE la.category_id IN (SELECT value FROM json_each(@cats)) AND la.n > 0)`;
 
 const directoryTotals = new WeakMap<DB, { version: string; totals: Map<string, number> }>();
 
