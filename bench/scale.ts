@@ -283,7 +283,7 @@ async function floods(app: FastifyInstance, options: Parameters<typeof createApp
 /** 50 connections from one process on one kind of request, another process asking GET /meta meanwhile. */
 async function flood(base: string, listings: number, setting: string): Promise<void> {
   const WORKER = `const http = require('node:http');
-    const [base, kind, conns, seconds, from] = [process.argv[1], process.argv[2], Number(process.argv[3]), Number(process.argv[4]), process.argv[5]];
+    const [base, kind, conns, seconds, from, pause] = [process.argv[1], process.argv[2], Number(process.argv[3]), Number(process.argv[4]), process.argv[5], Number(process.argv[6])];
     const agent = new http.Agent({ keepAlive: true, maxSockets: conns, localAddress: from });
     const words = ['plombier', 'ménage', 'jardinier', 'de', 'la', 'serveur'];
     let n = 0, done = 0; const statuses = {};
@@ -294,21 +294,22 @@ async function flood(base: string, listings: number, setting: string): Promise<v
       if (Date.now() > end) { if (++done === conns) { times.sort((a, b) => a - b); console.log(JSON.stringify({ n: times.length, p50: times[Math.floor(times.length / 2)] ?? 0, p95: times[Math.floor(times.length * 0.95)] ?? 0, statuses })); process.exit(0); } return; }
       n++; const t = performance.now();
       let settled = false;
-      const next = (ok) => { if (settled) return; settled = true; if (ok) times.push(performance.now() - t); else statuses.erreur = (statuses.erreur ?? 0) + 1; setTimeout(one, ok ? 0 : 10); };
+      const next = (ok) => { if (settled) return; settled = true; if (ok) times.push(performance.now() - t); else statuses.erreur = (statuses.erreur ?? 0) + 1; setTimeout(one, ok ? pause : 10); };
       http.get(base + url(), { agent }, (res) => { statuses[res.statusCode] = (statuses[res.statusCode] ?? 0) + 1; res.resume(); res.on('end', () => next(true)); res.on('close', () => next(false)); }).on('error', () => next(false));
     }
     for (let i = 0; i < conns; i++) one();`;
-  // The other client comes from another address of the loopback, as another visitor would.
-  const run = (kind: string, conns: number, seconds: number, from = '127.0.0.1') =>
+  // The other client comes from another address of the loopback and asks at a visitor's pace
+  // (five a second): asking as fast as answered, it would be a second flood its ceiling refuses.
+  const run = (kind: string, conns: number, seconds: number, from = '127.0.0.1', pause = 0) =>
     new Promise<{ n: number; p50: number; p95: number; statuses: Record<string, number> }>((done, fail) => {
-      const child = spawn(process.execPath, ['-e', WORKER, base, kind, String(conns), String(seconds), from], { stdio: ['ignore', 'pipe', 'inherit'] });
+      const child = spawn(process.execPath, ['-e', WORKER, base, kind, String(conns), String(seconds), from, String(pause)], { stdio: ['ignore', 'pipe', 'inherit'] });
       let out = '';
       child.stdout.on('data', (c) => (out += c));
       child.on('exit', (code) => (code === 0 ? done(JSON.parse(out)) : fail(new Error(`flood ${code}`))));
     });
   console.log(`-- Afflux (${listings.toLocaleString('fr-FR')} annonces, ${setting}) : 50 connexions pendant ${FLOOD_S} s, un autre client sur GET /meta`);
   for (const kind of ['meta', 'texte', 'ville inconnue']) {
-    const [flooding, other] = await Promise.all([run(kind === 'ville inconnue' ? 'ville' : kind, 50, FLOOD_S), run('meta', 1, FLOOD_S, '127.0.0.2')]);
+    const [flooding, other] = await Promise.all([run(kind === 'ville inconnue' ? 'ville' : kind, 50, FLOOD_S), run('meta', 1, FLOOD_S, '127.0.0.2', 200)]);
     console.log(
       `${kind.padEnd(16)} afflux ${(flooding.n / FLOOD_S).toFixed(0)} req/s (p95 ${fmt(flooding.p95)} ms, statuts ${Object.entries(flooding.statuses).map(([st, k]) => `${st}×${k}`).join(' ')}) · l'autre client GET /meta p50 ${fmt(other.p50)} ms p95 ${fmt(other.p95)} ms (${Object.entries(other.statuses).map(([st, k]) => `${st}×${k}`).join(' ')}) ${other.p95 <= 100 ? '(tenu)' : '(manqué)'}`,
     );
