@@ -32,12 +32,16 @@ if (process.env.EXPO_OS === 'web') {
     () => require('react-native-web/dist/exports/Animated'),
     () => require('react-native-web/dist/exports/FlatList'),
     () => require('react-native'),
-    // The kit in two halves: its controls, then the rest (screens, sheets, dialogs, marks).
+    // The kit in three parts: its controls, its screens and sheets, then the rest (dialogs, marks).
     () => {
       require('@/ui/Button');
       require('@/ui/Card');
       require('@/ui/Field');
       require('@/ui/Avatar');
+    },
+    () => {
+      require('@/ui/Screen');
+      require('@/ui/Sheet');
     },
     () => require('@/ui'),
     () => {
