@@ -87,6 +87,7 @@ describe('text search plans on a database that was never analysed', () => {
     ['many one-letter words', { q: 'a b c d e f g h', sort: 'relevance' }],
     ['one word', { q: 'fuite' }],
     ['words and a place', { q: 'plombier evier', lat: '47.21', lng: '-1.55', radius: '30', sort: 'relevance' }],
+    ['words, a trade and a place', { q: 'plombier', category: 'plomberie', lat: '47.21', lng: '-1.55', radius: '30' }],
   ])('a ranked search (%s) is driven by the text index', (_label, q) => {
     const plans = plansOf(svc.app.db, search(q));
     expect(plans.length).toBeGreaterThan(0);
@@ -406,5 +407,87 @@ describe('a search around a place, off the kept points, answers what reading eve
       .filter((plan) => /listing/.test(plan) && !/listings_expiry|INTEGER PRIMARY KEY/.test(plan));
     expect(stmts[0]).toMatch(/listing_points/);
     for (const plan of stmts.slice(1)) expect(plan).toMatch(/SEARCH l USING INDEX listings_shown_place \(lat=\? AND lng=\?\)/);
+  });
+});
+
+describe('words within trades around a place, ranked, answer what ranking every match answers', () => {
+  let own: TestService;
+  let viewer: number;
+  const CENTRE = { lat: 47.22, lng: -1.56 };
+  beforeAll(async () => {
+    own = await startService();
+    const authors: Awaited<ReturnType<typeof register>>[] = [];
+    for (let i = 0; i < 3; i++) authors.push(await register(own.app, { email: `rang${i}@exemple.fr` }));
+    viewer = (await register(own.app, { email: 'classe@exemple.fr' })).id;
+    const trades = [await tradeId(own.app, 'plomberie'), await tradeId(own.app, 'chauffage'), await tradeId(own.app, 'electricite')];
+    const listing = await publish(own.app, authors[0], { categoryId: trades[0] });
+    const db = own.app.db;
+    const copy = db.prepare(
+      `INSERT INTO listings (user_id, kind, title, description, category_id, contract, pay_unit, city, postcode, lat, lng, status,
+                             created_at, expires_at)
+       SELECT ?, kind, ?, ?, ?, contract, pay_unit, city, postcode, ?, ?, ?, ?, expires_at FROM listings WHERE id = ?`,
+    );
+    db.transaction(() => {
+      for (let i = 0; i < 300; i++) {
+        // The word in the title or repeated in the description (different ranks, some equal), near
+        // Nantes or far from it, in the trades searched or not, some listings filled or by a
+        // suspended or blocked author.
+        const title = i % 3 === 0 ? `Plombier ${i}` : `Dépannage ${i}`;
+        const description = i % 5 === 0 ? 'Petits travaux.' : `Cherche plombier${' plombier'.repeat(i % 4)} disponible.`;
+        const far = i % 4 === 0;
+        const lat = far ? 45.76 : Math.round((CENTRE.lat + ((i * 7) % 23) * 0.02 - 0.22) * 100) / 100;
+        const lng = far ? 4.84 : Number((CENTRE.lng + (((i * 5) % 19) - 9) * 0.03).toFixed(4));
+        const status = i % 13 === 0 ? 'pourvue' : 'active';
+        copy.run(authors[Math.floor(i / 2) % 3].id, title, description, trades[i % 3], lat, lng, status, `2026-12-${String(1 + (i % 9)).padStart(2, '0')} 10:00:00`, listing);
+      }
+    })();
+    db.prepare('UPDATE users SET suspended = 1 WHERE id = ?').run(authors[2].id);
+    db.prepare('INSERT INTO blocks (blocker_id, blocked_id) VALUES (?, ?)').run(viewer, authors[1].id);
+    db.exec('DROP TABLE IF EXISTS sqlite_stat1');
+  });
+  afterAll(() => own.stop());
+
+  type Row = { id: number; user_id: number; lat: number; lng: number; created_at: string; category_id: number; status: string };
+  /** Every match ranked off the text index alone, then filtered and ordered here. */
+  function truth(match: string, cats: number[], radius: number, page: number, limit: number, who: number | null) {
+    const db = own.app.db;
+    const ranks = new Map((db.prepare('SELECT rowid AS id, rank FROM listings_fts WHERE listings_fts MATCH ?').all(match) as { id: number; rank: number }[]).map((r) => [r.id, r.rank]));
+    const blocked = new Set((db.prepare('SELECT blocked_id AS id FROM blocks WHERE blocker_id = ?').all(who ?? -1) as { id: number }[]).map((r) => r.id));
+    const rows = (db
+      .prepare(`SELECT l.id, l.user_id, l.lat, l.lng, l.created_at, l.category_id, l.status FROM listings l NOT INDEXED
+                 JOIN users u ON u.id = l.user_id WHERE u.suspended = 0 AND l.lat IS NOT NULL`)
+      .all() as Row[]).filter(
+      (r) => ranks.has(r.id) && r.status === 'active' && cats.includes(r.category_id) && !blocked.has(r.user_id) &&
+        haversineKm(CENTRE.lat, CENTRE.lng, r.lat, r.lng) <= radius,
+    );
+    rows.sort((a, b) => ranks.get(a.id)! - ranks.get(b.id)! || b.created_at.localeCompare(a.created_at) || b.id - a.id);
+    return { total: rows.length, ids: rows.slice((page - 1) * limit, page * limit).map((r) => r.id) };
+  }
+
+  test.each([
+    ['plombier', 'plomberie', 30, 1, 18, null],
+    ['plombier', 'plomberie', 30, 2, 7, 'viewer'],
+    ['plomb', 'plomberie-chauffage', 12, 1, 50, null],
+    ['plombier disponible', 'plomberie-chauffage', 500, 3, 10, 'viewer'],
+    ['plombier', 'electricite', 5, 1, 18, null],
+  ] as const)('« %s » in %s, %i km, page %i of %i (%s)', (q, category, radius, page, limit, who) => {
+    const db = own.app.db;
+    const me = who ? viewer : null;
+    const query = searchQuery.parse({ q, category, lat: String(CENTRE.lat), lng: String(CENTRE.lng), radius: String(radius), page: String(page), limit: String(limit) });
+    const params = searchParamsFrom(db, query, me);
+    expect(params.sort).toBe('relevance');
+    const r = searchListings(db, params);
+    expect({ total: r.total, ids: r.ids }).toEqual(truth(params.match!, params.categoryIds!, radius, page, limit, me));
+  });
+
+  test('the matches are kept to the trades around the place on their index before any listing is read', () => {
+    const db = own.app.db;
+    const query = searchQuery.parse({ q: 'plombier', category: 'plomberie', lat: String(CENTRE.lat), lng: String(CENTRE.lng), radius: '30' });
+    const [plan] = plansOf(db, () => searchListings(db, searchParamsFrom(db, query, null)));
+    expect(driver(plan)).toMatch(/^SCAN listings_fts VIRTUAL TABLE/);
+    const trades = plan.findIndex((d) => /^SEARCH c USING COVERING INDEX listings_category_geo \(category_id=\? AND lat>\? AND lat<\?\)/.test(d));
+    const rows = plan.findIndex((d) => /^SEARCH l USING INTEGER PRIMARY KEY/.test(d));
+    expect(trades).toBeGreaterThan(0);
+    expect(rows).toBeGreaterThan(trades);
   });
 });

@@ -163,6 +163,10 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
       // once per listing, seconds at a few thousand rows.
       from = 'listings_fts CROSS JOIN listings l ON l.id = listings_fts.rowid';
       where.push('listings_fts MATCH @match');
+      // Within trades around a place, the matches are first kept to those on the trades' and
+      // positions' index (read without the rows): only those are then read and ranked, not
+      // every match in the country. The + keeps the text index from probing each of them.
+      if (p.categoryIds && p.origin) where.push(IN_TRADES_AROUND);
     } else {
       // Any other order may start from a narrower index (place, category); the matches
       // are then found once and probed.
@@ -283,6 +287,9 @@ export function searchListings(db: DB, p: SearchParams): SearchResult {
   return { ids: rows.map((r) => r.id), distances, total, page: p.page, pages };
 }
 
+const IN_TRADES_AROUND = `+listings_fts.rowid IN (SELECT c.id FROM listings c INDEXED BY listings_category_geo
+    WHERE c.category_id IN (SELECT value FROM json_each(@cats)) AND c.status = 'active' AND c.lat IS NOT NULL
+      AND c.lat BETWEEN @latMin AND @latMax AND c.lng BETWEEN @lngMin AND @lngMax AND haversine(c.lat, c.lng, @lat, @lng) <= @radius)`;
 const MATCHED_IDS = 'l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match)';
 const PROBED = 'EXISTS (SELECT 1 FROM listings_fts f WHERE f.listings_fts MATCH @match AND f.rowid = l.id)';
 
