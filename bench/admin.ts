@@ -20,6 +20,7 @@ import { createApp } from '../server/app';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, CHROMIUM_FLAGS, SERVICE_PORT, SERVICE_URL, WEB_DIR, chromiumPath } from '../e2e/harness';
 
 import { seededRandom } from './random';
+import { FIRST, LAST } from './vocabulary';
 
 const MEMBERS = Number(process.env.MEMBERS ?? 10_000);
 const LISTINGS = Number(process.env.LISTINGS ?? 50_000);
@@ -29,8 +30,6 @@ const SERVICE_ONLY = process.env.SERVICE_ONLY === '1';
 const { rand, pick } = seededRandom(20260315);
 const sqlTime = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 
-const FIRST = ['Camille', 'Julien', 'Léa', 'Hugo', 'Chloé', 'Lucas', 'Manon', 'Louis', 'Inès', 'Gabriel', 'Jade', 'Arthur'];
-const LAST = ['Martin', 'Bernard', 'Dubois', 'Thomas', 'Robert', 'Richard', 'Petit', 'Durand', 'Leroy', 'Moreau'];
 const TOWNS = ['Nantes', 'Lyon', 'Paris', 'Bordeaux', 'Lille', 'Rennes', 'Toulouse', 'Marseille', 'Nice', 'Angers', ''];
 const WORDS = ['plombier', 'peintre', 'jardinier', 'ménage', 'déménagement', 'cours de maths', 'baby-sitter', 'électricien', 'serveur', 'graphiste'];
 const REASONS = ['arnaque', 'travail_dissimule', 'discrimination', 'contenu_inapproprie', 'doublon', 'autre'];

@@ -10,13 +10,14 @@
 import fs from 'node:fs';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { performance } from 'node:perf_hooks';
 
 import { pageHead } from '../server/seo/head';
 import { injectHead } from '../server/seo/html';
 
 import { benchApp, largestTowns } from './benchApp';
 import { seededRandom } from './random';
+import { watchEventLoop } from './eventLoop';
 
 const LISTINGS = Number(process.env.LISTINGS ?? 100_000);
 const RUNS = Number(process.env.RUNS ?? 500);
@@ -171,15 +172,7 @@ async function main(): Promise<void> {
 
   // The sitemap over HTTP, every file it is made of, read as it streams, the event loop watched meanwhile.
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
-  const delay = monitorEventLoopDelay({ resolution: 1 });
-  let longest = 0;
-  let last = performance.now();
-  const watch = setInterval(() => {
-    const t = performance.now();
-    longest = Math.max(longest, t - last);
-    last = t;
-  }, 1);
-  delay.enable();
+  const loop = watchEventLoop();
   // Read by another process, as a crawler would, so this one only serves.
   const CLIENT = `const t = performance.now(); fetch(process.argv[1]).then(async (res) => {
     let bytes = 0, urls = 0, tail = '', text = ''; const d = new TextDecoder();
@@ -209,8 +202,7 @@ async function main(): Promise<void> {
   for (const [, part] of index.text.matchAll(/<loc>[^<]*(\/sitemap-\d+\.xml)<\/loc>/g)) files.push(await read(part));
   streaming = false;
   await visitor;
-  clearInterval(watch);
-  delay.disable();
+  const held = loop.stop();
   for (const f of files) {
     const what = f.url === '/sitemap.xml' && files.length > 1 ? `index de ${files.length - 1} parties` : `${f.urls.toLocaleString('fr-FR')} adresses`;
     console.log(`${f.url.padEnd(18)} ${f.ms.toFixed(0).padStart(6)} ms  ${what.padStart(18)}  ${(f.bytes / 1024).toFixed(0)} Kio`);
@@ -219,7 +211,7 @@ async function main(): Promise<void> {
     describe('annonce pendant le plan du site', during),
   );
   console.log(
-    `Plan du site : boucle d'événements tenue au plus ${longest.toFixed(1)} ms d'affilée (retard max ${(delay.max / 1e6).toFixed(1)} ms, p99 ${(delay.percentile(99) / 1e6).toFixed(1)} ms)`,
+    `Plan du site : boucle d'événements tenue au plus ${held.longest.toFixed(1)} ms d'affilée (retard max ${held.max.toFixed(1)} ms, p99 ${held.p99.toFixed(1)} ms)`,
   );
 
   await close();

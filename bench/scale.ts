@@ -14,7 +14,7 @@ import fs from 'node:fs';
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
-import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { performance } from 'node:perf_hooks';
 
 import { createApp } from '../server/app';
 import { alertsSettled } from '../server/services/alertMatching';
@@ -27,6 +27,7 @@ import { reportsPage } from '../server/services/moderation/reports';
 import { largestTowns } from './benchApp';
 import { seededRandom } from './random';
 import { ensureSeed } from './scaleSeed';
+import { watchEventLoop } from './eventLoop';
 
 const SIZES = (process.env.SIZES ?? '100000,1000000').split(',').map(Number);
 const RUNS = Number(process.env.RUNS ?? 30);
@@ -239,15 +240,7 @@ async function runSize(listings: number): Promise<void> {
       child.stdout.on('data', (c) => (out += c));
       child.on('exit', (code) => (code === 0 ? done(JSON.parse(out)) : fail(new Error(`client ${code}`))));
     });
-  const loop = monitorEventLoopDelay({ resolution: 1 });
-  let longest = 0;
-  let last = performance.now();
-  const watch = setInterval(() => {
-    const t = performance.now();
-    longest = Math.max(longest, t - last);
-    last = t;
-  }, 1);
-  loop.enable();
+  const loop = watchEventLoop();
   const index = await read('/sitemap.xml');
   const parts = [...index.text.matchAll(/<loc>[^<]*\/sitemap-(\d+)\.xml<\/loc>/g)].map((m) => Number(m[1]));
   console.log(`/sitemap.xml ${fmt(index.ms)} ms, ${parts.length ? `index de ${parts.length} parties` : `${index.urls} adresses`}`);
@@ -256,9 +249,8 @@ async function runSize(listings: number): Promise<void> {
     const r = await read(`/sitemap-${n}.xml`);
     console.log(`/sitemap-${n}.xml ${fmt(r.ms)} ms, ${r.urls.toLocaleString('fr-FR')} adresses, ${(r.bytes / 1024).toFixed(0)} Kio`);
   }
-  clearInterval(watch);
-  loop.disable();
-  console.log(`Boucle d'événements tenue au plus ${fmt(longest)} ms d'affilée pendant le plan du site (p99 du retard ${fmt(loop.percentile(99) / 1e6)} ms)`);
+  const held = loop.stop();
+  console.log(`Boucle d'événements tenue au plus ${fmt(held.longest)} ms d'affilée pendant le plan du site (p99 du retard ${fmt(held.p99)} ms)`);
 
   if (FLOOD) await floods(app, options, listings);
 

@@ -16,43 +16,13 @@ import { listingSummaries } from '../server/services/records';
 
 import { benchApp, largestTowns } from './benchApp';
 import { seededRandom } from './random';
+import { CONTRACTS, FILLER, LEADS, SECTOR_WORDS, UNITS } from './vocabulary';
 
 const LISTINGS = Number(process.env.LISTINGS ?? 100_000);
 const RUNS = Number(process.env.RUNS ?? 300);
 const SCAN_RUNS = Number(process.env.SCAN_RUNS ?? 30);
 
 const { rand, pick } = seededRandom(20261223);
-
-const WORDS: Record<string, string[]> = {
-  'batiment-renovation': ['peintre', 'maçon', 'électricien', 'carreleur', 'rénovation', 'parquet', 'cloison'],
-  'plomberie-chauffage': ['plombier', 'chauffe-eau', 'fuite', 'chaudière', 'radiateur', 'chauffagiste'],
-  jardinage: ['jardinier', 'tonte', 'haie', 'élagage', 'potager', 'débroussaillage'],
-  'menage-repassage': ['ménage', 'repassage', 'vitres', 'nettoyage', 'aide ménagère'],
-  'garde-enfants': ['baby-sitter', 'nounou', "sortie d'école", 'garde', 'enfants'],
-  'aide-domicile': ['auxiliaire de vie', 'senior', 'courses', 'accompagnement', 'repas'],
-  demenagement: ['déménageur', 'cartons', 'montage', 'meubles', 'camion'],
-  informatique: ['développeur', 'site web', 'dépannage', 'ordinateur', 'graphiste', 'React'],
-  'cours-soutien': ['professeur', 'maths', 'anglais', 'soutien scolaire', 'piano', 'bac'],
-  evenementiel: ['photographe', 'mariage', 'DJ', 'animation', 'hôtesse'],
-  restauration: ['serveur', 'cuisinier', 'plongeur', 'barman', 'extra', 'brasserie'],
-  'transport-logistique': ['chauffeur', 'livreur', 'cariste', 'préparateur', 'entrepôt'],
-  'beaute-bien-etre': ['coiffeuse', 'esthéticienne', 'massage', 'manucure', 'coach'],
-  animaux: ['pet-sitter', 'chien', 'chat', 'promenade', 'toilettage'],
-  'commerce-vente': ['vendeur', 'caissière', 'boutique', 'rayon', 'commercial'],
-  administratif: ['secrétaire', 'comptable', 'saisie', 'factures', 'assistante'],
-  agriculture: ['vendangeur', 'cueillette', 'récolte', 'maraîcher', 'tracteur'],
-};
-const LEADS = ['Recherche', 'Besoin d’un', 'Cherche', 'Propose', 'Disponible :', 'Urgent :'];
-const FILLER = [
-  'Intervention rapide, devis gratuit.',
-  'Travail soigné, références sur demande.',
-  'Disponible en semaine et le samedi matin.',
-  'Matériel fourni, accès facile.',
-  'Expérience de plusieurs années dans le métier.',
-  'Merci de préciser vos disponibilités.',
-];
-const CONTRACTS = ['ponctuel', 'freelance', 'cdi', 'cdd', 'interim', 'extra', 'alternance', 'stage'];
-const UNITS = ['heure', 'jour', 'mois', 'forfait', 'a_negocier'];
 
 type Query = { label: string; url: string; q: string; category: string; lat: number; lng: number; radius: number; sort: 'distance' | 'recent' | 'relevance' | 'pay' };
 
@@ -92,7 +62,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < LISTINGS; i++) {
       const cat = pick(cats);
       const town = pick(towns);
-      const words = WORDS[cat.sector];
+      const words = SECTOR_WORDS[cat.sector];
       const remoteOnly = rand() < 0.05;
       const unit = pick(UNITS);
       const payMin = unit === 'a_negocier' ? null : Math.round(10 + rand() * 90);
