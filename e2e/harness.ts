@@ -329,6 +329,21 @@ export function appDrawn(page: Page): Promise<void> {
   return page.locator('body:not([inert]) > #root > *').first().waitFor({ state: 'attached', timeout: 30000 });
 }
 
+/** Adds up the page's layout shifts from its first paint on; read the sum with `layoutShift`. */
+export async function watchLayoutShift(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number };
+    w.__shift = 0;
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries() as unknown as { value: number }[]) w.__shift += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+export function layoutShift(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __shift: number }).__shift);
+}
+
 /** A fresh context (no storage carried over) whose every request URL, uncaught page error and blocked content are logged. */
 export async function newPage(browser: Browser, { width, height, dark = false }: PageOptions): Promise<Made> {
   const context = await browser.newContext({

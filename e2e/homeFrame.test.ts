@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { apiCalls, callService, journeyRig, newPage, PHONE, SERVICE_URL } from './harness';
+import { apiCalls, callService, journeyRig, layoutShift, newPage, PHONE, SERVICE_URL, watchLayoutShift } from './harness';
 
 const rig = journeyRig();
 const WAIT = 20000;
@@ -17,13 +17,7 @@ describe('the home drawn before its script', () => {
     const latest = await callService<{ items: { path: string }[] }>('/listings?limit=6');
     const { page, context, errors, requests } = await newPage(rig.browser, PHONE);
     try {
-      await page.addInitScript(() => {
-        const w = window as unknown as { __shift: number };
-        w.__shift = 0;
-        new PerformanceObserver((l) => {
-          for (const e of l.getEntries() as unknown as { value: number }[]) w.__shift += e.value;
-        }).observe({ type: 'layout-shift', buffered: true });
-      });
+      await watchLayoutShift(page);
       // The app's lists are held until it is drawn beneath the frame.
       let release!: () => void;
       const held = new Promise<void>((done) => (release = done));
@@ -44,7 +38,7 @@ describe('the home drawn before its script', () => {
       release();
       await page.locator('#root [data-testid^="listing-card-"]').first().waitFor({ timeout: WAIT });
       await frame.waitFor({ state: 'detached', timeout: WAIT });
-      assert.equal(await page.evaluate(() => (window as unknown as { __shift: number }).__shift), 0);
+      assert.equal(await layoutShift(page), 0);
       const lists = apiCalls(requests).filter((c) => c.startsWith('/api/listings?'));
       assert.deepEqual(lists.sort(), ['/api/listings?limit=6', '/api/listings?urgent=1&limit=4']);
       assert.deepEqual(errors, []);

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { callService, CAMILLE, journeyRig, newPage, PHONE, publishListing, SERVICE_URL, tokenOf } from './harness';
+import { callService, CAMILLE, journeyRig, layoutShift, newPage, PHONE, publishListing, SERVICE_URL, tokenOf, watchLayoutShift } from './harness';
 
 const rig = journeyRig();
 const WAIT = 20000;
@@ -17,13 +17,7 @@ describe('a record page drawn before its script', () => {
     const { listing } = await callService<{ listing: { path: string } }>(`/listings/${id}`);
     const { page, context, errors, requests } = await newPage(rig.browser, PHONE);
     try {
-      await page.addInitScript(() => {
-        const w = window as unknown as { __shift: number };
-        w.__shift = 0;
-        new PerformanceObserver((l) => {
-          for (const e of l.getEntries() as unknown as { value: number }[]) w.__shift += e.value;
-        }).observe({ type: 'layout-shift', buffered: true });
-      });
+      await watchLayoutShift(page);
       // The app's request for the listing is held until the app is drawn beneath the frame.
       let release!: () => void;
       const held = new Promise<void>((done) => (release = done));
@@ -47,7 +41,7 @@ describe('a record page drawn before its script', () => {
       await frame.waitFor({ state: 'detached', timeout: WAIT });
       await page.getByTestId('listing-heading').locator('visible=true').first().waitFor({ timeout: WAIT });
       assert.equal(await page.getByTestId('listing-heading').locator('visible=true').first().textContent(), TITLE);
-      assert.equal(await page.evaluate(() => (window as unknown as { __shift: number }).__shift), 0);
+      assert.equal(await layoutShift(page), 0);
       assert.equal(requests.filter((u) => new RegExp(`/api/listings/${id}(\\?|$)`).test(u)).length, 1);
       assert.deepEqual(errors, []);
     } finally {
