@@ -491,3 +491,67 @@ describe('words within trades around a place, ranked, answer what ranking every 
     expect(rows).toBeGreaterThan(trades);
   });
 });
+
+describe('directory pages within trades, shallow or deep, answer what reading every member answers', () => {
+  let own: TestService;
+  let cats: number[];
+  beforeAll(async () => {
+    own = await startService();
+    const m = await register(own.app, { email: 'annuaire@exemple.fr' });
+    const trade = await tradeId(own.app, 'plomberie');
+    const db = own.app.db;
+    cats = (db.prepare('SELECT id FROM categories WHERE parent_id = (SELECT parent_id FROM categories WHERE id = ?)').all(trade) as { id: number }[]).map((r) => r.id);
+    const copy = db.prepare(
+      `INSERT INTO users (kind, email, password_hash, first_name, last_name, available, verified, suspended, last_seen)
+       SELECT ?, ?, password_hash, first_name, last_name, ?, ?, ?, ? FROM users WHERE id = ?`,
+    );
+    const inTrade = db.prepare('INSERT INTO user_categories (user_id, category_id) VALUES (?, ?)');
+    const other = (db.prepare('SELECT id FROM categories WHERE parent_id IS NOT NULL AND id NOT IN (SELECT value FROM json_each(?)) LIMIT 1').get(JSON.stringify(cats)) as { id: number }).id;
+    db.transaction(() => {
+      // More members than a shallow page walks; some outside the trades, unavailable, suspended,
+      // private individuals without a trade, many sharing a rank.
+      for (let i = 0; i < 2000; i++) {
+        const id = Number(
+          copy.run(i % 4 === 0 ? 'particulier' : 'independant', `membre${i}@exemple.fr`, i % 11 === 0 ? 0 : 1, i % 3 === 0 ? 1 : 0, i % 29 === 0 ? 1 : 0,
+            `2026-12-${String(1 + (i % 5)).padStart(2, '0')} 10:00:00`, m.id).lastInsertRowid,
+        );
+        if (i % 7 !== 0) inTrade.run(id, i % 5 === 0 ? other : cats[i % cats.length]);
+      }
+    })();
+    db.exec('DROP TABLE IF EXISTS sqlite_stat1');
+  });
+  afterAll(() => own.stop());
+
+  test.each([
+    [1, 20],
+    [7, 50],
+    [20, 50],
+    [21, 50],
+    [45, 20],
+  ])('page %i of %i', (page, limit) => {
+    const db = own.app.db;
+    const every = (db
+      .prepare(
+        `SELECT u.id FROM users u NOT INDEXED WHERE u.suspended = 0 AND u.role = 'user' AND u.available = 1
+            AND EXISTS (SELECT 1 FROM user_categories uc WHERE uc.user_id = u.id AND uc.category_id IN (SELECT value FROM json_each(?)))
+          ORDER BY u.verified DESC, u.review_count DESC, u.last_seen DESC, u.id`,
+      )
+      .all(JSON.stringify(cats)) as { id: number }[]).map((r) => r.id);
+    const r = searchPros(db, { match: null, categoryIds: cats, origin: null, viewer: null, page, limit });
+    expect(every.length).toBeGreaterThan(1000);
+    expect({ total: r.total, ids: r.ids }).toEqual({ total: every.length, ids: every.slice((page - 1) * limit, page * limit) });
+  });
+
+  test('a shallow page walks the directory and probes each member it meets; a deep one lists the trades\' members once', () => {
+    const db = own.app.db;
+    const pagePlan = (page: number) =>
+      allPlans(db, () => searchPros(db, { match: null, categoryIds: cats, origin: null, viewer: null, page, limit: 50 }))
+        .map((plan) => plan.join(' | '))
+        .filter((plan) => /users_directory/.test(plan));
+    const [shallow] = pagePlan(1);
+    const [deep] = pagePlan(21);
+    expect(shallow).toMatch(/SEARCH uc USING COVERING INDEX \w+ \(user_id=\? AND category_id=\?\)/);
+    expect(shallow).not.toMatch(/user_categories_category/);
+    expect(deep).toMatch(/LIST SUBQUERY \d+ \| SEARCH user_categories USING INDEX user_categories_category \(category_id=\?\)/);
+  });
+});

@@ -500,12 +500,12 @@ export function searchPros(db: DB, p: ProSearch) {
     args.match = p.match;
   }
   if (p.categoryIds) {
-    // A page alone (no total) probes member by member on the trades' keys and stops with its
+    // A page alone (no total) or a shallow one probes member by member on the trades' keys and stops with its
     // last member; a count probes every member in the trades' lists, read once (+ keeps SQLite
     // from reading the members through both lists, with their duplicates, when a sector holds
     // most of them).
     inTrades =
-      p.count === false
+      p.count === false || directoryProbes(p)
         ? `(EXISTS (SELECT 1 FROM user_categories uc WHERE uc.user_id = u.id AND uc.category_id IN (SELECT value FROM json_each(@cats)))
        OR EXISTS (SELECT 1 FROM listing_authors la INDEXED BY listing_authors_category
                    WHERE la.category_id IN (SELECT value FROM json_each(@cats)) AND la.user_id = u.id AND la.n > 0))`
@@ -550,6 +550,14 @@ export function searchPros(db: DB, p: ProSearch) {
   const distances = new Map<number, number>();
   for (const r of rows) if (r.dist !== null) distances.set(r.id, r.dist);
   return { ids: rows.map((r) => r.id), distances, total };
+}
+
+/** Members a directory page in trades may walk, probing each, before listing the trades' members once costs less. */
+const DIRECTORY_PROBES = 1000;
+
+/** A shallow page within trades on the directory's order: probing the members it walks is cheaper than listing the trades'. */
+function directoryProbes(p: ProSearch): boolean {
+  return !p.match && !p.origin && p.page * p.limit <= DIRECTORY_PROBES;
 }
 
 const TRADE_MEMBERS = `u.id IN (SELECT user_id FROM user_categories WHERE category_id IN (SELECT value FROM json_each(@cats))
