@@ -47,7 +47,7 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
-            { target: './src/screens', from: './src/routes', message: 'Un écran ne dépend pas des routes.' },
+            { target: './src/screens', from: './src/app', message: 'Un écran ne dépend pas des routes.' },
             ...screenFolders.map((name) => ({
               target: `./src/screens/${name}`,
               from: './src/screens',
@@ -56,32 +56,32 @@ module.exports = defineConfig([
             })),
             {
               target: './src/features',
-              from: ['./src/screens', './src/routes'],
+              from: ['./src/screens', './src/app'],
               message: "src/features sert les écrans sans dépendre d'eux.",
             },
             {
               target: './src/ui',
-              from: ['./src/features', './src/screens', './src/routes', './src/data'],
+              from: ['./src/features', './src/screens', './src/app', './src/data'],
               message: "Le kit (src/ui) ne s'appuie que sur src/core.",
             },
             {
               target: './src/core',
-              from: ['./src/ui', './src/features', './src/screens', './src/routes', './src/data'],
+              from: ['./src/ui', './src/features', './src/screens', './src/app', './src/data'],
               message: "src/core n'a ni vue ni écran : rien au-dessus de lui.",
             },
             {
               target: './src/data',
-              from: ['./src/ui', './src/features', './src/screens', './src/routes'],
+              from: ['./src/ui', './src/features', './src/screens', './src/app'],
               message: 'src/data ne parle au service que par src/core, sans vue.',
             },
             {
               // Each domain's requests are named once in src/data; a view never spells an endpoint.
-              target: ['./src/routes', './src/screens', './src/features', './src/ui'],
+              target: ['./src/app', './src/screens', './src/features', './src/ui'],
               from: './src/core/api.ts',
               message: 'Les requêtes au service passent par src/data : appelez la fonction du domaine.',
             },
             {
-              target: ['./src/routes', './src/screens', './src/features', './src/ui', './src/core', './src/data'],
+              target: ['./src/app', './src/screens', './src/features', './src/ui', './src/core', './src/data'],
               from: './src/testing',
               message: 'Les doublures de src/testing sont réservées aux tests.',
             },

@@ -47,7 +47,7 @@ type Ids = {
 };
 
 /**
- * A path to open for each route file under src/routes, and who opens it. A route file
+ * A path to open for each route file under src/app, and who opens it. A route file
  * missing here fails the journey, so a new screen cannot slip past it.
  */
 const ROUTES: Record<string, { path: (ids: Ids) => string; roles: readonly Role[] }> = {
@@ -94,7 +94,7 @@ const OPENED: readonly { role: Role; path: (ids: Ids) => string; open: string; n
 
 /** The route files as they stand now (layouts aside), as "annonce/[id]". */
 function routeFiles(): string[] {
-  const root = join(ROOT, 'src', 'routes');
+  const root = join(ROOT, 'src', 'app');
   const found: string[] = [];
   const walk = (dir: string) => {
     for (const name of readdirSync(dir)) {

@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 const ROOT = new URL('..', import.meta.url).pathname;
-const ROUTES = join(ROOT, 'src', 'routes');
+const ROUTES = join(ROOT, 'src', 'app');
 // The router reads its root from the environment when it runs outside Metro.
 process.env.EXPO_ROUTER_APP_ROOT = ROUTES;
 

@@ -91,7 +91,7 @@ describe('the app association files', () => {
 });
 
 describe('the linked pages', () => {
-  const routes = path.join(__dirname, '..', 'src', 'routes');
+  const routes = path.join(__dirname, '..', 'src', 'app');
   const linked = (p: string) => LINKED.prefixes.some((prefix) => p.startsWith(prefix)) || LINKED.paths.includes(p.split('?')[0]);
 
   test('are routes of the app: each prefix a folder with a route taking the rest, each path a screen', () => {

@@ -60,7 +60,7 @@ function routeFiles(dir: string): string[] {
 }
 
 test('every route file exports the error boundary', () => {
-  const root = join(__dirname, '..', '..', 'routes');
+  const root = join(__dirname, '..', '..', 'app');
   const missing = routeFiles(root).filter(
     (file) => !/export \{ (Root)?ErrorBoundary( as ErrorBoundary)? \} from '@\/features\/shell\/RouteError';/.test(readFileSync(file, 'utf8')),
   );

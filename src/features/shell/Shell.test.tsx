@@ -5,11 +5,11 @@ import { Platform } from 'react-native';
 
 import { T } from '@/ui';
 
-import AboutRoute from '@/routes/a-propos';
-import LegalRoute from '@/routes/legal/[page]';
-import NotFoundRoute from '@/routes/+not-found';
-import RootLayout, { unstable_settings } from '@/routes/_layout';
-import TabsLayout from '@/routes/(tabs)/_layout';
+import AboutRoute from '@/app/a-propos';
+import LegalRoute from '@/app/legal/[page]';
+import NotFoundRoute from '@/app/+not-found';
+import RootLayout, { unstable_settings } from '@/app/_layout';
+import TabsLayout from '@/app/(tabs)/_layout';
 import { STACK_ROUTES } from '@/features/shell/Shell';
 
 jest.mock('expo-splash-screen', () => ({

@@ -27,7 +27,7 @@ describe('pageTitle', () => {
   });
 
   test('every route file has a title of its own', () => {
-    const root = join(__dirname, '..', '..', 'routes');
+    const root = join(__dirname, '..', '..', 'app');
     const files: string[] = [];
     const walk = (dir: string) => {
       for (const name of readdirSync(dir)) {

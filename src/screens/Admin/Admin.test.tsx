@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { RefreshControl } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
-import AdminRoute from '@/routes/admin/index';
+import AdminRoute from '@/app/admin/index';
 import { SEARCH_DELAY_MS } from '@/screens/Admin/tabs';
 import { ThemeProvider } from '@/ui';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { RefreshControl } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
-import AdminMemberRoute from '@/routes/admin/membre/[id]';
+import AdminMemberRoute from '@/app/admin/membre/[id]';
 import AdminMember from '@/screens/AdminMember/AdminMember';
 import { confirm, notice } from '@/ui';
 

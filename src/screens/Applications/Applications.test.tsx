@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
 import type { OwnerApplication } from '@/core/records';
-import ApplicationsRoute from '@/routes/candidatures/[id]';
+import ApplicationsRoute from '@/app/candidatures/[id]';
 import Applications from '@/screens/Applications/Applications';
 import { notice } from '@/ui';
 

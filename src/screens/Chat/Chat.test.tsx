@@ -7,7 +7,7 @@ import { KeyboardAvoidingView, Platform } from 'react-native';
 
 import { api, ApiError, NETWORK_MESSAGE } from '@/core/api';
 import type { ConversationAnswer, Message } from '@/core/records';
-import ChatRoute from '@/routes/messages/[id]';
+import ChatRoute from '@/app/messages/[id]';
 import { confirm, T } from '@/ui';
 
 import { deferred, resetMocks, session, setWidth, signedIn, ThemedStack } from '@/testing';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { api, ApiError } from '@/core/api';
 import type { ListingAnswer } from '@/core/records';
-import EditListingRoute from '@/routes/modifier/[id]';
+import EditListingRoute from '@/app/modifier/[id]';
 
 import { listing, member, resetMocks, route, session, Themed } from '@/testing';
 

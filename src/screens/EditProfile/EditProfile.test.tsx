@@ -5,7 +5,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { api, ApiError, buildQuery, uploadImage, UPLOAD_TIMEOUT_MESSAGE } from '@/core/api';
 import { prepareImage } from '@/core/pickImage';
 import type { Meta } from '@/core/records';
-import EditProfileRoute from '@/routes/reglages/profil';
+import EditProfileRoute from '@/app/reglages/profil';
 
 import { deferred, guard, member, photoAsked, resetMocks, route, router, session, Themed } from '@/testing';
 

@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
 import type { ConversationSummary } from '@/core/records';
-import Inbox from '@/routes/(tabs)/messages';
+import Inbox from '@/app/(tabs)/messages';
 import { light } from '@/ui';
 
 import { deferred, resetMocks, session, signedIn, ThemedStack } from '@/testing';

@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
 import type { ListingAnswer, ListingSummary } from '@/core/records';
-import ListingRoute from '@/routes/annonce/[id]';
+import ListingRoute from '@/app/annonce/[id]';
 import { confirm, notice } from '@/ui';
 
 import { member, resetMocks, route, router, session, Themed, throughDecoder } from '@/testing';

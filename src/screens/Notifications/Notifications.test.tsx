@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 
 import { api, ApiError } from '@/core/api';
 import type { NotificationRecord } from '@/core/records';
-import Notifications from '@/routes/notifications';
+import Notifications from '@/app/notifications';
 import { light, notice } from '@/ui';
 
 import { deferred, resetMocks, session, signedIn, ThemedStack } from '@/testing';

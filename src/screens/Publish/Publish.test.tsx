@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { api } from '@/core/api';
-import PublishRoute from '@/routes/(tabs)/publier';
+import PublishRoute from '@/app/(tabs)/publier';
 import Publish from '@/screens/Publish/Publish';
 
 import { member, resetMocks, route, router, session, Themed } from '@/testing';
