@@ -6,7 +6,10 @@ import path from 'node:path';
 import { createApp } from '../app';
 import { inlineScriptHashes } from '../securityHeaders';
 import { ADMIN, type Member, call, listingBody, publish, register, tradeId } from '../testing';
-import { FRAME_CSS, HOME_CSS } from './frame';
+import { initials } from '@/core/format';
+import type { ListingSummary } from '@/core/records';
+
+import { cardHtml, FRAME_CSS, HOME_CSS } from './frame';
 
 // The route pages as the build renders them for a visitor: the stack header's title, then the
 // screen's spinner where its record will go (the search has its count line above it).
@@ -226,5 +229,24 @@ describe('the record written into its page frame', () => {
       expect(value).not.toMatch(/#[0-9a-f]{3}|rgb\(/i);
     }
     expect(FRAME_CSS).toContain('linear-gradient(135deg,var(--kr-grad-0),var(--kr-grad-1))');
+  });
+
+  // The app's avatar draws over the frame's disc: the two must show the same letters.
+  test.each([
+    ['Jean-Pierre M.', 'JP'],
+    ['Marie-Ève L.', 'MÈ'],
+    ['SARL & Fils', 'SF'],
+    ['élodie', 'É'],
+    ['Zoë', 'Z'],
+    ['', '?'],
+  ])('a disc without a picture for %j shows %s, as the app does', (name, letters) => {
+    const card = {
+      id: 1, title: 'Pose de parquet', excerpt: '', kind: 'mission', status: 'active', urgent: false, favorite: false,
+      category: { name: 'Bâtiment', icon: 'hammer', color: '#2f5bff' }, contract: 'ponctuel', payUnit: 'forfait',
+      city: null, remote: false, createdAt: '2026-12-01T10:00:00Z', author: { id: 7, name, avatar: null, verified: false },
+    } satisfies ListingSummary;
+    const disc = cardHtml(card, {}, true).match(/<span class="krf-disc"[^>]*>([^<]*)<\/span>/);
+    expect(disc?.[1]).toBe(letters);
+    expect(initials(name)).toBe(letters);
   });
 });

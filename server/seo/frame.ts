@@ -8,7 +8,7 @@
  * app's screen has its content).
  */
 import { type FaceName, fontStack } from '@/core/fallbackFaces';
-import { formatPay, frenchNumber, KIND_LABEL, lastSeenLabel, LISTING_KIND, plural, shortDate, timeAgo } from '@/core/format';
+import { formatPay, frenchNumber, initials, KIND_LABEL, lastSeenLabel, LISTING_KIND, plural, shortDate, timeAgo } from '@/core/format';
 import { idOf, listingPath, metierParts } from '@/core/paths';
 import { completedLine, memberSinceLine, ratingLine, websiteLabel } from '@/core/profileText';
 import type { Listing, ListingSummary, PublicMember, PublicProfile } from '@/core/records';
@@ -195,14 +195,6 @@ function mediaSrc(url: string | null | undefined): string | null {
 /** A category colour, only as a plain six-digit hex (it goes into a style attribute). */
 function tint(color: string | null | undefined): string {
   return color && /^#[0-9a-f]{6}$/i.test(color) ? ` style="background-color:${color}22"` : '';
-}
-
-function initials(name: string): string {
-  const words = name.trim().split(/\s+/).filter(Boolean);
-  return words
-    .slice(0, 2)
-    .map((w) => w[0]!.toUpperCase())
-    .join('');
 }
 
 function disc(name: string, url: string | null | undefined, size: number): string {
