@@ -5,6 +5,7 @@ import {
   type ApplyAnswer,
   type FavoriteAnswer,
   LISTING_KINDS,
+  LISTING_LIMITS,
   type ListingAnswer,
   type ListingPage,
   type ListingSaveAnswer,
@@ -61,8 +62,19 @@ const amountField = z.number().min(0).max(1_000_000).nullable().optional();
 
 const listingBody = z.object({
   kind: z.enum(LISTING_KINDS),
-  title: lineField(z.string().min(3, { message: 'Le titre doit compter au moins 3 caractères.' }).max(100)),
-  description: z.string().trim().min(10, { message: 'La description doit compter au moins 10 caractères.' }).max(5000),
+  title: lineField(
+    z
+      .string()
+      .min(LISTING_LIMITS.titleMin, { message: `Le titre doit compter au moins ${LISTING_LIMITS.titleMin} caractères.` })
+      .max(LISTING_LIMITS.titleMax),
+  ),
+  description: z
+    .string()
+    .trim()
+    .min(LISTING_LIMITS.descriptionMin, {
+      message: `La description doit compter au moins ${LISTING_LIMITS.descriptionMin} caractères.`,
+    })
+    .max(LISTING_LIMITS.descriptionMax),
   categoryId: z.number({ message: 'Choisissez le métier concerné.' }).int().positive(),
   contract: z.enum(CONTRACT_KEYS),
   payMin: amountField,
@@ -73,7 +85,11 @@ const listingBody = z.object({
   startDate: dateField,
   endDate: dateField,
   urgent: z.boolean().optional().default(false),
-  photos: z.array(z.string().max(300)).max(6, { message: '6 photos maximum.' }).optional().default([]),
+  photos: z
+    .array(z.string().max(300))
+    .max(LISTING_LIMITS.photos, { message: `${LISTING_LIMITS.photos} photos maximum.` })
+    .optional()
+    .default([]),
   draft: z.boolean().optional().default(false),
 });
 

@@ -12,6 +12,9 @@ export type ListingStatus = (typeof LISTING_STATUSES)[number];
 export const PAY_UNITS = ['heure', 'jour', 'mois', 'forfait', 'a_negocier'] as const;
 export type PayUnit = (typeof PAY_UNITS)[number];
 
+/** What the service takes in a listing's form: title and description in characters, and photos. */
+export const LISTING_LIMITS = { titleMin: 3, titleMax: 100, descriptionMin: 10, descriptionMax: 5000, photos: 6 } as const;
+
 /** Contract keys are those of `Meta.contracts`; new listings start with one of these. */
 export const DEFAULT_CONTRACT: Record<ListingKind, string> = { mission: 'ponctuel', service: 'freelance' };
 

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { mediaUrl } from '@/core/media';
 import { useIntentKey, usePhotoUpload } from '@/core/hooks';
 import { LISTING_KIND } from '@/core/format';
-import type { ListingKind } from '@/core/records';
+import { type ListingKind, LISTING_LIMITS } from '@/core/records';
 import { useCategory, useSession } from '@/core/session';
 import { saveListing } from '@/data/listings';
 import {
@@ -34,7 +34,6 @@ import {
 import { CategoryPicker } from '@/features/discovery/CategoryPicker';
 import { CityPicker } from '@/features/discovery/CityPicker';
 import {
-  MAX_PHOTOS,
   PAY_UNIT_CHIPS,
   prepareSubmit,
   showsWageNote,
@@ -187,7 +186,7 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
         />
         <Field
           label="Titre"
-          maxLength={100}
+          maxLength={LISTING_LIMITS.titleMax}
           value={draft.title}
           onChangeText={(title: string) => set({ title })}
           {...toDescription}
@@ -200,7 +199,7 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
           ref={descriptionField}
           label="Description"
           multiline
-          maxLength={5000}
+          maxLength={LISTING_LIMITS.descriptionMax}
           value={draft.description}
           onChangeText={(description: string) => set({ description })}
           placeholder={
@@ -210,8 +209,8 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
           }
           hint={
             mission
-              ? `${draft.description.length} / 5000 — détaillez le besoin, le lieu, les contraintes, le matériel fourni…`
-              : `${draft.description.length} / 5000 — expérience, zone d'intervention, disponibilités, tarifs…`
+              ? `${draft.description.length} / ${LISTING_LIMITS.descriptionMax} — détaillez le besoin, le lieu, les contraintes, le matériel fourni…`
+              : `${draft.description.length} / ${LISTING_LIMITS.descriptionMax} — expérience, zone d'intervention, disponibilités, tarifs…`
           }
           testID="listing-description"
         />
@@ -324,7 +323,7 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
           Photos
         </T>
         <T variant="small" tone={3} style={styles.label}>
-          Facultatif, 6 maximum. Une photo aide beaucoup à obtenir des réponses.
+          {`Facultatif, ${LISTING_LIMITS.photos} maximum. Une photo aide beaucoup à obtenir des réponses.`}
         </T>
         <View style={styles.photos}>
           {draft.photos.map((path, i) => (
@@ -341,7 +340,7 @@ export function ListingForm({ initial, editingId, onSaved }: ListingFormProps) {
               </Surface>
             </View>
           ))}
-          {draft.photos.length < MAX_PHOTOS ? (
+          {draft.photos.length < LISTING_LIMITS.photos ? (
             <Surface
               accessibilityLabel="Ajouter une photo"
               busy={uploading}

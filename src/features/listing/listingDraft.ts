@@ -2,7 +2,7 @@
  * The listing draft and the pure rules of the listing form: defaults per kind, reading dates and
  * amounts as people type them, the client checks and the body sent to the service.
  */
-import type { Listing, ListingBody, ListingKind, PayUnit } from '@/core/records';
+import { type Listing, type ListingBody, type ListingKind, LISTING_LIMITS, type PayUnit } from '@/core/records';
 
 export type ListingDraft = {
   kind: ListingKind;
@@ -32,8 +32,6 @@ export type DraftPlace = {
   lat?: number | null;
   lng?: number | null;
 };
-
-export const MAX_PHOTOS = 6;
 
 /** Contract and pay unit a kind starts with (also after switching kinds). */
 export const KIND_DEFAULTS: Record<ListingKind, { contract: string; payUnit: PayUnit }> = {
@@ -190,7 +188,7 @@ export function withKind(draft: ListingDraft, kind: ListingKind): ListingDraft {
 }
 
 export function withPhoto(draft: ListingDraft, path: string): ListingDraft {
-  return { ...draft, photos: [...draft.photos, path].slice(0, MAX_PHOTOS) };
+  return { ...draft, photos: [...draft.photos, path].slice(0, LISTING_LIMITS.photos) };
 }
 
 export function withoutPhoto(draft: ListingDraft, path: string): ListingDraft {
