@@ -12,7 +12,7 @@ import { formatPay, frenchNumber, initials, KIND_LABEL, lastSeenLabel, LISTING_K
 import { idOf, listingPath, metierParts } from '@/core/paths';
 import { completedLine, memberSinceLine, ratingLine, websiteLabel } from '@/core/profileText';
 import type { Listing, ListingSummary, PublicMember, PublicProfile } from '@/core/records';
-import { SEARCH_KEYS, SEARCH_RADII } from '@/core/records';
+import { SEARCH_DEFAULT_RADIUS, SEARCH_KEYS, SEARCH_PAGE_SIZE, SEARCH_RADII } from '@/core/records';
 
 import { nowText } from '../clock';
 import type { DB } from '../db';
@@ -25,8 +25,6 @@ import { metaOf } from '../services/meta';
 import { searchListings, searchParamsFrom } from '../services/search';
 import { escapeHtml as esc, pathSegments } from './html';
 
-/** The search's first request, as its screen sends it (page 1 of 18). */
-const SEARCH_PAGE_SIZE = 18;
 /**
  * Cards written of a list: what a window shows before it scrolls (two rows of three on a desktop).
  * More would push the page past the first round trip of a new connection (about 14 KB) and delay
@@ -666,7 +664,7 @@ export function searchLinkFrame(db: DB, html: string, query: URLSearchParams): s
   if (trade) out = out.replace(chip('chip-category'), (b) => selectedChip(b, trade.name));
   const city = get('city');
   if (city && get('lat') && get('lng')) {
-    const radius = (SEARCH_RADII as readonly string[]).includes(get('radius')) ? get('radius') : '30';
+    const radius = (SEARCH_RADII as readonly string[]).includes(get('radius')) ? get('radius') : SEARCH_DEFAULT_RADIUS;
     out = out.replace(chip('chip-city'), (b) => {
       // The radii follow the town as chips of their own, without a glyph.
       const plain = b.replace(/<div\b[^>]*font-family:ionicons[^>]*>[^<]*<\/div>/, '').replace(/ data-testid="[^"]*"/, '');

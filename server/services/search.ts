@@ -6,7 +6,15 @@
  */
 import { z } from 'zod';
 
-import { LISTING_KINDS, type ListingKind, MEMBER_KINDS, SEARCH_SORTS, type SearchSort } from '@/core/records';
+import {
+  LISTING_KINDS,
+  type ListingKind,
+  MEMBER_KINDS,
+  SEARCH_DEFAULT_RADIUS,
+  SEARCH_PAGE_SIZE,
+  SEARCH_SORTS,
+  type SearchSort,
+} from '@/core/records';
 
 import { nowText } from '../clock';
 import { dataVersion, prepared, type DB } from '../db';
@@ -79,9 +87,9 @@ export function categoryIdsForSlug(db: DB, slug: string): number[] {
   return (db.prepare('SELECT id FROM categories WHERE parent_id = ?').all(cat.id) as { id: number }[]).map((r) => r.id);
 }
 
-const DEFAULT_RADIUS_KM = 30;
+const DEFAULT_RADIUS_KM = Number(SEARCH_DEFAULT_RADIUS);
 
-export function searchParamsFrom(db: DB, query: SearchQuery, viewer: number | null, defaultLimit = 18): SearchParams {
+export function searchParamsFrom(db: DB, query: SearchQuery, viewer: number | null, defaultLimit = SEARCH_PAGE_SIZE): SearchParams {
   const match = ftsMatch(query.q);
   const origin =
     query.lat !== undefined && query.lng !== undefined

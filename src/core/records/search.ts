@@ -23,6 +23,10 @@ export const SEARCH_SORTS = ['recent', 'distance', 'pay', 'relevance'] as const;
 export type SearchSort = (typeof SEARCH_SORTS)[number];
 
 export const SEARCH_RADII = ['10', '30', '50', '100'] as const;
+/** The radius, in km, around a town when the search names none. */
+export const SEARCH_DEFAULT_RADIUS = '30' satisfies (typeof SEARCH_RADII)[number];
+/** The cards of one search page: what the search screen asks for and what the service answers unasked. */
+export const SEARCH_PAGE_SIZE = 18;
 
 export type SearchQuery = Partial<Record<SearchKey, string>>;
 

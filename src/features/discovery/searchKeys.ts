@@ -4,7 +4,7 @@ import { firstParam } from '@/core/paths';
 import type { Href } from 'expo-router';
 
 import { plural } from '@/core/format';
-import { SEARCH_KEYS, SEARCH_RADII, type SearchKey, type SearchQuery } from '@/core/records';
+import { SEARCH_DEFAULT_RADIUS, SEARCH_KEYS, SEARCH_RADII, type SearchKey, type SearchQuery } from '@/core/records';
 
 export { SEARCH_KEYS, SEARCH_RADII, type SearchKey };
 
@@ -14,9 +14,6 @@ export type Filters = Record<SearchKey, string>;
 export const EMPTY_FILTERS: Filters = Object.freeze(
   Object.fromEntries(SEARCH_KEYS.map((k) => [k, ''])) as Filters,
 );
-
-export const PAGE_SIZE = 18;
-export const DEFAULT_RADIUS = '30';
 
 export const SORT_CHOICES = [
   { value: 'recent', label: 'Plus récentes' },
@@ -57,7 +54,7 @@ export function toRouteParams(f: Filters): Record<SearchKey, string | undefined>
 }
 
 export function radiusOf(f: Pick<Filters, 'radius'>): string {
-  return f.radius || DEFAULT_RADIUS;
+  return f.radius || SEARCH_DEFAULT_RADIUS;
 }
 
 /** The order in force: an empty sort means relevance with words, most recent without. */
@@ -151,14 +148,14 @@ export function savedSearchHref(query: Record<string, unknown>, city?: string): 
 
 export type PlaceLike = { city: string; lat: number; lng: number };
 
-/** The home's quick search: words, kind, then the place with a 30 km radius. */
+/** The home's quick search: words, kind, then the place with the default radius. */
 export function quickSearchHref(text: string, kind: string, place: PlaceLike | null): Href {
   const entries: [string, string][] = [];
   const q = text.trim();
   if (q) entries.push(['q', q]);
   entries.push(['kind', kind]);
   if (place) {
-    entries.push(['city', place.city], ['lat', String(place.lat)], ['lng', String(place.lng)], ['radius', '30']);
+    entries.push(['city', place.city], ['lat', String(place.lat)], ['lng', String(place.lng)], ['radius', SEARCH_DEFAULT_RADIUS]);
   }
   return searchHref(entries);
 }

@@ -7,6 +7,7 @@ import { afterPaint } from '@/core/afterPaint';
 import { plural } from '@/core/format';
 import { useRetryOnline, useSearchPages } from '@/core/hooks';
 import type { Place } from '@/core/places';
+import { SEARCH_PAGE_SIZE } from '@/core/records';
 import { useCategory, useSession } from '@/core/session';
 import { createAlert, isKnownAlert } from '@/data/alerts';
 import { searchListings } from '@/data/search';
@@ -18,7 +19,6 @@ import {
   alertLabel,
   filtersKey,
   fromParams,
-  PAGE_SIZE,
   radiusOf,
   sameFilters,
   searchHref,
@@ -36,7 +36,7 @@ import { SearchHeader, type SearchSheet } from './SearchHeader';
 /** Minimum pay reloads on every keystroke; the request itself waits for a short pause. */
 const PAY_PAUSE_MS = 300;
 
-const fetchPage = (n: number, f: Filters) => searchListings(serviceQuery(f), n, PAGE_SIZE);
+const fetchPage = (n: number, f: Filters) => searchListings(serviceQuery(f), n, SEARCH_PAGE_SIZE);
 
 export default function Search() {
   // The route is the search's state: the screen both reads the thirteen keys and writes them back
