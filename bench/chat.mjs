@@ -6,27 +6,12 @@
 // It builds nothing: run `node e2e/run.mjs` (or `npm run bench:build`) first, so dist-e2e exists.
 //
 //   node bench/chat.mjs [--messages=1000] [--runs=3] [--width=390 --height=844] [--json=FILE]
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { ROOT, opt, underTsx } from './cli.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+underTsx(import.meta.url);
 
-// The harness and the service are TypeScript: run again under the tsx loader.
-if (!process.env.KR_BENCH_TSX) {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...process.argv.slice(2)], {
-    stdio: 'inherit',
-    cwd: ROOT,
-    env: { ...process.env, KR_BENCH_TSX: '1' },
-  });
-  process.exit(r.status ?? 1);
-}
-
-const opt = (name, fallback) => {
-  const a = process.argv.find((x) => x.startsWith(`--${name}=`));
-  return a ? a.slice(name.length + 3) : fallback;
-};
 const COUNT = Math.max(2, Number(opt('messages', '1000')) || 1000);
 const RUNS = Math.max(1, Number(opt('runs', '3')) || 3);
 // A phone and a wide window by default; --width and --height pick one.

@@ -7,28 +7,13 @@
 // It builds nothing: run `npm run bench:build` first (dist-e2e and dist-floor).
 //
 //   npm run bench:interactions -- [--runs=5] [--rate=4] [--only=visiteur,membre,console] [--detail] [--json=FILE]
-import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { ROOT, opt, underTsx } from './cli.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+underTsx(import.meta.url);
 
-// The harness and the service are TypeScript: run again under the tsx loader.
-if (!process.env.KR_BENCH_TSX) {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...process.argv.slice(2)], {
-    stdio: 'inherit',
-    cwd: ROOT,
-    env: { ...process.env, KR_BENCH_TSX: '1' },
-  });
-  process.exit(r.status ?? 1);
-}
-
-const opt = (name, fallback) => {
-  const a = process.argv.find((x) => x.startsWith(`--${name}=`));
-  return a ? a.slice(name.length + 3) : fallback;
-};
 const RUNS = Math.max(1, Number(opt('runs', '5')) || 5);
 const RATE = Math.max(1, Number(opt('rate', '4')) || 4);
 const ONLY = opt('only', 'visiteur,membre,console').split(',');

@@ -16,29 +16,14 @@
 // /floor/), the target's reference, and the bare Expo page of bench/bare (no router, under
 // /bare/). The app's first card is reported against each, with the JS the app loaded before
 // its card and a check of its start-up calls.
-import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { ROOT, opt, underTsx } from './cli.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+underTsx(import.meta.url);
 
-// The harness and the service are TypeScript: run again under the tsx loader.
-if (!process.env.KR_BENCH_TSX) {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...process.argv.slice(2)], {
-    stdio: 'inherit',
-    cwd: ROOT,
-    env: { ...process.env, KR_BENCH_TSX: '1' },
-  });
-  process.exit(r.status ?? 1);
-}
-
-const opt = (name, fallback) => {
-  const a = process.argv.find((x) => x.startsWith(`--${name}=`));
-  return a ? a.slice(name.length + 3) : fallback;
-};
 const DIR = resolve(ROOT, opt('dir', 'dist-e2e'));
 const RUNS = Math.max(1, Number(opt('runs', '9')) || 9);
 const MODE = opt('mode', 'both');

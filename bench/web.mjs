@@ -11,17 +11,12 @@ import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
 
 import { expoExport } from '../scripts/expo-export.mjs';
 import { newestMtime } from '../scripts/newest-mtime.mjs';
+import { ROOT, opt } from './cli.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const opt = (name, fallback) => {
-  const a = process.argv.find((x) => x.startsWith(`--${name}=`));
-  return a ? a.slice(name.length + 3) : fallback;
-};
 const RUNS = Math.max(1, Number(opt('runs', '5')) || 5);
 const JSON_OUT = opt('json', join(ROOT, 'bench', 'out', 'web.json'));
 const OUT = join(ROOT, 'dist-web-bench');
