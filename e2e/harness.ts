@@ -323,10 +323,10 @@ export type PageOptions = { width: number; height: number; dark?: boolean };
 export type Made = { page: Page; context: BrowserContext; requests: string[]; errors: string[] };
 
 /** Resolves once the app stands where the page's built frame was (the body no longer inert). */
-export function appDrawn(page: Page): Promise<void> {
+export function appDrawn(page: Page, timeout = 30000): Promise<void> {
   // A record's frame takes taps before the app (the body is no longer inert): the app stands once
   // it has drawn into its own root, beneath that frame or in place of the built one.
-  return page.locator('body:not([inert]) > #root > *').first().waitFor({ state: 'attached', timeout: 30000 });
+  return page.locator('body:not([inert]) > #root > *').first().waitFor({ state: 'attached', timeout });
 }
 
 /** Adds up the page's layout shifts from its first paint on; read the sum with `layoutShift`. */
@@ -362,7 +362,8 @@ export async function newPage(browser: Browser, { width, height, dark = false }:
   const goto = page.goto.bind(page);
   page.goto = async (url, options) => {
     const answer = await goto(url, options);
-    await appDrawn(page);
+    // A journey that holds the service's answers gives the navigation its own time-out: the app too.
+    await appDrawn(page, options?.timeout);
     return answer;
   };
   const reload = page.reload.bind(page);

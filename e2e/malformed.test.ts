@@ -216,7 +216,8 @@ async function visit(kind: string, route: { path: string; member: boolean; tab: 
   context.on('requestfailed', done);
   try {
     if (route.member) await context.addInitScript((t: string) => window.localStorage.setItem('kr.token', t), token);
-    await page.goto(SERVICE_URL + route.path);
+    // The app draws once the session's answers and the screen's own are in: two slow answers, one after the other.
+    await page.goto(SERVICE_URL + route.path, { timeout: 3 * SLOW_MS + 15000 });
     // The shell is up once the splash gives way to the tab group (beneath a stacked screen).
     await page.getByTestId('tab-index').waitFor({ state: 'attached', timeout: 2 * SLOW_MS + 15000 });
     // Then the screen's own loads: wait for a quiet moment (polling screens never stay quiet long).
