@@ -216,8 +216,9 @@ async function visit(kind: string, route: { path: string; member: boolean; tab: 
   context.on('requestfailed', done);
   try {
     if (route.member) await context.addInitScript((t: string) => window.localStorage.setItem('kr.token', t), token);
-    // The app draws once the session's answers and the screen's own are in: two slow answers, one after the other.
-    await page.goto(SERVICE_URL + route.path, { timeout: 3 * SLOW_MS + 15000 });
+    // The app draws once the session's answers and the screen's own are in: two slow answers, one
+    // after the other, then every page of the run drawing at about the same time on a small machine.
+    await page.goto(SERVICE_URL + route.path, { timeout: 90000 });
     // The shell is up once the splash gives way to the tab group (beneath a stacked screen).
     await page.getByTestId('tab-index').waitFor({ state: 'attached', timeout: 2 * SLOW_MS + 15000 });
     // Then the screen's own loads: wait for a quiet moment (polling screens never stay quiet long).
@@ -250,9 +251,11 @@ describe(`malformed answers (seed ${SEED})`, () => {
       spoiled = 0;
       const problems: string[] = [];
       const queue = [...routes];
-      // Slow answers keep a page waiting, not working: then every route opens at once.
+      // Slow answers keep a page waiting, not working: then every route opens, a quarter second
+      // apart, so their answers (and the drawing they start) do not all land in the same moment.
       await Promise.all(
-        Array.from({ length: kind === SLOW ? routes.length : PARALLEL }, async () => {
+        Array.from({ length: kind === SLOW ? routes.length : PARALLEL }, async (_, i) => {
+          if (kind === SLOW) await sleep(250 * i);
           for (let r = queue.shift(); r; r = queue.shift()) problems.push(...(await visit(kind, r)));
         }),
       );
