@@ -95,12 +95,12 @@ function refusal(parsed: unknown, status: number): ApiError {
 /** The transport failed (no connection, a reset, a body cut off), as opposed to a time-out. */
 class Broken extends Error {}
 
+type Answer = { status: number; text: string; tag: string | null };
+
 /**
  * One request with its own time-out. The timer races the fetch rather than trusting the abort
  * alone, so a platform whose fetch ignores the signal still gives up.
  */
-type Answer = { status: number; text: string; tag: string | null };
-
 function attempt(url: string, init: RequestInit, callerSignal: AbortSignal | undefined): Promise<Answer> {
   const controller = new AbortController();
   const cancel = () => controller.abort();
