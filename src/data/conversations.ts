@@ -137,8 +137,8 @@ export function useConversation(id: number): ConversationState {
   const lastSeen = useRef(0);
   const sendingRef = useRef(false);
   const earlierRef = useRef(false);
-  // Loads are numbered as they start; `shown` is the newest whose answer is on screen.
-  const loads = useRef({ started: 0, shown: 0, running: 0, alive: true });
+  const { run } = useFreshest();
+  const alive = useRef(true);
   // A text that failed and is sent again is the same message: it keeps its key.
   const message = useIntentKey();
 
@@ -153,42 +153,35 @@ export function useConversation(id: number): ConversationState {
   }, [messages, refresh]);
 
   useEffect(() => {
-    const state = loads.current;
-    state.alive = true;
+    alive.current = true;
     return () => {
-      state.alive = false;
+      alive.current = false;
     };
   }, []);
 
   const load = useCallback(
-    async (poll: boolean) => {
-      const state = loads.current;
-      if (poll && state.running > 0) return;
-      const mine = ++state.started;
-      state.running += 1;
+    (poll: boolean) => {
       const after = pollAfter(held.current);
-      try {
-        const answer = await fetchConversation(id, after === null ? {} : { after });
-        if (!state.alive || mine < state.shown) return;
-        state.shown = mine;
-        // Drawn in slices that yield to the page: a long conversation opens without one long
-        // task, and a poll never holds up typing.
-        startTransition(() => {
-          setConversation(answer.conversation);
-          setMessages((list) => mergeMessages(list, answer.messages));
-          if (after === null) setHasEarlier(Boolean(answer.hasEarlier));
-          setLoadError(null);
+      return run(
+        () => fetchConversation(id, after === null ? {} : { after }),
+        (answer) =>
+          // Drawn in slices that yield to the page: a long conversation opens without one long
+          // task, and a poll never holds up typing.
+          startTransition(() => {
+            setConversation(answer.conversation);
+            setMessages((list) => mergeMessages(list, answer.messages));
+            if (after === null) setHasEarlier(Boolean(answer.hasEarlier));
+            setLoadError(null);
+            setLoaded(true);
+          }),
+        (e) => {
+          setLoadError(errorText(e));
           setLoaded(true);
-        });
-      } catch (e) {
-        if (!state.alive || mine < state.shown) return;
-        setLoadError(errorText(e));
-        setLoaded(true);
-      } finally {
-        state.running -= 1;
-      }
+        },
+        poll,
+      );
     },
-    [id],
+    [id, run],
   );
 
   const reload = useCallback(() => load(false), [load]);
@@ -210,14 +203,14 @@ export function useConversation(id: number): ConversationState {
     setEarlierError(null);
     try {
       const answer = await fetchConversation(id, { before: first.id });
-      if (!loads.current.alive) return;
+      if (!alive.current) return;
       setMessages((list) => mergeMessages(list, answer.messages));
       setHasEarlier(Boolean(answer.hasEarlier));
     } catch (e) {
-      if (loads.current.alive) setEarlierError(errorText(e));
+      if (alive.current) setEarlierError(errorText(e));
     } finally {
       earlierRef.current = false;
-      if (loads.current.alive) setLoadingEarlier(false);
+      if (alive.current) setLoadingEarlier(false);
     }
   }, [id]);
 
